@@ -1,0 +1,29 @@
+// Build settings. Each can be set at build time through a VITE_ variable; left empty, the
+// service that serves the app is also its web host and picture host.
+export interface AppConfig {
+  /** the service's base address: scheme and host, no trailing slash */
+  apiDomain: string;
+  /** host of the agreement and privacy pages and the report background pictures */
+  webHost: string;
+  /** host of the example pictures of documents */
+  picHost: string;
+  version: string;
+  versionCode: number;
+}
+
+const env = (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
+
+function trimSlash(s: string): string {
+  return s.replace(/\/+$/, '');
+}
+
+export function loadConfig(origin: string): AppConfig {
+  const api = trimSlash(env.VITE_API_DOMAIN || origin);
+  return {
+    apiDomain: api,
+    webHost: trimSlash(env.VITE_WEB_HOST || api),
+    picHost: trimSlash(env.VITE_PIC_HOST || api),
+    version: '1.0.6',
+    versionCode: 10006,
+  };
+}

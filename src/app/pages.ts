@@ -1,0 +1,68 @@
+// Builds screens for routes: each page module is loaded lazily, on first opening.
+import type { ComponentType } from 'preact';
+import { h } from 'preact';
+import type { PageInstance, PageSource } from '../platform/types';
+import type { Ctx } from './context';
+import { DEFAULT_TITLE, ENTRY, ROUTES, TABS, routeInfo, routeOf } from './routes';
+import { Screen } from './screen';
+
+/** What a page module exports as its default. */
+export interface PageModule<M extends Screen = Screen> {
+  Model: new (ctx: Ctx) => M;
+  View: ComponentType<{ m: M }>;
+}
+
+export function definePage<M extends Screen>(Model: new (ctx: Ctx) => M, View: ComponentType<{ m: M }>): PageModule<M> {
+  return { Model, View };
+}
+
+type Loader = () => Promise<{ default: PageModule<any> }>;
+
+const modules = import.meta.glob<{ default: PageModule<any> }>('../pages/*/*.tsx');
+
+/** A route whose screen is not built yet shows its title bar over an empty page. */
+class EmptyScreen extends Screen {}
+const EmptyView = () => h('div', { class: 'page-empty' });
+const EMPTY: PageModule = { Model: EmptyScreen, View: EmptyView };
+
+export function loaderFor(route: string): Loader | undefined {
+  return modules[`../pages/${routeOf(route).replace(/^pages\//, '')}.tsx`];
+}
+
+export function instantiate(mod: PageModule<any>, ctx: Ctx): { model: Screen; page: PageInstance } {
+  const model: Screen = new mod.Model(ctx);
+  const View = mod.View;
+  const page: PageInstance = {
+    load: (q) => model.onLoad(q),
+    show: () => model.onShow(),
+    hide: () => model.onHide(),
+    unload: () => {
+      model.onUnload();
+      model.dispose();
+    },
+    View: () => h(View, { m: model }),
+  };
+  return { model, page };
+}
+
+export function pageSource(ctx: Ctx): PageSource {
+  return {
+    tabs: [...TABS],
+    entry: ENTRY,
+    defaultTitle: DEFAULT_TITLE,
+    titleBar(route) {
+      const info = routeInfo(route);
+      if (!info) return null;
+      if (info.titleBar.kind === 'system') return { ...info.titleBar, title: info.title };
+      return info.titleBar;
+    },
+    async create(route) {
+      if (!routeInfo(route)) return null;
+      const load = loaderFor(route);
+      const mod = load ? (await load()).default : EMPTY;
+      return instantiate(mod, ctx).page;
+    },
+  };
+}
+
+export { ROUTES };

@@ -1,0 +1,125 @@
+// The one way the app talks to the service: the address of an operation, how fields travel,
+// the loading indicator that frames a request, and the answer envelope.
+import type { Platform } from '../platform/types';
+
+export const TIMEOUT_MS = 60000;
+
+/** Service codes compare by numeric value: 200 and "200" are the same code. */
+export function sameCode(a: unknown, b: unknown): boolean {
+  if (a === null || a === undefined || b === null || b === undefined) return false;
+  if (typeof a === 'boolean' || typeof b === 'boolean') return false;
+  const x = typeof a === 'number' ? a : typeof a === 'string' && a.trim() !== '' ? Number(a) : NaN;
+  const y = typeof b === 'number' ? b : typeof b === 'string' && b.trim() !== '' ? Number(b) : NaN;
+  return !Number.isNaN(x) && x === y;
+}
+
+export interface ApiResponse<T = any> {
+  status: unknown;
+  data?: T;
+  message?: Record<string, string[]>;
+}
+
+/** What a screen gets back: `ok` is true only for an envelope whose status is 200. */
+export interface Reply<T = any> {
+  ok: boolean;
+  /** false when no answer arrived at all */
+  answered: boolean;
+  status?: unknown;
+  data: T;
+  message?: Record<string, string[]>;
+}
+
+export type Fields = Record<string, unknown>;
+
+export interface RequestOptions {
+  /** false: no indicator; a text: the indicator's title */
+  loading?: false | string;
+}
+
+export function isEnvelope(body: unknown): body is ApiResponse {
+  return typeof body === 'object' && body !== null && !Array.isArray(body) && 'status' in body;
+}
+
+function toReply(body: unknown, answered: boolean): Reply {
+  if (!isEnvelope(body)) return { ok: false, answered, data: undefined };
+  const data = (body as ApiResponse).data;
+  return {
+    ok: sameCode(body.status, 200),
+    answered,
+    status: body.status,
+    data: data === null ? undefined : data,
+    message: body.message,
+  };
+}
+
+function queryString(fields: Fields): string {
+  const parts: string[] = [];
+  for (const [k, v] of Object.entries(fields)) {
+    if (v === undefined) continue;
+    const s = v === null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v);
+    parts.push(`${encodeURIComponent(k)}=${encodeURIComponent(s)}`);
+  }
+  return parts.join('&');
+}
+
+export class ServiceClient {
+  constructor(
+    private readonly platform: Platform,
+    readonly apiDomain: string,
+  ) {}
+
+  /** `op` is the operation's name, optionally with a parameter already in its path. */
+  address(op: string): string {
+    return `${this.apiDomain}/api/app/${op.replace(/^\/+/, '').replace(/^api\/app\//, '')}`;
+  }
+
+  get<T = any>(op: string, fields: Fields = {}, opts: RequestOptions = {}): Promise<Reply<T>> {
+    return this.request('GET', op, fields, opts);
+  }
+
+  post<T = any>(op: string, fields: Fields = {}, opts: RequestOptions = {}): Promise<Reply<T>> {
+    return this.request('POST', op, fields, opts);
+  }
+
+  async request(method: 'GET' | 'POST', op: string, fields: Fields, opts: RequestOptions = {}): Promise<Reply> {
+    let url = this.address(op);
+    if (method === 'GET') {
+      const qs = queryString(fields);
+      if (qs) url += (url.includes('?') ? '&' : '?') + qs;
+    }
+    const framed = opts.loading !== false;
+    if (framed) this.platform.showLoading(typeof opts.loading === 'string' ? opts.loading : undefined);
+    const answer = await this.platform.http.request({
+      method,
+      url,
+      body: method === 'POST' ? fields : undefined,
+      timeout: TIMEOUT_MS,
+    });
+    // hide first, then the caller looks at status; also when nothing arrived
+    if (framed) this.platform.hideLoading();
+    if (!answer) return { ok: false, answered: false, data: undefined };
+    return toReply(answer.body, true);
+  }
+
+  /** Uploads one picture under the form field "file"; the indicator is the caller's. */
+  async upload(filePath: string): Promise<Reply<{ url?: string }>> {
+    const answer = await this.platform.http.upload({
+      url: this.address('upload'),
+      filePath,
+      name: 'file',
+      timeout: TIMEOUT_MS,
+    });
+    if (!answer) return { ok: false, answered: false, data: undefined as never };
+    let body: unknown;
+    try {
+      body = JSON.parse(answer.text);
+    } catch {
+      body = undefined;
+    }
+    return toReply(body, true);
+  }
+
+  download(url: string) {
+    return this.platform.http.download(url, TIMEOUT_MS);
+  }
+}

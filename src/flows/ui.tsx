@@ -1,0 +1,102 @@
+// Small view pieces shared by every screen: the own header, the dialog frame, icons, radio.
+import type { ComponentChildren } from 'preact';
+
+export function Icon({ name, size = 20, color = 'currentColor' }: { name: IconName; size?: number; color?: string }) {
+  return (
+    <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden="true" class="ui-icon">
+      {PATHS[name](color)}
+    </svg>
+  );
+}
+
+type IconName = 'back' | 'close' | 'right' | 'down' | 'scan' | 'info' | 'wechat' | 'check';
+
+const stroke = (c: string) => ({ fill: 'none', stroke: c, 'stroke-width': 2, 'stroke-linecap': 'round', 'stroke-linejoin': 'round' }) as const;
+
+const PATHS: Record<IconName, (c: string) => ComponentChildren> = {
+  back: (c) => <path d="M15 5l-7 7 7 7" {...stroke(c)} stroke-width={2.2} />,
+  close: (c) => <path d="M6 6l12 12M18 6L6 18" {...stroke(c)} />,
+  right: (c) => <path d="M9 5l7 7-7 7" {...stroke(c)} />,
+  down: (c) => <path d="M5 9l7 7 7-7" {...stroke(c)} />,
+  check: (c) => <path d="M5 12.5l4.5 4.5L19 7.5" {...stroke(c)} stroke-width={2.6} />,
+  info: (c) => (
+    <>
+      <circle cx="12" cy="12" r="9" {...stroke(c)} />
+      <path d="M12 11v6M12 7.5v.5" {...stroke(c)} />
+    </>
+  ),
+  scan: (c) => (
+    <>
+      <path d="M4 8V5a1 1 0 011-1h3M16 4h3a1 1 0 011 1v3M20 16v3a1 1 0 01-1 1h-3M8 20H5a1 1 0 01-1-1v-3" {...stroke(c)} />
+      <rect x="8" y="9" width="8" height="6" rx="1.2" {...stroke(c)} />
+      <circle cx="12" cy="12" r="1.4" fill={c} />
+    </>
+  ),
+  wechat: (c) => (
+    <>
+      <path d="M9.5 4C5.4 4 2 6.8 2 10.2c0 1.9 1 3.6 2.7 4.8L4 17.5l2.9-1.5c.8.2 1.7.4 2.6.4h.4a5.6 5.6 0 01-.2-1.5C9.7 11.6 12.9 9 16.9 9h.4C16.6 6.1 13.4 4 9.5 4z" fill={c} />
+      <path d="M22 14.8c0-2.8-2.7-5-6-5s-6 2.2-6 5 2.7 5 6 5c.7 0 1.4-.1 2-.3l2.3 1.2-.6-2c1.4-1 2.3-2.3 2.3-3.9z" fill={c} />
+    </>
+  ),
+};
+
+/** The header a screen draws itself under the status bar: back arrow and title. */
+export function OwnHeader({ title, onBack, backText, tone = 'light' }: { title?: string; onBack?: () => void; backText?: string; tone?: 'light' | 'clear' }) {
+  return (
+    <header class={`ui-header ui-header-${tone}`}>
+      {onBack && (
+        <button type="button" class="ui-header-back" aria-label="返回" onClick={onBack}>
+          <Icon name="back" size={24} />
+          {backText && <span>{backText}</span>}
+        </button>
+      )}
+      {title && <h1 class="ui-header-title">{title}</h1>}
+    </header>
+  );
+}
+
+/** A centred modal card with a heading and a close icon. */
+export function Dialog({
+  open,
+  title,
+  onClose,
+  children,
+  width,
+  class: cls = '',
+  label,
+}: {
+  open: boolean;
+  title?: ComponentChildren;
+  onClose?: () => void;
+  children: ComponentChildren;
+  width?: string;
+  class?: string;
+  label?: string;
+}) {
+  if (!open) return null;
+  return (
+    <div class="ui-mask">
+      <div class={`ui-dialog ${cls}`} style={width ? { width } : undefined} role="dialog" aria-modal="true" aria-label={label ?? (typeof title === 'string' ? title : undefined)}>
+        {(title || onClose) && (
+          <div class="ui-dialog-head">
+            <div class="ui-dialog-title">{title}</div>
+            {onClose && (
+              <button type="button" class="ui-dialog-close" aria-label="关闭" onClick={onClose}>
+                <Icon name="close" size={20} color="#999" />
+              </button>
+            )}
+          </div>
+        )}
+        {children}
+      </div>
+    </div>
+  );
+}
+
+export function Radio({ checked, onChange, label }: { checked: boolean; onChange: () => void; label?: string }) {
+  return (
+    <button type="button" role="radio" aria-checked={checked} aria-label={label} class={`ui-radio ${checked ? 'ui-radio-on' : ''}`} onClick={onChange}>
+      {checked && <Icon name="check" size={14} color="#fff" />}
+    </button>
+  );
+}

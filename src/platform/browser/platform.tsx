@@ -1,0 +1,164 @@
+// The real platform in a phone browser.
+import { render } from 'preact';
+import type { DownloadAnswer, HttpAnswer, HttpRequest, PageSource, Platform, UploadAnswer, UploadRequest } from '../types';
+import { Overlays, loading, openModal, preview, showToast } from './overlays';
+import { choosePhoto, fileFor } from './photo';
+import { devPayment } from './pay';
+import { devWeChat } from './wechat';
+import { Shell, Stack, titleOverride } from './shell';
+
+export function platformName(ua: string): string {
+  if (/android/i.test(ua)) return 'android';
+  if (/iphone|ipad|ipod/i.test(ua)) return 'ios';
+  return 'web';
+}
+
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+async function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<T>): Promise<T | null> {
+  const ctl = new AbortController();
+  const timer = setTimeout(() => ctl.abort(), ms);
+  try {
+    return await run(ctl.signal);
+  } catch {
+    return null; // no answer: network failure or time-out
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export interface BrowserPlatform extends Platform {
+  mount(root: HTMLElement, source: PageSource): void;
+}
+
+export function createBrowserPlatform(opts: { apiDomain: string }): BrowserPlatform {
+  const stack = new Stack();
+  const ls = window.localStorage;
+
+  const storage = {
+    get<T>(key: string): T | '' {
+      const raw = ls.getItem(key);
+      if (raw === null) return '';
+      try {
+        return JSON.parse(raw) as T;
+      } catch {
+        return raw as unknown as T;
+      }
+    },
+    set(key: string, value: unknown) {
+      ls.setItem(key, JSON.stringify(value));
+    },
+    remove(key: string) {
+      ls.removeItem(key);
+    },
+  };
+
+  const http = {
+    request(req: HttpRequest): Promise<HttpAnswer | null> {
+      return withTimeout(req.timeout, async (signal) => {
+        const init: RequestInit = { method: req.method, signal };
+        if (req.method === 'POST') {
+          init.headers = { 'content-type': 'application/json' };
+          init.body = JSON.stringify(req.body ?? {});
+        }
+        const res = await fetch(req.url, init);
+        return { statusCode: res.status, body: parseBody(await res.text()) };
+      });
+    },
+    upload(req: UploadRequest): Promise<UploadAnswer | null> {
+      return withTimeout(req.timeout, async (signal) => {
+        const file = await fileFor(req.filePath);
+        if (!file) return null;
+        const form = new FormData();
+        form.append(req.name, file, file.name || 'photo.jpg');
+        const res = await fetch(req.url, { method: 'POST', body: form, signal });
+        return { statusCode: res.status, text: await res.text() };
+      });
+    },
+    download(url: string, timeout: number): Promise<DownloadAnswer | null> {
+      return withTimeout(timeout, async (signal) => {
+        const res = await fetch(url, { signal });
+        if (!res.ok) return { statusCode: res.status, tempFilePath: '' };
+        const blob = await res.blob();
+        return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob) };
+      });
+    },
+  };
+
+  const platform: BrowserPlatform = {
+    name: platformName(navigator.userAgent),
+    storage,
+    http,
+    nav: {
+      navigateTo: (url) => stack.navigateTo(url),
+      navigateBack: () => stack.navigateBack(),
+      switchTab: (url) => stack.switchTab(url),
+      redirectTo: (url) => stack.redirectTo(url),
+    },
+    timers: {
+      setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+      clearTimeout: (id) => window.clearTimeout(id),
+    },
+    wechat: devWeChat(storage, opts.apiDomain),
+    payment: devPayment(opts.apiDomain),
+    showToast,
+    showLoading(title) {
+      loading.value = { title: title ?? '' };
+    },
+    hideLoading() {
+      loading.value = null;
+    },
+    showModal: (o) => openModal(o),
+    previewImage(urls, current) {
+      if (!urls.length) return;
+      const i = current ? Math.max(0, urls.indexOf(current)) : 0;
+      preview.value = { urls, index: i };
+    },
+    chooseImage: () => choosePhoto(),
+    async saveImageToAlbum(path) {
+      // a browser has no album: the picture is offered as a download instead
+      try {
+        const a = document.createElement('a');
+        a.href = path;
+        a.download = `zhiche-${Date.now()}.png`;
+        document.body.appendChild(a);
+        a.click();
+        a.remove();
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    async setClipboard(text) {
+      try {
+        await navigator.clipboard.writeText(text);
+        return true;
+      } catch {
+        const ta = document.createElement('textarea');
+        ta.value = text;
+        document.body.appendChild(ta);
+        ta.select();
+        const ok = document.execCommand('copy');
+        ta.remove();
+        return ok;
+      }
+    },
+    setTitle(title) {
+      const top = stack.top;
+      if (top) titleOverride.value = { ...titleOverride.value, [top.key]: title };
+    },
+    mount(root, source) {
+      render(<Shell stack={stack} source={source} />, root);
+      stack.attach(source);
+    },
+  };
+  return platform;
+}
+
+export { Overlays };

@@ -1,0 +1,272 @@
+// The screen stack: tab screens kept once, screens opened on top of them, browser history
+// tied to the stack so the back gesture closes the top screen.
+import { signal } from '@preact/signals';
+import type { PageInstance, PageSource, TitleBar } from '../types';
+import { Overlays } from './overlays';
+
+interface Entry {
+  key: number;
+  url: string;
+  route: string;
+  query: Record<string, string>;
+  page: PageInstance | null;
+  titleBar: TitleBar | null;
+  isTab: boolean;
+}
+
+function parse(url: string): { route: string; query: Record<string, string> } {
+  const clean = url.replace(/^#?\/*/, '');
+  const i = clean.indexOf('?');
+  const route = (i < 0 ? clean : clean.slice(0, i)).split('#')[0];
+  const query: Record<string, string> = {};
+  if (i >= 0) {
+    for (const part of clean.slice(i + 1).split('&')) {
+      if (!part) continue;
+      const eq = part.indexOf('=');
+      const k = eq < 0 ? part : part.slice(0, eq);
+      query[decodeSafe(k)] = eq < 0 ? '' : part.slice(eq + 1);
+    }
+  }
+  return { route, query };
+}
+
+function decodeSafe(s: string): string {
+  try {
+    return decodeURIComponent(s);
+  } catch {
+    return s;
+  }
+}
+
+/** Title of the top screen's system bar, when the screen sets its own (the web page screen). */
+export const titleOverride = signal<Record<number, string>>({});
+
+export class Stack {
+  /** stack[0] is the current tab screen */
+  readonly entries = signal<Entry[]>([]);
+  private readonly tabEntries = new Map<string, Entry>();
+  private seq = 0;
+  private pendingTab: string | null = null;
+  private ready = false;
+
+  constructor(private source: PageSource | null = null) {}
+
+  attach(source: PageSource): void {
+    this.source = source;
+    window.addEventListener('popstate', () => this.onPopState());
+    const startUrl = location.hash.length > 2 ? location.hash.slice(1) : '';
+    history.replaceState({ depth: 0 }, '', `#/${source.entry}`);
+    void this.openTab(source.entry).then(() => {
+      this.ready = true;
+      if (startUrl) {
+        const { route } = parse(startUrl);
+        if (this.isTab(route)) this.switchTab(startUrl);
+        else if (route) this.navigateTo(startUrl);
+      }
+    });
+  }
+
+  get top(): Entry | undefined {
+    const e = this.entries.value;
+    return e[e.length - 1];
+  }
+
+  isTab(route: string): boolean {
+    return !!this.source?.tabs.some((t) => t.route === route);
+  }
+
+  private async build(url: string): Promise<Entry> {
+    const { route, query } = parse(url);
+    const entry: Entry = {
+      key: ++this.seq,
+      url,
+      route,
+      query,
+      page: null,
+      titleBar: this.source?.titleBar(route) ?? null,
+      isTab: this.isTab(route),
+    };
+    return entry;
+  }
+
+  private async materialise(entry: Entry): Promise<void> {
+    const page = (await this.source?.create(entry.route)) ?? null;
+    entry.page = page;
+    this.entries.value = [...this.entries.value];
+    if (!page) return;
+    page.load(entry.query);
+    if (this.top === entry) page.show();
+  }
+
+  private async openTab(route: string): Promise<void> {
+    const r = parse(route).route;
+    const current = this.entries.value[0];
+    if (current && current.route === r && this.entries.value.length === 1) {
+      return;
+    }
+    current?.page?.hide();
+    let entry = this.tabEntries.get(r);
+    const fresh = !entry;
+    if (!entry) {
+      entry = await this.build(r);
+      this.tabEntries.set(r, entry);
+    }
+    for (const e of this.entries.value.slice(1).reverse()) this.close(e);
+    this.entries.value = [entry];
+    if (fresh) await this.materialise(entry);
+    else entry.page?.show();
+  }
+
+  private close(e: Entry): void {
+    e.page?.hide();
+    e.page?.unload();
+  }
+
+  navigateTo(url: string): void {
+    const { route } = parse(url);
+    if (!this.source?.titleBar(route)) return; // unknown route: nowhere to go
+    if (this.isTab(route)) return; // tabs are reached by switching
+    void this.build(url).then((entry) => {
+      this.top?.page?.hide();
+      this.entries.value = [...this.entries.value, entry];
+      history.pushState({ depth: this.entries.value.length - 1 }, '', `#/${url.replace(/^\/+/, '')}`);
+      void this.materialise(entry);
+    });
+  }
+
+  navigateBack(): void {
+    if (this.entries.value.length > 1) history.back();
+  }
+
+  redirectTo(url: string): void {
+    const { route } = parse(url);
+    if (!this.source?.titleBar(route) || this.isTab(route)) return;
+    void this.build(url).then((entry) => {
+      const list = this.entries.value;
+      if (list.length <= 1) {
+        this.navigateTo(url);
+        return;
+      }
+      this.close(list[list.length - 1]);
+      this.entries.value = [...list.slice(0, -1), entry];
+      history.replaceState({ depth: list.length - 1 }, '', `#/${url.replace(/^\/+/, '')}`);
+      void this.materialise(entry);
+    });
+  }
+
+  switchTab(url: string): void {
+    const { route } = parse(url);
+    if (!this.isTab(route)) return;
+    const depth = this.entries.value.length - 1;
+    if (depth > 0) {
+      // unwind the history first; the tab opens when the browser reaches the base entry
+      this.pendingTab = route;
+      history.go(-depth);
+      return;
+    }
+    history.replaceState({ depth: 0 }, '', `#/${route}`);
+    void this.openTab(route);
+  }
+
+  private onPopState(): void {
+    if (!this.ready) return;
+    const state = history.state as { depth?: number } | null;
+    const depth = typeof state?.depth === 'number' ? state.depth : 0;
+    const list = this.entries.value;
+    if (depth < list.length - 1) {
+      for (const e of list.slice(depth + 1).reverse()) this.close(e);
+      this.entries.value = list.slice(0, depth + 1);
+      if (depth === 0 && this.pendingTab) {
+        const tab = this.pendingTab;
+        this.pendingTab = null;
+        history.replaceState({ depth: 0 }, '', `#/${tab}`);
+        void this.openTab(tab);
+        return;
+      }
+      this.top?.page?.show();
+    } else if (depth > list.length - 1) {
+      // forward navigation to a closed screen is not possible: stay where we are
+      history.back();
+    }
+  }
+}
+
+function BackArrow({ color }: { color: string }) {
+  return (
+    <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+      <path d="M15 5l-7 7 7 7" fill="none" stroke={color} stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round" />
+    </svg>
+  );
+}
+
+function SystemBar({ bar, title, canBack, onBack }: { bar: Extract<TitleBar, { kind: 'system' }>; title: string; canBack: boolean; onBack: () => void }) {
+  const color = bar.color === 'white' ? '#ffffff' : '#222222';
+  return (
+    <header class="pf-titlebar" style={{ background: bar.background, color }}>
+      {canBack && (
+        <button type="button" class="pf-titlebar-back" aria-label="返回" onClick={onBack}>
+          <BackArrow color={color} />
+        </button>
+      )}
+      <h1 class="pf-titlebar-title">{title}</h1>
+    </header>
+  );
+}
+
+function TabBar({ stack, source }: { stack: Stack; source: PageSource }) {
+  const current = stack.entries.value[0]?.route;
+  return (
+    <nav class="pf-tabbar" aria-label="底部导航">
+      {source.tabs.map((t) => {
+        const on = t.route === current;
+        return (
+          <button
+            type="button"
+            key={t.route}
+            class={`pf-tab ${on ? 'pf-tab-on' : ''}`}
+            aria-current={on ? 'page' : undefined}
+            onClick={() => stack.switchTab(t.route)}
+          >
+            <img src={on ? t.selectedIcon : t.icon} alt="" width={27} height={27} />
+            <span>{t.text}</span>
+          </button>
+        );
+      })}
+    </nav>
+  );
+}
+
+export function Shell({ stack, source }: { stack: Stack; source: PageSource }) {
+  const list = stack.entries.value;
+  const titles = titleOverride.value;
+  return (
+    <div class="pf-app">
+      {list.map((e, i) => {
+        const visible = i === list.length - 1;
+        const bar = e.titleBar;
+        const View = e.page?.View;
+        const withTabs = e.isTab;
+        return (
+          <section
+            key={e.key}
+            class={`pf-page ${withTabs ? 'pf-page-tabbed' : ''} ${visible ? '' : 'pf-hidden'}`}
+            data-route={e.route}
+            aria-hidden={visible ? undefined : 'true'}
+          >
+            {bar?.kind === 'system' && (
+              <SystemBar
+                bar={bar}
+                title={titles[e.key] ?? bar.title ?? source.defaultTitle}
+                canBack={i > 0}
+                onBack={() => stack.navigateBack()}
+              />
+            )}
+            <div class={`pf-page-body ${bar?.kind === 'system' ? 'pf-under-bar' : ''}`}>{View ? <View /> : <div class="pf-page-loading" />}</div>
+          </section>
+        );
+      })}
+      {list.length === 1 && list[0].isTab && <TabBar stack={stack} source={source} />}
+      <Overlays />
+    </div>
+  );
+}

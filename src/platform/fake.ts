@@ -1,0 +1,178 @@
+// In-memory platform for model tests: records what the app did and answers requests from a
+// script. Timers use the global setTimeout, so vitest's fake timers drive them.
+import type {
+  DownloadAnswer,
+  HttpAnswer,
+  HttpRequest,
+  ModalOptions,
+  ModalResult,
+  PayProvider,
+  Platform,
+  ToastOptions,
+  UploadAnswer,
+  UploadRequest,
+  WeChatProfile,
+} from './types';
+
+export type Handler = (req: HttpRequest & { path: string; query: Record<string, string> }) =>
+  | HttpAnswer
+  | null
+  | Promise<HttpAnswer | null>;
+
+export interface RecordedRequest extends HttpRequest {
+  path: string;
+  query: Record<string, string>;
+}
+
+/** A JSON envelope answer with HTTP 200. */
+export function envelope(status: unknown, data?: unknown, extra: Record<string, unknown> = {}): HttpAnswer {
+  return { statusCode: 200, body: { status, data, ...extra } };
+}
+
+function split(url: string): { path: string; query: Record<string, string> } {
+  const u = new URL(url, 'http://fake.invalid');
+  const query: Record<string, string> = {};
+  u.searchParams.forEach((v, k) => (query[k] = v));
+  return { path: u.pathname, query };
+}
+
+export class FakePlatform implements Platform {
+  name = 'ios';
+  readonly toasts: ToastOptions[] = [];
+  readonly modals: ModalOptions[] = [];
+  /** what the next modal answers; confirm by default */
+  modalAnswer: ModalResult = { confirm: true, cancel: false };
+  /** every loading change, in order: a title (possibly '') for show, null for hide */
+  readonly loadingLog: (string | null)[] = [];
+  loading: string | null = null;
+  readonly navLog: { kind: 'navigateTo' | 'navigateBack' | 'switchTab' | 'redirectTo'; url?: string }[] = [];
+  readonly requests: RecordedRequest[] = [];
+  readonly uploads: UploadRequest[] = [];
+  readonly downloads: string[] = [];
+  readonly payments: { provider: PayProvider; orderInfo: unknown }[] = [];
+  readonly previews: { urls: string[]; current?: string }[] = [];
+  readonly saved: string[] = [];
+  clipboard = '';
+  readonly store = new Map<string, string>();
+
+  /** scripted answers */
+  private readonly routes: { method: string; path: string; handler: Handler }[] = [];
+  uploadAnswer: UploadAnswer | null = { statusCode: 200, text: '{"status":200,"data":{"url":"http://fake.invalid/uploads/a.png"}}' };
+  downloadAnswer: DownloadAnswer | null = { statusCode: 200, tempFilePath: 'tmp://download' };
+  photo: string | null = 'tmp://photo.jpg';
+  saveResult = true;
+  payResult = true;
+  wechatLogin = true;
+  profile: WeChatProfile | null = { openid: 'wx-1', nickname: '微信用户', avatar: 'http://fake.invalid/a.png' };
+
+  /** Answer `METHOD /api/app/op` (path without query) with a handler or a fixed answer. */
+  on(method: 'GET' | 'POST', path: string, answer: Handler | HttpAnswer | null): this {
+    const handler: Handler = typeof answer === 'function' ? answer : () => answer;
+    this.routes.unshift({ method, path, handler });
+    return this;
+  }
+
+  requestsTo(path: string): RecordedRequest[] {
+    return this.requests.filter((r) => r.path === path);
+  }
+
+  get lastToast(): ToastOptions | undefined {
+    return this.toasts[this.toasts.length - 1];
+  }
+
+  readonly storage = {
+    get: <T>(key: string): T | '' => {
+      const raw = this.store.get(key);
+      if (raw === undefined) return '';
+      return JSON.parse(raw) as T;
+    },
+    set: (key: string, value: unknown) => {
+      this.store.set(key, JSON.stringify(value));
+    },
+    remove: (key: string) => {
+      this.store.delete(key);
+    },
+  };
+
+  readonly http = {
+    request: async (req: HttpRequest): Promise<HttpAnswer | null> => {
+      const { path, query } = split(req.url);
+      const rec = { ...req, path, query };
+      this.requests.push(rec);
+      const route = this.routes.find((r) => r.method === req.method && r.path === path);
+      if (!route) return null; // unscripted: as if no answer arrived
+      return route.handler(rec);
+    },
+    upload: async (req: UploadRequest): Promise<UploadAnswer | null> => {
+      this.uploads.push(req);
+      return this.uploadAnswer;
+    },
+    download: async (url: string): Promise<DownloadAnswer | null> => {
+      this.downloads.push(url);
+      return this.downloadAnswer;
+    },
+  };
+
+  readonly nav = {
+    navigateTo: (url: string) => void this.navLog.push({ kind: 'navigateTo', url }),
+    navigateBack: () => void this.navLog.push({ kind: 'navigateBack' }),
+    switchTab: (url: string) => void this.navLog.push({ kind: 'switchTab', url }),
+    redirectTo: (url: string) => void this.navLog.push({ kind: 'redirectTo', url }),
+  };
+
+  readonly timers = {
+    setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms) as unknown as number,
+    clearTimeout: (id: number) => clearTimeout(id as unknown as ReturnType<typeof setTimeout>),
+  };
+
+  readonly wechat = {
+    login: async () => this.wechatLogin,
+    getUserProfile: async () => this.profile,
+  };
+
+  readonly payment = {
+    pay: async (provider: PayProvider, orderInfo: unknown) => {
+      this.payments.push({ provider, orderInfo });
+      return this.payResult;
+    },
+  };
+
+  showToast(opts: ToastOptions): void {
+    this.toasts.push(opts);
+  }
+  showLoading(title?: string): void {
+    this.loading = title ?? '';
+    this.loadingLog.push(this.loading);
+  }
+  hideLoading(): void {
+    this.loading = null;
+    this.loadingLog.push(null);
+  }
+  async showModal(opts: ModalOptions): Promise<ModalResult> {
+    this.modals.push(opts);
+    return this.modalAnswer;
+  }
+  previewImage(urls: string[], current?: string): void {
+    this.previews.push({ urls, current });
+  }
+  async chooseImage(): Promise<string | null> {
+    return this.photo;
+  }
+  async saveImageToAlbum(path: string): Promise<boolean> {
+    this.saved.push(path);
+    return this.saveResult;
+  }
+  title = '';
+  setTitle(title: string): void {
+    this.title = title;
+  }
+  async setClipboard(text: string): Promise<boolean> {
+    this.clipboard = text;
+    return true;
+  }
+}
+
+/** Lets pending promise callbacks run (the UI thread's completions). */
+export async function settle(rounds = 10): Promise<void> {
+  for (let i = 0; i < rounds; i++) await Promise.resolve();
+}

@@ -1,0 +1,162 @@
+// The boundary between the app and the phone. Everything the app needs from the device goes
+// through this interface: the browser implementation is real, the fake one records for tests.
+import type { ComponentType } from 'preact';
+
+export type ToastIcon = 'none' | 'success';
+
+export interface ToastOptions {
+  title: string;
+  icon?: ToastIcon;
+  /** milliseconds; the platform default (1500) when absent */
+  duration?: number;
+}
+
+export interface ModalOptions {
+  title: string;
+  content: string;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+/** Result of a two-button modal: which of the two buttons was pressed. */
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+}
+
+export type HttpMethod = 'GET' | 'POST';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  /** absolute address, query string included */
+  url: string;
+  /** POST only: sent as one JSON body */
+  body?: unknown;
+  timeout: number;
+}
+
+/** An answer that arrived. `body` is the parsed JSON when it parses, else the raw text. */
+export interface HttpAnswer {
+  statusCode: number;
+  body: unknown;
+}
+
+export interface UploadRequest {
+  url: string;
+  filePath: string;
+  /** form field that carries the file */
+  name: string;
+  timeout: number;
+}
+
+export interface UploadAnswer {
+  statusCode: number;
+  /** the body as text, parsed by the caller */
+  text: string;
+}
+
+export interface DownloadAnswer {
+  statusCode: number;
+  tempFilePath: string;
+}
+
+/** Transport layer: `null` means no answer arrived (network down, time-out). */
+export interface Http {
+  request(req: HttpRequest): Promise<HttpAnswer | null>;
+  upload(req: UploadRequest): Promise<UploadAnswer | null>;
+  download(url: string, timeout: number): Promise<DownloadAnswer | null>;
+}
+
+/** Local key-value storage. Values are stored as JSON; a missing key reads as ''. */
+export interface Storage {
+  get<T = unknown>(key: string): T | '';
+  set(key: string, value: unknown): void;
+  remove(key: string): void;
+}
+
+export interface WeChatProfile {
+  openid: string;
+  nickname: string;
+  avatar: string;
+}
+
+export interface WeChat {
+  /** sign-in with provider "weixin"; false when declined or unavailable */
+  login(): Promise<boolean>;
+  /** the user profile with provider "weixin"; null when it could not be obtained */
+  getUserProfile(): Promise<WeChatProfile | null>;
+}
+
+export type PayProvider = 'wxpay' | 'alipay';
+
+export interface Payment {
+  /** takes the user through the provider; true only for a completed payment */
+  pay(provider: PayProvider, orderInfo: unknown): Promise<boolean>;
+}
+
+/** How a route's title bar is drawn. */
+export type TitleBar =
+  | { kind: 'system'; background: string; color: 'white' | 'black'; title?: string }
+  | { kind: 'own' };
+
+export interface TabItem {
+  text: string;
+  route: string;
+  icon: string;
+  selectedIcon: string;
+}
+
+/** A screen as the platform sees it: lifecycle hooks and a view bound to the model. */
+export interface PageInstance {
+  load(query: Record<string, string>): void;
+  show(): void;
+  hide(): void;
+  unload(): void;
+  View: ComponentType;
+}
+
+/** What the app gives the platform so it can build screens for routes. */
+export interface PageSource {
+  titleBar(route: string): TitleBar | null;
+  create(route: string): Promise<PageInstance | null>;
+  tabs: TabItem[];
+  entry: string;
+  /** the app-wide default title of a system bar */
+  defaultTitle: string;
+}
+
+export interface Navigation {
+  /** open a route on top; the url may carry a query string */
+  navigateTo(url: string): void;
+  navigateBack(): void;
+  switchTab(url: string): void;
+  redirectTo(url: string): void;
+}
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): number;
+  clearTimeout(id: number): void;
+}
+
+export interface Platform {
+  /** system platform name: 'android', 'ios' or 'web' */
+  readonly name: string;
+  readonly storage: Storage;
+  readonly http: Http;
+  readonly nav: Navigation;
+  readonly timers: Timers;
+  readonly wechat: WeChat;
+  readonly payment: Payment;
+
+  showToast(opts: ToastOptions): void;
+  showLoading(title?: string): void;
+  hideLoading(): void;
+  showModal(opts: ModalOptions): Promise<ModalResult>;
+  previewImage(urls: string[], current?: string): void;
+  /** one photo from album or camera; the temporary path, or null when cancelled */
+  chooseImage(): Promise<string | null>;
+  saveImageToAlbum(tempFilePath: string): Promise<boolean>;
+  setClipboard(text: string): Promise<boolean>;
+  /** sets the system title bar's text of the screen in front */
+  setTitle(title: string): void;
+}
