@@ -1,0 +1,24 @@
+// Starts the service on a free port with a temporary data folder; the journeys read its
+// address from E2E_BASE_URL.
+import { mkdtemp, rm } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildServer } from '../service/src/server';
+
+export default async function globalSetup() {
+  const dataDir = await mkdtemp(join(tmpdir(), 'zhiche-e2e-'));
+  const app = await buildServer({
+    dataDir,
+    appDir: join(__dirname, '..', 'dist'),
+    reportDelayMs: Number(process.env.E2E_REPORT_DELAY_MS ?? 3000),
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  process.env.E2E_BASE_URL = `http://127.0.0.1:${port}`;
+  process.env.E2E_DATA_DIR = dataDir;
+  return async () => {
+    await app.close();
+    await rm(dataDir, { recursive: true, force: true });
+  };
+}

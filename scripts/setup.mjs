@@ -1,0 +1,56 @@
+#!/usr/bin/env node
+// Installs what the project needs on a fresh machine: npm packages (when missing or out of
+// date) and, with --browser, Chromium for the browser journeys.
+import { execSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const wantBrowser = process.argv.includes('--browser');
+
+function run(cmd) {
+  console.log(`> ${cmd}`);
+  execSync(cmd, { cwd: root, stdio: 'inherit' });
+}
+
+function packagesCurrent() {
+  const marker = join(root, 'node_modules', '.package-lock.json');
+  if (!existsSync(marker)) return false;
+  const lock = join(root, 'package-lock.json');
+  if (existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs + 1000) return false;
+  // the native database module is compiled on install; a half-finished install lacks it
+  return existsSync(join(root, 'node_modules', 'better-sqlite3', 'build', 'Release', 'better_sqlite3.node'));
+}
+
+if (!packagesCurrent()) {
+  run(existsSync(join(root, 'package-lock.json')) ? 'npm ci --no-audit --no-fund' : 'npm install --no-audit --no-fund');
+}
+
+function which(name) {
+  try {
+    return execSync(`command -v ${name}`, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+  } catch {
+    return '';
+  }
+}
+
+if (wantBrowser) {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!existsSync(configured)) {
+      console.error(`CHROMIUM_PATH points to ${configured}, which does not exist.`);
+      process.exit(1);
+    }
+  } else if (!which('chromium') && !which('chromium-browser')) {
+    if (process.getuid?.() === 0 && which('apt-get')) {
+      run('apt-get update -q');
+      // CJK fonts so that screenshots show Chinese text as a phone does
+      run('DEBIAN_FRONTEND=noninteractive apt-get install -y -q chromium fonts-noto-cjk');
+    } else {
+      console.error('Chromium is needed for the browser tests. Install it (Debian: apt-get install chromium fonts-noto-cjk)');
+      console.error('or set CHROMIUM_PATH to a Chromium or Chrome executable.');
+      process.exit(1);
+    }
+  }
+}
