@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { envelope } from '../platform/fake';
+import { fakeCtx } from './testing';
+import { sameCode } from './service';
+
+describe('ServiceClient envelope', () => {
+  const cases: { name: string; answer: { statusCode: number; body: unknown }; ok: boolean }[] = [
+    { name: 'status 200', answer: envelope(200, { a: 1 }), ok: true },
+    { name: 'status "200" as text', answer: envelope('200', { a: 1 }), ok: true },
+    { name: 'status 201', answer: envelope(201, { a: 1 }), ok: false },
+    { name: 'status 500', answer: envelope(500), ok: false },
+    { name: 'no status', answer: { statusCode: 200, body: { data: { a: 1 } } }, ok: false },
+    { name: 'HTML body of an HTTP 500', answer: { statusCode: 500, body: '<html><body>Internal Server Error</body></html>' }, ok: false },
+    { name: 'a JSON list', answer: { statusCode: 200, body: [{ status: 200 }] }, ok: false },
+    { name: 'an envelope with HTTP 500 still counts by status', answer: { statusCode: 500, body: { status: 200, data: {} } }, ok: true },
+  ];
+  it.each(cases)('$name', async ({ answer, ok }) => {
+    const { ctx, p } = fakeCtx((p) => p.on('POST', '/api/app/vinQuery', answer));
+    const reply = await ctx.api.post('vinQuery', { openid: '', vin: 'X' });
+    expect(reply.ok).toBe(ok);
+    // shown then hidden, and nothing told to the user
+    expect(p.loadingLog).toEqual(['', null]);
+    expect(p.toasts).toEqual([]);
+  });
+
+  it('hides the indicator when no answer arrives', async () => {
+    const { ctx, p } = fakeCtx();
+    const reply = await ctx.api.get('setting');
+    expect(reply).toMatchObject({ ok: false, answered: false });
+    expect(p.loading).toBeNull();
+    expect(p.toasts).toEqual([]);
+  });
+
+  it('sends GET fields as a query string, none without fields, and keeps a query in the path', async () => {
+    const { ctx, p } = fakeCtx();
+    await ctx.api.get('setting', {}, { loading: false });
+    await ctx.api.get('getComment?type=3', { offset: 0, limit: 10 });
+    await ctx.api.get('reportResult', { openid: '', id: 1 });
+    expect(p.requests.map((r) => r.url)).toEqual([
+      'http://api.test/api/app/setting',
+      'http://api.test/api/app/getComment?type=3&offset=0&limit=10',
+      'http://api.test/api/app/reportResult?openid=&id=1',
+    ]);
+    expect(p.loadingLog).toEqual(['', null, '', null]);
+  });
+
+  it('sends POST fields as one JSON body, lists included', async () => {
+    const { ctx, p } = fakeCtx();
+    const list = [{ id: 1 }, { id: 2 }];
+    await ctx.api.post('submitViolation', { openid: 'o', violations: list }, { loading: '登录中' });
+    expect(p.requests[0]).toMatchObject({ method: 'POST', url: 'http://api.test/api/app/submitViolation', body: { openid: 'o', violations: list } });
+    expect(p.loadingLog).toEqual(['登录中', null]);
+  });
+
+  it('reads an upload answer that is not an envelope as a failure', async () => {
+    const { ctx, p } = fakeCtx();
+    p.uploadAnswer = { statusCode: 502, text: '<html>Bad Gateway</html>' };
+    expect((await ctx.api.upload('tmp://x')).ok).toBe(false);
+    p.uploadAnswer = { statusCode: 200, text: '{"status":200,"data":{"url":"http://u/1.png"}}' };
+    const r = await ctx.api.upload('tmp://x');
+    expect(r.ok && r.data.url).toBe('http://u/1.png');
+    expect(p.uploads[0]).toMatchObject({ url: 'http://api.test/api/app/upload', name: 'file', filePath: 'tmp://x', timeout: 60000 });
+  });
+
+  it('compares codes by numeric value', () => {
+    expect([sameCode(200, '200'), sameCode('2', 2), sameCode('', 0), sameCode(null, 0), sameCode(true, 1), sameCode('2a', 2)]).toEqual([
+      true,
+      true,
+      false,
+      false,
+      false,
+      false,
+    ]);
+  });
+});
