@@ -9,15 +9,10 @@ const config = loadConfig(window.location.origin);
 const platform = createBrowserPlatform({ apiDomain: config.apiDomain });
 const ctx = createContext(platform, config);
 void fetchSettings(ctx);
-platform.mount(document.getElementById('app')!, pageSource(ctx));
-
 // the splash covers the app until the entry screen has drawn once
-requestAnimationFrame(() =>
-  setTimeout(() => {
-    const splash = document.getElementById('splash');
-    if (splash) {
-      splash.classList.add('gone');
-      setTimeout(() => splash.remove(), 300);
-    }
-  }, 120),
-);
+void platform.mount(document.getElementById('app')!, pageSource(ctx)).then(() => {
+  const splash = document.getElementById('splash');
+  if (!splash) return;
+  splash.classList.add('gone');
+  setTimeout(() => splash.remove(), 300);
+});

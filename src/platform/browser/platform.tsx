@@ -34,7 +34,8 @@ async function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<
 }
 
 export interface BrowserPlatform extends Platform {
-  mount(root: HTMLElement, source: PageSource): void;
+  /** Renders the app; resolves when the entry screen has been drawn once. */
+  mount(root: HTMLElement, source: PageSource): Promise<void>;
 }
 
 export function createBrowserPlatform(opts: { apiDomain: string }): BrowserPlatform {
@@ -153,9 +154,10 @@ export function createBrowserPlatform(opts: { apiDomain: string }): BrowserPlatf
       const top = stack.top;
       if (top) titleOverride.value = { ...titleOverride.value, [top.key]: title };
     },
-    mount(root, source) {
+    async mount(root, source) {
       render(<Shell stack={stack} source={source} />, root);
-      stack.attach(source);
+      await stack.attach(source);
+      await new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
     },
   };
   return platform;

@@ -51,12 +51,13 @@ export class Stack {
 
   constructor(private source: PageSource | null = null) {}
 
-  attach(source: PageSource): void {
+  /** Resolves once the entry screen has been built and handed to the renderer. */
+  attach(source: PageSource): Promise<void> {
     this.source = source;
     window.addEventListener('popstate', () => this.onPopState());
     const startUrl = location.hash.length > 2 ? location.hash.slice(1) : '';
     history.replaceState({ depth: 0 }, '', `#/${source.entry}`);
-    void this.openTab(source.entry).then(() => {
+    return this.openTab(source.entry).then(() => {
       this.ready = true;
       if (startUrl) {
         const { route } = parse(startUrl);

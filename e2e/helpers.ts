@@ -1,0 +1,57 @@
+import { expect, type Page } from '@playwright/test';
+
+export const base = () => {
+  const url = process.env.E2E_BASE_URL;
+  if (!url) throw new Error('E2E_BASE_URL is not set: run through the Playwright config');
+  return url;
+};
+
+/** The screen in front (hidden screens stay in the page). */
+export const front = (page: Page) => page.locator('section.pf-page:not(.pf-hidden)');
+
+export async function open(page: Page, route = 'pages/index/index') {
+  await page.goto(`${base()}/#/${route}`);
+  await expect(front(page)).toHaveAttribute('data-route', route.split('?')[0]);
+}
+
+export async function expectToast(page: Page, text: string) {
+  await expect(page.locator('.pf-toast', { hasText: text })).toBeVisible();
+}
+
+/** Answers the development consent sheet. */
+export async function consent(page: Page, allow: boolean) {
+  const sheet = page.locator('.pf-consent');
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('button', { name: allow ? '允许' : '拒绝' }).click();
+}
+
+/** Signs in from the sign-in dialog currently open. */
+export async function signInFromDialog(page: Page) {
+  const dialog = page.getByRole('dialog', { name: '请登录' });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: '微信登录' }).click();
+  await consent(page, true);
+  await expectToast(page, '登录成功');
+}
+
+/** Pays in the development cashier, or cancels it. */
+export async function cashier(page: Page, pay: boolean) {
+  const sheet = page.locator('.pf-cashier');
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('button', { name: pay ? '确认支付' : '取消' }).click();
+  await expect(sheet).toBeHidden();
+}
+
+export async function settings(page: Page): Promise<Record<string, string>> {
+  const res = await page.request.get(`${base()}/api/app/setting`);
+  return (await res.json()).data;
+}
+
+/** Sample VINs the simulated recogniser knows from the fixture photos. */
+export async function sampleDocuments(): Promise<Record<string, { type: number; result: Record<string, string> }>> {
+  const { readFile } = await import('node:fs/promises');
+  const { join } = await import('node:path');
+  return JSON.parse(await readFile(join(__dirname, '..', 'service', 'fixtures', 'documents', 'contents.json'), 'utf8'));
+}
+
+export const fixture = (name: string) => `${__dirname}/../service/fixtures/documents/${name}`;
