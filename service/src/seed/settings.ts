@@ -1,0 +1,41 @@
+// The settings seeded on first start: every settingData key, plus private keys that never leave.
+import { randomBytes } from 'node:crypto';
+import type { DB } from '../db';
+
+/** Public settings, sent by /api/app/setting, in the order of Part 1.2. */
+export const PUBLIC_SETTINGS: Record<string, string> = {
+  queryVinMoney: '29.9',
+  queryAccidentMoney: '39',
+  vipMemberMoney: '199',
+  serviceName: '知车客服',
+  serviceAvatar: '/images/service_avatar.png',
+  serviceQr: '/images/service_qr.png',
+  queryPolicyMoney: '35',
+  policyalMoeny: ['星曜-39', '远帆-35', '云骁-45', '鹿鸣-49', '青穹-55'].join('\n'),
+  queryRiskMoney: '25',
+  queryValuationMoney: '19.9',
+  violationMoney: '30',
+  violationVipMoney: '10',
+  violationServerName: '知车违章专员小周',
+  violationServerWechat: 'zhiche_weizhang',
+  ticketVipMoney: '5',
+  inspectOnlineMoney: '99',
+  inspectOfflineMoney: '299',
+  inspectVipOnlineMoney: '20',
+  inspectVipOfflineMoney: '50',
+  licenceMoney: '159',
+  violationPhone: '021-61238800',
+  feedbackMail: 'feedback@zhiche-app.cn',
+  businessMail: 'business@zhiche-app.cn',
+};
+
+/** Settings whose values are addresses of pictures of the service (made absolute when sent). */
+export const ADDRESS_SETTINGS = new Set(['serviceAvatar', 'serviceQr']);
+
+export const PAY_SECRET_KEY = 'paySigningSecret';
+
+export function seedSettings(db: DB): void {
+  const insert = db.prepare(`INSERT OR IGNORE INTO settings (key, value, private) VALUES (?, ?, ?)`);
+  for (const [k, v] of Object.entries(PUBLIC_SETTINGS)) insert.run(k, v, 0);
+  insert.run(PAY_SECRET_KEY, randomBytes(32).toString('hex'), 1);
+}

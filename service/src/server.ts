@@ -1,0 +1,127 @@
+// Builds the service: database, routes, static files and the envelope for every answer.
+// `listen` is only in main.ts.
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { openDb, queries } from './db';
+import type { Ctx } from './context';
+import { ApiError } from './util';
+import shellRoutes, { MAX_UPLOAD } from './routes/shell';
+import reportRoutes from './routes/reports';
+import accountRoutes from './routes/account';
+import simRoutes from './routes/sim';
+
+export const SERVICE_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const REPO_DIR = resolve(SERVICE_DIR, '..');
+const PUBLIC_DIR = join(SERVICE_DIR, 'public');
+
+export interface ServerOptions {
+  dataDir: string;
+  appDir?: string;
+  reportDelayMs?: number;
+  publicUrl?: string;
+  logger?: boolean;
+  now?: () => number;
+}
+
+function envelope(reply: FastifyReply, status: number, message: Record<string, string[]>) {
+  return reply.code(status).type('application/json; charset=utf-8').send({ status, data: {}, message });
+}
+
+function validationMessages(err: FastifyError, req: FastifyRequest): Record<string, string[]> {
+  const schema = (req.routeOptions.schema ?? {}) as Record<string, any>;
+  const part = err.validationContext === 'querystring' ? schema.querystring : schema.body;
+  const out: Record<string, string[]> = {};
+  for (const v of err.validation ?? []) {
+    if (v.keyword === 'required') {
+      const name = String((v.params as { missingProperty?: string }).missingProperty ?? '');
+      (out[name] ??= []).push(`缺少参数 ${name}`);
+      continue;
+    }
+    const name = v.instancePath.replace(/^\//, '').split('/')[0];
+    if (!name) {
+      (out.error ??= []).push(err.validationContext === 'body' ? '请求内容须为 JSON 对象' : '请求参数格式不正确');
+      continue;
+    }
+    const text = part?.properties?.[name]?.description ?? `参数 ${name} 格式不正确`;
+    (out[name] ??= []).push(text);
+  }
+  if (Object.keys(out).length === 0) out.error = ['请求参数格式不正确'];
+  return out;
+}
+
+const NOT_BUILT = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>知车</title></head>
+<body style="font-family:-apple-system,'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif;background:#f4f6f9;color:#222;padding:48px 20px;text-align:center">
+<h1 style="font-size:20px">知车应用尚未构建</h1><p style="color:#888;font-size:15px">服务已启动，但没有找到构建好的应用。请在项目目录运行 <code>npm run build</code> 后刷新本页。</p></body></html>`;
+
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const dataDir = resolve(opts.dataDir);
+  const appDir = resolve(opts.appDir ?? join(REPO_DIR, 'dist'));
+  const now = opts.now ?? Date.now;
+  const db = openDb(dataDir, now);
+  const q = queries(db);
+  const ctx: Ctx = {
+    db,
+    q,
+    now,
+    dataDir,
+    uploadsDir: join(dataDir, 'uploads'),
+    reportDelayMs: opts.reportDelayMs ?? 6000,
+    publicUrl: opts.publicUrl || undefined,
+    setting: (key) => q.setting.get(key)?.value ?? '',
+  };
+
+  const app = Fastify({ logger: opts.logger ? { level: 'info' } : false, bodyLimit: 1024 * 1024 });
+  app.addHook('onClose', async () => db.close());
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err instanceof ApiError) return envelope(reply, err.status, err.messages);
+    if (err.validation) return envelope(reply, 400, validationMessages(err, req));
+    const code = err.code ?? '';
+    if (code === 'FST_REQ_FILE_TOO_LARGE' || code === 'FST_ERR_CTP_BODY_TOO_LARGE' || err.statusCode === 413) {
+      return envelope(reply, 413, { file: ['内容过大，图片不能超过 10 MB'] });
+    }
+    if (code === 'FST_FILES_LIMIT') return envelope(reply, 400, { file: ['只能上传一个文件'] });
+    if (code.startsWith('FST_ERR_CTP') || code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') {
+      return envelope(reply, 400, { error: ['请求内容格式不正确'] });
+    }
+    const sc = err.statusCode ?? 500;
+    if (sc >= 400 && sc < 500) return envelope(reply, sc === 404 ? 404 : 400, { error: ['请求不正确'] });
+    req.log.error(err);
+    return envelope(reply, 500, { error: ['服务器内部错误，请稍后再试'] });
+  });
+  app.setNotFoundHandler((_req, reply) => envelope(reply, 404, { error: ['接口或资源不存在'] }));
+
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD, files: 2, fields: 20, parts: 22 } });
+
+  // static files: the app at '/', pictures, the two outside picture hosts, uploads
+  await app.register(fastifyStatic, { root: appDir, prefix: '/', index: false, wildcard: true });
+  const more: [string, string][] = [
+    [join(PUBLIC_DIR, 'images'), '/images/'],
+    [join(PUBLIC_DIR, 'hosts', 'a'), '/hosts/a/'],
+    [join(PUBLIC_DIR, 'hosts', 'b'), '/hosts/b/'],
+    [ctx.uploadsDir, '/uploads/'],
+  ];
+  for (const [root, prefix] of more) {
+    await app.register(fastifyStatic, { root, prefix, decorateReply: false, index: false });
+  }
+  app.get('/', { schema: { querystring: { type: 'object' } } }, async (_req, reply) => {
+    const index = join(appDir, 'index.html');
+    if (existsSync(index)) return reply.type('text/html; charset=utf-8').send(readFileSync(index));
+    return reply.type('text/html; charset=utf-8').send(NOT_BUILT);
+  });
+  for (const page of ['agreement.html', 'privacy.html']) {
+    app.get(`/${page}`, { schema: { querystring: { type: 'object' } } }, async (_req, reply) =>
+      reply.type('text/html; charset=utf-8').send(readFileSync(join(PUBLIC_DIR, page))),
+    );
+  }
+
+  shellRoutes(app, ctx);
+  reportRoutes(app, ctx);
+  accountRoutes(app, ctx);
+  simRoutes(app, ctx);
+  return app;
+}

@@ -1,0 +1,52 @@
+// The simulated recognizer: reads only our own uploads, by matching their content against the
+// sample document photos in service/fixtures/documents (contents.json says what each shows).
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { join, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const FIXTURES_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'fixtures', 'documents');
+
+export const RESULT_KEYS: Record<number, string[]> = {
+  0: ['VEHICLE_IDENTIFICATION_CODE', 'VEHICLE_ENGINE_ID', 'VEHICLE_LICENSE_ID', 'VEHICLE_LICENSE_OWNER', 'VEHICLE_LICENSE_FIRST_DATE'],
+  1: ['PERSON_NAME'],
+};
+
+interface Sample {
+  type: number;
+  result: Record<string, string>;
+}
+
+let cache: { key: string; byHash: Map<string, Sample> } | null = null;
+
+function sha256(buf: Buffer): string {
+  return createHash('sha256').update(buf).digest('hex');
+}
+
+/** Hashes of the sample photos present, refreshed when a fixture file changes. */
+function samples(dir: string): Map<string, Sample> {
+  const contentsPath = join(dir, 'contents.json');
+  if (!existsSync(contentsPath)) return new Map();
+  const contents = JSON.parse(readFileSync(contentsPath, 'utf8')) as Record<string, Sample>;
+  const names = Object.keys(contents).filter((n) => existsSync(join(dir, n)));
+  const key = [contentsPath, ...names.map((n) => join(dir, n))].map((p) => `${p}:${statSync(p).mtimeMs}`).join('|');
+  if (cache && cache.key === key) return cache.byHash;
+  const byHash = new Map<string, Sample>();
+  for (const n of names) byHash.set(sha256(readFileSync(join(dir, n))), contents[n]);
+  cache = { key, byHash };
+  return byHash;
+}
+
+export function emptyResult(type: number): Record<string, string> {
+  return Object.fromEntries(RESULT_KEYS[type].map((k) => [k, '']));
+}
+
+/** Reads the document on a stored picture; every key empty when it is not a known sample of that kind. */
+export function recognize(file: Buffer | null, type: number, dir = FIXTURES_DIR): Record<string, string> {
+  const out = emptyResult(type);
+  if (!file) return out;
+  const s = samples(dir).get(sha256(file));
+  if (!s || s.type !== type) return out;
+  for (const k of RESULT_KEYS[type]) out[k] = String(s.result[k] ?? '');
+  return out;
+}

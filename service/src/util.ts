@@ -1,0 +1,88 @@
+// Small shared pieces of the service: the error type, money, clock formatting, addresses.
+import { randomBytes, randomInt } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+
+/** An error that leaves the service as an envelope with `status` and Chinese texts. */
+export class ApiError extends Error {
+  constructor(
+    readonly status: number,
+    readonly texts: string | string[],
+    readonly key = 'error',
+  ) {
+    super(Array.isArray(texts) ? texts.join('; ') : texts);
+  }
+  get messages(): Record<string, string[]> {
+    return { [this.key]: Array.isArray(this.texts) ? this.texts : [this.texts] };
+  }
+}
+
+export const bad = (text: string, key = 'error') => new ApiError(400, text, key);
+export const notFound = (text = '记录不存在') => new ApiError(404, text);
+export const unauthorized = () => new ApiError(401, '请先登录', 'openid');
+
+/** Yuan text ("29.9", "39", 0.5) to integer fen; NaN for anything else. */
+export function yuanToFen(v: string | number): number {
+  const s = String(v).trim();
+  if (!/^\d+(\.\d{1,2})?$/.test(s)) return NaN;
+  const [i, f = ''] = s.split('.');
+  return Number(i) * 100 + Number((f + '00').slice(0, 2));
+}
+
+/** Integer fen to the plain yuan text the app shows: 2990 → "29.9", 25000 → "250". */
+export function fenToYuan(fen: number): string {
+  const sign = fen < 0 ? '-' : '';
+  const a = Math.abs(Math.round(fen));
+  const i = Math.floor(a / 100);
+  const f = a % 100;
+  if (f === 0) return `${sign}${i}`;
+  return `${sign}${i}.${String(f).padStart(2, '0').replace(/0$/, '')}`;
+}
+
+const CHINA_OFFSET_MS = 8 * 3600 * 1000;
+
+/** "YYYY-MM-DD HH:mm:ss" in China time. */
+export function chinaTime(ms: number | null | undefined): string | null {
+  if (ms === null || ms === undefined) return null;
+  const d = new Date(ms + CHINA_OFFSET_MS).toISOString();
+  return `${d.slice(0, 10)} ${d.slice(11, 19)}`;
+}
+
+/** One calendar year later (China calendar). */
+export function addYear(ms: number): number {
+  const d = new Date(ms + CHINA_OFFSET_MS);
+  const month = d.getUTCMonth();
+  d.setUTCFullYear(d.getUTCFullYear() + 1);
+  if (d.getUTCMonth() !== month) d.setUTCDate(0); // 29 Feb → 28 Feb
+  return d.getTime() - CHINA_OFFSET_MS;
+}
+
+export function randomHex(bytes: number): string {
+  return randomBytes(bytes).toString('hex');
+}
+
+export function randomDigits(n: number): string {
+  let s = '';
+  for (let i = 0; i < n; i++) s += String(randomInt(10));
+  return s;
+}
+
+/** Base of the absolute addresses the service sends. */
+export function baseUrl(req: FastifyRequest, publicUrl?: string): string {
+  if (publicUrl) return publicUrl.replace(/\/+$/, '');
+  const host = req.headers.host || 'localhost';
+  return `${req.protocol}://${host}`;
+}
+
+/** Makes service-relative picture paths inside a value absolute. */
+export function absolutize<T>(value: T, base: string): T {
+  if (typeof value === 'string') {
+    return (/^\/(images|uploads|hosts)\//.test(value) ? base + value : value) as T;
+  }
+  if (Array.isArray(value)) return value.map((v) => absolutize(v, base)) as T;
+  if (value && typeof value === 'object') {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of Object.entries(value)) out[k] = absolutize(v, base);
+    return out as T;
+  }
+  return value;
+}

@@ -1,0 +1,97 @@
+// Test helpers: a service on a temporary data folder with a settable clock.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { deflateSync } from 'node:zlib';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../src/server';
+
+export const VIN1 = 'LZCA1B2C8P1000217';
+export const VIN2 = 'LZCB3D4E2R2000588';
+export const DELAY = 50;
+
+export interface TestService {
+  app: FastifyInstance;
+  clock: { t: number };
+  dataDir: string;
+  get(url: string, query?: Record<string, unknown>): Promise<{ code: number; body: any }>;
+  post(url: string, payload?: unknown): Promise<{ code: number; body: any }>;
+  signIn(providerId?: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export async function startService(): Promise<TestService> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zhiche-test-'));
+  const clock = { t: Date.UTC(2026, 2, 1, 4, 0, 0) };
+  const app = await buildServer({ dataDir, appDir: join(dataDir, 'no-app'), reportDelayMs: DELAY, now: () => clock.t });
+  const wrap = (res: { statusCode: number; body: string }) => {
+    let body: any;
+    try {
+      body = JSON.parse(res.body);
+    } catch {
+      body = res.body;
+    }
+    return { code: res.statusCode, body };
+  };
+  const s: TestService = {
+    app,
+    clock,
+    dataDir,
+    async get(url, query) {
+      return wrap(await app.inject({ method: 'GET', url, query: query as Record<string, string> }));
+    },
+    async post(url, payload) {
+      return wrap(await app.inject({ method: 'POST', url, payload: payload as any }));
+    },
+    async signIn(providerId = `wx-${Math.random()}`) {
+      const r = await s.post('/api/app/auth', { openid: providerId, name: '测试用户', avatar: '' });
+      return r.body.data.user.openid;
+    },
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  return s;
+}
+
+/** A real 1×1 PNG, with a colour so different tests can make different pictures. */
+export function tinyPng(rgb: [number, number, number] = [31, 111, 255]): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (b: Buffer) => {
+    let c = 0xffffffff;
+    for (const x of b) c = crcTable[(c ^ x) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const td = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const c = Buffer.alloc(4);
+    c.writeUInt32BE(crc(td));
+    return Buffer.concat([len, td, c]);
+  };
+  const ihdr = Buffer.from([0, 0, 0, 1, 0, 0, 0, 1, 8, 2, 0, 0, 0]);
+  const idat = deflateSync(Buffer.from([0, ...rgb]));
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', idat), chunk('IEND', Buffer.alloc(0))]);
+}
+
+export async function upload(s: TestService, content: Buffer, filename = 'photo.png', field = 'file') {
+  const boundary = '----zhiche' + Math.random().toString(16).slice(2);
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: image/png\r\n\r\n`),
+    content,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  const res = await s.app.inject({
+    method: 'POST',
+    url: '/api/app/upload',
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, host: 'zhiche.test' },
+    payload,
+  });
+  return { code: res.statusCode, body: JSON.parse(res.body) };
+}

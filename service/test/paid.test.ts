@@ -1,0 +1,166 @@
+import { describe, it, expect, beforeEach, afterEach } from 'vitest';
+import { startService, DELAY, VIN1, VIN2, type TestService } from './helpers';
+
+let s: TestService;
+beforeEach(async () => (s = await startService()));
+afterEach(async () => s.close());
+
+const report = (openid: string, id: unknown) => s.get('/api/app/reportResult', { openid, id: String(id) });
+
+async function pay(openid: string, orderId: number, payType: 1 | 2 = 1) {
+  const p = await s.post('/api/app/orderPay', { openid, pay_type: String(payType), id: String(orderId) });
+  expect(p.body.status).toBe(200);
+  const c = await s.post('/sim/pay/confirm', { orderInfo: p.body.data.orderInfo });
+  return { orderInfo: p.body.data.orderInfo, confirm: c };
+}
+
+describe('paid query flow', () => {
+  it.each([
+    ['/api/app/vinQuery', 6, 4, '29.9'],
+    ['/api/app/accidentQuery', 8, 2, '39'],
+  ])('%s: query → orderPay → confirm → generating → done', async (path, orderKind, reportKind, price) => {
+    const openid = await s.signIn();
+    const q = await s.post(path, { openid, vin: VIN1 });
+    expect(q.body.status).toBe(200);
+    const { is_vip, order, report_id } = q.body.data;
+    expect(is_vip).toBe(false);
+    expect(order).toMatchObject({ type: orderKind, status: 1, pay_status: 2, total_money: price, comment_id: '' });
+    expect(order.identifier).toMatch(/^\d{20}$/);
+    expect(order.created_at).toBe('2026-03-01 12:00:00');
+    expect(report_id).toBeGreaterThan(1000);
+
+    const r1 = await report(openid, report_id);
+    expect(r1.body.data.report).toMatchObject({ id: report_id, type: reportKind, status: 1, querys: { vin: VIN1 }, report_order_id: order.id });
+
+    const { orderInfo, confirm } = await pay(openid, order.id, 2);
+    expect(orderInfo).toMatchObject({ provider: 'alipay', order_id: order.id, amount: price });
+    expect(orderInfo.sign).toMatch(/^[0-9a-f]{64}$/);
+    expect(confirm.body).toEqual({ status: 200, data: { paid: true } });
+
+    expect((await report(openid, report_id)).body.data.report.status).toBe(2);
+    s.clock.t += DELAY;
+    const done = (await report(openid, report_id)).body.data.report;
+    expect(done.status).toBe(3);
+    if (reportKind === 4) {
+      expect(done.report_data).toMatchObject({ vin: VIN1, yeartype: '2023', isimport: 0 });
+      for (const k of ['name', 'brand', 'manufacturer', 'seatnum', 'displacement', 'wheelbase', 'gearbox']) expect(done.report_data[k]).toBeTruthy();
+      expect(done.report_data.gearboxinfo.jointpiclist[0]).toMatch(/^http:\/\/localhost(:80)?\/images\/parts\/gearbox_joint_[123]\.png$/);
+      expect(done.report_data.machineoil.viscosity).toBeTruthy();
+    } else {
+      expect(done.report_data).toHaveProperty('accident_type');
+      expect(done.report_data).toHaveProperty('accident_detail');
+    }
+    // the same VIN always gives the same report
+    const again = await s.post(path, { openid, vin: VIN1 });
+    await pay(openid, again.body.data.order.id);
+    s.clock.t += DELAY;
+    expect((await report(openid, again.body.data.report_id)).body.data.report.report_data).toEqual(done.report_data);
+  });
+
+  it('a VIN whose check digit does not match fails with a message', async () => {
+    const openid = await s.signIn();
+    const q = await s.post('/api/app/vinQuery', { openid, vin: 'LZCA1B2C9P1000217' });
+    await pay(openid, q.body.data.order.id);
+    s.clock.t += DELAY;
+    const r = (await report(openid, q.body.data.report_id)).body.data.report;
+    expect(r.status).toBe(4);
+    expect(r.report_message).toBe('VIN码校验失败，未查询到车辆信息');
+  });
+
+  it('membership: purchase, member queries, extension by a year', async () => {
+    const openid = await s.signIn();
+    expect((await s.get('/api/app/isUserVip', { openid })).body.data).toEqual({ vip: false });
+    const v = await s.post('/api/app/submitVip', { openid, pay_type: 1, vin: VIN2 });
+    expect(v.body.data.order).toMatchObject({ type: 5, total_money: '199', pay_status: 2, orderDetail: { vin: VIN2 } });
+    expect((await pay(openid, v.body.data.order.id)).confirm.body.data.paid).toBe(true);
+    const vip = (await s.post('/api/app/isUserVip', { openid })).body.data;
+    expect(vip).toEqual({ vip: true, vip_end: '2027-03-01 12:00:00' });
+
+    const q = await s.post('/api/app/accidentQuery', { openid, vin: VIN2 });
+    expect(q.body.data.is_vip).toBe(true);
+    expect(q.body.data.order).toMatchObject({ pay_status: 1, status: 2, total_money: '0' });
+    expect((await report(openid, q.body.data.report_id)).body.data.report.status).toBe(2);
+    s.clock.t += DELAY;
+    expect((await report(openid, q.body.data.report_id)).body.data.report.status).toBe(3);
+    expect((await s.post('/api/app/orderPay', { openid, pay_type: 1, id: q.body.data.order.id })).code).toBe(400);
+
+    const v2 = await s.post('/api/app/submitVip', { openid, pay_type: 2, vin: VIN2 });
+    await pay(openid, v2.body.data.order.id, 2);
+    expect((await s.get('/api/app/isUserVip', { openid })).body.data.vip_end).toBe('2028-03-01 12:00:00');
+    s.clock.t += 2 * 366 * 86400e3;
+    expect((await s.get('/api/app/isUserVip', { openid })).body.data.vip).toBe(false);
+  });
+
+  it('sample reports are readable by anyone', async () => {
+    for (const [id, type] of [[1, 4], [18, 2]]) {
+      const r = await report('', id);
+      expect(r.body.data.report).toMatchObject({ id, type, status: 3 });
+    }
+    expect((await report('', 1)).body.data.report.querys.vin).toBe(VIN1);
+  });
+});
+
+describe('ownership and bad input', () => {
+  it('a crash answers a 500 envelope without a stack trace', async () => {
+    s.app.get('/api/app/boom', { schema: { querystring: { type: 'object' } } }, async () => {
+      throw new Error('secret internals');
+    });
+    const r = await s.get('/api/app/boom');
+    expect(r).toMatchObject({ code: 500, body: { status: 500 } });
+    expect(JSON.stringify(r.body)).not.toContain('secret');
+  });
+
+  it('user B cannot read A’s report or pay A’s order', async () => {
+    const a = await s.signIn('wx-a');
+    const b = await s.signIn('wx-b');
+    const q = await s.post('/api/app/vinQuery', { openid: a, vin: VIN1 });
+    const r = await report(b, q.body.data.report_id);
+    expect(r).toMatchObject({ code: 404, body: { status: 404 } });
+    expect((await report('', q.body.data.report_id)).body.status).toBe(401);
+    const p = await s.post('/api/app/orderPay', { openid: b, pay_type: 1, id: q.body.data.order.id });
+    expect(p).toMatchObject({ code: 404, body: { status: 404 } });
+  });
+
+  it('unknown ids, missing and wrong fields', async () => {
+    const openid = await s.signIn();
+    for (const id of ['999999', 'abc', '1.5', '-1']) expect((await report(openid, id)).body.status).toBe(404);
+    const cases: [string, unknown, number][] = [
+      ['/api/app/vinQuery', { openid, vin: 'SHORT' }, 400],
+      ['/api/app/vinQuery', { openid }, 400],
+      ['/api/app/vinQuery', { openid: 'nobody', vin: VIN1 }, 401],
+      ['/api/app/accidentQuery', { vin: VIN1 }, 401],
+      ['/api/app/submitVip', { openid, pay_type: 1, vin: 'X'.repeat(18) }, 400],
+      ['/api/app/orderPay', { openid, pay_type: 3, id: 1 }, 400],
+      ['/api/app/orderPay', { openid, pay_type: 1, id: 'x' }, 400],
+      ['/api/app/orderPay', { openid, pay_type: 1 }, 400],
+      ['/api/app/isUserVip', {}, 401],
+      ['/sim/pay/confirm', {}, 400],
+      ['/sim/pay/confirm', { orderInfo: 'x' }, 400],
+    ];
+    for (const [path, body, code] of cases) {
+      const r = await s.post(path, body);
+      expect([path, r.code, r.body.status]).toEqual([path, code, code]);
+      expect(typeof r.body.message).toBe('object');
+    }
+    expect((await s.post('/api/app/vinQuery', { openid, vin: VIN1 })).body.message).toBeUndefined();
+  });
+
+  it('a tampered sign, an unknown trade and paying twice are refused', async () => {
+    const openid = await s.signIn();
+    const q = await s.post('/api/app/vinQuery', { openid, vin: VIN1 });
+    const p = await s.post('/api/app/orderPay', { openid, pay_type: 1, id: q.body.data.order.id });
+    const info = p.body.data.orderInfo;
+    const tampered = await s.post('/sim/pay/confirm', { orderInfo: { ...info, amount: '0.01' } });
+    expect(tampered.body.status).toBe(400);
+    const badSign = await s.post('/sim/pay/confirm', { orderInfo: { ...info, sign: 'f'.repeat(64) } });
+    expect(badSign.body.status).toBe(400);
+    // a second orderPay replaces the trade: the first one is no longer valid
+    const p2 = await s.post('/api/app/orderPay', { openid, pay_type: 2, id: q.body.data.order.id });
+    expect((await s.post('/sim/pay/confirm', { orderInfo: info })).body.status).toBe(404);
+    expect((await s.post('/sim/pay/cancel', { orderInfo: p2.body.data.orderInfo })).body.status).toBe(200);
+    expect((await report(openid, q.body.data.report_id)).body.data.report.status).toBe(1);
+    expect((await s.post('/sim/pay/confirm', { orderInfo: p2.body.data.orderInfo })).body.status).toBe(200);
+    expect((await s.post('/sim/pay/confirm', { orderInfo: p2.body.data.orderInfo })).body.status).toBe(400);
+    expect((await s.post('/api/app/orderPay', { openid, pay_type: 1, id: q.body.data.order.id })).body.status).toBe(400);
+  });
+});
