@@ -10,7 +10,7 @@ export default async function globalSetup() {
   const dataDir = await mkdtemp(join(tmpdir(), 'zhiche-e2e-'));
   const app = await buildServer({
     dataDir,
-    appDir: join(__dirname, '..', 'dist'),
+    appDir: join(import.meta.dirname, '..', 'dist'),
     reportDelayMs: Number(process.env.E2E_REPORT_DELAY_MS ?? 3000),
   });
   await app.listen({ port: 0, host: '127.0.0.1' });

@@ -51,7 +51,7 @@ export async function settings(page: Page): Promise<Record<string, string>> {
 export async function sampleDocuments(): Promise<Record<string, { type: number; result: Record<string, string> }>> {
   const { readFile } = await import('node:fs/promises');
   const { join } = await import('node:path');
-  return JSON.parse(await readFile(join(__dirname, '..', 'service', 'fixtures', 'documents', 'contents.json'), 'utf8'));
+  return JSON.parse(await readFile(join(import.meta.dirname, '..', 'service', 'fixtures', 'documents', 'contents.json'), 'utf8'));
 }
 
-export const fixture = (name: string) => `${__dirname}/../service/fixtures/documents/${name}`;
+export const fixture = (name: string) => `${import.meta.dirname}/../service/fixtures/documents/${name}`;
