@@ -44,6 +44,7 @@ test('a member buys the year on the VIP tab, then both paid queries open their r
   await expect(front(page).getByText('基本参数')).toBeVisible({ timeout: 20_000 });
 
   // accident tab: the same
+  await page.goBack();
   await tab(page, '查事故', 'pages/accident/query');
   const acc = front(page);
   await acc.getByPlaceholder(VIN_FIELD).fill(v);

@@ -83,8 +83,14 @@ export abstract class Screen<Q extends Query = Query> {
     this.timers.add(id);
   }
   private readonly timers = new Set<number>();
+  private readonly closers: (() => void)[] = [];
+  /** Runs `fn` when the screen closes: pieces that hold timers or requests let go then. */
+  whenClosed(fn: () => void): void {
+    this.closers.push(fn);
+  }
   /** Called by the shell after onUnload. */
   dispose(): void {
+    for (const fn of this.closers.splice(0)) fn();
     for (const id of this.timers) this.platform.timers.clearTimeout(id);
     this.timers.clear();
   }

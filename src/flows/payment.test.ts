@@ -1,0 +1,126 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Screen } from '../app/screen';
+import { fakeCtx, signIn } from '../app/testing';
+import { envelope, settle } from '../platform/fake';
+import { Payment, type PaymentConfig } from './payment';
+
+class Probe extends Screen {
+  opened: string[] = [];
+  payment: Payment;
+  constructor(ctx: any, cfg: Partial<PaymentConfig> = {}) {
+    super(ctx);
+    this.payment = new Payment(this, { successToastMs: 2000, delay: 2000, then: () => this.navigateTo('/pages/vin/result?id=5'), ...cfg });
+  }
+}
+
+function setup(payResult = true, cfg: Partial<PaymentConfig> = {}) {
+  const { ctx, p } = fakeCtx((p) => p.on('POST', '/api/app/orderPay', envelope(200, { orderInfo: { sign: 'abc' } })));
+  signIn(p, 'u-3');
+  p.payResult = payResult;
+  const m = new Probe(ctx, cfg);
+  m.payment.show({ id: 12, total_money: '19.9' });
+  return { m, p };
+}
+
+describe('payment sequence', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    [1, 'wxpay'],
+    [2, 'alipay'],
+  ] as const)('pay type %s: orderPay, then the %s payment with orderInfo unchanged', async (t, provider) => {
+    const { m, p } = setup();
+    m.payment.choose(t);
+    await m.payment.pay();
+    expect(p.requestsTo('/api/app/orderPay')[0].body).toEqual({ openid: 'u-3', pay_type: t, id: 12 });
+    expect(p.payments).toEqual([{ provider, orderInfo: { sign: 'abc' } }]);
+    expect(p.loadingLog).toEqual(['', null]);
+  });
+
+  it('success: dialog closes, "支付成功" for the screen\'s time, the next screen after the delay', async () => {
+    const { m, p } = setup();
+    await m.payment.pay();
+    expect(m.payment.open.value).toBe(false);
+    expect(p.toasts).toEqual([{ title: '支付成功', icon: 'success', duration: 2000 }]);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(p.navLog).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(p.navLog).toEqual([{ kind: 'navigateTo', url: '/pages/vin/result?id=5' }]);
+  });
+
+  it('failure: "支付失败!" for 2000 ms, the dialog stays and the same order can be paid again', async () => {
+    const { m, p } = setup(false);
+    await m.payment.pay();
+    expect(p.toasts).toEqual([{ title: '支付失败!', icon: 'none', duration: 2000 }]);
+    expect(m.payment.open.value).toBe(true);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(p.navLog).toEqual([]);
+    p.payResult = true;
+    await m.payment.pay();
+    expect(p.requestsTo('/api/app/orderPay').map((r) => (r.body as any).id)).toEqual([12, 12]);
+  });
+
+  it('orderPay refused: nothing more, the dialog stays', async () => {
+    const { m, p } = setup();
+    p.on('POST', '/api/app/orderPay', envelope(400));
+    await m.payment.pay();
+    expect(p.payments).toEqual([]);
+    expect(p.toasts).toEqual([]);
+    expect(m.payment.open.value).toBe(true);
+  });
+
+  it('a second tap while the order is being paid does nothing', async () => {
+    const { m, p } = setup();
+    let finish!: (ok: boolean) => void;
+    p.payment.pay = (provider, orderInfo) => {
+      p.payments.push({ provider, orderInfo });
+      return new Promise<boolean>((r) => (finish = r));
+    };
+    const first = m.payment.pay();
+    await settle();
+    expect(m.payment.busy.value).toBe(true);
+    expect(await m.payment.pay()).toBe(false);
+    expect(p.requestsTo('/api/app/orderPay')).toHaveLength(1);
+    expect(p.payments).toHaveLength(1);
+    finish(false);
+    await first;
+    expect(m.payment.busy.value).toBe(false);
+    // once it has ended the user may pay again
+    p.payment.pay = async () => true;
+    expect(await m.payment.pay()).toBe(true);
+    expect(p.requestsTo('/api/app/orderPay')).toHaveLength(2);
+  });
+
+  it('an order made right before paying: each run makes a new one, a tap during it does nothing', async () => {
+    let made = 0;
+    const { m, p } = setup(false, {
+      prepare: async () => {
+        await Promise.resolve();
+        return { id: 100 + ++made, total_money: 99 };
+      },
+      then: undefined,
+    });
+    const first = m.payment.pay();
+    expect(await m.payment.pay()).toBe(false);
+    await first;
+    await m.payment.pay();
+    expect(p.requestsTo('/api/app/orderPay').map((r) => (r.body as any).id)).toEqual([101, 102]);
+    expect(m.payment.order.value).toEqual({ id: 102, total_money: 99 });
+  });
+
+  it('a prepare step that makes no order stops before orderPay', async () => {
+    const { m, p } = setup(true, { prepare: async () => null });
+    expect(await m.payment.pay()).toBe(false);
+    expect(p.requestsTo('/api/app/orderPay')).toHaveLength(0);
+  });
+
+  it('the delay after success dies with the screen', async () => {
+    const { m, p } = setup();
+    await m.payment.pay();
+    m.dispose();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(p.navLog).toEqual([]);
+  });
+});
+

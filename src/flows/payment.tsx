@@ -1,0 +1,186 @@
+// The payment step shared by every screen that sells something: the choice of WeChat pay or
+// Alipay, the service's payment parameters, the phone's payment and what follows success.
+import './payment.css';
+import { computed, signal } from '@preact/signals';
+import type { Screen } from '../app/screen';
+import type { PayProvider } from '../platform/types';
+import { Dialog, Radio } from './ui';
+
+/** 1 WeChat pay, 2 Alipay. */
+export type PayType = 1 | 2;
+
+export const PAY_PROVIDERS: Record<PayType, PayProvider> = { 1: 'wxpay', 2: 'alipay' };
+
+export function providerOf(t: PayType): PayProvider {
+  return PAY_PROVIDERS[t];
+}
+
+/** An order of the service; the payment step reads `id` and `total_money`. */
+export interface OrderRecord {
+  id?: number | string;
+  total_money?: number | string;
+  [member: string]: unknown;
+}
+
+/** The `data` of a paid query's answer. */
+export interface QueryAnswer {
+  is_vip?: unknown;
+  order?: OrderRecord;
+  report_id?: number | string;
+}
+
+export interface PaymentConfig {
+  /** how long the "支付成功" toast stays */
+  successToastMs: number;
+  /** time between the success toast and `then` */
+  delay?: number;
+  /** what follows a successful payment, after `delay` (a report, the orders list...) */
+  then?: () => void;
+  /** runs at once on success, before the toast (e.g. a dialog of the screen's own closes) */
+  onPaid?: () => void;
+  /**
+   * Makes the order right before paying (membership): null stops the sequence. Each run makes
+   * a new order.
+   */
+  prepare?: () => Promise<OrderRecord | null | undefined>;
+}
+
+export function isOrder(v: unknown): v is OrderRecord {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** A money amount as the service sent it, as text for display. */
+export function moneyText(v: unknown): string {
+  return typeof v === 'number' ? (Number.isFinite(v) ? String(v) : '') : typeof v === 'string' ? v : '';
+}
+
+/** The payment piece a screen holds: dialog state, the kept order and the sequence. */
+export class Payment {
+  readonly open = signal(false);
+  readonly payType = signal<PayType>(1);
+  readonly order = signal<OrderRecord | null>(null);
+  /** keys of the payments under way: an order id, or the order still being made */
+  private readonly running = signal<ReadonlySet<string>>(new Set());
+  /** true while the order in the dialog is being paid */
+  readonly busy = computed(() => this.running.value.has(this.key()));
+
+  constructor(
+    private readonly screen: Screen<any>,
+    private readonly cfg: PaymentConfig,
+  ) {}
+
+  /** Opens the dialog; with an order, that order is the one to pay. */
+  show(order?: OrderRecord | null): void {
+    if (order !== undefined) this.order.value = order;
+    this.open.value = true;
+  }
+  hide(): void {
+    this.open.value = false;
+  }
+  choose(t: PayType): void {
+    this.payType.value = t;
+  }
+
+  /** What the pay button shows after "支付". */
+  get total(): string {
+    return moneyText(this.order.value?.total_money);
+  }
+
+  private key(order: OrderRecord | null = this.order.value): string {
+    return this.cfg.prepare ? 'new-order' : `order:${order?.id ?? ''}`;
+  }
+  private mark(key: string, on: boolean): void {
+    const next = new Set(this.running.value);
+    if (on) next.add(key);
+    else next.delete(key);
+    this.running.value = next;
+  }
+
+  /**
+   * The payment sequence. A tap while this order is already being paid does nothing: a second
+   * orderPay would start a second charge for the same order.
+   */
+  async pay(): Promise<boolean> {
+    const key = this.key();
+    if (this.running.value.has(key)) return false;
+    this.mark(key, true);
+    try {
+      return await this.run();
+    } finally {
+      this.mark(key, false);
+    }
+  }
+
+  private async run(): Promise<boolean> {
+    const s = this.screen;
+    let order = this.order.value;
+    if (this.cfg.prepare) {
+      const made = await this.cfg.prepare();
+      if (!isOrder(made)) return false;
+      this.order.value = order = made;
+    }
+    if (!isOrder(order) || order.id === undefined || order.id === null || order.id === '') return false;
+    const payType = this.payType.value;
+    const reply = await s.api.post<{ orderInfo?: unknown }>('orderPay', {
+      openid: s.ctx.session.openid,
+      pay_type: payType,
+      id: order.id,
+    });
+    if (!reply.ok) return false;
+    const paid = await s.platform.payment.pay(providerOf(payType), reply.data?.orderInfo).catch(() => false);
+    if (!paid) {
+      s.toast('支付失败!', 'none', 2000);
+      return false;
+    }
+    this.hide();
+    this.cfg.onPaid?.();
+    s.toast('支付成功', 'success', this.cfg.successToastMs);
+    const then = this.cfg.then;
+    if (then) s.later(this.cfg.delay ?? 0, then);
+    return true;
+  }
+}
+
+/** The two rows of every payment choice. */
+export function PayRows({ payment }: { payment: Payment }) {
+  const t = payment.payType.value;
+  return (
+    <div class="pay-rows" role="radiogroup" aria-label="支付方式">
+      <div class="pay-row" onClick={() => payment.choose(1)}>
+        <img class="pay-row-icon" src="/static/images/wechatpay.png" alt="" width={28} height={28} />
+        <span class="pay-row-text">微信支付</span>
+        <Radio checked={t === 1} onChange={() => payment.choose(1)} label="微信支付" />
+      </div>
+      <div class="pay-row" onClick={() => payment.choose(2)}>
+        <img class="pay-row-icon" src="/static/images/alipay.png" alt="" width={28} height={28} />
+        <span class="pay-row-text">支付宝支付</span>
+        <Radio checked={t === 2} onChange={() => payment.choose(2)} label="支付宝支付" />
+      </div>
+    </div>
+  );
+}
+
+/** The pay button: "支付" + amount + "元". */
+export function PayButton({ payment, amount }: { payment: Payment; amount?: string }) {
+  return (
+    <button
+      type="button"
+      class={`btn btn-blue btn-block pay-btn ${payment.busy.value ? 'pay-btn-busy' : ''}`}
+      aria-busy={payment.busy.value}
+      onClick={() => void payment.pay()}
+    >
+      <span>
+        支付<span class="num">{amount ?? payment.total}</span>元
+      </span>
+    </button>
+  );
+}
+
+export function PaymentDialog({ payment }: { payment: Payment }) {
+  return (
+    <Dialog open={payment.open.value} title="请选择支付方式" onClose={() => payment.hide()} class="pay-dialog">
+      <PayRows payment={payment} />
+      <PayButton payment={payment} />
+    </Dialog>
+  );
+}

@@ -1,0 +1,152 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeCtx } from '../app/testing';
+import { envelope, type FakePlatform } from '../platform/fake';
+import { DISCLAIMER, ReportScreen, reportKind, shown, visibleRows, type Section } from './report';
+
+class Probe extends ReportScreen {}
+
+const report = (status: unknown, extra: Record<string, unknown> = {}) =>
+  envelope(200, { report: { id: 5, status, querys: { vin: 'V1' }, report_data: { name: 'X' }, created_at: '2026-01-02 10:00:00', ...extra } });
+
+function open(answer: (p: FakePlatform) => any, id = '5') {
+  const { ctx, p } = fakeCtx();
+  p.on('GET', '/api/app/reportResult', () => answer(p));
+  const m = new Probe(ctx);
+  m.onLoad({ id });
+  return { m, p };
+}
+
+describe('ReportPolling', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('asks again every 5000 ms while the report is generated, without a limit, then shows it', async () => {
+    let n = 0;
+    const { m, p } = open(() => (++n <= 4 ? report(2) : report(3)));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.requestsTo('/api/app/reportResult')[0].query).toEqual({ openid: '', id: '5' });
+    expect(p.loading).toBe('报告生成中');
+    for (let round = 2; round <= 5; round++) {
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(p.requestsTo('/api/app/reportResult')).toHaveLength(round - 1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(p.requestsTo('/api/app/reportResult')).toHaveLength(round);
+    }
+    expect(p.loading).toBeNull();
+    expect(m.report_data.value).toEqual({ name: 'X' });
+    expect(m.querys.value).toEqual({ vin: 'V1' });
+    expect(m.created_at.value).toBe('2026-01-02 10:00:00');
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(p.requestsTo('/api/app/reportResult')).toHaveLength(5);
+    expect(p.loadingLog).toEqual(['', null, '报告生成中', null, '', null, '报告生成中', null, '', null, '报告生成中', null, '', null, '报告生成中', null, '', null]);
+  });
+
+  it('stops when the screen closes: no more rounds, indicator hidden, a late answer ignored', async () => {
+    const { m, p } = open(() => report(2));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.loading).toBe('报告生成中');
+    m.onUnload();
+    m.dispose();
+    expect(p.loading).toBeNull();
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(p.requestsTo('/api/app/reportResult')).toHaveLength(1);
+
+    // closed while a request is under way
+    let release!: (a: any) => void;
+    const late = open(() => new Promise((r) => (release = r)));
+    await vi.advanceTimersByTimeAsync(0);
+    late.m.onUnload();
+    late.m.dispose();
+    release(report(4, { report_message: '失败了' }));
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(late.p.toasts).toEqual([]);
+    expect(late.p.loading).toBeNull();
+    expect(late.m.report_data.value).toBeNull();
+  });
+
+  it('status 4: the message for 5000 ms, the screen stays empty', async () => {
+    const { m, p } = open(() => report(4, { report_message: 'VIN码有误，查询失败' }));
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(p.toasts).toEqual([{ title: 'VIN码有误，查询失败', icon: 'none', duration: 5000 }]);
+    expect(m.report_data.value).toBeNull();
+    expect(p.requestsTo('/api/app/reportResult')).toHaveLength(1);
+  });
+
+  it.each([
+    ['envelope "200", report "3"', { status: '200', data: { report: { status: '3', report_data: { a: 1 } } } }, { a: 1 }, 1],
+    ['report "2" as text keeps polling', { status: 200, data: { report: { status: '2' } } }, null, 2],
+    ['report 1 shows at once', { status: 200, data: { report: { status: 1, report_data: { a: 2 } } } }, { a: 2 }, 1],
+    ['a failure envelope stops', { status: 404, data: { report: { status: 3, report_data: { a: 3 } } } }, null, 1],
+    ['no report member stops', { status: 200, data: { report: [] } }, null, 1],
+  ])('%s', async (_, body, data, requests) => {
+    const { m, p } = open(() => ({ statusCode: 200, body }));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(m.report_data.value).toEqual(data);
+    expect(p.requestsTo('/api/app/reportResult')).toHaveLength(requests);
+  });
+
+  it('no id: nothing is asked', async () => {
+    const { p } = open(() => report(3), '');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(p.requests).toEqual([]);
+  });
+
+  it('malformed records keep what they can', async () => {
+    const { m } = open(() => envelope(200, { report: { status: 3, querys: ['x'], report_data: [1, 2], created_at: 20260102 } }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(m.querys.value).toEqual({});
+    expect(m.report_data.value).toEqual([1, 2]);
+    expect(m.created_at.value).toBe('20260102');
+  });
+});
+
+describe('sections and rows', () => {
+  it.each([
+    [undefined, false],
+    [null, false],
+    [false, false],
+    [0, false],
+    ['', false],
+    ['0', true],
+    [' ', true],
+    [1, true],
+    [true, true],
+    [[], true],
+  ])('shown(%j) is %s', (v, expected) => {
+    expect(shown(v)).toBe(expected);
+  });
+
+  it('section flags: all open at first, toggling flips only that one', () => {
+    const { ctx } = fakeCtx();
+    const m = new Probe(ctx);
+    expect([0, 1, 2].map((i) => m.isOpen(i))).toEqual([true, true, true]);
+    m.setToolStatues(1);
+    expect([0, 1, 2].map((i) => m.isOpen(i))).toEqual([true, false, true]);
+    m.setToolStatues(1);
+    expect(m.isOpen(1)).toBe(true);
+  });
+
+  it('rows never throw on malformed data and a unit follows a shown value', () => {
+    const section: Section = {
+      title: 't',
+      rows: [
+        { label: 'a', key: 'a', unit: '公里' },
+        { label: 'b', get: (d) => d.deep.er.value },
+        { label: 'c', key: 'c' },
+        { label: 'p', key: 'p', kind: 'pictures' },
+      ],
+    };
+    for (const data of [null, [], 5, 'x', { deep: [] }]) expect(visibleRows(section, data)).toEqual([]);
+    expect(visibleRows(section, { a: 12, c: { x: 1 }, p: ['u1', 3, null, 'u2'] })).toEqual([
+      { label: 'a', kind: 'inline', text: '12公里', pictures: [] },
+      { label: 'c', kind: 'inline', text: '', pictures: [] },
+      { label: 'p', kind: 'pictures', text: '', pictures: ['u1', 'u2'] },
+    ]);
+  });
+
+  it('the disclaimer and the kinds', () => {
+    expect(DISCLAIMER).toMatch(/^本报告提供的所有内容及判断仅基于截至到报告购买日期收集的相关数据信息，.*超过6个月的报告将无法查。$/);
+    expect(reportKind('4')?.route).toBe('/pages/vin/result');
+    expect(reportKind(11)).toBeUndefined();
+  });
+});

@@ -1,0 +1,101 @@
+// The accident report: the probability up top, the kind and rating, the description.
+import './result.css';
+import { computed } from '@preact/signals';
+import { definePage } from '../../app/pages';
+import { sameCode } from '../../app/service';
+import { CollapsibleSection, ReportDisclaimer, ReportScreen, ReportSections, asObject, shown, textOf, type Section } from '../../flows/report';
+
+export const ACCIDENT_TYPES: Record<number, string> = {
+  0: '无法断定是否事故车',
+  1: '重大事故车',
+  2: '水淹车',
+  3: '火烧车（包括天津港）',
+};
+
+export const ACCIDENT_LEVELS: Record<number, string> = {
+  0: '无法判断',
+  1: '可能',
+  2: '确定',
+};
+
+/** The label of a code sent as a number or as digits; unknown codes show nothing. */
+export function codeLabel(table: Record<number, string>, code: unknown): string {
+  const k = Object.keys(table).find((n) => sameCode(n, code));
+  return k === undefined ? '' : table[Number(k)];
+}
+
+interface Shown {
+  querys: Record<string, unknown>;
+  data: Record<string, unknown>;
+}
+
+const always = () => true;
+
+/** Section 0: its three rows show even when their values are missing. */
+export const DETAILS: Section = {
+  title: '详细信息',
+  rows: [
+    { label: 'VIN码', get: (s: Shown) => s.querys.vin, when: always },
+    { label: '事故类型', get: (s: Shown) => codeLabel(ACCIDENT_TYPES, s.data.accident_type), when: always },
+    { label: '事故评级', get: (s: Shown) => codeLabel(ACCIDENT_LEVELS, s.data.level), when: always },
+  ],
+};
+
+export class AccidentResult extends ReportScreen {
+  constructor(...args: ConstructorParameters<typeof ReportScreen>) {
+    super(...args);
+    this.toolStatueses.value = [true, true];
+  }
+
+  private readonly data = computed(() => asObject(this.report_data.value));
+  /** what the section rows read */
+  readonly shownData = computed<Shown>(() => ({ querys: this.querys.value, data: this.data.value }));
+
+  /** rate and desc show only together, and only when rate is present */
+  readonly rate = computed(() => {
+    const r = this.data.value.rate;
+    return shown(r) ? textOf(r) : '';
+  });
+  readonly desc = computed(() => (this.rate.value ? textOf(this.data.value.desc) : ''));
+  readonly accidentDetail = computed(() => textOf(this.data.value.accident_detail));
+}
+
+export function AccidentResultView({ m }: { m: AccidentResult }) {
+  const rate = m.rate.value;
+  return (
+    <div class="acr">
+      <section class="card acr-summary">
+        <div class="acr-summary-row">
+          <div class="acr-circle num" aria-hidden={!rate}>
+            {rate}
+          </div>
+          <div class="acr-rate">
+            <p class="acr-rate-title">
+              事故车概率：{rate && <span class="acr-rate-value num">{rate}</span>}
+            </p>
+            {rate && <p class="acr-desc">{m.desc.value}</p>}
+          </div>
+        </div>
+        <p class="acr-updated">
+          更新时间：<span class="num">{m.created_at.value}</span>
+        </p>
+      </section>
+      <ReportSections m={m} sections={[DETAILS]} data={m.shownData.value} />
+      <CollapsibleSection title="事故车描述" open={m.isOpen(1)} onToggle={() => m.setToolStatues(1)}>
+        <div class="rp-block acr-detail">{m.accidentDetail.value}</div>
+      </CollapsibleSection>
+      <section class="rp-card rp-section">
+        <div class="rp-section-head">
+          <span class="rp-mark" />
+          <h2 class="rp-section-title">免责声明</h2>
+        </div>
+        <div class="rp-section-body">
+          <ReportDisclaimer />
+        </div>
+      </section>
+      <div class="rp-bottom" />
+    </div>
+  );
+}
+
+export default definePage(AccidentResult, AccidentResultView);
