@@ -123,14 +123,18 @@ export class Stack {
     e.page?.unload();
   }
 
-  navigateTo(url: string): void {
+  /** `inPlace`: the browser already holds a history entry for it (an address typed in). */
+  navigateTo(url: string, inPlace = false): void {
     const { route } = parse(url);
     if (!this.source?.titleBar(route)) return; // unknown route: nowhere to go
     if (this.isTab(route)) return; // tabs are reached by switching
     void this.build(url).then((entry) => {
       this.top?.page?.hide();
       this.entries.value = [...this.entries.value, entry];
-      history.pushState({ depth: this.entries.value.length - 1 }, '', `#/${url.replace(/^\/+/, '')}`);
+      const state = { depth: this.entries.value.length - 1 };
+      const address = `#/${url.replace(/^\/+/, '')}`;
+      if (inPlace) history.replaceState(state, '', address);
+      else history.pushState(state, '', address);
       void this.materialise(entry);
     });
   }
@@ -172,7 +176,24 @@ export class Stack {
   private onPopState(): void {
     if (!this.ready) return;
     const state = history.state as { depth?: number } | null;
-    const depth = typeof state?.depth === 'number' ? state.depth : 0;
+    if (typeof state?.depth !== 'number') {
+      // an address typed or linked to within the page: open it as a deep link
+      const url = location.hash.replace(/^#\/*/, '');
+      const { route } = parse(url);
+      if (route && !this.isTab(route) && this.source?.titleBar(route)) {
+        this.navigateTo(url, true);
+        return;
+      }
+      if (this.isTab(route)) {
+        // older entries of this history now lead nowhere; going back past them is handled below
+        history.replaceState({ depth: 0 }, '', `#/${route}`);
+        void this.openTab(route);
+      } else {
+        history.replaceState({ depth: this.entries.value.length - 1 }, '', `#/${this.top?.url.replace(/^\/+/, '') ?? ''}`);
+      }
+      return;
+    }
+    const depth = state.depth;
     const list = this.entries.value;
     if (depth < list.length - 1) {
       for (const e of list.slice(depth + 1).reverse()) this.close(e);
