@@ -74,7 +74,7 @@ test('photographing a sample vehicle licence fills the VIN', async ({ page }) =>
   await signIn(page);
   const home = front(page);
   await home.getByPlaceholder('17位VIN码(即车架号)').fill('ABC');
-  await home.getByRole('button', { name: '识别' }).click();
+  await home.getByRole('button', { name: '拍照识别VIN码' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('menuitem', { name: '从手机相册选择' }).click();
   await (await chooser).setFiles(fixture('vehicle_licence_1.png'));

@@ -3,20 +3,17 @@ import './query.css';
 import { signal } from '@preact/signals';
 import { LoginDialog } from '../../app/login';
 import { definePage } from '../../app/pages';
-import { Screen } from '../../app/screen';
-import { AgreementLine, openAgreement } from '../../flows/agreement';
+import { AgreementLine } from '../../flows/agreement';
 import { Payment, PaymentDialog, moneyText } from '../../flows/payment';
-import { PaidQuery, checkVin, goVip } from '../../flows/query';
+import { PaidQuery, checkVin } from '../../flows/query';
 import { SampleReportLink } from '../../flows/report';
-import { ImageRecognition, OCR_KEYS, OCR_VEHICLE_LICENCE } from '../../flows/recognition';
 import { Icon } from '../../flows/ui';
+import { VinField, VinScreen } from '../../flows/vin-screen';
 
 export const ACCIDENT_REPORT = '/pages/accident/result';
 export const ACCIDENT_SAMPLE = `${ACCIDENT_REPORT}?id=18`;
 
-export class AccidentQuery extends Screen {
-  readonly vin = signal('');
-  readonly agreement = signal(false);
+export class AccidentQuery extends VinScreen {
   /** the price on the query button, read again at every show */
   readonly queryAccidentMoney = signal('');
 
@@ -31,27 +28,11 @@ export class AccidentQuery extends Screen {
     payment: this.payment,
     memberDelay: 2000,
   });
-  private readonly recognition = new ImageRecognition(this);
 
   onShow(): void {
     this.queryAccidentMoney.value = moneyText(this.setting('queryAccidentMoney'));
   }
 
-  setVin(v: string): void {
-    this.vin.value = v;
-  }
-  flipAgreement(): void {
-    this.agreement.value = !this.agreement.value;
-  }
-  openAgreement(): void {
-    openAgreement(this);
-  }
-  whatVin(): void {
-    this.goUrl('/pages/index/whatvin');
-  }
-  goVip(): void {
-    goVip(this, this.vin.value);
-  }
   /** The sample report opens for anyone, signed in or not. */
   openSample(): void {
     this.navigateTo(ACCIDENT_SAMPLE);
@@ -61,15 +42,6 @@ export class AccidentQuery extends Screen {
     const vin = this.vin.value;
     if (!checkVin(this, vin, { login: true, agreement: this.agreement.value })) return;
     await this.query.send({ vin });
-  }
-
-  scan(): Promise<void> {
-    return this.recognition.intoField({
-      login: true,
-      type: OCR_VEHICLE_LICENCE,
-      key: OCR_KEYS.vin,
-      apply: (text) => this.setVin(text),
-    });
   }
 }
 
@@ -82,26 +54,16 @@ export function AccidentQueryView({ m }: { m: AccidentQuery }) {
       </div>
       <section class="card acq-card">
         <h2 class="acq-heading">我要查询</h2>
-        <div class="acq-vin">
-          <button type="button" class="acq-vin-label" onClick={() => m.whatVin()}>
-            VIN码
-            <Icon name="info" size={16} color="#1f6fff" />
-          </button>
-          <input
-            class="acq-vin-input"
-            value={m.vin.value}
-            maxLength={17}
-            placeholder="17位VIN码(即车架号)"
-            autocomplete="off"
-            autocapitalize="characters"
-            spellcheck={false}
-            aria-label="VIN码"
-            onInput={(e) => m.setVin(e.currentTarget.value)}
-          />
-          <button type="button" class="acq-scan" aria-label="拍照识别VIN码" onClick={() => void m.scan()}>
-            <Icon name="scan" size={24} color="#1f6fff" />
-          </button>
-        </div>
+        <VinField
+          m={m}
+          class="acq-vin"
+          label={
+            <button type="button" class="acq-vin-label" onClick={() => m.whatVin()}>
+              VIN码
+              <Icon name="info" size={16} color="#1f6fff" />
+            </button>
+          }
+        />
         <div class="acq-actions">
           <button type="button" class="acq-govip" aria-label="开通会员" onClick={() => m.goVip()}>
             <img src="/static/images/go_vip.png" alt="" />

@@ -4,14 +4,13 @@ import './index.css';
 import { signal } from '@preact/signals';
 import { LoginDialog } from '../../app/login';
 import { definePage } from '../../app/pages';
-import { Screen } from '../../app/screen';
-import { AgreementLine, openAgreement } from '../../flows/agreement';
+import { AgreementLine } from '../../flows/agreement';
 import { moneyText, Payment, PaymentDialog } from '../../flows/payment';
-import { checkVin, goVip, PaidQuery } from '../../flows/query';
-import { ImageRecognition, OCR_KEYS } from '../../flows/recognition';
+import { checkVin, PaidQuery } from '../../flows/query';
 import { SampleReportLink } from '../../flows/report';
 import { ServiceDialog, ServiceDialogModel } from '../../flows/service-dialog';
 import { Dialog, Icon } from '../../flows/ui';
+import { VinField, VinScreen } from '../../flows/vin-screen';
 
 export const SAMPLE_REPORT = '/pages/vin/result?id=1';
 
@@ -40,9 +39,7 @@ export const TOOLS: Tool[] = [
   { icon: '/static/images/index_tool_icon8.png', label: '联系客服' },
 ];
 
-export class Index extends Screen {
-  readonly vin = signal('');
-  readonly agreement = signal(false);
+export class Index extends VinScreen {
   readonly queryVinMoney = signal('');
   /** open flag of the QueryInfoDialog */
   readonly infoOpen = signal(false);
@@ -55,7 +52,6 @@ export class Index extends Screen {
     memberDelay: 2000,
     notMember: () => (this.infoOpen.value = true),
   });
-  private readonly recognition = new ImageRecognition(this);
 
   onLoad(): void {
     this.queryVinMoney.value = moneyText(this.setting('queryVinMoney'));
@@ -65,16 +61,6 @@ export class Index extends Screen {
     this.infoOpen.value = false;
   }
 
-  setVin(v: string): void {
-    this.vin.value = v;
-  }
-  flipAgreement(): void {
-    this.agreement.value = !this.agreement.value;
-  }
-  openAgreement(): void {
-    openAgreement(this);
-  }
-
   /** "立即查询" */
   async submit(): Promise<void> {
     const vin = this.vin.value;
@@ -82,16 +68,8 @@ export class Index extends Screen {
     await this.query.send({ vin });
   }
 
-  /** The scan icon: a vehicle licence photo fills the VIN. */
-  scan(): Promise<void> {
-    return this.recognition.intoField({ login: true, key: OCR_KEYS.vin, apply: (v) => this.setVin(v) });
-  }
-
   openSample(): void {
     this.navigateTo(SAMPLE_REPORT);
-  }
-  whatVin(): void {
-    this.goUrl('/pages/index/whatvin');
   }
   openTool(t: Tool): void {
     if (t.url) this.goUrl(t.url);
@@ -100,9 +78,6 @@ export class Index extends Screen {
 
   hideInfo(): void {
     this.infoOpen.value = false;
-  }
-  goVip(): void {
-    goVip(this, this.vin.value);
   }
   /** The price button of the QueryInfoDialog. */
   payQuery(): void {
@@ -169,25 +144,7 @@ export function IndexView({ m }: { m: Index }) {
               什么是VIN？
             </button>
           </div>
-          <div class="index-vin">
-            <label class="index-vin-label" for="index-vin">
-              VIN码
-            </label>
-            <input
-              id="index-vin"
-              class="index-vin-input"
-              value={m.vin.value}
-              maxLength={17}
-              placeholder="17位VIN码(即车架号)"
-              autocomplete="off"
-              autocapitalize="characters"
-              spellcheck={false}
-              onInput={(e) => m.setVin((e.currentTarget as HTMLInputElement).value)}
-            />
-            <button type="button" class="index-scan" aria-label="识别" onClick={() => void m.scan()}>
-              <Icon name="scan" size={24} color="#1f6fff" />
-            </button>
-          </div>
+          <VinField m={m} class="index-vin" label={<span class="index-vin-label">VIN码</span>} />
           <SampleReportLink class="index-sample" icon="/static/images/index_report_icon.png" text="查看样例报告" onOpen={() => m.openSample()} />
           <button type="button" class="btn btn-blue btn-block index-submit" onClick={() => void m.submit()}>
             立即查询

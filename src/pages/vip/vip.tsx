@@ -3,14 +3,12 @@ import './vip.css';
 import { signal } from '@preact/signals';
 import { LoginDialog } from '../../app/login';
 import { definePage } from '../../app/pages';
-import { Screen } from '../../app/screen';
 import { PayRows, Payment, isOrder, moneyText, type OrderRecord } from '../../flows/payment';
 import { checkVin } from '../../flows/query';
-import { ImageRecognition, OCR_KEYS, OCR_VEHICLE_LICENCE } from '../../flows/recognition';
-import { Dialog, Icon } from '../../flows/ui';
+import { Dialog } from '../../flows/ui';
+import { VinField, VinScreen } from '../../flows/vin-screen';
 
-export class Vip extends Screen {
-  readonly vin = signal('');
+export class Vip extends VinScreen {
   /** the price shown on the page and the pay button, copied once when the tab loads */
   readonly vipMemberMoney = signal('');
 
@@ -19,7 +17,6 @@ export class Vip extends Screen {
     successToastMs: 2000,
     prepare: () => this.submitVip(),
   });
-  private readonly recognition = new ImageRecognition(this);
 
   /** open flag of the membership dialog */
   get vipOpen() {
@@ -38,10 +35,6 @@ export class Vip extends Screen {
     const handed = this.storage.get('vinVip');
     const text = typeof handed === 'string' ? handed : typeof handed === 'number' ? String(handed) : '';
     if (text.length > 0) this.vin.value = text;
-  }
-
-  setVin(v: string): void {
-    this.vin.value = v;
   }
 
   openVip(): void {
@@ -66,15 +59,6 @@ export class Vip extends Screen {
     if (!reply.ok) return null;
     const order = reply.data?.order;
     return isOrder(order) ? order : null;
-  }
-
-  scan(): Promise<void> {
-    return this.recognition.intoField({
-      login: true,
-      type: OCR_VEHICLE_LICENCE,
-      key: OCR_KEYS.vin,
-      apply: (text) => this.setVin(text),
-    });
   }
 }
 
@@ -106,23 +90,7 @@ export function VipView({ m }: { m: Vip }) {
         </span>
       </button>
       <Dialog open={m.vipOpen.value} title="开通会员" onClose={() => m.closeVip()} class="vip-dialog">
-        <div class="vip-vin">
-          <span class="vip-vin-label">VIN码</span>
-          <input
-            class="vip-vin-input"
-            value={m.vin.value}
-            maxLength={17}
-            placeholder="17位VIN码(即车架号)"
-            autocomplete="off"
-            autocapitalize="characters"
-            spellcheck={false}
-            aria-label="VIN码"
-            onInput={(e) => m.setVin(e.currentTarget.value)}
-          />
-          <button type="button" class="vip-scan" aria-label="拍照识别VIN码" onClick={() => void m.scan()}>
-            <Icon name="scan" size={24} color="#1f6fff" />
-          </button>
-        </div>
+        <VinField m={m} class="vip-vin" label={<span class="vip-vin-label">VIN码</span>} />
         <PayRows payment={m.payment} />
         {/* the shared pay button would skip the membership checks: this one runs them first */}
         <button
