@@ -366,18 +366,25 @@ export function ReportFrame({
           </p>
         </div>
         {children}
-        <section class="rp-card rp-section">
-          <div class="rp-section-head">
-            <span class="rp-mark" />
-            <h2 class="rp-section-title">免责声明</h2>
-          </div>
-          <div class="rp-section-body">
-            <ReportDisclaimer />
-          </div>
-        </section>
+        <DisclaimerCard />
         <div class="rp-bottom" />
       </div>
     </div>
+  );
+}
+
+/** The last card of every report: "免责声明" and its paragraph, with no toggle. */
+export function DisclaimerCard() {
+  return (
+    <section class="rp-card rp-section">
+      <div class="rp-section-head">
+        <span class="rp-mark" />
+        <h2 class="rp-section-title">免责声明</h2>
+      </div>
+      <div class="rp-section-body">
+        <ReportDisclaimer />
+      </div>
+    </section>
   );
 }
 

@@ -3,7 +3,7 @@ import './result.css';
 import { computed } from '@preact/signals';
 import { definePage } from '../../app/pages';
 import { sameCode } from '../../app/service';
-import { CollapsibleSection, ReportDisclaimer, ReportScreen, ReportSections, asObject, shown, textOf, type Section } from '../../flows/report';
+import { CollapsibleSection, DisclaimerCard, ReportScreen, ReportSections, asObject, shown, textOf, type Section } from '../../flows/report';
 
 export const ACCIDENT_TYPES: Record<number, string> = {
   0: '无法断定是否事故车',
@@ -84,15 +84,7 @@ export function AccidentResultView({ m }: { m: AccidentResult }) {
       <CollapsibleSection title="事故车描述" open={m.isOpen(1)} onToggle={() => m.setToolStatues(1)}>
         <div class="rp-block acr-detail">{m.accidentDetail.value}</div>
       </CollapsibleSection>
-      <section class="rp-card rp-section">
-        <div class="rp-section-head">
-          <span class="rp-mark" />
-          <h2 class="rp-section-title">免责声明</h2>
-        </div>
-        <div class="rp-section-body">
-          <ReportDisclaimer />
-        </div>
-      </section>
+      <DisclaimerCard />
       <div class="rp-bottom" />
     </div>
   );
