@@ -6,8 +6,6 @@ export function LoginDialog({ m }: { m: Screen<any> }) {
   return (
     <Dialog open={m.loginOpen.value} title="请登录" onClose={() => m.hideLogin()} class="login-dialog" width="78%">
       <div class="login-body">
-        <img class="login-logo" src="/static/images/logo.png" alt="" width={64} height={64} />
-        <p class="login-note">登录后即可查询报告、管理订单</p>
         <button type="button" class="btn btn-green btn-block login-btn" onClick={() => m.actionLogin()}>
           <Icon name="wechat" size={22} color="#fff" />
           <span>微信登录</span>

@@ -101,6 +101,16 @@ describe('paid query answer', () => {
     expect(m.query.reportUrl()).toBe('/pages/vin/result?id=2');
   });
 
+  it('an answer missing order or report_id keeps what the screen had', async () => {
+    let n = 0;
+    const answers = [{ is_vip: false, order: { id: 5 }, report_id: 50 }, { is_vip: false }, { is_vip: false, order: null, report_id: null }];
+    const { ctx } = fakeCtx((p) => p.on('POST', '/api/app/vinQuery', () => envelope(200, answers[n++])));
+    const m = new Probe(ctx);
+    for (let i = 0; i < answers.length; i++) await m.query.send({ vin: VIN17 });
+    expect(m.payment.order.value).toEqual({ id: 5 });
+    expect(m.query.reportUrl()).toBe('/pages/vin/result?id=50');
+  });
+
   it('a member whose screen closes during the wait: no report, indicator hidden', async () => {
     const { ctx, p } = fakeCtx((p) => p.on('POST', '/api/app/vinQuery', answer(1)));
     const m = new Probe(ctx);

@@ -96,8 +96,11 @@ export class PaidQuery {
       return;
     }
     const data: QueryAnswer = reply.data && typeof reply.data === 'object' ? reply.data : {};
-    this.cfg.payment.order.value = isOrder(data.order) ? data.order : null;
-    this.reportId.value = data.report_id === undefined || data.report_id === null ? '' : String(data.report_id);
+    // a member missing from the answer leaves the kept value as it was
+    if (isOrder(data.order)) this.cfg.payment.order.value = data.order;
+    if (typeof data.report_id === 'number' || (typeof data.report_id === 'string' && data.report_id !== '')) {
+      this.reportId.value = String(data.report_id);
+    }
     if (isMember(data.is_vip)) {
       const go = () => {
         this.release();

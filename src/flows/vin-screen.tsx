@@ -55,7 +55,7 @@ export function VinField({ m, label, class: cls = '' }: { m: VinScreen; label: C
         maxLength={VIN_MAX}
         placeholder="17位VIN码(即车架号)"
         autocomplete="off"
-        autocapitalize="characters"
+        autocapitalize="off"
         spellcheck={false}
         aria-label="VIN码"
         onInput={(e) => m.setVin(e.currentTarget.value)}

@@ -202,7 +202,9 @@ export class Stack {
         const tab = this.pendingTab;
         this.pendingTab = null;
         history.replaceState({ depth: 0 }, '', `#/${tab}`);
-        void this.openTab(tab);
+        // the tab beneath comes to the front again: its show step runs like any other
+        if (this.entries.value[0]?.route === tab) this.top?.page?.show();
+        else void this.openTab(tab);
         return;
       }
       this.top?.page?.show();
