@@ -3,11 +3,16 @@ import { join } from 'node:path';
 import { buildServer, REPO_DIR } from './server';
 
 const port = Number(process.env.PORT || 8080);
+const delay = process.env.REPORT_DELAY_MS ? Number(process.env.REPORT_DELAY_MS) : 6000;
+if (!Number.isFinite(delay) || delay < 0) {
+  console.error(`REPORT_DELAY_MS must be a number of milliseconds, not "${process.env.REPORT_DELAY_MS}"`);
+  process.exit(2);
+}
 const host = process.env.HOST || '127.0.0.1';
 const app = await buildServer({
   dataDir: process.env.DATA_DIR || './data',
   appDir: process.env.APP_DIR || join(REPO_DIR, 'dist'),
-  reportDelayMs: process.env.REPORT_DELAY_MS !== undefined && process.env.REPORT_DELAY_MS !== '' ? Number(process.env.REPORT_DELAY_MS) : 6000,
+  reportDelayMs: delay,
   publicUrl: process.env.PUBLIC_URL || undefined,
   logger: true,
 });

@@ -25,7 +25,7 @@ export function orderRecord(o: OrderRow, base: string) {
     inspect_type: o.inspect_type,
     comment_id: o.comment_id ?? '',
     report_id: o.report_id,
-    orderDetail: absolutize(JSON.parse(o.detail), base),
+    orderDetail: JSON.parse(o.detail),
   };
 }
 
@@ -34,7 +34,7 @@ export function reportRecord(r: ReportRow, base: string) {
     id: r.id,
     type: r.type,
     status: r.status,
-    querys: absolutize(JSON.parse(r.querys), base),
+    querys: JSON.parse(r.querys),
     report_data: r.report_data === null ? {} : absolutize(JSON.parse(r.report_data), base),
     report_message: r.report_message,
     report_code: r.report_code,

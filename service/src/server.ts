@@ -74,7 +74,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     setting: (key) => q.setting.get(key)?.value ?? '',
   };
 
-  const app = Fastify({ logger: opts.logger ? { level: 'info' } : false, bodyLimit: 1024 * 1024 });
+  // requests carry the caller's openid in their query: log the path only
+  const logger = {
+    level: 'info',
+    serializers: {
+      req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),
+    },
+  };
+  const app = Fastify({ logger: opts.logger ? logger : false, bodyLimit: 1024 * 1024 });
   app.addHook('onClose', async () => db.close());
 
   app.setErrorHandler((err: FastifyError, req, reply) => {

@@ -3,7 +3,7 @@
 //   fail-report <id> <message> mark a report failed with a Chinese message
 //   list-orders               print the latest orders
 import { openDb, queries } from './db';
-import { chinaTime, fenToYuan } from './util';
+import { chinaTime, fenToYuan, yuanToFen } from './util';
 
 const [cmd, ...args] = process.argv.slice(2);
 const db = openDb(process.env.DATA_DIR || './data');
@@ -18,6 +18,10 @@ switch (cmd) {
   case 'setting': {
     const [key, value] = args;
     if (!key || value === undefined) usage();
+    if (/Mo(ney|eny)$/.test(key) && key !== 'policyalMoeny' && !Number.isFinite(yuanToFen(value))) {
+      console.error(`${key} is a price: give an amount in yuan such as 29.9`);
+      process.exit(1);
+    }
     const existing = db.prepare(`SELECT private FROM settings WHERE key = ?`).get(key) as { private: number } | undefined;
     q.upsertSetting.run(key, value, existing?.private ?? 0);
     console.log(`${key} = ${value}`);
@@ -32,10 +36,16 @@ switch (cmd) {
       console.error(`no report ${id}`);
       process.exit(1);
     }
-    db.transaction(() => {
-      q.failReport.run(message, row.id);
+    // only a report being generated can fail: an unpaid one has nothing to fail, a finished one stays
+    const failed = db.transaction(() => {
+      if (q.failReport.run(message, row.id).changes !== 1) return false;
       if (row.report_order_id !== null) q.completeOrder.run(Date.now(), row.report_order_id);
+      return true;
     })();
+    if (!failed) {
+      console.error(`report ${id} is not being generated (status ${row.status}): left as it is`);
+      process.exit(1);
+    }
     console.log(`report ${id} failed: ${message}`);
     break;
   }

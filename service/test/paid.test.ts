@@ -154,13 +154,19 @@ describe('ownership and bad input', () => {
     expect(tampered.body.status).toBe(400);
     const badSign = await s.post('/sim/pay/confirm', { orderInfo: { ...info, sign: 'f'.repeat(64) } });
     expect(badSign.body.status).toBe(400);
-    // a second orderPay replaces the trade: the first one is no longer valid
+    // a trade pointed at another order is unknown
+    const other = await s.post('/api/app/vinQuery', { openid, vin: VIN2 });
+    const forged = await s.post('/sim/pay/confirm', { orderInfo: { ...info, order_id: other.body.data.order.id } });
+    expect(forged.body.status).not.toBe(200);
+    // a second orderPay opens a second cashier; either trade pays the order, once
     const p2 = await s.post('/api/app/orderPay', { openid, pay_type: 2, id: q.body.data.order.id });
-    expect((await s.post('/sim/pay/confirm', { orderInfo: info })).body.status).toBe(404);
     expect((await s.post('/sim/pay/cancel', { orderInfo: p2.body.data.orderInfo })).body.status).toBe(200);
     expect((await report(openid, q.body.data.report_id)).body.data.report.status).toBe(1);
-    expect((await s.post('/sim/pay/confirm', { orderInfo: p2.body.data.orderInfo })).body.status).toBe(200);
+    expect((await s.post('/sim/pay/confirm', { orderInfo: info })).body.status).toBe(200);
     expect((await s.post('/sim/pay/confirm', { orderInfo: p2.body.data.orderInfo })).body.status).toBe(400);
+    expect((await s.post('/sim/pay/confirm', { orderInfo: info })).body.status).toBe(400);
     expect((await s.post('/api/app/orderPay', { openid, pay_type: 1, id: q.body.data.order.id })).body.status).toBe(400);
+    expect((await s.post('/sim/pay/confirm', { orderInfo: p2.body.data.orderInfo })).body.status).toBe(400);
+    expect((await report(openid, other.body.data.report_id)).body.data.report.status).toBe(1);
   });
 });

@@ -72,6 +72,14 @@ describe('upload and recognition', () => {
     const two = Buffer.concat([Buffer.from(part), tinyPng(), Buffer.from('\r\n' + part), tinyPng(), Buffer.from(`\r\n--${b}--\r\n`)]);
     const twoRes = await s.app.inject({ method: 'POST', url: '/api/app/upload', headers: { 'content-type': `multipart/form-data; boundary=${b}` }, payload: two });
     expect(twoRes.json().status).toBe(400);
+    // a form cut off in the middle, or without its boundary, is a bad request
+    for (const [type, payload] of [
+      [`multipart/form-data; boundary=${b}`, Buffer.concat([Buffer.from(part), tinyPng().subarray(0, 20)])],
+      ['multipart/form-data', Buffer.concat([Buffer.from(part), tinyPng()])],
+    ] as const) {
+      const cut = await s.app.inject({ method: 'POST', url: '/api/app/upload', headers: { 'content-type': type }, payload });
+      expect(cut.json().status).toBe(400);
+    }
     const json = await s.post('/api/app/upload', { file: 'x' });
     expect(json.code).toBe(400);
     expect(json.body.status).toBe(400);

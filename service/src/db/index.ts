@@ -116,6 +116,8 @@ export function queries(db: DB) {
     orderById: db.prepare<[number], OrderRow>(`SELECT * FROM orders WHERE id = ?`),
     identifierTaken: db.prepare<[string], { id: number }>(`SELECT id FROM orders WHERE identifier = ?`),
     setOrderTrade: db.prepare(`UPDATE orders SET pay_type = ?, trade_no = ? WHERE id = ? AND pay_status = 2`),
+    insertTrade: db.prepare(`INSERT INTO trades (trade_no, order_id, pay_type, created_at) VALUES (?, ?, ?, ?)`),
+    tradeByNo: db.prepare<[string], { trade_no: string; order_id: number; pay_type: number }>(`SELECT trade_no, order_id, pay_type FROM trades WHERE trade_no = ?`),
     markOrderPaid: db.prepare(`UPDATE orders SET pay_status = 1, status = 2, pay_time = ? WHERE id = ? AND pay_status = 2 AND deleted = 0`),
     completeOrder: db.prepare(`UPDATE orders SET status = 3, complete_time = ? WHERE id = ? AND status = 2`),
     setOrderDetail: db.prepare(`UPDATE orders SET detail = ? WHERE id = ?`),
@@ -132,7 +134,7 @@ export function queries(db: DB) {
     settleReport: db.prepare(
       `UPDATE reports SET status = @status, report_data = @report_data, report_message = @report_message, report_code = @report_code WHERE id = @id AND status = 2`,
     ),
-    failReport: db.prepare(`UPDATE reports SET status = 4, report_message = ?, report_code = 1 WHERE id = ?`),
+    failReport: db.prepare(`UPDATE reports SET status = 4, report_message = ?, report_code = 1 WHERE id = ? AND status = 2`),
 
     insertUpload: db.prepare(
       `INSERT INTO uploads (name, content_type, size, user_id, created_at) VALUES (@name, @content_type, @size, @user_id, @created_at)`,

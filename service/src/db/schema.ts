@@ -85,4 +85,14 @@ export const MIGRATIONS: string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  // every trade issued for an order: a cashier opened earlier still confirms its own trade
+  `
+  CREATE TABLE trades (
+    trade_no TEXT PRIMARY KEY,
+    order_id INTEGER NOT NULL REFERENCES orders(id),
+    pay_type INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX trades_order ON trades(order_id);
+  `,
 ];

@@ -48,7 +48,10 @@ export default function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       nonce: randomHex(8),
     };
     const orderInfo = { ...unsigned, sign: sign(unsigned, ctx.setting(PAY_SECRET_KEY)) };
-    ctx.q.setOrderTrade.run(f.pay_type, orderInfo.trade_no, order.id);
+    ctx.db.transaction(() => {
+      ctx.q.insertTrade.run(orderInfo.trade_no, order.id, f.pay_type, now);
+      ctx.q.setOrderTrade.run(f.pay_type, orderInfo.trade_no, order.id);
+    })();
     return { orderInfo };
   });
 }

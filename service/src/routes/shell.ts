@@ -67,12 +67,18 @@ export default function shellRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/app/upload', { schema: { querystring: { type: 'object' } } }, async (req, reply) => {
     if (!req.isMultipart()) throw bad('请以 multipart 表单上传图片', 'file');
     let buf: Buffer | null = null;
-    for await (const part of req.parts()) {
-      if (part.type !== 'file') continue; // other fields are not needed and are ignored
-      if (buf) throw bad('只能上传一个文件', 'file');
-      if (part.fieldname !== 'file') throw bad('文件须放在字段 file 中', 'file');
-      buf = await part.toBuffer(); // throws 413 beyond the limit
-      if (part.file.truncated || buf.length > MAX_UPLOAD) throw new ApiError(413, '图片不能超过 10 MB', 'file');
+    try {
+      for await (const part of req.parts()) {
+        if (part.type !== 'file') continue; // other fields are not needed and are ignored
+        if (buf) throw bad('只能上传一个文件', 'file');
+        if (part.fieldname !== 'file') throw bad('文件须放在字段 file 中', 'file');
+        buf = await part.toBuffer(); // throws 413 beyond the limit
+        if (part.file.truncated || buf.length > MAX_UPLOAD) throw new ApiError(413, '图片不能超过 10 MB', 'file');
+      }
+    } catch (err) {
+      const e = err as { code?: string; statusCode?: number };
+      if (err instanceof ApiError || e.code === 'FST_REQ_FILE_TOO_LARGE' || e.code === 'FST_FILES_LIMIT' || e.statusCode === 413) throw err;
+      throw bad('请求内容格式不正确', 'file'); // a cut-off or malformed form
     }
     if (!buf) throw bad('缺少文件 file', 'file');
     const kind = sniffImage(buf);
