@@ -12,8 +12,8 @@ interface Sample {
 }
 
 export const SAMPLES: Sample[] = [
-  { id: 1, type: 4, querys: { vin: SAMPLE_VIN_1 } }, // VIN report (Part 2.3)
-  { id: 18, type: 2, querys: { vin: SAMPLE_VIN_2 } }, // accident history (Part 2.5)
+  { id: 1, type: 4, querys: { vin: SAMPLE_VIN_1 } }, // VIN report
+  { id: 18, type: 2, querys: { vin: SAMPLE_VIN_2 } }, // accident history
 ];
 
 const SAMPLE_TIME = Date.UTC(2026, 0, 15, 2, 30, 0); // 2026-01-15 10:30:00 China time

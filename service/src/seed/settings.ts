@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import type { DB } from '../db';
 
-/** Public settings, sent by /api/app/setting, in the order of Part 1.2. */
+/** Public settings: every key that /api/app/setting sends. */
 export const PUBLIC_SETTINGS: Record<string, string> = {
   queryVinMoney: '29.9',
   queryAccidentMoney: '39',
