@@ -36,6 +36,7 @@ export default defineConfig({
       '/hosts': 'http://127.0.0.1:8080',
       '/agreement.html': 'http://127.0.0.1:8080',
       '/privacy.html': 'http://127.0.0.1:8080',
+      '/legal.css': 'http://127.0.0.1:8080',
     },
   },
 });

@@ -120,10 +120,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (existsSync(index)) return reply.type('text/html; charset=utf-8').send(readFileSync(index));
     return reply.type('text/html; charset=utf-8').send(NOT_BUILT);
   });
-  for (const page of ['agreement.html', 'privacy.html']) {
-    app.get(`/${page}`, { schema: { querystring: { type: 'object' } } }, async (_req, reply) =>
-      reply.type('text/html; charset=utf-8').send(readFileSync(join(PUBLIC_DIR, page))),
-    );
+  for (const [page, type] of [
+    ['agreement.html', 'text/html; charset=utf-8'],
+    ['privacy.html', 'text/html; charset=utf-8'],
+    ['legal.css', 'text/css; charset=utf-8'],
+  ]) {
+    app.get(`/${page}`, { schema: { querystring: { type: 'object' } } }, async (_req, reply) => reply.type(type).send(readFileSync(join(PUBLIC_DIR, page))));
   }
 
   shellRoutes(app, ctx);
