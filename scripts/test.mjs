@@ -52,7 +52,7 @@ if (!broken && existsSync(join(root, 'dist', 'index.html'))) {
   const e = readJson(e2eOut);
   if (e?.stats) {
     totals.passed += e.stats.expected ?? 0;
-    totals.failed += (e.stats.unexpected ?? 0) + (e.stats.flaky ?? 0) * 0;
+    totals.failed += e.stats.unexpected ?? 0;
     totals.skipped += e.stats.skipped ?? 0;
   }
   if (e2eCode !== 0 && (!e?.stats || !e.stats.unexpected)) broken = true;
