@@ -22,6 +22,8 @@ import { misc, placeholder } from './misc.mjs';
 const sizes = { vip_top: [750, 520], vip_open: [360, 96], vip_button: [690, 110], vip_content: [690, 900], go_vip: [300, 96],
   logo: [160, 160], whatvin: [690, 1400], vehicle_report_tmp: [690, 300], car_scan: [690, 240] };
 for (const set of [vip, misc]) for (const [name, fn] of Object.entries(set)) add(name, ...sizes[name], `${IMG}${name}.png`, fn);
+// launcher icons of the installed app
+for (const n of [192, 512]) add(`logo_${n}`, n, n, `${IMG}logo_${n}.png`, misc.logo);
 for (const k of ['vehicle_front', 'vehicle_back', 'driver_front', 'driver_back', 'idcard_front', 'idcard_back', 'body_image', 'image'])
   add(`${k}_tmp`, 330, 210, `${IMG}${k}_tmp.png`, () => placeholder(k));
 
