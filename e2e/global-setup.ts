@@ -1,16 +1,16 @@
 // Starts the service on a free port with a temporary data folder; the journeys read its
-// address from E2E_BASE_URL.
+// address from E2E_BASE_URL. E2E_APP_DIR picks another build than dist/.
 import { mkdtemp, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { buildServer } from '../service/src/server';
 
 export default async function globalSetup() {
   const dataDir = await mkdtemp(join(tmpdir(), 'zhiche-e2e-'));
   const app = await buildServer({
     dataDir,
-    appDir: join(import.meta.dirname, '..', 'dist'),
+    appDir: process.env.E2E_APP_DIR ? resolve(process.env.E2E_APP_DIR) : join(import.meta.dirname, '..', 'dist'),
     reportDelayMs: Number(process.env.E2E_REPORT_DELAY_MS ?? 3000),
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
