@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const out = join(root, '.tmp', 'bench-dist');
+const out = process.env.BENCH_OUT ? join(root, process.env.BENCH_OUT) : join(root, '.tmp', 'bench-dist');
 execFileSync(join(root, 'node_modules', '.bin', 'vite'), ['build', '--manifest', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], {
   cwd: root,
   stdio: 'inherit',
