@@ -1,13 +1,21 @@
 // In-memory platform for model tests: records what the app did and answers requests from a
 // script. Timers use the global setTimeout, so vitest's fake timers drive them.
 import type {
+  ColumnPair,
+  ColumnPickerOptions,
+  DatePickerOptions,
   DownloadAnswer,
   HttpAnswer,
   HttpRequest,
   ModalOptions,
   ModalResult,
+  OptionPickerOptions,
   PayProvider,
   Platform,
+  PlateKeyboardOptions,
+  PlateKeyboardReport,
+  Region,
+  RegionPickerOptions,
   ToastOptions,
   UploadAnswer,
   UploadRequest,
@@ -28,6 +36,25 @@ export interface RecordedRequest extends HttpRequest {
 export function envelope(status: unknown, data?: unknown, extra: Record<string, unknown> = {}): HttpAnswer {
   return { statusCode: 200, body: { status, data, ...extra } };
 }
+
+/** A scripted two-column picker: the turns the user makes, then confirm or dismiss. */
+export interface ColumnsScript {
+  turns: [0 | 1, number][];
+  confirm: boolean;
+}
+
+/** A scripted region picker: the regions the columns come to rest at, then the answer. */
+export interface RegionScript {
+  changes: Region[];
+  result: Region | null;
+}
+
+export type ControlCall =
+  | { kind: 'date'; opts: DatePickerOptions }
+  | { kind: 'option'; opts: OptionPickerOptions }
+  | { kind: 'columns'; opts: ColumnPickerOptions; columns: [string[], string[]] }
+  | { kind: 'region'; opts: RegionPickerOptions }
+  | { kind: 'plate'; opts: PlateKeyboardOptions };
 
 function split(url: string): { path: string; query: Record<string, string> } {
   const u = new URL(url, 'http://fake.invalid');
@@ -54,6 +81,17 @@ export class FakePlatform implements Platform {
   readonly saved: string[] = [];
   clipboard = '';
   readonly store = new Map<string, string>();
+
+  /** every picker and keyboard opened, in order; a columns call holds the columns as they ended */
+  readonly controls: ControlCall[] = [];
+  /** scripted answers of the controls, first in first out; an empty queue answers as dismissed */
+  readonly answers = {
+    date: [] as (string | null)[],
+    option: [] as (number | null)[],
+    columns: [] as ColumnsScript[],
+    region: [] as RegionScript[],
+    plate: [] as PlateKeyboardReport[],
+  };
 
   /** scripted answers */
   private readonly routes: { method: string; path: string; handler: Handler }[] = [];
@@ -169,6 +207,41 @@ export class FakePlatform implements Platform {
   async setClipboard(text: string): Promise<boolean> {
     this.clipboard = text;
     return true;
+  }
+  async pickDate(opts: DatePickerOptions): Promise<string | null> {
+    this.controls.push({ kind: 'date', opts });
+    return this.answers.date.shift() ?? null;
+  }
+  async pickOption(opts: OptionPickerOptions): Promise<number | null> {
+    this.controls.push({ kind: 'option', opts });
+    return this.answers.option.shift() ?? null;
+  }
+  /** Plays the scripted turns like the real picker: the caller hears each, and its answer to a first-column turn becomes the second column. */
+  async pickColumns(opts: ColumnPickerOptions): Promise<ColumnPair | null> {
+    const call = { kind: 'columns' as const, opts, columns: [[...opts.columns[0]], [...opts.columns[1]]] as [string[], string[]] };
+    this.controls.push(call);
+    const script = this.answers.columns.shift() ?? { turns: [], confirm: false };
+    const at: ColumnPair = [...(opts.value ?? [0, 0])];
+    for (const [column, index] of script.turns) {
+      if (index === at[column] || index < 0 || index >= call.columns[column].length) continue;
+      at[column] = index;
+      const answer = await opts.onColumnChange?.(column, index);
+      if (column === 0 && Array.isArray(answer)) {
+        call.columns[1] = answer.map(String);
+        at[1] = 0;
+      }
+    }
+    return script.confirm ? at : null;
+  }
+  async pickRegion(opts: RegionPickerOptions = {}): Promise<Region | null> {
+    this.controls.push({ kind: 'region', opts });
+    const script = this.answers.region.shift() ?? { changes: [], result: null };
+    for (const r of script.changes) opts.onChange?.(r);
+    return script.result;
+  }
+  async plateKeyboard(opts: PlateKeyboardOptions): Promise<PlateKeyboardReport> {
+    this.controls.push({ kind: 'plate', opts });
+    return this.answers.plate.shift() ?? { kind: 'closed' };
   }
 }
 

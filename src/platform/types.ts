@@ -138,6 +138,74 @@ export interface Timers {
   clearTimeout(id: number): void;
 }
 
+/** Day precision hands over 'YYYY-MM-DD', month precision 'YYYY-MM'. */
+export type DatePrecision = 'day' | 'month';
+
+export interface DatePickerOptions {
+  precision: DatePrecision;
+  /** the current value in the same text form; the picker opens there when it is valid */
+  value?: string;
+  /** earliest and latest choosable date in the same form; by default 1970 to today */
+  start?: string;
+  end?: string;
+  title?: string;
+}
+
+export interface OptionPickerOptions {
+  items: string[];
+  /** where the picker opens (0 by default); opening is not a choice, only confirming is */
+  index?: number;
+  title?: string;
+}
+
+/** Positions in the two columns of a two-column picker. */
+export type ColumnPair = [number, number];
+
+export interface ColumnPickerOptions {
+  columns: [string[], string[]];
+  value?: ColumnPair;
+  title?: string;
+  /**
+   * Called each time a column comes to rest on another entry, before any confirm. After a turn
+   * of the first column, an answered list replaces the second column, which then stands at its
+   * first entry; an answer overtaken by a later turn is dropped.
+   */
+  onColumnChange?(column: 0 | 1, index: number): string[] | void | Promise<string[] | void>;
+}
+
+export interface RegionPart {
+  /** administrative division code */
+  code: string;
+  name: string;
+}
+
+export interface Region {
+  province: RegionPart;
+  city: RegionPart;
+  district: RegionPart;
+  /** the names for display, space-separated, without placeholder levels such as 市辖区 */
+  label: string;
+}
+
+export interface RegionPickerOptions {
+  /** district code to open at; the first entries otherwise */
+  value?: string;
+  title?: string;
+  /** the region the columns stand at, each time one of them comes to rest elsewhere */
+  onChange?(region: Region): void;
+}
+
+/**
+ * What the plate keyboard reports: the text as entered when 完成 is pressed, whatever its
+ * length (the screen decides what counts as a plate), or that it was closed without it.
+ */
+export type PlateKeyboardReport = { kind: 'entered'; text: string } | { kind: 'closed' };
+
+export interface PlateKeyboardOptions {
+  /** the plate the screen holds; typing continues from it */
+  value: string;
+}
+
 export interface Platform {
   /** system platform name: 'android', 'ios' or 'web' */
   readonly name: string;
@@ -159,4 +227,15 @@ export interface Platform {
   setClipboard(text: string): Promise<boolean>;
   /** sets the system title bar's text of the screen in front */
   setTitle(title: string): void;
+
+  /** the chosen date as text, or null when dismissed */
+  pickDate(opts: DatePickerOptions): Promise<string | null>;
+  /** single-choice selector: the confirmed position, or null when dismissed */
+  pickOption(opts: OptionPickerOptions): Promise<number | null>;
+  /** two-column picker: the confirmed positions, or null when dismissed */
+  pickColumns(opts: ColumnPickerOptions): Promise<ColumnPair | null>;
+  /** province, city and district: the confirmed region, or null when dismissed */
+  pickRegion(opts?: RegionPickerOptions): Promise<Region | null>;
+  /** the plate-number keyboard; resolves with its one report, after which it is closed */
+  plateKeyboard(opts: PlateKeyboardOptions): Promise<PlateKeyboardReport>;
 }

@@ -1,9 +1,10 @@
 // Development payment adapter: a cashier sheet in place of the provider's app. Paying confirms
 // the signed order parameters to the service's simulated provider, which alone marks the order
 // paid; cancelling, or a confirmation the provider refuses, is a failed payment.
+import './pay.css';
 import { signal } from '@preact/signals';
 import type { PayProvider, Payment } from '../types';
-import { openSheet } from './overlays';
+import { openSheet } from './sheet';
 
 const NAMES: Record<PayProvider, string> = { wxpay: '微信支付', alipay: '支付宝' };
 

@@ -1,6 +1,7 @@
 // Photo picker: a sheet offering camera or album, then the browser's file input. The chosen
 // file stays in memory under a temporary object URL, which is what the app holds as a path.
-import { openSheet } from './overlays';
+import './photo.css';
+import { openSheet } from './sheet';
 
 const files = new Map<string, File>();
 

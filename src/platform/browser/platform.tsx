@@ -1,7 +1,7 @@
 // The real platform in a phone browser.
 import { render } from 'preact';
 import type { DownloadAnswer, HttpAnswer, HttpRequest, PageSource, Platform, UploadAnswer, UploadRequest } from '../types';
-import { Overlays, loading, openModal, preview, showToast } from './overlays';
+import { Overlays, dismissSheetsOf, hideLoading, openModal, preview, screenClosed, showLoading, showToast, trackFront } from './overlays';
 import { choosePhoto, fileFor } from './photo';
 import { devPayment } from './pay';
 import { devWeChat } from './wechat';
@@ -33,6 +33,14 @@ async function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<
   }
 }
 
+// the controls are not needed for the first screen: their code arrives when asked for or idle
+let controls: Promise<typeof import('./controls')> | null = null;
+function loadControls(): Promise<typeof import('./controls')> {
+  controls ??= import('./controls');
+  controls.catch(() => (controls = null)); // offline: try again at the next opening
+  return controls;
+}
+
 export interface BrowserPlatform extends Platform {
   /** Renders the app; resolves when the entry screen has been drawn once. */
   mount(root: HTMLElement, source: PageSource): Promise<void>;
@@ -40,6 +48,12 @@ export interface BrowserPlatform extends Platform {
 
 export function createBrowserPlatform(opts: { apiDomain: string }): BrowserPlatform {
   const stack = new Stack();
+  // what a screen showed (its loading indicator, its open pickers) closes with it
+  stack.onClosed = (key) => {
+    screenClosed(key);
+    dismissSheetsOf(key);
+  };
+  trackFront(() => stack.top?.key ?? null);
   const ls = window.localStorage;
 
   const storage = {
@@ -110,11 +124,9 @@ export function createBrowserPlatform(opts: { apiDomain: string }): BrowserPlatf
     payment: devPayment(opts.apiDomain),
     showToast,
     showLoading(title) {
-      loading.value = { title: title ?? '' };
+      showLoading(title ?? '', stack.top?.key ?? null);
     },
-    hideLoading() {
-      loading.value = null;
-    },
+    hideLoading,
     showModal: (o) => openModal(o),
     previewImage(urls, current) {
       if (!urls.length) return;
@@ -150,6 +162,11 @@ export function createBrowserPlatform(opts: { apiDomain: string }): BrowserPlatf
         return ok;
       }
     },
+    pickDate: (o) => loadControls().then((m) => m.pickDate(o)),
+    pickOption: (o) => loadControls().then((m) => m.pickOption(o)),
+    pickColumns: (o) => loadControls().then((m) => m.pickColumns(o)),
+    pickRegion: (o) => loadControls().then((m) => m.pickRegion(o)),
+    plateKeyboard: (o) => loadControls().then((m) => m.plateKeyboard(o)),
     setTitle(title) {
       const top = stack.top;
       if (top) titleOverride.value = { ...titleOverride.value, [top.key]: title };
@@ -158,6 +175,8 @@ export function createBrowserPlatform(opts: { apiDomain: string }): BrowserPlatf
       render(<Shell stack={stack} source={source} />, root);
       await stack.attach(source);
       await new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
+      const idle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 1500));
+      idle(() => void loadControls().catch(() => {}));
     },
   };
   return platform;

@@ -1,7 +1,9 @@
 // The screen stack: tab screens kept once, screens opened on top of them, browser history
 // tied to the stack so the back gesture closes the top screen.
+import './shell.css';
 import { signal } from '@preact/signals';
 import type { PageInstance, PageSource, TitleBar } from '../types';
+import { browserHistory, type HistoryPort } from './history';
 import { Overlays } from './overlays';
 
 interface Entry {
@@ -48,15 +50,19 @@ export class Stack {
   private seq = 0;
   private pendingTab: string | null = null;
   private ready = false;
+  private source: PageSource | null = null;
+  /** told of every screen that closes: what it showed (loading indicator, pickers) goes with it */
+  onClosed: (key: number) => void = () => {};
 
-  constructor(private source: PageSource | null = null) {}
+  constructor(private readonly history: HistoryPort = browserHistory()) {}
 
   /** Resolves once the entry screen has been built and handed to the renderer. */
   attach(source: PageSource): Promise<void> {
     this.source = source;
-    window.addEventListener('popstate', () => this.onPopState());
-    const startUrl = location.hash.length > 2 ? location.hash.slice(1) : '';
-    history.replaceState({ depth: 0 }, '', `#/${source.entry}`);
+    const history = this.history;
+    history.listen(() => this.onPopState());
+    const startUrl = history.hash.length > 2 ? history.hash.slice(1) : '';
+    history.replaceState({ depth: 0 }, `#/${source.entry}`);
     return this.openTab(source.entry).then(() => {
       this.ready = true;
       if (startUrl) {
@@ -121,26 +127,32 @@ export class Stack {
   private close(e: Entry): void {
     e.page?.hide();
     e.page?.unload();
+    this.onClosed(e.key);
   }
 
   /** `inPlace`: the browser already holds a history entry for it (an address typed in). */
   navigateTo(url: string, inPlace = false): void {
     const { route } = parse(url);
     if (!this.source?.titleBar(route)) return; // unknown route: nowhere to go
-    if (this.isTab(route)) return; // tabs are reached by switching
+    if (this.isTab(route)) {
+      // a tab screen exists once, under the stack: opening it means switching to it
+      this.switchTab(url);
+      return;
+    }
+    const history = this.history;
     void this.build(url).then((entry) => {
       this.top?.page?.hide();
       this.entries.value = [...this.entries.value, entry];
       const state = { depth: this.entries.value.length - 1 };
       const address = `#/${url.replace(/^\/+/, '')}`;
-      if (inPlace) history.replaceState(state, '', address);
-      else history.pushState(state, '', address);
+      if (inPlace) history.replaceState(state, address);
+      else history.pushState(state, address);
       void this.materialise(entry);
     });
   }
 
   navigateBack(): void {
-    if (this.entries.value.length > 1) history.back();
+    if (this.entries.value.length > 1) this.history.back();
   }
 
   redirectTo(url: string): void {
@@ -154,7 +166,7 @@ export class Stack {
       }
       this.close(list[list.length - 1]);
       this.entries.value = [...list.slice(0, -1), entry];
-      history.replaceState({ depth: list.length - 1 }, '', `#/${url.replace(/^\/+/, '')}`);
+      this.history.replaceState({ depth: list.length - 1 }, `#/${url.replace(/^\/+/, '')}`);
       void this.materialise(entry);
     });
   }
@@ -166,19 +178,20 @@ export class Stack {
     if (depth > 0) {
       // unwind the history first; the tab opens when the browser reaches the base entry
       this.pendingTab = route;
-      history.go(-depth);
+      this.history.go(-depth);
       return;
     }
-    history.replaceState({ depth: 0 }, '', `#/${route}`);
+    this.history.replaceState({ depth: 0 }, `#/${route}`);
     void this.openTab(route);
   }
 
   private onPopState(): void {
     if (!this.ready) return;
+    const history = this.history;
     const state = history.state as { depth?: number } | null;
     if (typeof state?.depth !== 'number') {
       // an address typed or linked to within the page: open it as a deep link
-      const url = location.hash.replace(/^#\/*/, '');
+      const url = history.hash.replace(/^#\/*/, '');
       const { route } = parse(url);
       if (route && !this.isTab(route) && this.source?.titleBar(route)) {
         this.navigateTo(url, true);
@@ -186,10 +199,10 @@ export class Stack {
       }
       if (this.isTab(route)) {
         // older entries of this history now lead nowhere; going back past them is handled below
-        history.replaceState({ depth: 0 }, '', `#/${route}`);
+        history.replaceState({ depth: 0 }, `#/${route}`);
         void this.openTab(route);
       } else {
-        history.replaceState({ depth: this.entries.value.length - 1 }, '', `#/${this.top?.url.replace(/^\/+/, '') ?? ''}`);
+        history.replaceState({ depth: this.entries.value.length - 1 }, `#/${this.top?.url.replace(/^\/+/, '') ?? ''}`);
       }
       return;
     }
@@ -201,7 +214,7 @@ export class Stack {
       if (depth === 0 && this.pendingTab) {
         const tab = this.pendingTab;
         this.pendingTab = null;
-        history.replaceState({ depth: 0 }, '', `#/${tab}`);
+        history.replaceState({ depth: 0 }, `#/${tab}`);
         // the tab beneath comes to the front again: its show step runs like any other
         if (this.entries.value[0]?.route === tab) this.top?.page?.show();
         else void this.openTab(tab);
@@ -290,7 +303,7 @@ export function Shell({ stack, source }: { stack: Stack; source: PageSource }) {
         );
       })}
       {list.length === 1 && list[0].isTab && <TabBar stack={stack} source={source} />}
-      <Overlays />
+      <Overlays canBack={list.length > 1} />
     </div>
   );
 }

@@ -1,7 +1,8 @@
 // Development WeChat adapter: a consent sheet in place of the WeChat app, and a stable profile
 // for this browser kept under a key of its own (as the WeChat account stays on a phone).
+import './wechat.css';
 import type { Storage, WeChat, WeChatProfile } from '../types';
-import { openSheet } from './overlays';
+import { openSheet } from './sheet';
 
 const PROFILE_KEY = 'platform.wechat.profile';
 
