@@ -5,17 +5,18 @@ import type { AppConfig } from './config';
 import type { Ctx } from './context';
 import { ServiceClient } from './service';
 import { Session } from './session';
+import { Settings } from './settings';
 
 export function createContext(platform: Platform, config: AppConfig): Ctx {
   const api = new ServiceClient(platform, config.apiDomain);
-  return { platform, api, session: new Session(platform, api), config };
+  return { platform, api, session: new Session(platform, api), config, settings: new Settings(platform.storage) };
 }
 
 /** Sends the settings request; its answer is stored whenever it arrives. */
 export function fetchSettings(ctx: Ctx): Promise<void> {
   return ctx.api.get('setting', {}, { loading: false }).then((reply) => {
-    if (reply.ok && reply.data && typeof reply.data === 'object') {
-      ctx.platform.storage.set('settingData', reply.data);
+    if (reply.ok && reply.data && typeof reply.data === 'object' && !Array.isArray(reply.data)) {
+      ctx.settings.store(reply.data);
     }
   });
 }

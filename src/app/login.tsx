@@ -1,8 +1,9 @@
-// The sign-in dialog every guarded screen carries.
+// The sign-in dialog: mounted once for every screen by the page frame, opened by the model.
+import { Icon } from '../ui/atoms';
+import { Dialog } from '../ui/dialog';
 import type { Screen } from './screen';
-import { Dialog, Icon } from '../flows/ui';
 
-export function LoginDialog({ m }: { m: Screen<any> }) {
+export function LoginDialogView({ m }: { m: Screen<any> }) {
   return (
     <Dialog open={m.loginOpen.value} title="请登录" onClose={() => m.hideLogin()} class="login-dialog" width="78%">
       <div class="login-body">

@@ -1,8 +1,9 @@
 // Builds screens for routes: each page module is loaded lazily, on first opening.
 import type { ComponentType } from 'preact';
-import { h } from 'preact';
+import { Fragment, h } from 'preact';
 import type { PageInstance, PageSource } from '../platform/types';
 import type { Ctx } from './context';
+import { lazyView } from '../ui/lazy';
 import { DEFAULT_TITLE, ENTRY, ROUTES, TABS, routeInfo, routeOf } from './routes';
 import { Screen } from './screen';
 
@@ -20,6 +21,12 @@ type Loader = () => Promise<{ default: PageModule<any> }>;
 
 const modules = import.meta.glob<{ default: PageModule<any> }>('../pages/*/*.tsx');
 
+/** The sign-in dialog of every screen; its code loads when it first opens. */
+const LoginDialog = lazyView<{ m: Screen }>(
+  () => import('./login').then((v) => v.LoginDialogView),
+  ({ m }) => m.loginOpen.value,
+);
+
 /** A route whose screen is not built yet shows its title bar over an empty page. */
 class EmptyScreen extends Screen {}
 const EmptyView = () => h('div', { class: 'page-empty' });
@@ -34,13 +41,14 @@ export function instantiate(mod: PageModule<any>, ctx: Ctx): { model: Screen; pa
   const View = mod.View;
   const page: PageInstance = {
     load: (q) => model.onLoad(q),
-    show: () => model.onShow(),
+    show: () => model.shown(),
     hide: () => model.onHide(),
     unload: () => {
       model.onUnload();
       model.dispose();
     },
-    View: () => h(View, { m: model }),
+    // the sign-in dialog is the frame's, so no screen can forget it
+    View: () => h(Fragment, null, h(View, { m: model }), h(LoginDialog, { m: model })),
   };
   return { model, page };
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { webAddress } from '../pages/web/web';
-import { ENTRY, ROUTES, TABS, isTabRoute, queryOf, routeInfo } from './routes';
+import { ENTRY, ROUTES, TABS, href, isTabRoute, queryOf, routeInfo } from './routes';
 
 describe('route table', () => {
   it('has the 46 routes once each, the entry first, and the four tabs in order', () => {
@@ -36,5 +36,26 @@ describe('web page address', () => {
     [undefined, ''],
   ])('%s', (raw, shown) => {
     expect(webAddress(raw)).toBe(shown);
+  });
+});
+
+describe('href', () => {
+  it.each([
+    [['pages/vin/result', { id: 41 }], '/pages/vin/result?id=41'],
+    [['pages/my/order', { status: -1 }], '/pages/my/order?status=-1'],
+    [['pages/index/whatvin', {}], '/pages/index/whatvin'],
+    [['pages/my/report', { type: undefined, id: null }], '/pages/my/report'],
+    // an address stays readable; what would end or split the value is encoded
+    [['pages/web/web', { url: 'http://h.test/agreement.html' }], '/pages/web/web?url=http://h.test/agreement.html'],
+    [['pages/web/web', { url: 'http://h/a?b=1&c=2#d' }], '/pages/web/web?url=http://h/a%3Fb%3D1%26c%3D2%23d'],
+    [['pages/my/comment', { order_id: '5 &x=1', name: '宝马' }], '/pages/my/comment?order_id=5%20%26x%3D1&name=%E5%AE%9D%E9%A9%AC'],
+  ] as const)('%j', ([route, query], url) => {
+    expect(href(route, query)).toBe(url);
+    expect(routeInfo(url)?.route).toBe(route);
+  });
+
+  it('the web screen reads back the address the link carried', () => {
+    const url = 'http://h/a?b=1&c=2';
+    expect(webAddress(queryOf(href('pages/web/web', { url })).url)).toBe(url);
   });
 });

@@ -19,7 +19,7 @@ const PLAIN: TitleBar = { kind: 'system', background: '#ffffff', color: 'black' 
 /** Title of a system bar whose route gives none. */
 export const DEFAULT_TITLE = '123123';
 
-export const ROUTES: readonly RouteInfo[] = [
+const TABLE = [
   { route: 'pages/index/index', titleBar: OWN, tab: '首页' },
   { route: 'pages/index/whatvin', titleBar: WHITE, title: '车架号是什么' },
   { route: 'pages/vip/vip', titleBar: OWN, tab: 'VIP' },
@@ -66,18 +66,40 @@ export const ROUTES: readonly RouteInfo[] = [
   { route: 'pages/my/refund', titleBar: WHITE, title: '申请退款' },
   { route: 'pages/my/comment', titleBar: WHITE, title: '订单评论' },
   { route: 'pages/web/web', titleBar: PLAIN },
-];
+] as const satisfies readonly RouteInfo[];
 
-export const TABS: readonly TabItem[] = [
+/** Every route of the app, without the leading "/". */
+export type Route = (typeof TABLE)[number]['route'];
+
+export const ROUTES: readonly RouteInfo[] = TABLE;
+
+export type HrefQuery = Record<string, string | number | null | undefined>;
+
+/** Characters a query value may keep as they are: an address stays readable. */
+function encodeValue(v: string): string {
+  return encodeURIComponent(v).replace(/%3A/gi, ':').replace(/%2F/gi, '/').replace(/%40/g, '@').replace(/%2C/gi, ',');
+}
+
+/** A navigation target: "/" + route, and the query with every value encoded. */
+export function href(route: Route, query: HrefQuery = {}): string {
+  const parts: string[] = [];
+  for (const [k, v] of Object.entries(query)) {
+    if (v === undefined || v === null) continue;
+    parts.push(`${encodeURIComponent(k)}=${encodeValue(String(v))}`);
+  }
+  return `/${route}${parts.length ? `?${parts.join('&')}` : ''}`;
+}
+
+export const TABS = [
   { text: '首页', route: 'pages/index/index', icon: '/static/tabbar/index.png', selectedIcon: '/static/tabbar/index_cur.png' },
   { text: '查事故', route: 'pages/accident/query', icon: '/static/tabbar/vin.png', selectedIcon: '/static/tabbar/vin_cur.png' },
   { text: 'VIP', route: 'pages/vip/vip', icon: '/static/tabbar/vip.png', selectedIcon: '/static/tabbar/vip_cur.png' },
   { text: '我的', route: 'pages/my/my', icon: '/static/tabbar/my.png', selectedIcon: '/static/tabbar/my_cur.png' },
-];
+] as const satisfies readonly (TabItem & { route: Route })[];
 
 export const ENTRY = ROUTES[0].route;
 
-const byRoute = new Map(ROUTES.map((r) => [r.route, r]));
+const byRoute = new Map<string, RouteInfo>(ROUTES.map((r) => [r.route, r]));
 
 /** 'pages/x/y' from '/pages/x/y?a=1'. */
 export function routeOf(url: string): string {
@@ -113,4 +135,8 @@ export function routeInfo(route: string): RouteInfo | undefined {
 
 export function isTabRoute(url: string): boolean {
   return TABS.some((t) => t.route === routeOf(url));
+}
+
+export function isRoute(s: string): s is Route {
+  return byRoute.has(s);
 }

@@ -1,8 +1,8 @@
-// Base of every screen model: lifecycle hooks driven by the shell, the sign-in dialog that
-// most screens carry, and guarded navigation.
+// Base of every screen model: lifecycle hooks driven by the shell, the sign-in dialog (drawn
+// once by the page frame, opened by the model), settings, timers and guarded navigation.
 import { signal } from '@preact/signals';
 import type { Ctx } from './context';
-import { isTabRoute } from './routes';
+import { href, isTabRoute, type HrefQuery, type Route } from './routes';
 
 export type Query = Record<string, string>;
 
@@ -27,11 +27,21 @@ export abstract class Screen<Q extends Query = Query> {
     return this.ctx.platform.storage;
   }
 
-  /** Setting from the stored settingData, '' when absent. */
-  setting(key: string): string | number {
-    const s = this.storage.get<Record<string, unknown>>('settingData');
-    const v = s && typeof s === 'object' ? s[key] : undefined;
-    return typeof v === 'number' || typeof v === 'string' ? v : '';
+  /** A setting as text, '' when absent. Read inside a computed it follows late settings. */
+  setting(key: string): string {
+    return this.ctx.settings.text(key);
+  }
+
+  private readonly showers: (() => void)[] = [];
+  /** Runs `fn` each time the screen comes to the front, before onShow (lists reload so). */
+  whenShown(fn: () => void): void {
+    this.showers.push(fn);
+  }
+  /** Called by the shell each time the screen comes to the front. */
+  shown(): void {
+    this.ctx.settings.refresh();
+    for (const fn of this.showers) fn();
+    this.onShow();
   }
 
   toast(title: string, icon: 'none' | 'success' = 'none', duration?: number): void {
@@ -71,10 +81,18 @@ export abstract class Screen<Q extends Query = Query> {
   navigateTo(url: string): void {
     this.platform.nav.navigateTo(url);
   }
+  /** Opens a route on top with its query, no sign-in check (links, sample reports). */
+  open(route: Route, query?: HrefQuery): void {
+    this.navigateTo(href(route, query));
+  }
+  /** goUrl for a route of the table. */
+  go(route: Route, query?: HrefQuery): void {
+    this.goUrl(href(route, query));
+  }
   back(): void {
     this.platform.nav.navigateBack();
   }
-  /** A timer the screen owns: cleared when the screen closes. */
+  /** A timer the screen owns: cleared when the screen closes. Never use setTimeout. */
   later(ms: number, fn: () => void): void {
     const id = this.platform.timers.setTimeout(() => {
       this.timers.delete(id);

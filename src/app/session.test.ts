@@ -52,6 +52,22 @@ describe('doLogin', () => {
     expect(p.navLog).toEqual([]);
   });
 
+  it.each([
+    ['an empty openid', { openid: '', name: '小王', status: 1 }],
+    ['no openid', { name: '小王', status: 1 }],
+    ['an openid that is no text', { openid: { id: 1 }, name: '小王', status: 1 }],
+  ])('a sign-in answer with %s stores nothing: the user stays signed out', async (_, user) => {
+    const { ctx, p } = fakeCtx((p) => p.on('POST', '/api/app/auth', envelope(200, { user })));
+    const m = new Probe(ctx);
+    m.showLogin();
+    m.actionLogin();
+    await new Promise((r) => setTimeout(r, 0));
+    for (const k of ['openid', 'name', 'avatar']) expect(p.storage.get(k)).toBe('');
+    expect(p.toasts).toEqual([]);
+    expect(m.loginOpen.value).toBe(true);
+    expect(ctx.session.signedIn).toBe(false);
+  });
+
   it('an answer other than 200 leaves the dialog open and says nothing', async () => {
     const { ctx, p } = fakeCtx((p) => p.on('POST', '/api/app/auth', envelope(500)));
     const m = new Probe(ctx);

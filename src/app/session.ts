@@ -1,6 +1,7 @@
 // The signed-in identity kept in local storage, and the shared WeChat sign-in.
 import type { Platform } from '../platform/types';
 import type { ServiceClient } from './service';
+import { text } from './codes';
 import { sameCode } from './service';
 
 export const SESSION_KEYS = ['openid', 'name', 'avatar', 'phone'] as const;
@@ -11,10 +12,6 @@ export interface UserRecord {
   avatar?: string;
   phone?: string;
   status?: number | string;
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
 }
 
 export class Session {

@@ -2,7 +2,10 @@
 import { FakePlatform } from '../platform/fake';
 import type { AppConfig } from './config';
 import type { Ctx } from './context';
+import type { PageInstance } from '../platform/types';
 import { createContext } from './launch';
+import { instantiate, type PageModule } from './pages';
+import type { Screen } from './screen';
 
 export const TEST_CONFIG: AppConfig = {
   apiDomain: 'http://api.test',
@@ -25,4 +28,12 @@ export function signIn(p: FakePlatform, openid = 'u-1'): void {
 
 export function withSettings(p: FakePlatform, settings: Record<string, unknown>): void {
   p.storage.set('settingData', settings);
+}
+
+/** Opens a screen the way the shell does: load with the query, then show. */
+export function mount<M extends Screen>(mod: PageModule<M>, ctx: Ctx, query: Record<string, string> = {}): { m: M; page: PageInstance } {
+  const { model, page } = instantiate(mod, ctx);
+  page.load(query);
+  page.show();
+  return { m: model as M, page };
 }

@@ -1,11 +1,12 @@
 // The agreement line under a query button: a flag the user flips, and the user agreement.
 import './agreement.css';
+import { href } from '../app/routes';
 import type { Screen } from '../app/screen';
-import { Radio } from './ui';
+import { Radio } from '../ui/atoms';
 
-/** The user agreement in the embedded web page screen; the address goes in as it is. */
+/** The user agreement in the embedded web page screen. */
 export function agreementRoute(screen: Screen<any>): string {
-  return `/pages/web/web?url=${screen.ctx.config.webHost}/agreement.html`;
+  return href('pages/web/web', { url: `${screen.ctx.config.webHost}/agreement.html` });
 }
 
 /** Opens the agreement. Reading it needs no sign-in, so this is a plain link, not goUrl. */

@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Screen } from '../app/screen';
 import { fakeCtx, signIn } from '../app/testing';
 import { envelope } from '../platform/fake';
-import { Payment } from './payment';
-import { checkVin, goVip, PaidQuery } from './query';
+import { checkVin, filled, LOGIN } from './check';
+import { goVip, QueryFlow, type QueryProduct } from './query';
 
 class Probe extends Screen {
-  readonly payment = new Payment(this, { successToastMs: 2000 });
-  readonly query = new PaidQuery(this, { op: 'vinQuery', reportRoute: '/pages/vin/result', payment: this.payment });
+  readonly query = new QueryFlow(this, { op: 'vinQuery', report: 'pages/vin/result', decide: 'is_vip' }, { fields: () => ({}), checks: () => [] });
+  readonly payment = this.query.payment;
 }
 
 const VIN17 = 'LSVAB2BR5EN000001';
@@ -64,7 +64,7 @@ describe('paid query answer', () => {
     expect(p.navLog).toEqual([{ kind: 'navigateTo', url: '/pages/vin/result?id=77' }]);
   });
 
-  it.each([false, 0, '', undefined])('is_vip %s: the payment step with the kept order', async (is_vip) => {
+  it.each([false, 0, '', '0', 'false', null, undefined])('is_vip %j: the payment step with the kept order', async (is_vip) => {
     const { ctx, p } = fakeCtx((p) => p.on('POST', '/api/app/vinQuery', answer(is_vip)));
     const m = new Probe(ctx);
     await m.query.send({ vin: VIN17 });
@@ -136,3 +136,92 @@ describe('goVip', () => {
   });
 });
 
+
+describe('query products: what decides, free queries, refusals, GET', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  class Product extends Screen {
+    image = '';
+    query!: QueryFlow;
+  }
+  function product(cfg: Partial<QueryProduct>, answer: ReturnType<typeof envelope> | null, method: 'GET' | 'POST' = 'POST') {
+    const { ctx, p } = fakeCtx((p) => p.on(method, '/api/app/someQuery', answer));
+    signIn(p, 'u-3');
+    const m = new Product(ctx);
+    m.query = new QueryFlow(m, { op: 'someQuery', report: 'pages/policy/result', decide: 'is_vip', ...cfg }, {
+      fields: () => ({ vin: VIN17, image: m.image }),
+      checks: () => [filled(() => m.image, '请上传行驶证正页照片')],
+    });
+    return { m, p };
+  }
+  const opened = (p: ReturnType<typeof fakeCtx>['p']) => p.navLog.map((n) => n.url);
+
+  it.each([
+    // decided by order: an order with an id is paid, whatever is_vip says
+    ['order with an id', { decide: 'order' }, { is_vip: true, order: { id: 4, total_money: 35 }, report_id: 7 }, 'pay'],
+    ['order without an id', { decide: 'order' }, { is_vip: false, order: { total_money: 35 }, report_id: 7 }, 2000],
+    ['order with an empty id', { decide: 'order' }, { is_vip: 0, order: { id: '' }, report_id: 7 }, 2000],
+    ['no order at all', { decide: 'order' }, { report_id: 7 }, 2000],
+    ['a member, report at once', { decide: 'is_vip', memberDelay: 0 }, { is_vip: 1, report_id: 7 }, 0],
+    ['a free query', { decide: 'free' }, { report_id: 7 }, 0],
+  ] as const)('%s', async (_, cfg, data, outcome) => {
+    const { m, p } = product(cfg, envelope(200, data));
+    m.image = 'http://u/1.jpg';
+    await m.query.submit();
+    expect(p.requestsTo('/api/app/someQuery')[0].body).toEqual({ openid: 'u-3', vin: VIN17, image: 'http://u/1.jpg' });
+    if (outcome === 'pay') {
+      expect(m.query.payment.open.value).toBe(true);
+      expect(p.loading).toBeNull();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(opened(p)).toEqual([]);
+      return;
+    }
+    expect(m.query.payment.open.value).toBe(false);
+    if (outcome > 0) {
+      expect(p.loading).toBe('');
+      await vi.advanceTimersByTimeAsync(outcome - 1);
+      expect(opened(p)).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+    }
+    expect(p.loading).toBeNull();
+    expect(opened(p)).toEqual(['/pages/policy/result?id=7']);
+  });
+
+  it('checks first: a missing photo stops the query with its own toast', async () => {
+    const { m, p } = product({}, envelope(200, { report_id: 7 }));
+    await m.query.submit();
+    expect(p.requests).toEqual([]);
+    expect(p.toasts).toEqual([{ title: '请上传行驶证正页照片', icon: 'none' }]);
+  });
+
+  it.each([
+    ['with its own toast', 'VIN码错误', [{ title: 'VIN码错误', icon: 'none' }]],
+    ['silently by default', undefined, []],
+  ])('a refused query is reported %s; no answer at all says nothing', async (_, refused, toasts) => {
+    const { m, p } = product({ decide: 'order', refused }, envelope(400, { report_id: 7 }));
+    m.image = 'x';
+    await m.query.submit();
+    expect(p.loading).toBeNull();
+    expect(p.toasts).toEqual(toasts);
+    expect(opened(p)).toEqual([]);
+    const silent = product({ decide: 'order', refused }, null);
+    silent.m.image = 'x';
+    await silent.m.query.submit();
+    expect(silent.p.toasts).toEqual([]);
+    expect(silent.p.loading).toBeNull();
+  });
+
+  it('a GET product sends its fields as the query string; sign-in first when asked', async () => {
+    const { m, p } = product({ method: 'GET', decide: 'free' }, envelope(200, { report_id: 9 }), 'GET');
+    m.image = 'i';
+    await m.query.submit();
+    expect(p.requestsTo('/api/app/someQuery')[0].query).toEqual({ openid: 'u-3', vin: VIN17, image: 'i' });
+    expect(opened(p)).toEqual(['/pages/policy/result?id=9']);
+    p.storage.remove('openid');
+    m.query = new QueryFlow(m, { op: 'someQuery', report: 'pages/policy/result', decide: 'free' }, { fields: () => ({}), checks: () => [LOGIN] });
+    await m.query.submit();
+    expect(m.loginOpen.value).toBe(true);
+    expect(p.requestsTo('/api/app/someQuery')).toHaveLength(1);
+  });
+});

@@ -1,43 +1,51 @@
-// The paid query flow shared by the query screens: the input checks, the query request and
-// what its answer leads to (a member's report, or the screen's payment step), and goVip.
+// The query flow of every query screen, configured per product: the checks, the query
+// request, and what its answer leads to: the report at once (free queries), a member's report
+// after a wait, or the payment step; a refused query may have its own toast.
 import { signal } from '@preact/signals';
+import type { Fields } from '../app/service';
+import { href, type Route } from '../app/routes';
 import type { Screen } from '../app/screen';
-import { isOrder, type OrderRecord, type Payment, type QueryAnswer } from './payment';
+import { text } from '../app/codes';
+import { runChecks, type CheckRow } from './check';
+import { isOrder, Payment, type OrderRecord, type QueryAnswer } from './payment';
 
-export const VIP_ROUTE = '/pages/vip/vip';
-
-export interface VinChecks {
-  /** the sign-in check comes first */
-  login?: boolean;
-  /** the screen carries an agreement line: its flag */
-  agreement?: boolean;
-}
+export const VIP_ROUTE = href('pages/vip/vip');
 
 /**
- * The checks before a VIN query, in order; the first failure stops with its own message.
- * Nothing is trimmed or changed: 17 characters of any kind pass.
+ * What decides whether the report opens without payment: `is_vip` of the answer, an order
+ * without an id, or nothing at all (free queries answer `report_id` alone).
  */
-export function checkVin(screen: Screen<any>, vin: string, checks: VinChecks = {}): boolean {
-  if (checks.login && !screen.requireLogin()) return false;
-  if (vin === '') {
-    screen.toast('请输入17位VIN码', 'none');
-    return false;
-  }
-  if (vin.length !== 17) {
-    screen.toast('请正确输入17位VIN码', 'none');
-    return false;
-  }
-  if (checks.agreement === false) {
-    screen.toast('请先阅读并同意服务协议', 'none');
-    return false;
-  }
-  return true;
+export type Decision = 'is_vip' | 'order' | 'free';
+
+/** One product's query: everything that differs between query screens but the inputs. */
+export interface QueryProduct {
+  /** operation name, e.g. 'accidentQuery' */
+  op: string;
+  method?: 'GET' | 'POST';
+  /** the report screen the answer's report_id opens */
+  report: Route;
+  /** id of the sample report its link opens, with no sign-in */
+  sample?: number;
+  decide: Decision;
+  /** a member's wait with the indicator up before the report; 0 opens it at once (2000) */
+  memberDelay?: number;
+  /** how long "支付成功" stays (2000) */
+  paidToastMs?: number;
+  /** time from the payment to the report (2000) */
+  paidDelay?: number;
+  /** toast of a query the service refused (status other than 200); none by default */
+  refused?: string;
 }
 
-/** Stores a typed VIN for the VIP tab, then switches to it. */
-export function goVip(screen: Screen<any>, vin: string): void {
-  if (vin.length > 0) screen.storage.set('vinVip', vin);
-  screen.platform.nav.switchTab(VIP_ROUTE);
+export interface QueryInputs {
+  /** the request's fields besides openid, in order */
+  fields: () => Fields;
+  /** the checks before the query, in order */
+  checks: () => readonly CheckRow[];
+  /** the payment step of a non-member; by default the payment dialog opens */
+  notMember?: () => void;
+  /** a result shown on the same screen instead of the report route (member and paid) */
+  member?: () => void;
 }
 
 /** A truthy `is_vip` of any kind, except the texts "0" and "false". */
@@ -46,80 +54,103 @@ export function isMember(v: unknown): boolean {
   return Boolean(v);
 }
 
-export interface PaidQueryConfig {
-  /** operation name, e.g. 'vinQuery' */
-  op: string;
-  /** report route, e.g. '/pages/vin/result' */
-  reportRoute: string;
-  /** the screen's payment piece: it receives the answer's order */
-  payment: Payment;
-  /** how long a member waits, indicator up, before the report opens; 0 opens it at once */
-  memberDelay?: number;
-  /** the payment step of a non-member; by default the payment dialog opens */
-  notMember?: () => void;
-  /** a member's result shown on the same screen instead of a report route */
-  member?: () => void;
+/** An order still to pay: one that carries an id. */
+function payable(order: unknown): boolean {
+  return isOrder(order) && text(order.id) !== '';
 }
 
-/** One paid query screen's flow, written once and configured per screen. */
-export class PaidQuery {
+/** Stores a typed VIN for the VIP tab, then switches to it. */
+export function goVip(screen: Screen<any>, vin: string): void {
+  if (vin.length > 0) screen.storage.set('vinVip', vin);
+  screen.platform.nav.switchTab(VIP_ROUTE);
+}
+
+export class QueryFlow {
   readonly reportId = signal('');
+  readonly payment: Payment;
   private holding = false;
 
   constructor(
     private readonly screen: Screen<any>,
-    private readonly cfg: PaidQueryConfig,
+    readonly product: QueryProduct,
+    private readonly inputs: QueryInputs,
   ) {
+    this.payment = new Payment(screen, {
+      successToastMs: product.paidToastMs ?? 2000,
+      delay: product.paidDelay ?? 2000,
+      then: () => this.arrive(),
+    });
     // a member's wait must not leave the indicator up when the screen goes away
     screen.whenClosed(() => this.release());
   }
 
   get order(): OrderRecord | null {
-    return this.cfg.payment.order.value;
+    return this.payment.order.value;
   }
 
   reportUrl(): string {
-    return `${this.cfg.reportRoute}?id=${this.reportId.value}`;
+    return href(this.product.report, { id: this.reportId.value });
   }
   openReport(): void {
     this.screen.navigateTo(this.reportUrl());
   }
+  /** The sample report: a plain link, no sign-in and no payment. */
+  openSample(): void {
+    if (this.product.sample !== undefined) this.screen.open(this.product.report, { id: this.product.sample });
+  }
+
+  /** The query button: checks in order, then the query. */
+  async submit(): Promise<void> {
+    if (!runChecks(this.screen, this.inputs.checks())) return;
+    await this.send(this.inputs.fields());
+  }
 
   /** Checks already passed: sends the query and follows its answer. */
-  async send(fields: Record<string, unknown>): Promise<void> {
+  async send(fields: Fields): Promise<void> {
     const s = this.screen;
     const p = s.platform;
+    const { product } = this;
     p.showLoading();
-    const reply = await s.api.post<QueryAnswer>(this.cfg.op, { openid: s.ctx.session.openid, ...fields }, { loading: false });
+    const reply = await s.api.request(product.method ?? 'POST', product.op, { openid: s.ctx.session.openid, ...fields }, { loading: false });
     if (!reply.ok) {
       p.hideLoading();
+      if (reply.answered && product.refused) s.toast(product.refused, 'none');
       return;
     }
-    const data: QueryAnswer = reply.data && typeof reply.data === 'object' ? reply.data : {};
+    const data: QueryAnswer = reply.data && typeof reply.data === 'object' && !Array.isArray(reply.data) ? reply.data : {};
     // a member missing from the answer leaves the kept value as it was
-    if (isOrder(data.order)) this.cfg.payment.order.value = data.order;
-    if (typeof data.report_id === 'number' || (typeof data.report_id === 'string' && data.report_id !== '')) {
-      this.reportId.value = String(data.report_id);
-    }
-    if (isMember(data.is_vip)) {
-      const go = () => {
-        this.release();
-        if (this.cfg.member) this.cfg.member();
-        else this.openReport();
-      };
-      const wait = this.cfg.memberDelay ?? 2000;
-      if (wait > 0) {
-        this.holding = true;
-        s.later(wait, go);
-      } else {
-        p.hideLoading();
-        go();
-      }
+    if (isOrder(data.order)) this.payment.order.value = data.order;
+    const id = text(data.report_id);
+    if (id !== '') this.reportId.value = id;
+    if (product.decide === 'free') {
+      p.hideLoading();
+      if (id !== '') this.openReport();
       return;
     }
-    p.hideLoading();
-    if (this.cfg.notMember) this.cfg.notMember();
-    else this.cfg.payment.show();
+    const member = product.decide === 'order' ? !payable(data.order) : isMember(data.is_vip);
+    if (!member) {
+      p.hideLoading();
+      if (this.inputs.notMember) this.inputs.notMember();
+      else this.payment.show();
+      return;
+    }
+    const wait = product.memberDelay ?? 2000;
+    if (wait <= 0) {
+      p.hideLoading();
+      this.arrive();
+      return;
+    }
+    this.holding = true;
+    s.later(wait, () => {
+      this.release();
+      this.arrive();
+    });
+  }
+
+  /** The report, or the screen's own result. */
+  private arrive(): void {
+    if (this.inputs.member) this.inputs.member();
+    else this.openReport();
   }
 
   private release(): void {

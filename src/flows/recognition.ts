@@ -1,5 +1,6 @@
 // Photo, upload and recognition of a document, in the three shapes the screens use:
 // A recognise into a field, B upload into a photo slot, C upload into a slot then recognise.
+import { text } from '../app/codes';
 import type { Screen } from '../app/screen';
 
 /** Recognition `type`: the front page of a vehicle licence or of a driving licence. */
@@ -54,9 +55,7 @@ export interface ShapeC extends ShapeB {
 function valueOf(result: OcrResult | null, key: string): string | null {
   if (!result) return null;
   const v = result[key];
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
-  return null;
+  return typeof v === 'string' || typeof v === 'number' ? text(v) : null;
 }
 
 function uploadedUrl(data: unknown): string {

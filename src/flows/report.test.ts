@@ -146,7 +146,7 @@ describe('sections and rows', () => {
 
   it('the disclaimer and the kinds', () => {
     expect(DISCLAIMER).toMatch(/^本报告提供的所有内容及判断仅基于截至到报告购买日期收集的相关数据信息，.*超过6个月的报告将无法查。$/);
-    expect(reportKind('4')?.route).toBe('/pages/vin/result');
+    expect(reportKind('4')?.route).toBe('pages/vin/result');
     expect(reportKind(11)).toBeUndefined();
   });
 });

@@ -14,12 +14,10 @@ describe('ServiceDialog', () => {
     ['album refused', 200, false, { title: '保存失败，请截图保存', icon: 'none' }, true],
     ['download failed', 404, true, undefined, true],
   ])('%s', async (_, code, saved, toast, open) => {
-    const { ctx, p } = fakeCtx();
-    withSettings(p, { serviceName: '小知', serviceAvatar: 'http://x/a.png', serviceQr: 'http://x/qr.png' });
+    const { ctx, p } = fakeCtx((p) => withSettings(p, { serviceName: '小知', serviceAvatar: 'http://x/a.png', serviceQr: 'http://x/qr.png' }));
     p.downloadAnswer = { statusCode: code, tempFilePath: 'tmp://qr' };
     p.saveResult = saved;
     const m = new Probe(ctx);
-    m.service.load();
     m.service.show();
     await m.service.save();
     expect(p.downloads).toEqual(['http://x/qr.png']);
@@ -29,13 +27,11 @@ describe('ServiceDialog', () => {
     expect(p.loadingLog).toEqual([]);
   });
 
-  it('copies the contact on load; absent settings read as empty', () => {
-    const { ctx, p } = fakeCtx();
+  it('absent settings read as empty; settings that arrive later show at once', () => {
+    const { ctx } = fakeCtx();
     const m = new Probe(ctx);
-    m.service.load();
     expect([m.service.serviceName.value, m.service.serviceAvatar.value, m.service.serviceQr.value]).toEqual(['', '', '']);
-    withSettings(p, { serviceName: '小知', serviceQr: 'http://x/qr.png' });
-    m.service.load();
+    ctx.settings.store({ serviceName: '小知', serviceQr: 'http://x/qr.png' });
     expect(m.service.serviceName.value).toBe('小知');
     expect(m.service.serviceQr.value).toBe('http://x/qr.png');
   });

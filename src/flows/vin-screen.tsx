@@ -1,53 +1,48 @@
-// What every VIN query screen has: the VIN field with its photo scan, the agreement flag, the
+// What the VIN query screens add to a query screen: the VIN field with its photo scan, the
 // VIN explanation link and the membership picture.
 import './vin-screen.css';
 import { signal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
-import { Screen } from '../app/screen';
-import { openAgreement } from './agreement';
+import { Icon } from '../ui/atoms';
+import { VIN_LENGTH } from './check';
 import { goVip } from './query';
-import { ImageRecognition, OCR_KEYS, OCR_VEHICLE_LICENCE } from './recognition';
-import { Icon } from './ui';
+import { QueryScreen } from './query-screen';
 
-export const VIN_MAX = 17;
+export const VIN_MAX = VIN_LENGTH;
 
-export abstract class VinScreen extends Screen {
+export abstract class VinScreen extends QueryScreen {
   readonly vin = signal('');
-  readonly agreement = signal(false);
-  protected readonly recognition = new ImageRecognition(this);
   /** the scan asks for sign-in first */
   protected readonly scanNeedsLogin: boolean = true;
 
   setVin(v: string): void {
     this.vin.value = v;
   }
-  flipAgreement(): void {
-    this.agreement.value = !this.agreement.value;
-  }
-  openAgreement(): void {
-    openAgreement(this);
-  }
   whatVin(): void {
-    this.goUrl('/pages/index/whatvin');
+    this.go('pages/index/whatvin');
   }
   goVip(): void {
     goVip(this, this.vin.value);
   }
-  /** The scan icon: a photo of the vehicle licence fills the VIN. */
-  scan(): Promise<void> {
-    return this.recognition.intoField({
-      login: this.scanNeedsLogin,
+  /** The scan icon: a photo of the vehicle licence fills the VIN. Recognition loads on use. */
+  async scan(): Promise<void> {
+    if (this.scanNeedsLogin && !this.requireLogin()) return;
+    const { ImageRecognition, OCR_KEYS, OCR_VEHICLE_LICENCE } = await import('./recognition');
+    await new ImageRecognition(this).intoField({
       type: OCR_VEHICLE_LICENCE,
       key: OCR_KEYS.vin,
       apply: (text) => this.setVin(text),
+      uploaded: (url) => this.photoUploaded(url),
     });
   }
+  /** The licence photo is up, before it is read: a screen that sends it as a field keeps it. */
+  protected photoUploaded(_url: string): void {}
 }
 
 /** The VIN row: the screen's label, the field (17 characters at most) and the scan icon. */
-export function VinField({ m, label, class: cls = '' }: { m: VinScreen; label: ComponentChildren; class?: string }) {
+export function VinField({ m, label, look = 'box', class: cls = '' }: { m: VinScreen; label: ComponentChildren; look?: 'box' | 'line'; class?: string }) {
   return (
-    <div class={`vin-field ${cls}`}>
+    <div class={`vin-field vin-field-${look} ${cls}`}>
       {label}
       <input
         class="vin-field-input"
@@ -64,5 +59,16 @@ export function VinField({ m, label, class: cls = '' }: { m: VinScreen; label: C
         <Icon name="scan" size={24} color="#1f6fff" />
       </button>
     </div>
+  );
+}
+
+/** The VIN label; with `info` it is a link to the VIN explanation with an information icon. */
+export function VinLabel({ m, text = 'VIN码', info }: { m: VinScreen; text?: string; info?: boolean }) {
+  if (!info) return <span class="vin-field-label">{text}</span>;
+  return (
+    <button type="button" class="vin-field-label vin-field-label-link" onClick={() => m.whatVin()}>
+      {text}
+      <Icon name="info" size={16} color="#1f6fff" />
+    </button>
   );
 }

@@ -1,43 +1,35 @@
 // The accident report: the probability up top, the kind and rating, the description.
 import './result.css';
 import { computed } from '@preact/signals';
+import { codeLabel, text, type CodeTable } from '../../app/codes';
 import { definePage } from '../../app/pages';
-import { sameCode } from '../../app/service';
-import { CollapsibleSection, DisclaimerCard, ReportScreen, ReportSections, asObject, shown, textOf, type Section } from '../../flows/report';
+import { CollapsibleSection, DisclaimerCard, ReportScreen, ReportSections, asObject, shown, type FixedSection } from '../../flows/report';
 
-export const ACCIDENT_TYPES: Record<number, string> = {
+export const ACCIDENT_TYPES: CodeTable = {
   0: '无法断定是否事故车',
   1: '重大事故车',
   2: '水淹车',
   3: '火烧车（包括天津港）',
 };
 
-export const ACCIDENT_LEVELS: Record<number, string> = {
+export const ACCIDENT_LEVELS: CodeTable = {
   0: '无法判断',
   1: '可能',
   2: '确定',
 };
-
-/** The label of a code sent as a number or as digits; unknown codes show nothing. */
-export function codeLabel(table: Record<number, string>, code: unknown): string {
-  const k = Object.keys(table).find((n) => sameCode(n, code));
-  return k === undefined ? '' : table[Number(k)];
-}
 
 interface Shown {
   querys: Record<string, unknown>;
   data: Record<string, unknown>;
 }
 
-const always = () => true;
-
 /** Section 0: its three rows show even when their values are missing. */
-export const DETAILS: Section = {
+export const DETAILS: FixedSection = {
   title: '详细信息',
   rows: [
-    { label: 'VIN码', get: (s: Shown) => s.querys.vin, when: always },
-    { label: '事故类型', get: (s: Shown) => codeLabel(ACCIDENT_TYPES, s.data.accident_type), when: always },
-    { label: '事故评级', get: (s: Shown) => codeLabel(ACCIDENT_LEVELS, s.data.level), when: always },
+    { label: 'VIN码', get: (s: Shown) => s.querys.vin, when: 'always' },
+    { label: '事故类型', get: (s: Shown) => codeLabel(ACCIDENT_TYPES, s.data.accident_type), when: 'always' },
+    { label: '事故评级', get: (s: Shown) => codeLabel(ACCIDENT_LEVELS, s.data.level), when: 'always' },
   ],
 };
 
@@ -54,10 +46,10 @@ export class AccidentResult extends ReportScreen {
   /** rate and desc show only together, and only when rate is present */
   readonly rate = computed(() => {
     const r = this.data.value.rate;
-    return shown(r) ? textOf(r) : '';
+    return shown(r) ? text(r) : '';
   });
-  readonly desc = computed(() => (this.rate.value ? textOf(this.data.value.desc) : ''));
-  readonly accidentDetail = computed(() => textOf(this.data.value.accident_detail));
+  readonly desc = computed(() => (this.rate.value ? text(this.data.value.desc) : ''));
+  readonly accidentDetail = computed(() => text(this.data.value.accident_detail));
 }
 
 export function AccidentResultView({ m }: { m: AccidentResult }) {

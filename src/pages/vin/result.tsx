@@ -2,7 +2,7 @@
 import './result.css';
 import { definePage } from '../../app/pages';
 import { sameCode } from '../../app/service';
-import { asObject, ReportFrame, ReportScreen, ReportSections, textOf, type Row, type Section } from '../../flows/report';
+import { asObject, ReportFrame, ReportScreen, ReportSections, type Row, type Section } from '../../flows/report';
 
 /** "国产" for 0, "进口" for 1, nothing for any other value. */
 export function importLabel(v: unknown): string {
@@ -12,7 +12,7 @@ export function importLabel(v: unknown): string {
 const rows = (list: [string, string][]): Row[] => list.map(([label, key]) => ({ label, key }));
 const of = (obj: 'gearboxinfo' | 'machineoil', key: string) => (d: unknown) => asObject(asObject(d)[obj])[key];
 
-export const VIN_SECTIONS: Section[] = [
+export const VIN_SECTIONS: readonly Section[] = [
   {
     title: '基本参数',
     rows: [
@@ -125,10 +125,10 @@ export const VIN_SECTIONS: Section[] = [
 
 export class VinResult extends ReportScreen {
   get heading(): string {
-    return textOf(asObject(this.report_data.value).name);
+    return this.dataText('name');
   }
   get vin(): string {
-    return textOf(this.querys.value.vin);
+    return this.queryText('vin');
   }
 }
 

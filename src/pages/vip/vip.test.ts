@@ -8,9 +8,9 @@ const VIN = 'LSVAU2180N2183294';
 function screen(setup?: (p: FakePlatform) => void) {
   const { ctx, p } = fakeCtx(setup);
   const m = new Vip(ctx);
-  m.onLoad();
+  m.onLoad({});
   m.onShow();
-  return { m, p };
+  return { m, p, ctx };
 }
 
 /** A service that makes a new membership order for every submitVip. */
@@ -24,12 +24,11 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('VIP tab', () => {
-  it('copies the price once, when the tab loads', () => {
-    const { m, p } = screen((p) => withSettings(p, { vipMemberMoney: 199 }));
+  it('shows the settings price, also when the settings arrive after the tab drew', () => {
+    const { m, ctx } = screen((p) => withSettings(p, { vipMemberMoney: 199 }));
     expect(m.vipMemberMoney.value).toBe('199');
-    withSettings(p, { vipMemberMoney: 99 });
-    m.onShow();
-    expect(m.vipMemberMoney.value).toBe('199');
+    ctx.settings.store({ vipMemberMoney: 99 });
+    expect(m.vipMemberMoney.value).toBe('99');
   });
 
   it('takes a handed-over VIN at every show, and only a non-empty one', () => {

@@ -1,19 +1,22 @@
 // The "VIP" tab: a sales page for the yearly membership, ordered with one VIN and paid at once.
 import './vip.css';
-import { signal } from '@preact/signals';
-import { LoginDialog } from '../../app/login';
+import { computed } from '@preact/signals';
+import { text } from '../../app/codes';
 import { definePage } from '../../app/pages';
-import { PayRows, Payment, isOrder, moneyText, type OrderRecord } from '../../flows/payment';
-import { checkVin } from '../../flows/query';
-import { Dialog } from '../../flows/ui';
-import { VinField, VinScreen } from '../../flows/vin-screen';
+import { LOGIN, runChecks, vinChecks } from '../../flows/check';
+import { Payment, isOrder, type OrderRecord } from '../../flows/payment';
+import { PayButton, PayRows } from '../../flows/payment-dialog';
+import { Dialog } from '../../ui/dialog';
+import { VinField, VinLabel, VinScreen } from '../../flows/vin-screen';
 
 export class Vip extends VinScreen {
-  /** the price shown on the page and the pay button, copied once when the tab loads */
-  readonly vipMemberMoney = signal('');
+  /** no query here: the VIN goes into the membership order */
+  readonly query = null;
+  /** the price shown on the page and the pay button; follows the stored settings */
+  readonly vipMemberMoney = computed(() => this.setting('vipMemberMoney'));
 
   /** Every payment makes a new membership order first; the dialog is the payment's own. */
-  readonly payment = new Payment(this, {
+  readonly membership = new Payment(this, {
     successToastMs: 2000,
     prepare: () => this.submitVip(),
   });
@@ -25,16 +28,15 @@ export class Vip extends VinScreen {
   get order() {
     return this.payment.order;
   }
-
-  onLoad(): void {
-    this.vipMemberMoney.value = moneyText(this.setting('vipMemberMoney'));
+  // the membership dialog is its payment's own
+  get payment() {
+    return this.membership;
   }
 
   /** A VIN handed over by a query screen replaces whatever the field holds. */
   onShow(): void {
-    const handed = this.storage.get('vinVip');
-    const text = typeof handed === 'string' ? handed : typeof handed === 'number' ? String(handed) : '';
-    if (text.length > 0) this.vin.value = text;
+    const handed = text(this.storage.get('vinVip'));
+    if (handed.length > 0) this.vin.value = handed;
   }
 
   openVip(): void {
@@ -46,7 +48,7 @@ export class Vip extends VinScreen {
 
   /** The membership steps: checks (no agreement here), then order and payment in one go. */
   async pay(): Promise<void> {
-    if (!checkVin(this, this.vin.value, { login: true })) return;
+    if (!runChecks(this, [LOGIN, ...vinChecks(() => this.vin.value)])) return;
     await this.payment.pay();
   }
 
@@ -90,21 +92,11 @@ export function VipView({ m }: { m: Vip }) {
         </span>
       </button>
       <Dialog open={m.vipOpen.value} title="开通会员" onClose={() => m.closeVip()} class="vip-dialog">
-        <VinField m={m} class="vip-vin" label={<span class="vip-vin-label">VIN码</span>} />
+        <VinField m={m} look="line" class="vip-vin" label={<VinLabel m={m} />} />
         <PayRows payment={m.payment} />
-        {/* the shared pay button would skip the membership checks: this one runs them first */}
-        <button
-          type="button"
-          class={`btn btn-blue btn-block pay-btn vip-pay ${m.payment.busy.value ? 'pay-btn-busy' : ''}`}
-          aria-busy={m.payment.busy.value}
-          onClick={() => void m.pay()}
-        >
-          <span>
-            支付<span class="num">{price}</span>元
-          </span>
-        </button>
+        {/* the membership checks run before the payment */}
+        <PayButton payment={m.payment} amount={price} class="vip-pay" onPay={() => void m.pay()} />
       </Dialog>
-      <LoginDialog m={m} />
     </div>
   );
 }

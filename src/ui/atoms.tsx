@@ -1,4 +1,5 @@
-// Small view pieces shared by every screen: the own header, the dialog frame, icons, radio.
+// UI atoms: icons, the own header, the radio mark and buttons. Pieces of
+// look with no behaviour of their own; styles in ui.css, theme tokens in theme.css.
 import type { ComponentChildren } from 'preact';
 
 export function Icon({ name, size = 20, color = 'currentColor' }: { name: IconName; size?: number; color?: string }) {
@@ -9,7 +10,7 @@ export function Icon({ name, size = 20, color = 'currentColor' }: { name: IconNa
   );
 }
 
-type IconName = 'back' | 'close' | 'right' | 'down' | 'scan' | 'info' | 'wechat' | 'check';
+export type IconName = 'back' | 'close' | 'right' | 'down' | 'scan' | 'info' | 'wechat' | 'check';
 
 const stroke = (c: string) => ({ fill: 'none', stroke: c, 'stroke-width': 2, 'stroke-linecap': 'round', 'stroke-linejoin': 'round' }) as const;
 
@@ -55,48 +56,34 @@ export function OwnHeader({ title, onBack, backText, tone = 'light' }: { title?:
   );
 }
 
-/** A centred modal card with a heading and a close icon. */
-export function Dialog({
-  open,
-  title,
-  onClose,
-  children,
-  width,
-  class: cls = '',
-  label,
-}: {
-  open: boolean;
-  title?: ComponentChildren;
-  onClose?: () => void;
-  children: ComponentChildren;
-  width?: string;
-  class?: string;
-  label?: string;
-}) {
-  if (!open) return null;
-  return (
-    <div class="ui-mask">
-      <div class={`ui-dialog ${cls}`} style={width ? { width } : undefined} role="dialog" aria-modal="true" aria-label={label ?? (typeof title === 'string' ? title : undefined)}>
-        {(title || onClose) && (
-          <div class="ui-dialog-head">
-            <div class="ui-dialog-title">{title}</div>
-            {onClose && (
-              <button type="button" class="ui-dialog-close" aria-label="关闭" onClick={onClose}>
-                <Icon name="close" size={20} color="#999" />
-              </button>
-            )}
-          </div>
-        )}
-        {children}
-      </div>
-    </div>
-  );
-}
-
 export function Radio({ checked, onChange, label }: { checked: boolean; onChange: () => void; label?: string }) {
   return (
     <button type="button" role="radio" aria-checked={checked} aria-label={label} class={`ui-radio ${checked ? 'ui-radio-on' : ''}`} onClick={onChange}>
       {checked && <Icon name="check" size={14} color="#fff" />}
+    </button>
+  );
+}
+
+export function Button({
+  tone = 'blue',
+  block,
+  busy,
+  class: cls = '',
+  label,
+  onClick,
+  children,
+}: {
+  tone?: 'blue' | 'green';
+  block?: boolean;
+  busy?: boolean;
+  class?: string;
+  label?: string;
+  onClick: () => void;
+  children: ComponentChildren;
+}) {
+  return (
+    <button type="button" class={`btn btn-${tone}${block ? ' btn-block' : ''}${busy ? ' btn-busy' : ''} ${cls}`} aria-busy={busy} aria-label={label} onClick={onClick}>
+      {children}
     </button>
   );
 }

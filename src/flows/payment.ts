@@ -1,10 +1,10 @@
 // The payment step shared by every screen that sells something: the choice of WeChat pay or
 // Alipay, the service's payment parameters, the phone's payment and what follows success.
-import './payment.css';
+// The dialog's view is in payment-dialog.tsx, loaded when it first opens.
 import { computed, signal } from '@preact/signals';
+import { text } from '../app/codes';
 import type { Screen } from '../app/screen';
 import type { PayProvider } from '../platform/types';
-import { Dialog, Radio } from './ui';
 
 /** 1 WeChat pay, 2 Alipay. */
 export type PayType = 1 | 2;
@@ -49,11 +49,6 @@ export function isOrder(v: unknown): v is OrderRecord {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** A money amount as the service sent it, as text for display. */
-export function moneyText(v: unknown): string {
-  return typeof v === 'number' ? (Number.isFinite(v) ? String(v) : '') : typeof v === 'string' ? v : '';
-}
-
 /** The payment piece a screen holds: dialog state, the kept order and the sequence. */
 export class Payment {
   readonly open = signal(false);
@@ -83,7 +78,7 @@ export class Payment {
 
   /** What the pay button shows after "支付". */
   get total(): string {
-    return moneyText(this.order.value?.total_money);
+    return text(this.order.value?.total_money);
   }
 
   private key(order: OrderRecord | null = this.order.value): string {
@@ -139,48 +134,4 @@ export class Payment {
     if (then) s.later(this.cfg.delay ?? 0, then);
     return true;
   }
-}
-
-/** The two rows of every payment choice. */
-export function PayRows({ payment }: { payment: Payment }) {
-  const t = payment.payType.value;
-  return (
-    <div class="pay-rows" role="radiogroup" aria-label="支付方式">
-      <div class="pay-row" onClick={() => payment.choose(1)}>
-        <img class="pay-row-icon" src="/static/images/wechatpay.png" alt="" width={28} height={28} />
-        <span class="pay-row-text">微信支付</span>
-        <Radio checked={t === 1} onChange={() => payment.choose(1)} label="微信支付" />
-      </div>
-      <div class="pay-row" onClick={() => payment.choose(2)}>
-        <img class="pay-row-icon" src="/static/images/alipay.png" alt="" width={28} height={28} />
-        <span class="pay-row-text">支付宝支付</span>
-        <Radio checked={t === 2} onChange={() => payment.choose(2)} label="支付宝支付" />
-      </div>
-    </div>
-  );
-}
-
-/** The pay button: "支付" + amount + "元". */
-export function PayButton({ payment, amount }: { payment: Payment; amount?: string }) {
-  return (
-    <button
-      type="button"
-      class={`btn btn-blue btn-block pay-btn ${payment.busy.value ? 'pay-btn-busy' : ''}`}
-      aria-busy={payment.busy.value}
-      onClick={() => void payment.pay()}
-    >
-      <span>
-        支付<span class="num">{amount ?? payment.total}</span>元
-      </span>
-    </button>
-  );
-}
-
-export function PaymentDialog({ payment }: { payment: Payment }) {
-  return (
-    <Dialog open={payment.open.value} title="请选择支付方式" onClose={() => payment.hide()} class="pay-dialog">
-      <PayRows payment={payment} />
-      <PayButton payment={payment} />
-    </Dialog>
-  );
 }

@@ -1,0 +1,91 @@
+// The list loader every list screen uses (orders, report history, reviews, saved cars,
+// violations): one request at a time, reload when the screen comes to the front, and pages
+// by offset/limit where the service pages.
+import { signal } from '@preact/signals';
+import type { Reply, Fields } from '../app/service';
+import type { Screen } from '../app/screen';
+
+export type ListStatus = 'idle' | 'loading' | 'done' | 'error';
+
+export interface ListConfig {
+  /** operation name */
+  op: string;
+  method?: 'GET' | 'POST';
+  /** the request's fields at the moment of the request (filter, openid...) */
+  fields: () => Fields;
+  /** the member of `data` that holds the list ('orders', 'reports', 'comments') */
+  key: string;
+  /** page size: requests carry offset and limit and later pages are appended */
+  limit?: number;
+  /** reload each time the screen comes to the front */
+  reloadOnShow?: boolean;
+  /** an answer other than 200; by default nothing is shown */
+  onRefused?: (reply: Reply) => void;
+}
+
+export class ListLoader<T = Record<string, unknown>> {
+  readonly items = signal<T[]>([]);
+  readonly status = signal<ListStatus>('idle');
+  /** the next page's offset (paged lists) */
+  offset = 0;
+  /** a reload asked for while a request ran: it follows that request */
+  private again = false;
+
+  constructor(
+    private readonly screen: Screen<any>,
+    private readonly cfg: ListConfig,
+  ) {
+    if (cfg.reloadOnShow) screen.whenShown(() => void this.reload());
+  }
+
+  /** The first page again, replacing the list; a failed list may be reloaded. */
+  reload(): Promise<void> {
+    if (this.status.value === 'loading') {
+      this.again = true;
+      return Promise.resolve();
+    }
+    this.offset = 0;
+    return this.fetch(true);
+  }
+
+  /** The next page (scrolled to the bottom); nothing while a request runs or after a failure. */
+  more(): Promise<void> {
+    if (!this.cfg.limit || this.status.value === 'loading' || this.status.value === 'error') return Promise.resolve();
+    return this.fetch(this.offset === 0);
+  }
+
+  private async fetch(first: boolean): Promise<void> {
+    const s = this.screen;
+    const { cfg } = this;
+    this.status.value = 'loading';
+    const paging = cfg.limit ? { offset: this.offset, limit: cfg.limit } : {};
+    const reply = await s.api.request(cfg.method ?? 'GET', cfg.op, { ...cfg.fields(), ...paging });
+    if (!reply.ok) {
+      this.status.value = 'error';
+      if (reply.answered) cfg.onRefused?.(reply);
+    } else {
+      const raw = reply.data && typeof reply.data === 'object' ? (reply.data as Record<string, unknown>)[cfg.key] : undefined;
+      const page = (Array.isArray(raw) ? raw : []) as T[];
+      this.items.value = first ? page : [...this.items.value, ...page];
+      this.status.value = 'done';
+      if (cfg.limit) {
+        // the offset moves on after an empty page too: each later scroll asks again
+        this.offset += cfg.limit;
+        if (page.length === 0) s.toast('没有更多了', 'none', 2000);
+      }
+    }
+    if (this.again) {
+      this.again = false;
+      this.offset = 0;
+      await this.fetch(true);
+    }
+  }
+}
+
+/** The first text of the first entry of a refusal's `message` (the service's reason). */
+export function firstMessage(reply: Reply): string {
+  const m = reply.message;
+  if (!m || typeof m !== 'object') return '';
+  const first = Object.values(m)[0];
+  return Array.isArray(first) && typeof first[0] === 'string' ? first[0] : '';
+}

@@ -1,0 +1,106 @@
+// The common frame of the report screens: own header over the report background, the header
+// card, the screen's sections, and the disclaimer card.
+import './report.css';
+import type { ComponentChildren } from 'preact';
+import { Icon, OwnHeader } from '../../ui/atoms';
+import type { ReportScreen } from './screen';
+
+export const DISCLAIMER_PIECES = [
+  '本报告提供的所有内容及判断仅基于截至到报告购买',
+  '日期收集的相关数据信息，所有数据信息均来自第三方。',
+  '关于此车辆其他信息(包括但不限于在非4S店或非授权制造',
+  '商的维修保养信息)可能未被采集或收录。本报告仅是交易',
+  '参考资料之一。请您结合实车勘验结果和试乘试驾体验，',
+  '做出更精准的决策。本报告有效期为6个月，超过6个月的',
+  '报告将无法查。',
+] as const;
+
+export const DISCLAIMER = DISCLAIMER_PIECES.join('');
+
+export function ReportDisclaimer() {
+  return <p class="rp-disclaimer">{DISCLAIMER}</p>;
+}
+
+export function CollapsibleSection({ title, open, onToggle, children }: { title: string; open: boolean; onToggle: () => void; children?: ComponentChildren }) {
+  return (
+    <section class="rp-card rp-section">
+      <div class="rp-section-head">
+        <span class="rp-mark" />
+        <h2 class="rp-section-title">{title}</h2>
+        <button type="button" class="rp-toggle" aria-expanded={open} aria-label={open ? `收起${title}` : `展开${title}`} onClick={onToggle}>
+          <Icon name={open ? 'down' : 'right'} size={18} color="#9aa3b2" />
+        </button>
+      </div>
+      {open && <div class="rp-section-body">{children}</div>}
+    </section>
+  );
+}
+
+/** The last card of every report: "免责声明" and its paragraph, with no toggle. */
+export function DisclaimerCard() {
+  return (
+    <section class="rp-card rp-section">
+      <div class="rp-section-head">
+        <span class="rp-mark" />
+        <h2 class="rp-section-title">免责声明</h2>
+      </div>
+      <div class="rp-section-body">
+        <ReportDisclaimer />
+      </div>
+    </section>
+  );
+}
+
+/** A title line that is a picture (a brand's logo) followed by a name. */
+export function PictureHeading({ picture, name }: { picture: string; name: ComponentChildren }) {
+  return (
+    <span class="rp-heading-pic">
+      {picture && <img src={picture} alt="" width={28} height={28} />}
+      <span class="rp-heading-name">{name}</span>
+    </span>
+  );
+}
+
+export function ReportFrame({
+  m,
+  title,
+  heading,
+  lines,
+  children,
+  class: cls = '',
+}: {
+  m: ReportScreen<any>;
+  class?: string;
+  title: string;
+  /** the header card's title line: a text, or a node (picture and name) */
+  heading?: ComponentChildren;
+  /** identity lines: label and value */
+  lines?: [string, string][];
+  children?: ComponentChildren;
+}) {
+  const web = m.ctx.config.webHost;
+  return (
+    <div class={`rp-frame ${cls}`} style={{ '--rp-top': `url("${web}/images/report_top_bg.png")`, '--rp-info': `url("${web}/images/report_info_bg.png")` }}>
+      <div class="rp-top" />
+      <OwnHeader title={title} onBack={() => m.back()} tone="clear" />
+      <div class="rp-body">
+        <div class="rp-card rp-info">
+          <div class="rp-notice">此查询结果仅供参考，不做任何交易凭据</div>
+          <h2 class="rp-heading">{heading ?? ''}</h2>
+          {(lines ?? []).map(([label, value], i) => (
+            <p class="rp-line" key={`${i}:${label}`}>
+              {label}
+              <span class="num">{value}</span>
+            </p>
+          ))}
+          <p class="rp-line">
+            报告生成时间：<span class="num">{m.created_at.value}</span>
+          </p>
+        </div>
+        {children}
+        <DisclaimerCard />
+        <div class="rp-bottom" />
+      </div>
+    </div>
+  );
+}

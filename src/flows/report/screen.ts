@@ -1,0 +1,56 @@
+// Base of the report screens: the loaded report and the open flags of its sections.
+import { signal } from '@preact/signals';
+import { text } from '../../app/codes';
+import { Screen } from '../../app/screen';
+import type { ReportRecord } from './kinds';
+import { ReportPolling } from './polling';
+import { asObject, type Data } from './rows';
+
+export class ReportScreen<Q extends { id?: string } = { id?: string }> extends Screen<Q> {
+  readonly id = signal('');
+  readonly querys = signal<Data>({});
+  readonly report_data = signal<unknown>(null);
+  readonly created_at = signal('');
+  /** open flag of each section; a missing entry is open */
+  readonly toolStatueses = signal<boolean[]>([]);
+  polling: ReportPolling | null = null;
+
+  onLoad(q: Q): void {
+    this.id.value = typeof q.id === 'string' ? q.id : '';
+    if (!this.id.value) return;
+    this.polling = new ReportPolling(this, this.id.value, { onReport: (r) => this.takeReport(r) });
+    this.polling.start();
+  }
+
+  /** Keeps what the screen shows of a ready report; screens add their own display state. */
+  protected takeReport(r: ReportRecord): void {
+    this.querys.value = asObject(r.querys);
+    this.report_data.value = r.report_data ?? null;
+    this.created_at.value = text(r.created_at);
+  }
+
+  /** The report data's member, as text. */
+  dataText(key: string): string {
+    return text(asObject(this.report_data.value)[key]);
+  }
+  /** A member of the echoed query, as text. */
+  queryText(key: string): string {
+    return text(this.querys.value[key]);
+  }
+
+  isOpen(i: number): boolean {
+    return this.toolStatueses.value[i] !== false;
+  }
+
+  setToolStatues(i: number): void {
+    const next = [...this.toolStatueses.value];
+    for (let k = 0; k <= i; k++) if (next[k] === undefined) next[k] = true;
+    next[i] = !next[i];
+    this.toolStatueses.value = next;
+  }
+
+  /** Full-screen preview of one picture. */
+  preview(url: string): void {
+    this.platform.previewImage([url]);
+  }
+}

@@ -1,0 +1,213 @@
+// Renders every report screen and list screen with malformed service answers: missing keys,
+// nulls, wrong types, numeric texts, long lists and markup in texts. No render may throw, and
+// markup must reach the page as text. A screen added later joins one of the tables.
+import fc from 'fast-check';
+import { h, render } from 'preact';
+import { describe, expect, it } from 'vitest';
+import { definePage, type PageModule } from '../app/pages';
+import { miniRoot, type MiniElement } from '../app/minidom';
+import { fakeCtx, mount, signIn } from '../app/testing';
+import { ListLoader } from '../flows/list';
+import { PictureHeading, ReportFrame, ReportScreen, ReportSections, rowsOf, type Row, type Section } from '../flows/report';
+import { envelope, settle } from '../platform/fake';
+import accidentResult from './accident/result';
+import vinResult, { VIN_SECTIONS } from './vin/result';
+
+const SEED = Number(process.env.FUZZ_SEED ?? Date.now() % 2 ** 31);
+const RUNS = Number(process.env.FUZZ_RUNS ?? 40);
+const MARKUP = '<img src=x onerror="alert(1)"><script>alert(2)</script>';
+
+// ---- kit probes: the section kinds and the list loader, until screens use them ----
+
+const KIT_SECTIONS: Section[] = [
+  { title: '基本数据', rows: [{ label: '总里程数', key: 'total_mileage', unit: '公里' }, { label: '车系名称', key: 'name', kind: 'block' }] },
+  { title: '配置列表', table: { columns: [{ label: '名称', key: 'name' }, { label: '编码', key: 'code' }], list: (d) => d?.configlist } },
+  {
+    title: '维保记录',
+    entries: {
+      list: (d) => d?.result_content,
+      heading: { left: { key: 'date' }, right: { key: 'mileage', unit: '公里' }, rightTone: 'red' },
+      lines: [{ label: '类型：', key: 'type' }, { label: '材料：', key: 'materal' }],
+    },
+  },
+  {
+    each: (d) => d?.recalls,
+    title: (r) => r?.recallTitle,
+    rows: [{ label: '缺陷情况', key: 'defect', kind: 'block' }],
+    entries: { list: (r) => r?.recallModels, band: '具体车型', lines: [{ label: '车型', key: 'modelNumber' }] },
+  },
+];
+
+class KitReport extends ReportScreen {}
+const kitReport = definePage(KitReport, ({ m }: { m: KitReport }) => (
+  <ReportFrame m={m} title="测试报告" heading={<PictureHeading picture={m.dataText('brand_pic')} name={m.dataText('brand_name')} />} lines={[['VIN车架号：', m.queryText('vin')]]}>
+    <ReportSections m={m} sections={KIT_SECTIONS} data={m.report_data.value} />
+  </ReportFrame>
+));
+
+const ENTRY_ROWS: Row[] = [
+  { label: 'VIN码：', key: 'vin' },
+  { label: '车牌号：', key: 'plate_no' },
+  { label: '行驶里程：', key: 'miles', unit: '万公里' },
+];
+
+class KitList extends ReportScreen {
+  readonly list = new ListLoader(this, { op: 'reports', key: 'reports', fields: () => ({ openid: this.ctx.session.openid }), reloadOnShow: true });
+}
+const kitList = definePage(KitList, ({ m }: { m: KitList }) => (
+  <div>
+    {m.list.items.value.map((e: any, i) => (
+      <section key={i}>
+        {rowsOf(ENTRY_ROWS, e?.querys).map((r) => (
+          <p key={r.label}>
+            {r.label}
+            {r.text}
+          </p>
+        ))}
+      </section>
+    ))}
+  </div>
+));
+
+// ---- malformed answers ----
+
+const texts = fc.oneof(fc.string(), fc.constantFrom(MARKUP, '0', '1', '2', '-1', '3.5', '1e3', ' ', 'NaN', '<b>粗</b>'));
+const scalars = fc.oneof(texts, fc.integer(), fc.double(), fc.boolean(), fc.constant(null), fc.constant(undefined));
+
+/** Values for the keys a screen reads: scalars, lists (some long), objects of the same keys. */
+function valuesFor(keys: string[]) {
+  const { value } = fc.letrec((tie) => ({
+    value: fc.oneof(
+      { depthSize: 'small', withCrossShrink: true },
+      scalars,
+      fc.array(tie('value'), { maxLength: 8 }),
+      fc.array(texts, { minLength: 100, maxLength: 300 }),
+      fc.dictionary(fc.constantFrom(...keys), tie('value'), { maxKeys: 12 }),
+    ),
+  }));
+  return value;
+}
+
+function reportAnswer(keys: string[]) {
+  const v = valuesFor(keys);
+  const report = fc.record(
+    {
+      status: fc.oneof(fc.constantFrom(1, 3, '3', '1', 4, null), v),
+      querys: fc.oneof(v, fc.dictionary(fc.constantFrom('vin', 'plate_no', 'type_name', ...keys), v)),
+      report_data: fc.oneof(v, fc.dictionary(fc.constantFrom(...keys), v, { maxKeys: 30 })),
+      report_message: v,
+      created_at: v,
+    },
+    { requiredKeys: [] },
+  );
+  return fc.oneof(
+    { weight: 8, arbitrary: report.map((r) => envelope(200, { report: r })) },
+    { weight: 1, arbitrary: v.map((d) => envelope(200, d)) },
+    { weight: 1, arbitrary: v.map((d) => envelope(200, { report: d })) },
+  );
+}
+
+function listAnswer(keys: string[]) {
+  const v = valuesFor(keys);
+  const entry = fc.oneof(v, fc.record({ querys: fc.oneof(v, fc.dictionary(fc.constantFrom(...keys), v)), status: v, type: v }, { requiredKeys: [] }));
+  return fc.oneof(
+    fc.array(entry, { maxLength: 60 }).map((reports) => envelope(200, { reports })),
+    v.map((reports) => envelope(200, { reports })),
+    v.map((d) => envelope(200, d)),
+  );
+}
+
+/** Every key the rows of a section table read. */
+function keysOf(sections: readonly Section[]): string[] {
+  const keys = new Set<string>(['gearboxinfo', 'machineoil', 'name']);
+  for (const s of sections) for (const r of (s as { rows?: Row[] }).rows ?? []) if (r.key) keys.add(r.key);
+  return [...keys];
+}
+
+const TAGS = new Set(['div', 'span', 'section', 'header', 'h1', 'h2', 'h3', 'p', 'b', 's', 'button', 'img', 'svg', 'path', 'circle', 'rect', 'table', 'thead', 'tbody', 'tr', 'th', 'td', 'input']);
+
+function checkTree(root: MiniElement): void {
+  for (const el of root.descendants()) {
+    expect(TAGS.has(el.localName), `element <${el.localName}>`).toBe(true);
+    for (const a of el.attributes) expect(a.name.startsWith('on'), `attribute ${a.name}`).toBe(false);
+  }
+}
+
+interface RenderCase {
+  name: string;
+  page: PageModule<any>;
+  route: 'pages/vin/result' | 'pages/accident/result' | 'kit';
+  op: 'reportResult' | 'reports';
+  answers: fc.Arbitrary<ReturnType<typeof envelope>>;
+  /** an answer with markup in a text the screen shows */
+  markup: ReturnType<typeof envelope>;
+}
+
+const report = (report_data: unknown, querys: unknown = { vin: MARKUP }) => envelope(200, { report: { status: 3, querys, report_data, created_at: MARKUP } });
+
+const REPORT_SCREENS: RenderCase[] = [
+  { name: 'VIN report', page: vinResult, route: 'pages/vin/result', op: 'reportResult', answers: reportAnswer(keysOf(VIN_SECTIONS)), markup: report({ name: MARKUP, brand: MARKUP }) },
+  {
+    name: 'accident report',
+    page: accidentResult,
+    route: 'pages/accident/result',
+    op: 'reportResult',
+    answers: reportAnswer(['rate', 'desc', 'accident_type', 'level', 'accident_detail']),
+    markup: report({ rate: '80%', desc: MARKUP, accident_detail: MARKUP }),
+  },
+  {
+    name: 'report kit sections',
+    page: kitReport,
+    route: 'kit',
+    op: 'reportResult',
+    answers: reportAnswer(['total_mileage', 'name', 'code', 'configlist', 'result_content', 'date', 'mileage', 'type', 'materal', 'recalls', 'recallTitle', 'defect', 'recallModels', 'modelNumber', 'brand_pic', 'brand_name']),
+    markup: report({ brand_name: MARKUP, name: MARKUP, configlist: [{ name: MARKUP, code: 1 }], recalls: [{ recallTitle: MARKUP, recallModels: [{ modelNumber: MARKUP }] }] }),
+  },
+];
+
+const LIST_SCREENS: RenderCase[] = [
+  { name: 'list kit', page: kitList, route: 'kit', op: 'reports', answers: listAnswer(['vin', 'plate_no', 'miles']), markup: envelope(200, { reports: [{ querys: { vin: MARKUP } }] }) },
+];
+
+/** Draws the screen once its answer is in, and hands the drawn tree to `check`. */
+async function draw(c: RenderCase, answer: ReturnType<typeof envelope>, check: (root: MiniElement) => void) {
+  const { ctx, p } = fakeCtx((p) => p.on('GET', `/api/app/${c.op}`, answer));
+  signIn(p);
+  const { m, page } = mount(c.page, ctx, { id: '5' });
+  await settle();
+  const root = miniRoot();
+  try {
+    render(h(page.View, {}), root as unknown as Element);
+    expect(root.descendants().length).toBeGreaterThan(0);
+    check(root);
+    // closing the first card redraws it
+    if (m instanceof ReportScreen) {
+      m.setToolStatues(0);
+      render(h(page.View, {}), root as unknown as Element);
+      checkTree(root);
+    }
+  } finally {
+    render(null, root as unknown as Element);
+    page.unload();
+  }
+}
+
+describe.each([...REPORT_SCREENS, ...LIST_SCREENS])('$name with malformed answers', (c) => {
+  it('renders without an exception and draws only its own elements', async () => {
+    try {
+      await fc.assert(
+        fc.asyncProperty(c.answers, (answer) => draw(c, answer, checkTree)),
+        { seed: SEED, numRuns: RUNS },
+      );
+    } catch (e) {
+      throw new Error(`render fuzz failed with seed ${SEED} (rerun with FUZZ_SEED=${SEED}): ${(e as Error).message}`);
+    }
+  });
+
+  it('shows markup from the service as text', async () => {
+    await draw(c, c.markup, (root) => {
+      checkTree(root);
+      expect(root.textContent).toContain(MARKUP);
+    });
+  });
+});

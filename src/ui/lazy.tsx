@@ -1,0 +1,24 @@
+// Views that are drawn only on demand (dialogs) load their code the first time they are
+// drawn, so the entry screen does not carry them.
+import { signal } from '@preact/signals';
+import type { ComponentType } from 'preact';
+import { h } from 'preact';
+
+/**
+ * A view whose module loads the first time `shown(props)` is true; until it has arrived,
+ * and whenever `shown` is false, it draws nothing.
+ */
+export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>, shown: (props: P) => boolean = () => true): ComponentType<P> {
+  const loaded = signal<ComponentType<P> | null>(null);
+  let started = false;
+  return function Lazy(props: P) {
+    if (!shown(props)) return null;
+    const View = loaded.value;
+    if (View) return h(View as ComponentType<any>, props);
+    if (!started) {
+      started = true;
+      void load().then((v) => (loaded.value = v));
+    }
+    return null;
+  };
+}
