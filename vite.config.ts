@@ -1,7 +1,9 @@
-import { cpSync, existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { cpSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import preact from '@preact/preset-vite';
-import { defineConfig, type Plugin } from 'vite';
+import type { ChunkingContext, OutputBundle, OutputChunk } from 'rolldown';
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 
 // The app's pictures live in src/static and are addressed as /static/...: served as they are
 // in development and copied beside the build.
@@ -13,7 +15,8 @@ function staticPictures(): Plugin {
       server.middlewares.use('/static', (req, res, next) => {
         const file = resolve(dir, '.' + decodeURIComponent((req.url ?? '').split('?')[0]));
         if (!file.startsWith(dir) || !existsSync(file)) return next();
-        res.setHeader('content-type', file.endsWith('.png') ? 'image/png' : 'image/jpeg');
+        const ext = file.slice(file.lastIndexOf('.') + 1);
+        res.setHeader('content-type', { png: 'image/png', webp: 'image/webp', avif: 'image/avif' }[ext] ?? 'image/jpeg');
         import('node:fs').then((fs) => fs.createReadStream(file).pipe(res));
       });
     },
@@ -23,9 +26,124 @@ function staticPictures(): Plugin {
   };
 }
 
+// The first paint of the entry screen must not wait on a chain of discoveries (HTML, entry
+// script, route chunk, its imports, then the banner): the HTML names all of them at once. The
+// banner is preloaded, and drawn by the HTML's outline of the screen, in whatever format the
+// route's own code shows it, so the two always load one and the same file.
+function firstPaint(opts: { entry: string; route: string; picture: string }): Plugin {
+  const isChunk = (o: OutputBundle[string] | undefined): o is OutputChunk => o?.type === 'chunk';
+  const closure = (bundle: OutputBundle, file: string, seen = new Set<string>()) => {
+    if (seen.has(file)) return seen;
+    seen.add(file);
+    const c = bundle[file];
+    if (isChunk(c)) for (const i of c.imports) closure(bundle, i, seen);
+    return seen;
+  };
+  const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
+  const TYPES: Record<string, string> = { webp: 'image/webp', avif: 'image/avif', png: 'image/png', jpg: 'image/jpeg' };
+  // Modules only the entry route needs go into one chunk: one request instead of one per
+  // shared module. Every other route opens above the entry screen, so they find it loaded.
+  let only: Set<string> | undefined;
+  const routeOnly = (id: string, ctx: ChunkingContext) => {
+    if (!only) {
+      const walk = (from: string, seen = new Set<string>()) => {
+        if (seen.has(from)) return seen;
+        seen.add(from);
+        for (const i of ctx.getModuleInfo(from)?.importedIds ?? []) walk(i, seen);
+        return seen;
+      };
+      const shared = walk(resolve(import.meta.dirname, opts.entry));
+      only = new Set([...walk(resolve(import.meta.dirname, opts.route))].filter((m) => !shared.has(m)));
+    }
+    return only.has(id) ? 'start' : null;
+  };
+  return {
+    name: 'first-paint',
+    apply: 'build',
+    config: () => ({
+      build: {
+        rolldownOptions: { output: { codeSplitting: { groups: [{ name: routeOnly, debugName: 'start', includeDependenciesRecursively: false }] } } },
+      },
+    }),
+    buildStart() {
+      only = undefined;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        // only the app's page; a development page of its own keeps its HTML as it is
+        if (!bundle || !ctx.filename.replaceAll('\\', '/').endsWith(`${import.meta.dirname.replaceAll('\\', '/')}/index.html`)) return html;
+        const chunks = Object.values(bundle).filter(isChunk);
+        const entry = ctx.chunk;
+        const route = resolve(import.meta.dirname, opts.route);
+        const page = chunks.find((c) => c.moduleIds.includes(route));
+        if (!entry || !page) {
+          this.warn(`first-paint: no ${entry ? 'chunk for ' + opts.route : 'entry chunk'}; nothing preloaded`);
+          return html;
+        }
+        const loaded = closure(bundle, entry.fileName);
+        const pageFiles = [...closure(bundle, page.fileName)].filter((f) => !loaded.has(f));
+        const pageCss = new Set<string>();
+        for (const f of pageFiles) {
+          const c = bundle[f];
+          if (isChunk(c)) for (const x of c.viteMetadata?.importedCss ?? []) pageCss.add(x);
+        }
+
+        const tags: HtmlTagDescriptor[] = [];
+        const pic = new RegExp(`${escape(opts.picture)}\\.(webp|avif|png|jpg)`).exec(page.code);
+        if (pic) {
+          html = html.replace(new RegExp(`${escape(opts.picture)}\\.(webp|avif|png|jpg)`, 'g'), pic[0]);
+          // first in the head after the charset, so it is asked for before the scripts
+          html = html.replace(/<meta charset[^>]*>/i, (m) => `${m}\n    <link rel="preload" as="image" href="${pic[0]}" type="${TYPES[pic[1]]}" fetchpriority="high" />`);
+        } else {
+          this.warn(`first-paint: ${opts.route} does not show ${opts.picture}; no picture preloaded`);
+        }
+        for (const f of pageFiles) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' });
+        // as=style fetches without blocking the splash; the route's import then finds it cached
+        for (const f of pageCss) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${f}` }, injectTo: 'head' });
+        return { html, tags };
+      },
+    },
+  };
+}
+
+// Text assets are written beside themselves as .br and .gz, for a server that sends a
+// precompressed file to a client that accepts it (the service does).
+function precompressed(): Plugin {
+  const text = /\.(js|css|svg|json|webmanifest)$/;
+  return {
+    name: 'precompressed',
+    apply: 'build',
+    writeBundle(opts) {
+      const walk = (dir: string): string[] =>
+        readdirSync(dir, { withFileTypes: true }).flatMap((d) => (d.isDirectory() ? walk(join(dir, d.name)) : [join(dir, d.name)]));
+      for (const file of walk(resolve(opts.dir ?? 'dist'))) {
+        if (!text.test(file)) continue;
+        const raw = readFileSync(file);
+        if (raw.length < 1024) continue;
+        writeFileSync(file + '.br', brotliCompressSync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length } }));
+        writeFileSync(file + '.gz', gzipSync(raw, { level: 9 }));
+      }
+    },
+  };
+}
+
+// the development sandbox page is a second input only when asked for
+const sandbox = process.env.VITE_SANDBOX === '1';
+
 export default defineConfig({
-  plugins: [preact(), staticPictures()],
-  build: { target: 'es2020', outDir: 'dist', emptyOutDir: true },
+  plugins: [preact(), staticPictures(), firstPaint({ entry: 'src/main.tsx', route: 'src/pages/index/index.tsx', picture: '/static/images/index_banner' }), precompressed()],
+  build: {
+    target: 'es2020',
+    outDir: 'dist',
+    emptyOutDir: true,
+    ...(sandbox && {
+      rolldownOptions: {
+        input: { main: resolve(import.meta.dirname, 'index.html'), sandbox: resolve(import.meta.dirname, 'sandbox.html') },
+      },
+    }),
+  },
   server: {
     port: 5173,
     proxy: {

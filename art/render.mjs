@@ -1,6 +1,8 @@
 // Renders every picture: writes art/svg/<name>.svg, then the PNG/JPG at its destination.
-// Usage: node art/render.mjs [--documents] [--only=substring]
+// Usage: node art/render.mjs [--documents] [--only=substring] [--webp]
 // Sample document photos are skipped unless --documents: the recognizer matches them by hash.
+// Every app picture (src/static) also gets a WebP beside its PNG, encoded by cwebp (Debian's
+// `webp` package) from the full-colour render; --webp writes only those and leaves the PNGs.
 import { Resvg } from '@resvg/resvg-js';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync, readFileSync, existsSync, rmSync } from 'node:fs';
@@ -13,6 +15,7 @@ const root = resolve(here, '..');
 const args = process.argv.slice(2);
 const withDocs = args.includes('--documents');
 const only = (args.find((a) => a.startsWith('--only=')) || '').slice(7);
+const webpOnly = args.includes('--webp');
 const fontFiles = ['NotoSansCJK-Regular.ttc', 'NotoSansCJK-Bold.ttc'].map((f) => `/usr/share/fonts/opentype/noto/${f}`);
 // /usr/local/bin may hold a stand-in convert; use Debian's binaries directly.
 const bin = (n) => (existsSync(`/usr/bin/${n}`) ? `/usr/bin/${n}` : n);
@@ -21,9 +24,27 @@ const tmp = join(root, 'art', '.tmp');
 mkdirSync(tmp, { recursive: true });
 mkdirSync(join(here, 'svg'), { recursive: true });
 
+// Two encodings, the smaller one ships: lossy from the full-colour render (gradients, banners)
+// or lossless from the shipped palette PNG (small flat icons, where lossy only adds bytes).
+function writeWebp(p, png, out) {
+  const dest = out.replace(/\.png$/, '.webp');
+  const t = join(tmp, `${p.name}.png`);
+  writeFileSync(t, png);
+  const lossy = join(tmp, `${p.name}.lossy.webp`);
+  const lossless = join(tmp, `${p.name}.lossless.webp`);
+  execFileSync(bin('cwebp'), ['-quiet', '-q', String(p.webpQ || 78), '-m', '6', '-alpha_q', '100', '-sharp_yuv', '-metadata', 'none', t, '-o', lossy]);
+  execFileSync(bin('cwebp'), ['-quiet', '-lossless', '-z', '9', '-metadata', 'none', existsSync(out) ? out : t, '-o', lossless]);
+  const [best] = [lossy, lossless].sort((a, b) => readFileSync(a).length - readFileSync(b).length);
+  writeFileSync(dest, readFileSync(best));
+  for (const f of [t, lossy, lossless]) rmSync(f);
+  console.log(`${p.out.replace(/\.png$/, '.webp')}  ${p.w}x${p.h}  ${(readFileSync(dest).length / 1024).toFixed(1)} KB`);
+}
+
 let count = 0;
 for (const p of pictures) {
   if (only && !p.name.includes(only)) continue;
+  const webp = p.out.startsWith('src/static/') && p.out.endsWith('.png');
+  if (webpOnly && !webp) continue;
   const src = p.svg();
   const svgPath = join(here, 'svg', `${p.name}.svg`);
   if (p.doc && !withDocs) continue;
@@ -35,7 +56,9 @@ for (const p of pictures) {
   }).render().asPng();
   const out = join(root, p.out);
   mkdirSync(dirname(out), { recursive: true });
-  if (out.endsWith('.jpg')) {
+  if (webpOnly) {
+    // the shipped PNG stays as it is
+  } else if (out.endsWith('.jpg')) {
     const t = join(tmp, `${p.name}.png`);
     writeFileSync(t, png);
     execFileSync(bin('convert'), [t, '-strip', '-sampling-factor', '4:2:0', '-quality', String(p.quality || 84), out]);
@@ -48,8 +71,9 @@ for (const p of pictures) {
     }
     execFileSync(bin('optipng'), ['-quiet', '-o2', '-strip', 'all', out]);
   }
+  if (webp) writeWebp(p, png, out);
   count++;
-  console.log(`${p.out}  ${p.w}x${p.h}  ${(readFileSync(out).length / 1024).toFixed(1)} KB`);
+  if (!webpOnly) console.log(`${p.out}  ${p.w}x${p.h}  ${(readFileSync(out).length / 1024).toFixed(1)} KB`);
 }
 rmSync(tmp, { recursive: true, force: true });
 console.log(`${count} pictures rendered${withDocs ? '' : ' (sample documents skipped; pass --documents)'}`);

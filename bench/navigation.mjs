@@ -2,6 +2,7 @@
 // Navigation timing in Chromium on a phone viewport: builds the app, starts the service on a
 // free loopback port and measures the first draw of the entry screen, switching tabs and opening
 // the sample VIN report until its sections show. Prints the median of several runs.
+// BENCH_OUT picks the build folder (default .tmp/bench-nav).
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,13 +12,15 @@ import { chromium } from 'playwright-core';
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const root = join(import.meta.dirname, '..');
 const bin = (n) => join(root, 'node_modules', '.bin', n);
-execFileSync(bin('vite'), ['build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+// its own build folder, so dist/ stays as it is
+const out = join(root, process.env.BENCH_OUT ?? '.tmp/bench-nav');
+execFileSync(bin('vite'), ['build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
 
 const dataDir = mkdtempSync(join(tmpdir(), 'zhiche-bench-'));
 const port = 20000 + Math.floor(Math.random() * 20000);
 const svc = spawn(bin('tsx'), ['service/src/main.ts'], {
   cwd: root,
-  env: { ...process.env, PORT: String(port), DATA_DIR: dataDir },
+  env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, APP_DIR: out },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 await new Promise((resolve, reject) => {

@@ -1,18 +1,32 @@
-import './platform/browser/styles.css';
-import './flows/common.css';
+import './ui/theme.css';
+import './ui/ui.css';
 import { loadConfig } from './app/config';
 import { createContext, fetchSettings } from './app/launch';
-import { pageSource } from './app/pages';
+import { loaderFor, pageSource } from './app/pages';
+import { ENTRY } from './app/routes';
 import { createBrowserPlatform } from './platform/browser/platform';
 
 const config = loadConfig(window.location.origin);
 const platform = createBrowserPlatform({ apiDomain: config.apiDomain });
 const ctx = createContext(platform, config);
 void fetchSettings(ctx);
-// the splash covers the app until the entry screen has drawn once
-void platform.mount(document.getElementById('app')!, pageSource(ctx)).then(() => {
-  const splash = document.getElementById('splash');
-  if (!splash) return;
-  splash.classList.add('gone');
-  setTimeout(() => splash.remove(), 300);
+
+// The entry screen's code is preloaded by the HTML: evaluating it now, in a task of its own,
+// keeps the first render short. A failed load is left to the screen stack to report.
+const entryCode = loaderFor(ENTRY)?.().catch(() => undefined);
+// The splash is painted before the first render takes the main thread (rAF does not run in a
+// hidden tab, hence the timer).
+const painted = new Promise<void>((resolve) => {
+  requestAnimationFrame(() => setTimeout(resolve));
+  setTimeout(resolve, 100);
 });
+
+// The splash covers the app only until the entry screen has drawn once, then fades quickly.
+void Promise.all([entryCode, painted]).then(() =>
+  platform.mount(document.getElementById('app')!, pageSource(ctx)).then(() => {
+    const splash = document.getElementById('splash');
+    if (!splash) return;
+    splash.classList.add('gone');
+    setTimeout(() => splash.remove(), 200);
+  }),
+);

@@ -1,0 +1,110 @@
+#!/usr/bin/env node
+// Lighthouse (mobile preset, simulated throttling) on the home screen and on sample report 1:
+// builds the app into its own folder, starts the service on a free loopback port with a
+// temporary data folder, and runs each page BENCH_RUNS times (default 5) in a fresh Chromium.
+// Prints the median of every figure; the last line is name=value pairs.
+// BENCH_OUT picks the build folder, BENCH_PAGES=home,report limits the pages, BENCH_SKIP_BUILD=1
+// measures the build already in BENCH_OUT, BENCH_REPORTS=<folder> keeps every run's JSON report.
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const root = join(import.meta.dirname, '..');
+const out = join(root, process.env.BENCH_OUT ?? '.tmp/bench-lh');
+const bin = (n) => join(root, 'node_modules', '.bin', n);
+const PAGES = [
+  { name: 'home', hash: '' },
+  { name: 'report', hash: '#/pages/vin/result?id=1' },
+].filter((p) => !process.env.BENCH_PAGES || process.env.BENCH_PAGES.split(',').includes(p.name));
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser || command -v google-chrome'], { encoding: 'utf8' }).trim();
+}
+
+if (!process.env.BENCH_SKIP_BUILD) {
+  execFileSync(bin('vite'), ['build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+}
+
+// The service runs in its own process so its work does not share a thread with Lighthouse.
+const dataDir = mkdtempSync(join(tmpdir(), 'zhiche-lh-'));
+const serve = `
+import { buildServer } from './service/src/server.ts';
+const app = await buildServer({ dataDir: ${JSON.stringify(dataDir)}, appDir: ${JSON.stringify(out)}, reportDelayMs: 3000 });
+await app.listen({ port: 0, host: '127.0.0.1' });
+console.log('port=' + app.server.address().port);
+process.on('SIGTERM', () => app.close().then(() => process.exit(0)));
+`;
+const svc = spawn(bin('tsx'), ['--input-type=module', '-e', serve], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+const port = await new Promise((resolve, reject) => {
+  const t = setTimeout(() => reject(new Error('service did not start')), 30000);
+  let buf = '';
+  svc.stdout.on('data', (b) => {
+    const m = /port=(\d+)/.exec((buf += b));
+    if (m) (clearTimeout(t), resolve(Number(m[1])));
+  });
+  svc.on('exit', (code) => reject(new Error(`service exited (${code})`)));
+});
+
+const flags = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+if (process.getuid?.() === 0) flags.push('--no-sandbox');
+
+const reports = process.env.BENCH_REPORTS ? join(root, process.env.BENCH_REPORTS) : '';
+if (reports) mkdirSync(reports, { recursive: true });
+
+async function measure(url, label) {
+  const userDataDir = mkdtempSync(join(tmpdir(), 'zhiche-lh-chrome-'));
+  const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: [...flags, `--user-data-dir=${userDataDir}`], userDataDir: false, logLevel: 'silent' });
+  try {
+    const res = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+    const lhr = res.lhr;
+    if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.message}`);
+    if (reports) writeFileSync(join(reports, `${label}.json`), res.report);
+    const a = lhr.audits;
+    const items = a['resource-summary']?.details?.items ?? [];
+    const size = (type) => items.find((i) => i.resourceType === type)?.transferSize ?? 0;
+    return {
+      perf: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      fcp_ms: Math.round(a['first-contentful-paint'].numericValue),
+      lcp_ms: Math.round(a['largest-contentful-paint'].numericValue),
+      tbt_ms: Math.round(a['total-blocking-time'].numericValue),
+      cls: Math.round(a['cumulative-layout-shift'].numericValue * 1000) / 1000,
+      si_ms: Math.round(a['speed-index'].numericValue),
+      bytes: Math.round(a['total-byte-weight'].numericValue),
+      js_css_bytes: size('script') + size('stylesheet'),
+      requests: items.find((i) => i.resourceType === 'total')?.requestCount ?? 0,
+    };
+  } finally {
+    await chrome.kill();
+    rmSync(userDataDir, { recursive: true, force: true });
+  }
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const pairs = [];
+try {
+  for (const p of PAGES) {
+    const runs = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await measure(`http://127.0.0.1:${port}/${p.hash}`, `${p.name}-${i + 1}`));
+    const keys = Object.keys(runs[0]);
+    const med = Object.fromEntries(keys.map((k) => [k, median(runs.map((r) => r[k]))]));
+    console.log(`${p.name} (${p.hash || '/'}), median of ${RUNS}:`);
+    console.log(`  performance ${med.perf}  FCP ${med.fcp_ms} ms  LCP ${med.lcp_ms} ms  TBT ${med.tbt_ms} ms  CLS ${med.cls}  SI ${med.si_ms} ms`);
+    console.log(`  bytes ${med.bytes} (JS+CSS ${med.js_css_bytes}) in ${med.requests} requests`);
+    console.log(`  LCP of each run: ${runs.map((r) => r.lcp_ms).join(' ')}`);
+    for (const k of keys) pairs.push(`${p.name}_${k}=${med[k]}`);
+  }
+} finally {
+  svc.kill('SIGTERM');
+  rmSync(dataDir, { recursive: true, force: true });
+}
+console.log(pairs.join(' '));
