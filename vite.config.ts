@@ -135,7 +135,10 @@ const sandbox = process.env.VITE_SANDBOX === '1';
 export default defineConfig({
   plugins: [preact(), staticPictures(), firstPaint({ entry: 'src/main.tsx', route: 'src/pages/index/index.tsx', picture: '/static/images/index_banner' }), precompressed()],
   build: {
-    target: 'es2020',
+    // class fields stay native: every phone browser since 2021 has them
+    target: 'es2022',
+    // a browser without modulepreload fetches a route's imports after its chunk: slower, never broken
+    modulePreload: { polyfill: false },
     outDir: 'dist',
     emptyOutDir: true,
     ...(sandbox && {

@@ -3,7 +3,7 @@ import { base, consent, expectToast, front, open, signInFromDialog } from './hel
 
 test('launch shows the home tab with its banner and the tab bar, and stores the settings', async ({ page }) => {
   await open(page);
-  await expect(front(page).locator('img[src="/static/images/index_banner.png"]')).toBeVisible();
+  await expect(front(page).locator('img[src="/static/images/index_banner.webp"]')).toBeVisible();
   const tabs = page.locator('.pf-tabbar .pf-tab');
   await expect(tabs).toHaveText(['首页', '查事故', 'VIP', '我的']);
   await expect.poll(() => page.evaluate(() => localStorage.getItem('settingData'))).toContain('queryVinMoney');
@@ -42,7 +42,7 @@ test('a guarded route signed out asks for sign-in; declining fails, allowing sig
   await front(page).getByText('什么是VIN？').click();
   await expect(front(page)).toHaveAttribute('data-route', 'pages/index/whatvin');
   await expect(page.locator('.pf-titlebar-title')).toHaveText('车架号是什么');
-  const picture = front(page).locator('img[src="/static/images/whatvin.png"]');
+  const picture = front(page).locator('img[src="/static/images/whatvin.webp"]');
   await expect(picture).toBeVisible();
   expect(await picture.evaluate((img: HTMLImageElement) => img.naturalHeight > img.naturalWidth)).toBe(true);
 

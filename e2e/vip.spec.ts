@@ -24,11 +24,11 @@ test('a member buys the year on the VIP tab, then both paid queries open their r
   await home.getByPlaceholder(VIN_FIELD).fill(v);
   await home.getByText('使用本服务表明已阅读并同意').click();
   await home.getByRole('button', { name: '立即查询' }).click();
-  await page.getByRole('dialog', { name: '查询提示' }).locator('img[src="/static/images/go_vip.png"]').click();
+  await page.getByRole('dialog', { name: '查询提示' }).locator('img[src="/static/images/go_vip.webp"]').click();
   await expect(front(page)).toHaveAttribute('data-route', 'pages/vip/vip');
   await page.screenshot({ path: test.info().outputPath('vip-tab.png') });
 
-  await front(page).locator('img[src="/static/images/vip_open.png"]').click();
+  await front(page).locator('img[src="/static/images/vip_open.webp"]').click();
   const dialog = page.getByRole('dialog', { name: '开通会员' });
   await expect(dialog.getByPlaceholder(VIN_FIELD)).toHaveValue(v);
   await dialog.getByRole('button', { name: `支付${s.vipMemberMoney}元` }).click();

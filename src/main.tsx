@@ -2,7 +2,7 @@ import './ui/theme.css';
 import './ui/ui.css';
 import { loadConfig } from './app/config';
 import { createContext, fetchSettings } from './app/launch';
-import { loaderFor, pageSource } from './app/pages';
+import { loadPage, pageSource, warmPages } from './app/pages';
 import { ENTRY } from './app/routes';
 import { createBrowserPlatform } from './platform/browser/platform';
 
@@ -13,7 +13,7 @@ void fetchSettings(ctx);
 
 // The entry screen's code is preloaded by the HTML: evaluating it now, in a task of its own,
 // keeps the first render short. A failed load is left to the screen stack to report.
-const entryCode = loaderFor(ENTRY)?.().catch(() => undefined);
+const entryCode = loadPage(ENTRY).catch(() => undefined);
 // The splash is painted before the first render takes the main thread (rAF does not run in a
 // hidden tab, hence the timer).
 const painted = new Promise<void>((resolve) => {
@@ -25,6 +25,8 @@ const painted = new Promise<void>((resolve) => {
 void Promise.all([entryCode, painted]).then(() =>
   platform.mount(document.getElementById('app')!, pageSource(ctx)).then(() => {
     const splash = document.getElementById('splash');
+    // the table of the other screens comes after the first draw, ahead of the first tap
+    setTimeout(warmPages, 200);
     if (!splash) return;
     splash.classList.add('gone');
     setTimeout(() => splash.remove(), 200);

@@ -17,9 +17,23 @@ export function definePage<M extends Screen>(Model: new (ctx: Ctx) => M, View: C
   return { Model, View };
 }
 
-type Loader = () => Promise<{ default: PageModule<any> }>;
+type Loaded = { default: PageModule<any> };
 
-const modules = import.meta.glob<{ default: PageModule<any> }>('../pages/*/*.tsx');
+/** A module loaded once on first use; a failed load (offline) is tried again next time. */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let p: Promise<T> | null = null;
+  return () => {
+    if (!p) {
+      p = load();
+      p.catch(() => (p = null));
+    }
+    return p;
+  };
+}
+
+// the entry screen is named directly, so the entry needs no table of every screen
+const entryPage = once<Loaded>(() => import('../pages/index/index'));
+const pageTable = once(() => import('./page-table').then((t) => t.modules));
 
 /** The sign-in dialog of every screen; its code loads when it first opens. */
 const LoginDialog = lazyView<{ m: Screen }>(
@@ -32,8 +46,17 @@ class EmptyScreen extends Screen {}
 const EmptyView = () => h('div', { class: 'page-empty' });
 const EMPTY: PageModule = { Model: EmptyScreen, View: EmptyView };
 
-export function loaderFor(route: string): Loader | undefined {
-  return modules[`../pages/${routeOf(route).replace(/^pages\//, '')}.tsx`];
+/** The module of a route's screen; undefined when the route has none yet. */
+export async function loadPage(route: string): Promise<Loaded | undefined> {
+  const r = routeOf(route);
+  if (r === ENTRY) return entryPage();
+  const load = (await pageTable())[`../pages/${r.replace(/^pages\//, '')}.tsx`];
+  return load?.();
+}
+
+/** Fetches the table of screens ahead of the first navigation. */
+export function warmPages(): void {
+  void pageTable().catch(() => {});
 }
 
 export function instantiate(mod: PageModule<any>, ctx: Ctx): { model: Screen; page: PageInstance } {
@@ -66,8 +89,7 @@ export function pageSource(ctx: Ctx): PageSource {
     },
     async create(route) {
       if (!routeInfo(route)) return null;
-      const load = loaderFor(route);
-      const mod = load ? (await load()).default : EMPTY;
+      const mod = (await loadPage(route))?.default ?? EMPTY;
       return instantiate(mod, ctx).page;
     },
   };

@@ -91,10 +91,10 @@ export function href(route: Route, query: HrefQuery = {}): string {
 }
 
 export const TABS = [
-  { text: '首页', route: 'pages/index/index', icon: '/static/tabbar/index.png', selectedIcon: '/static/tabbar/index_cur.png' },
-  { text: '查事故', route: 'pages/accident/query', icon: '/static/tabbar/vin.png', selectedIcon: '/static/tabbar/vin_cur.png' },
-  { text: 'VIP', route: 'pages/vip/vip', icon: '/static/tabbar/vip.png', selectedIcon: '/static/tabbar/vip_cur.png' },
-  { text: '我的', route: 'pages/my/my', icon: '/static/tabbar/my.png', selectedIcon: '/static/tabbar/my_cur.png' },
+  { text: '首页', route: 'pages/index/index', icon: '/static/tabbar/index.webp', selectedIcon: '/static/tabbar/index_cur.webp' },
+  { text: '查事故', route: 'pages/accident/query', icon: '/static/tabbar/vin.webp', selectedIcon: '/static/tabbar/vin_cur.webp' },
+  { text: 'VIP', route: 'pages/vip/vip', icon: '/static/tabbar/vip.webp', selectedIcon: '/static/tabbar/vip_cur.webp' },
+  { text: '我的', route: 'pages/my/my', icon: '/static/tabbar/my.webp', selectedIcon: '/static/tabbar/my_cur.webp' },
 ] as const satisfies readonly (TabItem & { route: Route })[];
 
 export const ENTRY = ROUTES[0].route;

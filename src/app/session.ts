@@ -2,7 +2,6 @@
 import type { Platform } from '../platform/types';
 import type { ServiceClient } from './service';
 import { text } from './codes';
-import { sameCode } from './service';
 
 export const SESSION_KEYS = ['openid', 'name', 'avatar', 'phone'] as const;
 
@@ -35,36 +34,11 @@ export class Session {
 
   /**
    * WeChat sign-in, then the service's own identity. The completion runs after a success and
-   * after the service reports a cancelled account; never after a failure.
+   * after the service reports a cancelled account; never after a failure. Its code arrives with
+   * the first sign-in.
    */
   async doLogin(completion: () => void): Promise<void> {
-    const p = this.platform;
-    p.showLoading('登录中');
-    const signed = await p.wechat.login().catch(() => false);
-    const profile = signed ? await p.wechat.getUserProfile().catch(() => null) : null;
-    p.hideLoading();
-    if (!profile) {
-      p.showToast({ title: '登录失败!', icon: 'none', duration: 2000 });
-      return;
-    }
-    const reply = await this.api.post<{ user?: UserRecord }>(
-      'auth',
-      { openid: profile.openid, name: profile.nickname, avatar: profile.avatar },
-      { loading: false },
-    );
-    if (!reply.ok) return;
-    const user = reply.data?.user;
-    if (!user || typeof user !== 'object') return;
-    if (sameCode(user.status, 2)) {
-      p.showToast({ title: '您的账号已注销', icon: 'none' });
-      completion();
-      return;
-    }
-    if (!text(user.openid)) return; // an identity we cannot use is no sign-in
-    p.storage.set('openid', text(user.openid));
-    p.storage.set('name', text(user.name));
-    p.storage.set('avatar', text(user.avatar));
-    p.showToast({ title: '登录成功', icon: 'success', duration: 2000 });
-    completion();
+    const { signIn } = await import('./sign-in');
+    return signIn(this.platform, this.api, completion);
   }
 }

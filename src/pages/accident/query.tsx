@@ -31,7 +31,7 @@ export function AccidentQueryView({ m }: { m: AccidentQuery }) {
   return (
     <>
       <QueryFrame
-        banner="/static/images/accident_banner.png"
+        banner="/static/images/accident_banner.webp"
         ratio="750 / 360"
         title="事故车查询"
         mark

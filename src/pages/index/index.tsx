@@ -31,21 +31,21 @@ export interface Tool {
 }
 
 export const PRODUCTS: Tool[] = [
-  { icon: '/static/images/index_icon1.png', label: '违章查询', route: 'pages/index/addCar' },
-  { icon: '/static/images/index_icon2.png', label: '维保查询', route: 'pages/policy/query' },
-  { icon: '/static/images/index_icon3.png', label: '出险查询', route: 'pages/risk/query' },
-  { icon: '/static/images/index_icon4.png', label: '车辆估值', route: 'pages/usedCar/query' },
+  { icon: '/static/images/index_icon1.webp', label: '违章查询', route: 'pages/index/addCar' },
+  { icon: '/static/images/index_icon2.webp', label: '维保查询', route: 'pages/policy/query' },
+  { icon: '/static/images/index_icon3.webp', label: '出险查询', route: 'pages/risk/query' },
+  { icon: '/static/images/index_icon4.webp', label: '车辆估值', route: 'pages/usedCar/query' },
 ];
 
 export const TOOLS: Tool[] = [
-  { icon: '/static/images/index_tool_icon1.png', label: '车辆召回', route: 'pages/carRecall/query' },
-  { icon: '/static/images/index_tool_icon2.png', label: '罚款代缴', route: 'pages/ticket/ticket' },
-  { icon: '/static/images/index_tool_icon3.png', label: '车辆年检', route: 'pages/inspect/inspect' },
-  { icon: '/static/images/index_tool_icon4.png', label: '驾照查分', route: 'pages/index/score' },
-  { icon: '/static/images/index_tool_icon5.png', label: '年检查询', route: 'pages/inspectionState/query' },
-  { icon: '/static/images/index_tool_icon6.png', label: 'VIN原厂查询', route: 'pages/vinOriginal/query' },
-  { icon: '/static/images/index_tool_icon7.png', label: '交强险查询', route: 'pages/insureDateCheck/query' },
-  { icon: '/static/images/index_tool_icon8.png', label: '联系客服' },
+  { icon: '/static/images/index_tool_icon1.webp', label: '车辆召回', route: 'pages/carRecall/query' },
+  { icon: '/static/images/index_tool_icon2.webp', label: '罚款代缴', route: 'pages/ticket/ticket' },
+  { icon: '/static/images/index_tool_icon3.webp', label: '车辆年检', route: 'pages/inspect/inspect' },
+  { icon: '/static/images/index_tool_icon4.webp', label: '驾照查分', route: 'pages/index/score' },
+  { icon: '/static/images/index_tool_icon5.webp', label: '年检查询', route: 'pages/inspectionState/query' },
+  { icon: '/static/images/index_tool_icon6.webp', label: 'VIN原厂查询', route: 'pages/vinOriginal/query' },
+  { icon: '/static/images/index_tool_icon7.webp', label: '交强险查询', route: 'pages/insureDateCheck/query' },
+  { icon: '/static/images/index_tool_icon8.webp', label: '联系客服' },
 ];
 
 export class Index extends VinScreen {
@@ -113,7 +113,7 @@ export function IndexView({ m }: { m: Index }) {
     <>
       <QueryFrame
         class="index"
-        banner="/static/images/index_banner.png"
+        banner="/static/images/index_banner.webp"
         link={{ text: '什么是VIN？', onOpen: () => m.whatVin() }}
         below={
           <>
@@ -128,7 +128,7 @@ export function IndexView({ m }: { m: Index }) {
         }
       >
         <VinField m={m} label={<VinLabel m={m} />} />
-        <SampleReportLink class="index-sample" icon="/static/images/index_report_icon.png" text="查看样例报告" onOpen={() => m.openSample()} />
+        <SampleReportLink class="index-sample" icon="/static/images/index_report_icon.webp" text="查看样例报告" onOpen={() => m.openSample()} />
         <Button block class="qf-submit" onClick={() => void m.submit()}>
           立即查询
         </Button>

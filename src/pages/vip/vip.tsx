@@ -69,7 +69,7 @@ export function VipView({ m }: { m: Vip }) {
   return (
     <div class="vip">
       <div class="vip-top">
-        <img class="vip-top-img" src="/static/images/vip_top.png" alt="" />
+        <img class="vip-top-img" src="/static/images/vip_top.webp" alt="" />
         <div class="vip-top-over">
           <h1 class="vip-title">会员中心</h1>
           <p class="vip-price">
@@ -77,13 +77,13 @@ export function VipView({ m }: { m: Vip }) {
           </p>
           <p class="vip-count">1245人已开通</p>
           <button type="button" class="vip-open" aria-label="立即开通会员" onClick={() => m.openVip()}>
-            <img src="/static/images/vip_open.png" alt="" />
+            <img src="/static/images/vip_open.webp" alt="" />
           </button>
         </div>
       </div>
-      <img class="vip-content" src="/static/images/vip_content.png" alt="会员权益" />
+      <img class="vip-content" src="/static/images/vip_content.webp" alt="会员权益" />
       <button type="button" class="vip-bar" aria-label="开通会员" onClick={() => m.openVip()}>
-        <img src="/static/images/vip_button.png" alt="" />
+        <img src="/static/images/vip_button.webp" alt="" />
         <span class="vip-bar-text">
           <span class="vip-bar-price">
             ￥<b class="num">{price}</b>/年

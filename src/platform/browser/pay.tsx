@@ -41,7 +41,7 @@ export function devPayment(apiDomain: string): Payment {
           (close) => (
             <div class={`pf-cashier pf-cashier-${provider}`} role="dialog" aria-label="收银台">
               <div class="pf-cashier-head">
-                <img src={`/static/images/${provider === 'wxpay' ? 'wechatpay' : 'alipay'}.png`} alt="" width={28} height={28} />
+                <img src={`/static/images/${provider === 'wxpay' ? 'wechatpay' : 'alipay'}.webp`} alt="" width={28} height={28} />
                 <span>{NAMES[provider]}</span>
               </div>
               <div class="pf-cashier-subject">{subject || '知车订单'}</div>

@@ -2,9 +2,8 @@
 import { render } from 'preact';
 import type { DownloadAnswer, HttpAnswer, HttpRequest, PageSource, Platform, UploadAnswer, UploadRequest } from '../types';
 import { Overlays, dismissSheetsOf, hideLoading, openModal, preview, screenClosed, showLoading, showToast, trackFront } from './overlays';
-import { choosePhoto, fileFor } from './photo';
-import { devPayment } from './pay';
-import { devWeChat } from './wechat';
+import { copyText } from './clipboard';
+import { lazily, loadControls, loadDevices } from './lazy';
 import { Shell, Stack, titleOverride } from './shell';
 
 export function platformName(ua: string): string {
@@ -31,14 +30,6 @@ async function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<
   } finally {
     clearTimeout(timer);
   }
-}
-
-// the controls are not needed for the first screen: their code arrives when asked for or idle
-let controls: Promise<typeof import('./controls')> | null = null;
-function loadControls(): Promise<typeof import('./controls')> {
-  controls ??= import('./controls');
-  controls.catch(() => (controls = null)); // offline: try again at the next opening
-  return controls;
 }
 
 export interface BrowserPlatform extends Platform {
@@ -88,7 +79,7 @@ export function createBrowserPlatform(opts: { apiDomain: string }): BrowserPlatf
     },
     upload(req: UploadRequest): Promise<UploadAnswer | null> {
       return withTimeout(req.timeout, async (signal) => {
-        const file = await fileFor(req.filePath);
+        const file = await (await loadDevices()).fileFor(req.filePath);
         if (!file) return null;
         const form = new FormData();
         form.append(req.name, file, file.name || 'photo.jpg');
@@ -106,6 +97,9 @@ export function createBrowserPlatform(opts: { apiDomain: string }): BrowserPlatf
     },
   };
 
+  const wechat = lazily(() => loadDevices().then((m) => m.devWeChat(storage, opts.apiDomain)));
+  const payment = lazily(() => loadDevices().then((m) => m.devPayment(opts.apiDomain)));
+
   const platform: BrowserPlatform = {
     name: platformName(navigator.userAgent),
     storage,
@@ -120,8 +114,11 @@ export function createBrowserPlatform(opts: { apiDomain: string }): BrowserPlatf
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),
       clearTimeout: (id) => window.clearTimeout(id),
     },
-    wechat: devWeChat(storage, opts.apiDomain),
-    payment: devPayment(opts.apiDomain),
+    wechat: {
+      login: () => wechat().then((w) => w.login(), () => false),
+      getUserProfile: () => wechat().then((w) => w.getUserProfile(), () => null),
+    },
+    payment: { pay: (provider, info) => payment().then((p) => p.pay(provider, info), () => false) },
     showToast,
     showLoading(title) {
       showLoading(title ?? '', stack.top?.key ?? null);
@@ -133,35 +130,10 @@ export function createBrowserPlatform(opts: { apiDomain: string }): BrowserPlatf
       const i = current ? Math.max(0, urls.indexOf(current)) : 0;
       preview.value = { urls, index: i };
     },
-    chooseImage: () => choosePhoto(),
-    async saveImageToAlbum(path) {
-      // a browser has no album: the picture is offered as a download instead
-      try {
-        const a = document.createElement('a');
-        a.href = path;
-        a.download = `zhiche-${Date.now()}.png`;
-        document.body.appendChild(a);
-        a.click();
-        a.remove();
-        return true;
-      } catch {
-        return false;
-      }
-    },
-    async setClipboard(text) {
-      try {
-        await navigator.clipboard.writeText(text);
-        return true;
-      } catch {
-        const ta = document.createElement('textarea');
-        ta.value = text;
-        document.body.appendChild(ta);
-        ta.select();
-        const ok = document.execCommand('copy');
-        ta.remove();
-        return ok;
-      }
-    },
+    chooseImage: () => loadDevices().then((m) => m.choosePhoto(), () => null),
+    saveImageToAlbum: (path) => loadDevices().then((m) => m.saveToAlbum(path), () => false),
+    // called straight from the tap, as some browsers allow copying only there
+    setClipboard: (text) => copyText(text),
     pickDate: (o) => loadControls().then((m) => m.pickDate(o)),
     pickOption: (o) => loadControls().then((m) => m.pickOption(o)),
     pickColumns: (o) => loadControls().then((m) => m.pickColumns(o)),
@@ -176,7 +148,10 @@ export function createBrowserPlatform(opts: { apiDomain: string }): BrowserPlatf
       await stack.attach(source);
       await new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
       const idle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 1500));
-      idle(() => void loadControls().catch(() => {}));
+      idle(() => {
+        void loadControls().catch(() => {});
+        void loadDevices().catch(() => {});
+      });
     },
   };
   return platform;

@@ -32,7 +32,7 @@ export function devWeChat(storage: Storage, apiDomain: string): WeChat {
           (close) => (
             <div class="pf-consent" role="dialog" aria-label="微信授权">
               <div class="pf-consent-head">
-                <img src="/static/images/logo.png" alt="" width={40} height={40} />
+                <img src="/static/images/logo.webp" alt="" width={40} height={40} />
                 <span>知车 申请</span>
               </div>
               <div class="pf-consent-title">获取你的昵称、头像</div>

@@ -1,26 +1,7 @@
-// The two-button modal; its labels can be set by the caller.
+// The two-button modal as drawn.
 import './mask.css';
 import './modal.css';
-import { signal } from '@preact/signals';
-import type { ModalOptions, ModalResult } from '../types';
-
-interface ModalState extends ModalOptions {
-  resolve: (r: ModalResult) => void;
-}
-
-export const modal = signal<ModalState | null>(null);
-
-export function openModal(opts: ModalOptions): Promise<ModalResult> {
-  return new Promise((resolve) => {
-    modal.value = { ...opts, resolve };
-  });
-}
-
-function closeModal(confirm: boolean) {
-  const m = modal.value;
-  modal.value = null;
-  m?.resolve({ confirm, cancel: !confirm });
-}
+import { closeModal, modal } from './modal';
 
 export function Modal() {
   const m = modal.value;

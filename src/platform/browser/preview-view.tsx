@@ -1,9 +1,7 @@
 // The full-screen picture preview: tap to close, arrows between several pictures.
 import './mask.css';
 import './preview.css';
-import { signal } from '@preact/signals';
-
-export const preview = signal<{ urls: string[]; index: number } | null>(null);
+import { preview } from './preview';
 
 export function Preview() {
   const p = preview.value;

@@ -1,7 +1,6 @@
 // Bottom sheets: the photo source, the development WeChat and cashier sheets, the pickers and
-// the plate keyboard. The content closes its own sheet.
-import './mask.css';
-import './sheet.css';
+// the plate keyboard. The content closes its own sheet. The view (sheet-view.tsx) comes with
+// the code that opens sheets.
 import { signal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
 
@@ -43,25 +42,4 @@ export function dismissSheetsOf(screen: number): void {
   if (!mine.length) return;
   sheets.value = sheets.value.filter((s) => s.owner !== screen);
   for (const s of mine) s.onDismiss?.();
-}
-
-export function Sheets() {
-  return (
-    <>
-      {sheets.value.map((s) => {
-        const close = () => (sheets.value = sheets.value.filter((x) => x.key !== s.key));
-        return (
-          <div
-            key={s.key}
-            class={`pf-mask pf-fade pf-sheet-mask ${s.maskClass ?? ''}`}
-            onClick={(e) => {
-              if (e.target === e.currentTarget && s.onDismiss?.() !== false) close();
-            }}
-          >
-            <div class="pf-sheet pf-slide">{s.render(close)}</div>
-          </div>
-        );
-      })}
-    </>
-  );
 }

@@ -1,0 +1,35 @@
+// The shared WeChat sign-in: the provider's consent and profile, then the service's identity.
+import type { Platform } from '../platform/types';
+import { text } from './codes';
+import { sameCode, type ServiceClient } from './service';
+import type { UserRecord } from './session';
+
+export async function signIn(p: Platform, api: ServiceClient, completion: () => void): Promise<void> {
+  p.showLoading('登录中');
+  const signed = await p.wechat.login().catch(() => false);
+  const profile = signed ? await p.wechat.getUserProfile().catch(() => null) : null;
+  p.hideLoading();
+  if (!profile) {
+    p.showToast({ title: '登录失败!', icon: 'none', duration: 2000 });
+    return;
+  }
+  const reply = await api.post<{ user?: UserRecord }>(
+    'auth',
+    { openid: profile.openid, name: profile.nickname, avatar: profile.avatar },
+    { loading: false },
+  );
+  if (!reply.ok) return;
+  const user = reply.data?.user;
+  if (!user || typeof user !== 'object') return;
+  if (sameCode(user.status, 2)) {
+    p.showToast({ title: '您的账号已注销', icon: 'none' });
+    completion();
+    return;
+  }
+  if (!text(user.openid)) return; // an identity we cannot use is no sign-in
+  p.storage.set('openid', text(user.openid));
+  p.storage.set('name', text(user.name));
+  p.storage.set('avatar', text(user.avatar));
+  p.showToast({ title: '登录成功', icon: 'success', duration: 2000 });
+  completion();
+}
