@@ -1,64 +1,111 @@
 #!/usr/bin/env node
-// Service load: starts the service on a free loopback port with a temporary data folder, signs in
-// a few users and sends a bounded number of requests at a fixed concurrency. Prints requests per
-// second and latency percentiles per operation.
-import { mkdtempSync, rmSync } from 'node:fs';
+// Service load, measured from outside: one service process (SQLite in a temporary folder, then a
+// throwaway PostgreSQL database when the binaries are there) and, in the same run, a bare
+// node:http server answering the same bytes. autocannon drives each with 32 connections and
+// the ratio of requests per second is printed per operation, with p50 and p99 latency.
+//   BENCH_SECONDS (default 5), BENCH_CONNECTIONS (default 32)
+import autocannon from 'autocannon';
+import { spawn } from 'node:child_process';
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { spawn } from 'node:child_process';
+import { pgUnavailable, startPg } from '../service/test/pgserver.mjs';
 
-const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 2000);
-const CONCURRENCY = Number(process.env.BENCH_CONCURRENCY ?? 16);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
 const root = join(import.meta.dirname, '..');
-const dataDir = mkdtempSync(join(tmpdir(), 'zhiche-bench-'));
-const port = 20000 + Math.floor(Math.random() * 20000);
-const base = `http://127.0.0.1:${port}`;
 
-const svc = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['service/src/main.ts'], {
-  cwd: root,
-  env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, REPORT_DELAY_MS: '0' },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-await new Promise((resolve, reject) => {
-  const t = setTimeout(() => reject(new Error('service did not start')), 20000);
-  svc.stdout.on('data', (b) => String(b).includes('listening on') && (clearTimeout(t), resolve()));
-});
-
-const post = (path, body) => fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
-const users = [];
-for (let i = 0; i < 8; i++) users.push((await post('/api/app/auth', { openid: `bench-${i}`, name: '压测', avatar: '' })).data.user.openid);
-
-const ops = {
-  setting: () => fetch(`${base}/api/app/setting`).then((r) => r.json()),
-  sampleReport: () => fetch(`${base}/api/app/reportResult?openid=&id=1`).then((r) => r.json()),
-  vinQuery: (i) => post('/api/app/vinQuery', { openid: users[i % users.length], vin: 'LZCA1B2C8P1000217' }),
-};
-
-async function run(name, fn) {
-  const times = [];
-  let next = 0;
-  let failed = 0;
-  const started = performance.now();
-  await Promise.all(
-    Array.from({ length: CONCURRENCY }, async () => {
-      while (next < REQUESTS) {
-        const i = next++;
-        const t = performance.now();
-        const body = await fn(i).catch(() => null);
-        if (Number(body?.status) !== 200) failed++;
-        times.push(performance.now() - t);
-      }
-    }),
-  );
-  const secs = (performance.now() - started) / 1000;
-  times.sort((a, b) => a - b);
-  const pct = (p) => times[Math.min(times.length - 1, Math.floor((p / 100) * times.length))].toFixed(2);
-  console.log(`${name}: ${(REQUESTS / secs).toFixed(0)} req/s, p50 ${pct(50)} ms, p99 ${pct(99)} ms, failed ${failed}`);
+/** Starts a process whose output goes to a file (so that reading its log costs the load
+ *  generator nothing) and resolves with its address once it prints "listening on <url>". */
+async function listen(cmd, args, env, logFile) {
+  const fd = openSync(logFile, 'w');
+  const p = spawn(cmd, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', fd, 'inherit'] });
+  closeSync(fd);
+  let exited = null;
+  p.once('exit', (code) => (exited = code));
+  for (let waited = 0; waited < 30000; waited += 50) {
+    const m = /listening on (http:\/\/\S+)/.exec(readFileSync(logFile, 'utf8'));
+    if (m) return { base: m[1], stop: () => (p.exitCode !== null ? null : new Promise((r) => (p.once('exit', r), p.kill('SIGTERM')))) };
+    if (exited !== null) throw new Error(`${args[0]} exited with ${exited}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  p.kill('SIGTERM');
+  throw new Error(`${args[0]} did not start`);
 }
 
-try {
-  for (const [name, fn] of Object.entries(ops)) await run(name, fn);
-} finally {
-  svc.kill('SIGTERM');
-  rmSync(dataDir, { recursive: true, force: true });
+// the bare server: each path answers the bytes and content type the service gave for it
+const BARE = `
+const http = require('node:http');
+const answers = new Map(JSON.parse(process.env.ANSWERS).map(([k, type, b64]) => [k, [type, Buffer.from(b64, 'base64')]]));
+http.createServer((req, res) => {
+  const chunks = [];
+  req.on('data', (c) => chunks.push(c));
+  req.on('end', () => {
+    const a = answers.get(req.method + ' ' + req.url);
+    if (!a) { res.statusCode = 404; return res.end(); }
+    res.writeHead(200, { 'content-type': a[0], 'content-length': a[1].length });
+    res.end(a[1]);
+  });
+}).listen(0, '127.0.0.1', function () { console.log('listening on http://127.0.0.1:' + this.address().port); });
+`;
+
+async function load(base, op, duration = SECONDS) {
+  const r = await autocannon({
+    url: base + op.path,
+    method: op.method,
+    connections: CONNECTIONS,
+    duration,
+    headers: op.body ? { 'content-type': 'application/json' } : {},
+    body: op.body,
+  });
+  return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, bad: r.non2xx + r.errors };
+}
+
+async function benchEngine(label, env) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zhiche-bench-'));
+  const stops = [];
+  try {
+    const svc = await listen(join(root, 'node_modules', '.bin', 'tsx'), ['service/src/main.ts'], { PORT: '0', DATA_DIR: dataDir, REPORT_DELAY_MS: '0', ...env }, join(dataDir, 'service.log'));
+    stops.push(svc.stop);
+    const post = (path, body) => fetch(svc.base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
+    const openid = (await post('/api/app/auth', { openid: 'bench-user', name: '压测', avatar: '' })).data.user.openid;
+    const ops = [
+      { name: 'settings', method: 'GET', path: '/api/app/setting' },
+      { name: 'sample report 1', method: 'GET', path: '/api/app/reportResult?openid=&id=1' },
+      { name: 'isUserVip', method: 'GET', path: `/api/app/isUserVip?openid=${openid}` },
+      { name: 'vinQuery (writes)', method: 'POST', path: '/api/app/vinQuery', body: JSON.stringify({ openid, vin: 'LZCA1B2C8P1000217' }) },
+    ];
+    const answers = [];
+    for (const op of ops) {
+      const res = await fetch(svc.base + op.path, { method: op.method, headers: op.body ? { 'content-type': 'application/json' } : {}, body: op.body });
+      answers.push([`${op.method} ${op.path}`, res.headers.get('content-type'), Buffer.from(await res.arrayBuffer()).toString('base64')]);
+    }
+    const bare = await listen(process.execPath, ['-e', BARE], { ANSWERS: JSON.stringify(answers) }, join(dataDir, 'bare.log'));
+    stops.push(bare.stop);
+    console.log(`\n${label}: ${CONNECTIONS} connections, ${SECONDS} s per operation and server, after 1 s of warming up`);
+    // the two servers take turns per operation, so that a busy moment of the machine hits both
+    for (const op of ops) {
+      const [s, b] = [await load(svc.base, op, 1).then(() => load(svc.base, op)), await load(bare.base, op, 1).then(() => load(bare.base, op))];
+      console.log(
+        `${op.name.padEnd(18)} service ${s.rps.toFixed(0).padStart(6)} req/s p50 ${s.p50} ms p99 ${s.p99} ms${s.bad ? ` (${s.bad} failed)` : ''}` +
+          ` | bare ${b.rps.toFixed(0).padStart(6)} req/s p50 ${b.p50} ms p99 ${b.p99} ms | ratio ${(s.rps / b.rps).toFixed(2)}`,
+      );
+    }
+  } finally {
+    for (const stop of stops) await stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await benchEngine('SQLite, one process', {});
+const why = pgUnavailable();
+if (why) {
+  console.log(`\nPostgreSQL skipped: ${why}`);
+} else {
+  const pg = await startPg();
+  try {
+    await benchEngine('PostgreSQL, one process', { DATABASE_URL: pg.url });
+  } finally {
+    pg.stop();
+  }
 }

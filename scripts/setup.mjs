@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // Installs what the project needs on a fresh machine: npm packages (when missing or out of
-// date) and, with --browser, Chromium for the browser journeys.
+// date) and, with --browser (the tests), Chromium for the browser journeys and PostgreSQL for
+// the service tests' throwaway database server.
 import { execSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -35,7 +36,13 @@ function which(name) {
   }
 }
 
+function hasPostgres() {
+  const base = '/usr/lib/postgresql';
+  return existsSync(base) && readdirSync(base).some((v) => existsSync(join(base, v, 'bin', 'initdb')));
+}
+
 if (wantBrowser) {
+  const apt = [];
   const configured = process.env.CHROMIUM_PATH;
   if (configured) {
     if (!existsSync(configured)) {
@@ -44,13 +51,18 @@ if (wantBrowser) {
     }
   } else if (!which('chromium') && !which('chromium-browser')) {
     if (process.getuid?.() === 0 && which('apt-get')) {
-      run('apt-get update -q');
       // CJK fonts so that screenshots show Chinese text as a phone does
-      run('DEBIAN_FRONTEND=noninteractive apt-get install -y -q chromium fonts-noto-cjk');
+      apt.push('chromium', 'fonts-noto-cjk');
     } else {
       console.error('Chromium is needed for the browser tests. Install it (Debian: apt-get install chromium fonts-noto-cjk)');
       console.error('or set CHROMIUM_PATH to a Chromium or Chrome executable.');
       process.exit(1);
     }
+  }
+  // without it (and without root) the tests run the service on SQLite only and say so
+  if (!hasPostgres() && process.getuid?.() === 0 && which('apt-get')) apt.push('postgresql');
+  if (apt.length) {
+    run('apt-get update -q');
+    run(`DEBIAN_FRONTEND=noninteractive apt-get install -y -q ${apt.join(' ')}`);
   }
 }

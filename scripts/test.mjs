@@ -1,10 +1,12 @@
 #!/usr/bin/env node
-// Every test: model and service tests (vitest), then the browser journeys (Playwright) against
-// a fresh build. Ends with one line that sums both runners.
+// Every test: model and service tests (vitest, the service on SQLite), the service tests again on
+// a throwaway PostgreSQL server, then the browser journeys (Playwright) against a fresh build.
+// Ends with one line that sums every runner.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { pgUnavailable, startPg } from '../service/test/pgserver.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const tmp = join(root, '.tmp');
@@ -28,22 +30,47 @@ function readJson(file) {
 const totals = { passed: 0, failed: 0, skipped: 0 };
 let broken = false;
 
-// 1. models and service
-const vitestOut = join(tmp, 'vitest.json');
-rmSync(vitestOut, { force: true });
-const vitestCode = run(bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestOut}`]);
-const v = readJson(vitestOut);
-if (v) {
-  totals.passed += v.numPassedTests ?? 0;
-  totals.failed += v.numFailedTests ?? 0;
-  totals.skipped += (v.numPendingTests ?? 0) + (v.numTodoTests ?? 0);
+function vitest(name, args, env = {}) {
+  const out = join(tmp, `${name}.json`);
+  rmSync(out, { force: true });
+  const code = run(bin('vitest'), ['run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`], env);
+  const v = readJson(out);
+  if (v) {
+    totals.passed += v.numPassedTests ?? 0;
+    totals.failed += v.numFailedTests ?? 0;
+    totals.skipped += (v.numPendingTests ?? 0) + (v.numTodoTests ?? 0);
+  }
+  if (code !== 0 && (!v || !v.numFailedTests)) broken = true;
+  return code;
 }
-if (vitestCode !== 0 && (!v || !v.numFailedTests)) broken = true;
 
-// 2. the build the journeys run against
-if (run(bin('vite'), ['build', '--logLevel', 'warn']) !== 0) broken = true;
+// 1. models and service (SQLite)
+let vitestCode = vitest('vitest', []);
 
-// 3. browser journeys
+// 2. the service again, on PostgreSQL
+const pgWhy = pgUnavailable();
+if (pgWhy) {
+  console.log(`\nPostgreSQL half skipped: ${pgWhy}`);
+} else {
+  console.log('\n> starting a throwaway PostgreSQL server');
+  let pg = null;
+  try {
+    pg = await startPg();
+    const stop = () => pg.stop();
+    process.once('SIGINT', () => (stop(), process.exit(130)));
+    vitestCode = vitest('vitest-pg', ['service/'], { TEST_PG_URL: pg.url }) || vitestCode;
+  } catch (err) {
+    console.log(`PostgreSQL server did not start: ${err.message}`);
+    broken = true;
+  } finally {
+    pg?.stop();
+  }
+}
+
+// 3. the build the journeys run against, with the development page of the platform controls
+if (run(bin('vite'), ['build', '--logLevel', 'warn'], { VITE_SANDBOX: '1' }) !== 0) broken = true;
+
+// 4. browser journeys
 const e2eOut = join(tmp, 'e2e.json');
 rmSync(e2eOut, { force: true });
 let e2eCode = 0;

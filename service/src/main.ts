@@ -1,5 +1,6 @@
 // Starts the service: reads the environment, builds the server and listens.
 import { join } from 'node:path';
+import { isPostgresUrl } from './db';
 import { buildServer, REPO_DIR } from './server';
 
 const port = Number(process.env.PORT || 8080);
@@ -9,8 +10,14 @@ if (!Number.isFinite(delay) || delay < 0) {
   process.exit(2);
 }
 const host = process.env.HOST || '127.0.0.1';
+const databaseUrl = process.env.DATABASE_URL || undefined;
+if (databaseUrl && !isPostgresUrl(databaseUrl)) {
+  console.error(`DATABASE_URL must be a postgres:// address, not "${databaseUrl}"`);
+  process.exit(2);
+}
 const app = await buildServer({
   dataDir: process.env.DATA_DIR || './data',
+  databaseUrl,
   appDir: process.env.APP_DIR || join(REPO_DIR, 'dist'),
   reportDelayMs: delay,
   publicUrl: process.env.PUBLIC_URL || undefined,

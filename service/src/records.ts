@@ -1,11 +1,10 @@
 // Rows as the app reads them: OrderRecord and ReportRecord.
-import type { OrderRow, ReportRow } from './db';
+import type { Order, Report } from './db';
 import { absolutize, chinaTime, fenToYuan } from './util';
 
-export function orderRecord(o: OrderRow, base: string) {
-  const money = JSON.parse(o.money_info) as Record<string, number>;
+export function orderRecord(o: Order) {
   const money_info: Record<string, string> = {};
-  for (const [k, v] of Object.entries(money)) money_info[k] = fenToYuan(v);
+  for (const [k, v] of Object.entries(o.money_info)) money_info[k] = fenToYuan(v);
   return {
     id: o.id,
     type: o.type,
@@ -25,17 +24,17 @@ export function orderRecord(o: OrderRow, base: string) {
     inspect_type: o.inspect_type,
     comment_id: o.comment_id ?? '',
     report_id: o.report_id,
-    orderDetail: JSON.parse(o.detail),
+    orderDetail: o.detail,
   };
 }
 
-export function reportRecord(r: ReportRow, base: string) {
+export function reportRecord(r: Report, base: string) {
   return {
     id: r.id,
     type: r.type,
     status: r.status,
-    querys: JSON.parse(r.querys),
-    report_data: r.report_data === null ? {} : absolutize(JSON.parse(r.report_data), base),
+    querys: r.querys,
+    report_data: r.report_data === null ? {} : absolutize(r.report_data, base),
     report_message: r.report_message,
     report_code: r.report_code,
     report_order_id: r.report_order_id,

@@ -1,17 +1,20 @@
 // Builds the service: database, routes, static files and the envelope for every answer.
 // `listen` is only in main.ts.
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { openDb, queries } from './db';
 import type { Ctx } from './context';
+import { openData } from './db';
+import { accessLog, bufferedStdout, errorLine } from './log';
+import { seed } from './seed';
+import { Settings, SETTINGS_TTL_MS } from './settings';
 import { ApiError } from './util';
-import shellRoutes, { MAX_UPLOAD } from './routes/shell';
+import shellRoutes from './routes/shell';
 import reportRoutes from './routes/reports';
 import accountRoutes from './routes/account';
+import orderRoutes from './routes/orders';
 import simRoutes from './routes/sim';
 
 export const SERVICE_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -19,12 +22,17 @@ export const REPO_DIR = resolve(SERVICE_DIR, '..');
 const PUBLIC_DIR = join(SERVICE_DIR, 'public');
 
 export interface ServerOptions {
+  /** SQLite's folder; unused when `databaseUrl` names a PostgreSQL database. */
   dataDir: string;
+  /** postgres://… selects PostgreSQL. */
+  databaseUrl?: string;
   appDir?: string;
   reportDelayMs?: number;
   publicUrl?: string;
   logger?: boolean;
   now?: () => number;
+  /** How long a process may answer from settings it read earlier. */
+  settingsTtlMs?: number;
 }
 
 function envelope(reply: FastifyReply, status: number, message: Record<string, string[]>) {
@@ -58,31 +66,28 @@ const NOT_BUILT = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"
 <h1 style="font-size:20px">知车应用尚未构建</h1><p style="color:#888;font-size:15px">服务已启动，但没有找到构建好的应用。请在项目目录运行 <code>npm run build</code> 后刷新本页。</p></body></html>`;
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
-  const dataDir = resolve(opts.dataDir);
   const appDir = resolve(opts.appDir ?? join(REPO_DIR, 'dist'));
-  const now = opts.now ?? Date.now;
-  const db = openDb(dataDir, now);
-  const q = queries(db);
+  const data = await openData({ dataDir: resolve(opts.dataDir), databaseUrl: opts.databaseUrl });
+  try {
+    await seed(data);
+  } catch (err) {
+    await data.close();
+    throw err;
+  }
   const ctx: Ctx = {
-    db,
-    q,
-    now,
-    dataDir,
-    uploadsDir: join(dataDir, 'uploads'),
+    data,
+    settings: new Settings(data, opts.settingsTtlMs ?? SETTINGS_TTL_MS),
+    now: opts.now ?? Date.now,
     reportDelayMs: opts.reportDelayMs ?? 6000,
     publicUrl: opts.publicUrl || undefined,
-    setting: (key) => q.setting.get(key)?.value ?? '',
   };
 
-  // requests carry the caller's openid in their query: log the path only
-  const logger = {
-    level: 'info',
-    serializers: {
-      req: (req: { method: string; url: string }) => ({ method: req.method, url: req.url.split('?')[0] }),
-    },
-  };
-  const app = Fastify({ logger: opts.logger ? logger : false, bodyLimit: 1024 * 1024 });
-  app.addHook('onClose', async () => db.close());
+  // one access line per request and a line per crash, written by us: the framework's logger
+  // would add a child logger and two lines to every request
+  const log = opts.logger ? bufferedStdout() : null;
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  if (log) accessLog(app, log);
+  app.addHook('onClose', async () => data.close());
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof ApiError) return envelope(reply, err.status, err.messages);
@@ -97,20 +102,17 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     }
     const sc = err.statusCode ?? 500;
     if (sc >= 400 && sc < 500) return envelope(reply, sc === 404 ? 404 : 400, { error: ['请求不正确'] });
-    req.log.error(err);
+    log?.write(errorLine(err, req.method, req.url));
     return envelope(reply, 500, { error: ['服务器内部错误，请稍后再试'] });
   });
   app.setNotFoundHandler((_req, reply) => envelope(reply, 404, { error: ['接口或资源不存在'] }));
 
-  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD, files: 2, fields: 20, parts: 22 } });
-
-  // static files: the app at '/', pictures, the two outside picture hosts, uploads
-  await app.register(fastifyStatic, { root: appDir, prefix: '/', index: false, wildcard: true });
+  // static files: the app at '/', pictures, the two outside picture hosts
+  await app.register(fastifyStatic, { root: appDir, prefix: '/', index: false, wildcard: true, preCompressed: true });
   const more: [string, string][] = [
     [join(PUBLIC_DIR, 'images'), '/images/'],
     [join(PUBLIC_DIR, 'hosts', 'a'), '/hosts/a/'],
     [join(PUBLIC_DIR, 'hosts', 'b'), '/hosts/b/'],
-    [ctx.uploadsDir, '/uploads/'],
   ];
   for (const [root, prefix] of more) {
     await app.register(fastifyStatic, { root, prefix, decorateReply: false, index: false });
@@ -131,6 +133,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   shellRoutes(app, ctx);
   reportRoutes(app, ctx);
   accountRoutes(app, ctx);
+  orderRoutes(app, ctx);
   simRoutes(app, ctx);
   return app;
 }

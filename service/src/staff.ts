@@ -1,63 +1,68 @@
-// The staff command line, over DATA_DIR's database:
+// The staff command line, over the service's database (DATABASE_URL, else DATA_DIR's SQLite):
 //   setting <key> <value>     change a setting (prices, contacts) without a code change
 //   fail-report <id> <message> mark a report failed with a Chinese message
 //   list-orders               print the latest orders
-import { openDb, queries } from './db';
+// Running services see a changed setting within a second.
+import { openData } from './db';
 import { chinaTime, fenToYuan, yuanToFen } from './util';
 
 const [cmd, ...args] = process.argv.slice(2);
-const db = openDb(process.env.DATA_DIR || './data');
-const q = queries(db);
 
 function usage(): never {
   console.error('usage: npm run staff -- setting <key> <value> | fail-report <id> <message> | list-orders');
   process.exit(2);
 }
 
-switch (cmd) {
-  case 'setting': {
-    const [key, value] = args;
-    if (!key || value === undefined) usage();
-    if (/Mo(ney|eny)$/.test(key) && key !== 'policyalMoeny' && !Number.isFinite(yuanToFen(value))) {
-      console.error(`${key} is a price: give an amount in yuan such as 29.9`);
-      process.exit(1);
-    }
-    const existing = db.prepare(`SELECT private FROM settings WHERE key = ?`).get(key) as { private: number } | undefined;
-    q.upsertSetting.run(key, value, existing?.private ?? 0);
-    console.log(`${key} = ${value}`);
-    break;
-  }
-  case 'fail-report': {
-    const [id, ...words] = args;
-    const message = words.join(' ');
-    if (!/^\d+$/.test(id ?? '') || !message) usage();
-    const row = q.reportById.get(Number(id));
-    if (!row) {
-      console.error(`no report ${id}`);
-      process.exit(1);
-    }
-    // only a report being generated can fail: an unpaid one has nothing to fail, a finished one stays
-    const failed = db.transaction(() => {
-      if (q.failReport.run(message, row.id).changes !== 1) return false;
-      if (row.report_order_id !== null) q.completeOrder.run(Date.now(), row.report_order_id);
-      return true;
-    })();
-    if (!failed) {
-      console.error(`report ${id} is not being generated (status ${row.status}): left as it is`);
-      process.exit(1);
-    }
-    console.log(`report ${id} failed: ${message}`);
-    break;
-  }
-  case 'list-orders': {
-    for (const o of q.listOrders.all()) {
-      console.log(
-        [o.id, o.identifier, `type=${o.type}`, `status=${o.status}`, `pay=${o.pay_status}`, `￥${fenToYuan(o.total_fen)}`, `user=${o.user_id}`, chinaTime(o.created_at), o.deleted ? 'deleted' : ''].join('\t'),
-      );
-    }
-    break;
-  }
-  default:
-    usage();
+function fail(text: string): never {
+  console.error(text);
+  process.exit(1);
 }
-db.close();
+
+async function runCommand(data: Awaited<ReturnType<typeof openData>>): Promise<void> {
+  switch (cmd) {
+    case 'setting': {
+      const [key, value] = args;
+      if (!key || value === undefined) usage();
+      if (/Mo(ney|eny)$/.test(key) && key !== 'policyalMoeny' && !Number.isFinite(yuanToFen(value))) {
+        fail(`${key} is a price: give an amount in yuan such as 29.9`);
+      }
+      await data.settings.set(key, value);
+      console.log(`${key} = ${value}`);
+      return;
+    }
+    case 'fail-report': {
+      const [id, ...words] = args;
+      const message = words.join(' ');
+      if (!/^\d{1,9}$/.test(id ?? '') || !message) usage();
+      const row = await data.reports.byId(Number(id));
+      if (!row) fail(`no report ${id}`);
+      // only a report being generated can fail: an unpaid one has nothing to fail, a finished one stays
+      const failed = await data.withTransaction(async (tx) => {
+        if (!(await tx.reports.settle(row.id, { status: 4, report_data: null, report_message: message, report_code: 1 }))) return false;
+        if (row.report_order_id !== null) await tx.orders.complete(row.report_order_id, Date.now());
+        return true;
+      });
+      if (!failed) fail(`report ${id} is not being generated (status ${row.status}): left as it is`);
+      console.log(`report ${id} failed: ${message}`);
+      return;
+    }
+    case 'list-orders': {
+      for (const o of await data.orders.latest(200)) {
+        console.log(
+          [o.id, o.identifier, `type=${o.type}`, `status=${o.status}`, `pay=${o.pay_status}`, `￥${fenToYuan(o.total_fen)}`, `user=${o.user_id}`, chinaTime(o.created_at), o.deleted ? 'deleted' : ''].join('\t'),
+        );
+      }
+      return;
+    }
+    default:
+      usage();
+  }
+}
+
+if (!['setting', 'fail-report', 'list-orders'].includes(cmd ?? '')) usage();
+const data = await openData({ dataDir: process.env.DATA_DIR || './data', databaseUrl: process.env.DATABASE_URL || undefined });
+try {
+  await runCommand(data);
+} finally {
+  await data.close();
+}

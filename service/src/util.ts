@@ -86,3 +86,11 @@ export function absolutize<T>(value: T, base: string): T {
   }
   return value;
 }
+
+/** A whole 200 answer, serialised and encoded once, for answers that repeat byte for byte. */
+export class Prepared {
+  readonly bytes: Buffer;
+  constructor(dataJson: string) {
+    this.bytes = Buffer.from(`{"status":200,"data":${dataJson}}`);
+  }
+}

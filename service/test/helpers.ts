@@ -1,10 +1,32 @@
-// Test helpers: a service on a temporary data folder with a settable clock.
+// Test helpers: a service on a temporary data folder (or, with TEST_PG_URL, a fresh PostgreSQL
+// database on that server) with a settable clock.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../src/server';
+import { buildServer, type ServerOptions } from '../src/server';
+import { openData, type Data } from '../src/db';
+import { createDatabase, dropDatabase } from '../src/db/admin';
+
+/** The admin address of the throwaway PostgreSQL server, when this run is on PostgreSQL. */
+export const PG_URL = process.env.TEST_PG_URL || '';
+export const ENGINE = PG_URL ? 'pg' : 'sqlite';
+
+/** Where a test's data lives: a temporary folder, and a fresh database when on PostgreSQL. */
+export async function freshStore(): Promise<{ dataDir: string; databaseUrl?: string; drop(): Promise<void> }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zhiche-test-'));
+  const name = `zc_${process.pid}_${Math.random().toString(36).slice(2, 10)}`;
+  const databaseUrl = PG_URL ? await createDatabase(PG_URL, name) : undefined;
+  return {
+    dataDir,
+    databaseUrl,
+    async drop() {
+      if (PG_URL) await dropDatabase(PG_URL, name);
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
 
 export const VIN1 = 'LZCA1B2C8P1000217';
 export const VIN2 = 'LZCB3D4E2R2000588';
@@ -14,16 +36,21 @@ export interface TestService {
   app: FastifyInstance;
   clock: { t: number };
   dataDir: string;
+  /** The service's own data layer, for looking at rows the way the service does. */
+  data: Data;
   get(url: string, query?: Record<string, unknown>): Promise<{ code: number; body: any }>;
   post(url: string, payload?: unknown): Promise<{ code: number; body: any }>;
   signIn(providerId?: string): Promise<string>;
   close(): Promise<void>;
 }
 
-export async function startService(): Promise<TestService> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'zhiche-test-'));
+export async function startService(opts: Partial<ServerOptions> = {}): Promise<TestService> {
+  const store = await freshStore();
+  const { dataDir, databaseUrl } = store;
   const clock = { t: Date.UTC(2026, 2, 1, 4, 0, 0) };
-  const app = await buildServer({ dataDir, appDir: join(dataDir, 'no-app'), reportDelayMs: DELAY, now: () => clock.t });
+  const app = await buildServer({ dataDir, databaseUrl, appDir: join(dataDir, 'no-app'), reportDelayMs: DELAY, now: () => clock.t, ...opts });
+  // a second connection, as staff or another process would have
+  const data = await openData({ dataDir, databaseUrl });
   const wrap = (res: { statusCode: number; body: string }) => {
     let body: any;
     try {
@@ -37,6 +64,7 @@ export async function startService(): Promise<TestService> {
     app,
     clock,
     dataDir,
+    data,
     async get(url, query) {
       return wrap(await app.inject({ method: 'GET', url, query: query as Record<string, string> }));
     },
@@ -49,7 +77,8 @@ export async function startService(): Promise<TestService> {
     },
     async close() {
       await app.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      await data.close();
+      await store.drop();
     },
   };
   return s;

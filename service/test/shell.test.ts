@@ -33,11 +33,8 @@ describe('auth', () => {
   });
   it('a cancelled user answers status 2 and an empty openid', async () => {
     const openid = await s.signIn('wx-cancel');
-    // cancel through the database (logOff comes with a later issue)
-    const Database = (await import('better-sqlite3')).default;
-    const db = new Database(join(s.dataDir, 'app.db'));
-    db.prepare(`UPDATE users SET status = 2 WHERE openid = ?`).run(openid);
-    db.close();
+    const user = (await s.data.users.byOpenid(openid))!;
+    await s.data.users.setStatus(user.id, 2);
     const r = await s.post('/api/app/auth', { openid: 'wx-cancel' });
     expect(r.body.data.user).toMatchObject({ openid: '', status: 2 });
   });

@@ -1,6 +1,6 @@
 // The accident history (ReportKind 2), deterministic from the VIN.
 import { Rng, vinValid, VIN_FAILED } from './vin';
-import type { Generated } from './index';
+import type { Generated } from './kinds';
 
 const DETAILS: Record<number, string> = {
   1: '该车辆在{year}年前后存在较大事故维修记录，涉及前纵梁、A柱等结构件的钣金与更换，主要覆盖件存在重新喷漆痕迹。建议购车前到专业检测机构对车身结构件与安全气囊进行全面检测。',
@@ -16,7 +16,8 @@ export function accidentReport(querys: Record<string, unknown>): Generated {
   if (roll < 0.2) {
     return {
       data: {
-        rate: 0,
+        // a rate the screen shows: a bare 0 would hide the ring's text and the description
+        rate: '0%',
         desc: '未发现事故记录',
         accident_type: 0,
         level: 0,

@@ -1,10 +1,10 @@
-// Report generators by ReportKind, and the rule that settles a report when it is read.
+// Report generators by ReportKind.
 import { vinReport } from './vinReport';
 import { accidentReport } from './accidentReport';
-import type { Queries, ReportRow, DB } from '../db';
+import type { ReportOutcome } from '../db';
+import type { Generated, Generator } from './kinds';
 
-export type Generated = { data: unknown } | { fail: string };
-export type Generator = (querys: Record<string, unknown>) => Generated;
+export type { Generated, Generator } from './kinds';
 
 export const REPORT_KIND = { claims: 1, accident: 2, maintenance: 3, vin: 4, valuation: 5, points: 6 } as const;
 
@@ -23,19 +23,9 @@ export function generate(type: number, querys: Record<string, unknown>): Generat
   }
 }
 
-/** Once a generating report's ready time has passed, generate it and complete its order. */
-export function settle(db: DB, q: Queries, row: ReportRow, now: number): ReportRow {
-  if (row.status !== 2 || row.ready_at === null || row.ready_at > now) return row;
-  const out = generate(row.type, JSON.parse(row.querys));
-  db.transaction(() => {
-    q.settleReport.run({
-      id: row.id,
-      status: 'data' in out ? 3 : 4,
-      report_data: 'data' in out ? JSON.stringify(out.data) : null,
-      report_message: 'fail' in out ? out.fail : '',
-      report_code: 'fail' in out ? 1 : 0,
-    });
-    if (row.report_order_id !== null) q.completeOrder.run(now, row.report_order_id);
-  })();
-  return q.reportById.get(row.id)!;
+/** A generator's result as the columns of a settled report: 3 done, 4 failed. */
+export function outcome(out: Generated): ReportOutcome {
+  return 'data' in out
+    ? { status: 3, report_data: out.data, report_message: '', report_code: 0 }
+    : { status: 4, report_data: null, report_message: out.fail, report_code: 1 };
 }

@@ -1,35 +1,121 @@
-// Declaring an operation: method, path, its fields as a JSON schema, and a handler whose
-// result becomes `data` of a 200 envelope. Thrown ApiErrors become failure envelopes.
+// Declaring an operation: one options object (method or methods, path, its fields as a JSON
+// schema, the required ones, whether a signed-in user is needed) and a handler that gets the
+// typed fields and the resolved user. Its result becomes `data` of a 200 envelope; thrown
+// ApiErrors become failure envelopes.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { fieldsOf } from '../context';
+import type { Ctx } from '../context';
+import type { User } from '../db';
+import { ApiError, bad, Prepared, unauthorized } from '../util';
 
-export type FieldSchema = Record<string, unknown> & { description?: string };
+export type FieldSchema = { readonly type: 'string' | 'integer' | 'object'; readonly description: string } & Record<string, unknown>;
 
 export const S = {
   openid: { type: 'string', maxLength: 128, description: '参数 openid 格式不正确' },
   vin: { type: 'string', minLength: 17, maxLength: 17, description: '请正确输入17位VIN码' },
-  id: { type: 'integer', minimum: 1, description: '参数 id 格式不正确' },
+  id: { type: 'integer', minimum: 1, maximum: 2147483647, description: '参数 id 格式不正确' },
   payType: { type: 'integer', enum: [1, 2], description: '支付方式须为 1（微信支付）或 2（支付宝）' },
-} satisfies Record<string, FieldSchema>;
+} as const satisfies Record<string, FieldSchema>;
 
-type Handler = (fields: Record<string, any>, req: FastifyRequest, reply: FastifyReply) => unknown | Promise<unknown>;
+type FieldType<F> = F extends { type: 'integer' } ? number : F extends { type: 'string' } ? string : Record<string, unknown>;
+type Props = Record<string, FieldSchema>;
+export type Fields<P extends Props, R extends keyof P> = { [K in R]: FieldType<P[K]> } & { [K in Exclude<keyof P, R>]?: FieldType<P[K]> };
 
-export function api(
+type Method = 'GET' | 'POST';
+type Auth = 'user' | 'none';
+
+export interface Operation<P extends Props, R extends keyof P & string, A extends Auth> {
+  method: Method | readonly Method[];
+  path: string;
+  fields?: P;
+  required?: readonly R[];
+  /** 'user': a signed-in, active account or 401/403. 'none': no check; the user when the fields
+   *  carry our `openid` (S.openid) naming an active account, else null. */
+  auth: A;
+  /** The body is a multipart form read by the handler; the fields come from the query. */
+  multipart?: boolean;
+}
+
+export interface Call<P extends Props, R extends keyof P, A extends Auth> {
+  fields: Fields<P, R>;
+  user: A extends 'user' ? User : User | null;
+  req: FastifyRequest;
+  reply: FastifyReply;
+}
+
+async function resolveUser(ctx: Ctx, openid: unknown, auth: Auth, ours: boolean): Promise<User | null> {
+  if (auth === 'none' && !ours) return null;
+  const given = typeof openid === 'string' && openid !== '';
+  const user = given ? await ctx.data.users.byOpenid(openid) : undefined;
+  if (auth === 'none') return user && user.status !== 2 ? user : null;
+  if (!user) throw unauthorized();
+  if (user.status === 2) throw new ApiError(403, '账号已注销', 'openid');
+  return user;
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+export interface Declared {
+  method: Method;
+  path: string;
+  fields: Props;
+  required: readonly string[];
+  auth: Auth;
+  multipart: boolean;
+}
+
+// by the HTTP server, which every plugin scope of one service shares
+const declared = new WeakMap<object, Declared[]>();
+
+/** Every operation declared on a service, e.g. for checking all of them against bad input. */
+export function declaredOperations(app: FastifyInstance): readonly Declared[] {
+  return declared.get(app.server) ?? [];
+}
+
+// PostgreSQL text and JSONB hold neither U+0000 nor half a surrogate pair: refuse both on
+// either engine alike, rather than fail in the database
+const UNSTORABLE = /\u0000|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+function unstorable(v: unknown, depth = 0): boolean {
+  if (typeof v === 'string') return UNSTORABLE.test(v);
+  if (v && typeof v === 'object' && depth < 8) return Object.entries(v).some(([k, x]) => UNSTORABLE.test(k) || unstorable(x, depth + 1));
+  return false;
+}
+
+function refuseUnstorable(raw: Record<string, unknown>, fields: Props): void {
+  for (const [k, v] of Object.entries(raw)) {
+    if (unstorable(v)) throw bad(`参数 ${k} 含有无法识别的字符`, k);
+    // the schema's coercion lets a long digit string through as Infinity
+    if (fields[k]?.type === 'integer' && !Number.isSafeInteger(v)) throw bad(fields[k].description, k);
+  }
+}
+
+export function api<P extends Props = {}, R extends keyof P & string = never, A extends Auth = Auth>(
   app: FastifyInstance,
-  method: 'GET' | 'POST',
-  url: string,
-  properties: Record<string, FieldSchema>,
-  required: string[],
-  handler: Handler,
+  ctx: Ctx,
+  op: Operation<P, R, A>,
+  handler: (call: Call<P, R, A>) => unknown | Promise<unknown>,
 ): void {
-  const schema = { type: 'object', properties, required };
-  app.route({
-    method,
-    url,
-    schema: method === 'GET' ? { querystring: schema } : { body: schema },
-    handler: async (req, reply) => {
-      const data = await handler(fieldsOf(req), req, reply);
-      return reply.code(200).send({ status: 200, data: data ?? {} });
-    },
-  });
+  const schema = { type: 'object', properties: op.fields ?? {}, required: op.required ?? [] };
+  const ours = op.fields?.openid === S.openid;
+  for (const method of typeof op.method === 'string' ? [op.method] : op.method) {
+    const inQuery = method === 'GET' || op.multipart;
+    if (!declared.has(app.server)) declared.set(app.server, []);
+    declared.get(app.server)!.push({ method, path: op.path, fields: op.fields ?? {}, required: op.required ?? [], auth: op.auth, multipart: !!op.multipart });
+    app.route({
+      method,
+      url: op.path,
+      schema: inQuery ? { querystring: schema } : { body: schema },
+      handler: async (req, reply) => {
+        const raw = ((inQuery ? req.query : req.body) ?? {}) as Record<string, unknown>;
+        refuseUnstorable(raw, op.fields ?? {});
+        // no lookup for a caller who names no one, where no one is needed
+        const lookup = op.auth === 'user' || (ours && typeof raw.openid === 'string' && raw.openid !== '');
+        const user = (lookup ? await resolveUser(ctx, raw.openid, op.auth, ours) : null) as Call<P, R, A>['user'];
+        let data = handler({ fields: raw as Fields<P, R>, user, req, reply });
+        if (data instanceof Promise) data = await data;
+        if (data instanceof Prepared) return reply.code(200).type(JSON_TYPE).send(data.bytes);
+        return reply.code(200).send({ status: 200, data: data ?? {} });
+      },
+    });
+  }
 }

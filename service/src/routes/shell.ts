@@ -1,15 +1,14 @@
 // Launch, session and pictures: settings, sign-in, upload, recognition.
 import type { FastifyInstance } from 'fastify';
-import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import multipart from '@fastify/multipart';
 import type { Ctx } from '../context';
-import { ADDRESS_SETTINGS } from '../seed/settings';
 import { recognize } from '../sim/ocr';
-import { absolutize, ApiError, bad, baseUrl, randomHex } from '../util';
+import { absolutize, ApiError, bad, baseUrl, notFound, randomHex } from '../util';
 import { api, S } from './api';
 
 export const DEFAULT_AVATAR = '/images/avatar_default.png';
 export const MAX_UPLOAD = 10 * 1024 * 1024;
+const UPLOAD_NAME = /^[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/;
 
 /** The picture kind by its first bytes, or null when it is not a picture we take. */
 export function sniffImage(b: Buffer): { ext: string; type: string } | null {
@@ -22,41 +21,37 @@ export function sniffImage(b: Buffer): { ext: string; type: string } | null {
 }
 
 export default function shellRoutes(app: FastifyInstance, ctx: Ctx): void {
-  api(app, 'GET', '/api/app/setting', {}, [], (_f, req) => {
-    const base = baseUrl(req, ctx.publicUrl);
-    const data: Record<string, string> = {};
-    for (const s of ctx.q.allSettings.all()) {
-      if (s.private) continue;
-      data[s.key] = ADDRESS_SETTINGS.has(s.key) ? absolutize(s.value, base) : s.value;
-    }
-    return data;
-  });
+  api(app, ctx, { method: 'GET', path: '/api/app/setting', auth: 'none' }, ({ req }) => ctx.settings.publicAnswer(baseUrl(req, ctx.publicUrl)));
 
   api(
     app,
-    'POST',
-    '/api/app/auth',
+    ctx,
     {
-      openid: { type: 'string', minLength: 1, maxLength: 128, description: '参数 openid 格式不正确' },
-      name: { type: 'string', maxLength: 128, description: '参数 name 格式不正确' },
-      avatar: { type: 'string', maxLength: 1024, description: '参数 avatar 格式不正确' },
+      method: 'POST',
+      path: '/api/app/auth',
+      fields: {
+        // the provider's id, not ours: the caller is not signed in yet
+        openid: { type: 'string', minLength: 1, maxLength: 128, description: '参数 openid 格式不正确' },
+        name: { type: 'string', maxLength: 128, description: '参数 name 格式不正确' },
+        avatar: { type: 'string', maxLength: 1024, description: '参数 avatar 格式不正确' },
+      },
+      required: ['openid'],
+      auth: 'none',
     },
-    ['openid'],
-    (f, req) => {
-      const name = String(f.name ?? '');
-      const avatar = String(f.avatar ?? '');
-      let user = ctx.q.userByProvider.get(f.openid);
-      if (!user) {
-        ctx.q.insertUser.run({ openid: randomHex(16), provider_openid: f.openid, name, avatar, created_at: ctx.now() });
-        user = ctx.q.userByProvider.get(f.openid)!;
-      }
-      const base = baseUrl(req, ctx.publicUrl);
+    async ({ fields: f, req }) => {
+      const user = await ctx.data.users.signIn({
+        openid: randomHex(16),
+        provider_openid: f.openid,
+        name: f.name ?? '',
+        avatar: f.avatar ?? '',
+        created_at: ctx.now(),
+      });
       const cancelled = user.status === 2;
       return {
         user: {
           openid: cancelled ? '' : user.openid,
           name: user.name,
-          avatar: absolutize(user.avatar || DEFAULT_AVATAR, base),
+          avatar: absolutize(user.avatar || DEFAULT_AVATAR, baseUrl(req, ctx.publicUrl)),
           phone: '',
           status: user.status,
         },
@@ -64,7 +59,41 @@ export default function shellRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
   );
 
-  app.post('/api/app/upload', { schema: { querystring: { type: 'object' } } }, async (req, reply) => {
+  // the form parser lives in a scope of its own: its hooks would otherwise run on every request
+  app.register(async (scope) => {
+    await scope.register(multipart, { limits: { fileSize: MAX_UPLOAD, files: 2, fields: 20, parts: 22 } });
+    uploadRoute(scope, ctx);
+  });
+
+  // stored pictures, from the database: any process serves any upload
+  app.get('/uploads/:name', { schema: { querystring: { type: 'object' } } }, async (req, reply) => {
+    const name = (req.params as { name: string }).name;
+    const file = UPLOAD_NAME.test(name) ? await ctx.data.uploads.content(name) : undefined;
+    if (!file) throw notFound('图片不存在');
+    return reply.type(file.content_type).header('cache-control', 'public, max-age=31536000, immutable').send(file.content);
+  });
+
+  api(
+    app,
+    ctx,
+    {
+      method: 'POST',
+      path: '/api/app/ocr',
+      fields: {
+        image: { type: 'string', minLength: 1, maxLength: 2048, description: '参数 image 格式不正确' },
+        type: { type: 'integer', enum: [0, 1], description: '参数 type 须为 0（行驶证）或 1（驾驶证）' },
+        openid: S.openid,
+      },
+      required: ['image', 'type'],
+      // recognition touches no user's rows
+      auth: 'none',
+    },
+    async ({ fields: f }) => ({ result: recognize(await readOwnUpload(ctx, f.image), f.type) }),
+  );
+}
+
+function uploadRoute(app: FastifyInstance, ctx: Ctx): void {
+  api(app, ctx, { method: 'POST', path: '/api/app/upload', fields: { openid: S.openid }, auth: 'none', multipart: true }, async ({ user, req }) => {
     if (!req.isMultipart()) throw bad('请以 multipart 表单上传图片', 'file');
     let buf: Buffer | null = null;
     try {
@@ -84,44 +113,20 @@ export default function shellRoutes(app: FastifyInstance, ctx: Ctx): void {
     const kind = sniffImage(buf);
     if (!kind) throw bad('只能上传图片（PNG、JPEG、GIF、WebP）', 'file');
     const name = `${randomHex(16)}.${kind.ext}`;
-    writeFileSync(join(ctx.uploadsDir, name), buf, { flag: 'wx' });
-    let userId: number | null = null;
-    const oid = (req.query as Record<string, unknown>)?.openid;
-    if (typeof oid === 'string' && oid) userId = ctx.q.userByOpenid.get(oid)?.id ?? null;
-    ctx.q.insertUpload.run({ name, content_type: kind.type, size: buf.length, user_id: userId, created_at: ctx.now() });
-    return reply.code(200).send({ status: 200, data: { url: `${baseUrl(req, ctx.publicUrl)}/uploads/${name}` } });
+    await ctx.data.uploads.add({ name, content_type: kind.type, content: buf, user_id: user?.id ?? null, created_at: ctx.now() });
+    return { url: `${baseUrl(req, ctx.publicUrl)}/uploads/${name}` };
   });
-
-  api(
-    app,
-    'POST',
-    '/api/app/ocr',
-    {
-      image: { type: 'string', minLength: 1, maxLength: 2048, description: '参数 image 格式不正确' },
-      type: { type: 'integer', enum: [0, 1], description: '参数 type 须为 0（行驶证）或 1（驾驶证）' },
-      openid: S.openid,
-    },
-    ['image', 'type'],
-    (f) => {
-      // `openid` is optional here and not needed: recognition touches no user's rows
-      return { result: recognize(readOwnUpload(ctx, f.image), f.type) };
-    },
-  );
 }
 
-/** The stored file behind an address of ours (`/uploads/<name>`); null for any other address. */
-function readOwnUpload(ctx: Ctx, image: string): Buffer | null {
+/** The stored picture behind an address of ours (`/uploads/<name>`); null for any other address. */
+async function readOwnUpload(ctx: Ctx, image: string): Promise<Buffer | null> {
   let path: string;
   try {
     path = new URL(image, 'http://local').pathname;
   } catch {
     return null;
   }
-  const m = /^\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/.exec(path);
-  if (!m || !ctx.q.uploadByName.get(m[1])) return null;
-  try {
-    return readFileSync(join(ctx.uploadsDir, m[1]));
-  } catch {
-    return null;
-  }
+  const m = /^\/uploads\/([^/]+)$/.exec(path);
+  if (!m || !UPLOAD_NAME.test(m[1])) return null;
+  return (await ctx.data.uploads.content(m[1]))?.content ?? null;
 }

@@ -1,6 +1,6 @@
 // The settings seeded on first start: every settingData key, plus private keys that never leave.
 import { randomBytes } from 'node:crypto';
-import type { DB } from '../db';
+import type { SettingRow } from '../db';
 
 /** Public settings: every key that /api/app/setting sends. */
 export const PUBLIC_SETTINGS: Record<string, string> = {
@@ -34,8 +34,10 @@ export const ADDRESS_SETTINGS = new Set(['serviceAvatar', 'serviceQr']);
 
 export const PAY_SECRET_KEY = 'paySigningSecret';
 
-export function seedSettings(db: DB): void {
-  const insert = db.prepare(`INSERT OR IGNORE INTO settings (key, value, private) VALUES (?, ?, ?)`);
-  for (const [k, v] of Object.entries(PUBLIC_SETTINGS)) insert.run(k, v, 0);
-  insert.run(PAY_SECRET_KEY, randomBytes(32).toString('hex'), 1);
+/** The rows to add when missing; the signing secret is made once, by whichever process is first. */
+export function settingSeeds(): SettingRow[] {
+  return [
+    ...Object.entries(PUBLIC_SETTINGS).map(([key, value]) => ({ key, value, private: 0 })),
+    { key: PAY_SECRET_KEY, value: randomBytes(32).toString('hex'), private: 1 },
+  ];
 }

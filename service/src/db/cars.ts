@@ -1,0 +1,22 @@
+// Saved cars: every operation is scoped to the owner, so another user's id changes nothing.
+import type { Insertable, Kysely, Selectable } from 'kysely';
+import type { CarsTable, Tables } from './schema';
+
+export type Car = Selectable<CarsTable>;
+
+const changed = (r: { numUpdatedRows?: bigint; numDeletedRows?: bigint }) => Number(r.numUpdatedRows ?? r.numDeletedRows) === 1;
+
+export function cars(db: Kysely<Tables>) {
+  return {
+    ofUser: (userId: number): Promise<Car[]> => db.selectFrom('cars').selectAll().where('user_id', '=', userId).orderBy('id', 'desc').execute(),
+    async add(c: Insertable<CarsTable>): Promise<number> {
+      return (await db.insertInto('cars').values(c).returning('id').executeTakeFirstOrThrow()).id;
+    },
+    async update(userId: number, id: number, c: Partial<Pick<Car, 'plate_no' | 'frame_no' | 'engine_no' | 'type' | 'phone'>>): Promise<boolean> {
+      return changed(await db.updateTable('cars').set(c).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst());
+    },
+    async remove(userId: number, id: number): Promise<boolean> {
+      return changed(await db.deleteFrom('cars').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst());
+    },
+  };
+}

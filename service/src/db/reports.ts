@@ -1,0 +1,72 @@
+// Reports: owned ones (created by a query) and the sample reports (no owner, reserved ids).
+import type { Kysely, Selectable } from 'kysely';
+import { fromJson, toJson } from './json';
+import type { ReportsTable, Tables } from './schema';
+
+export type Report = Omit<Selectable<ReportsTable>, 'querys' | 'report_data'> & {
+  querys: Record<string, unknown>;
+  report_data: unknown;
+};
+
+export interface ReportOutcome {
+  status: number;
+  report_data: unknown;
+  report_message: string;
+  report_code: number;
+}
+
+function toReport(row: Selectable<ReportsTable>): Report {
+  return { ...row, querys: fromJson(row.querys), report_data: row.report_data === null ? null : fromJson(row.report_data) };
+}
+
+const changed = (r: { numUpdatedRows: bigint }) => Number(r.numUpdatedRows) === 1;
+const dataText = (v: unknown) => (v === null || v === undefined ? null : JSON.stringify(v));
+
+export function reports(db: Kysely<Tables>) {
+  return {
+    async byId(id: number): Promise<Report | undefined> {
+      const row = await db.selectFrom('reports').selectAll().where('id', '=', id).executeTakeFirst();
+      return row && toReport(row);
+    },
+    async add(r: { user_id: number; type: number; status: number; querys: Record<string, unknown>; ready_at: number | null; created_at: number }): Promise<number> {
+      const row = await db.insertInto('reports').values({ ...r, querys: toJson(r.querys) }).returning('id').executeTakeFirstOrThrow();
+      return row.id;
+    },
+    setOrder: (id: number, orderId: number) => db.updateTable('reports').set({ report_order_id: orderId }).where('id', '=', id).execute(),
+    /** An unpaid report starts generating. */
+    start: (id: number, readyAt: number) =>
+      db.updateTable('reports').set({ status: 2, ready_at: readyAt }).where('id', '=', id).where('status', '=', 1).execute(),
+    /** A generating report gets its outcome; false when it was settled already. */
+    async settle(id: number, out: ReportOutcome): Promise<boolean> {
+      const r = await db
+        .updateTable('reports')
+        .set({ ...out, report_data: dataText(out.report_data) })
+        .where('id', '=', id)
+        .where('status', '=', 2)
+        .executeTakeFirst();
+      return changed(r);
+    },
+    /** Writes a sample report under its fixed id; a row with an owner is never touched. */
+    putSample: (s: { id: number; type: number; querys: Record<string, unknown>; created_at: number } & ReportOutcome) =>
+      db
+        .insertInto('reports')
+        .values({ ...s, user_id: null, querys: toJson(s.querys), report_data: dataText(s.report_data), ready_at: s.created_at })
+        .onConflict((oc) =>
+          oc
+            .column('id')
+            .doUpdateSet((eb) => ({
+              type: eb.ref('excluded.type'),
+              status: eb.ref('excluded.status'),
+              querys: eb.ref('excluded.querys'),
+              report_data: eb.ref('excluded.report_data'),
+              report_message: eb.ref('excluded.report_message'),
+              report_code: eb.ref('excluded.report_code'),
+            }))
+            .where('reports.user_id', 'is', null),
+        )
+        .execute(),
+    async ofUser(userId: number): Promise<Report[]> {
+      return (await db.selectFrom('reports').selectAll().where('user_id', '=', userId).orderBy('id').execute()).map(toReport);
+    },
+  };
+}

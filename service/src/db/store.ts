@@ -1,0 +1,64 @@
+// The two engines behind the query builder: SQLite in DATA_DIR (the default) or PostgreSQL
+// when a postgres:// address is given.
+import Database from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
+import pg from 'pg';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Tables } from './schema';
+
+export type Engine = 'sqlite' | 'pg';
+
+export interface StoreConfig {
+  dataDir: string;
+  databaseUrl?: string;
+}
+
+export interface Store {
+  db: Kysely<Tables>;
+  engine: Engine;
+}
+
+export function isPostgresUrl(url: string | undefined): url is string {
+  return !!url && /^postgres(ql)?:\/\//.test(url);
+}
+
+// int8 (timestamps in ms, counts) as numbers: every value we keep fits in 2^53
+const pgTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === 20 ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+};
+
+/** better-sqlite3 compiles a statement on every prepare: keep one per query text. */
+function cachingSqlite(db: Database.Database): SqliteDatabase {
+  const cache = new Map<string, Database.Statement>();
+  return {
+    close: () => db.close(),
+    get inTransaction() {
+      return db.inTransaction;
+    },
+    prepare(text: string) {
+      let s = cache.get(text);
+      if (!s) {
+        s = db.prepare(text);
+        if (cache.size < 500) cache.set(text, s);
+      }
+      return s as never;
+    },
+  };
+}
+
+export function openStore(cfg: StoreConfig): Store {
+  if (cfg.databaseUrl && !isPostgresUrl(cfg.databaseUrl)) throw new Error('DATABASE_URL must be a postgres:// address');
+  if (isPostgresUrl(cfg.databaseUrl)) {
+    const pool = new pg.Pool({ connectionString: cfg.databaseUrl, max: 10, types: pgTypes });
+    return { db: new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }), engine: 'pg' };
+  }
+  mkdirSync(cfg.dataDir, { recursive: true });
+  const file = new Database(join(cfg.dataDir, 'app.db'));
+  file.pragma('journal_mode = WAL');
+  file.pragma('synchronous = NORMAL');
+  file.pragma('foreign_keys = ON');
+  file.pragma('busy_timeout = 5000');
+  return { db: new Kysely<Tables>({ dialect: new SqliteDialect({ database: cachingSqlite(file) }) }), engine: 'sqlite' };
+}

@@ -1,0 +1,28 @@
+// Users: the service openid we issue, the provider's id, membership end.
+import type { Kysely, Selectable } from 'kysely';
+import type { Engine } from './store';
+import type { Tables, UsersTable } from './schema';
+
+export type User = Selectable<UsersTable>;
+
+export function users(db: Kysely<Tables>, engine: Engine) {
+  const by = (col: 'openid' | 'provider_openid' | 'id', v: string | number) =>
+    db.selectFrom('users').selectAll().where(col, '=', v).executeTakeFirst();
+  return {
+    byOpenid: (openid: string) => by('openid', openid),
+    byProvider: (providerOpenid: string) => by('provider_openid', providerOpenid),
+    byId: (id: number) => by('id', id),
+    /** Locks the row until the transaction ends, where the engine has row locks. */
+    byIdForUpdate(id: number) {
+      const q = db.selectFrom('users').selectAll().where('id', '=', id);
+      return (engine === 'pg' ? q.forUpdate() : q).executeTakeFirst();
+    },
+    /** The user of a provider id, created on first sign-in; two sign-ins at once make one user. */
+    async signIn(u: { openid: string; provider_openid: string; name: string; avatar: string; created_at: number }): Promise<User> {
+      await db.insertInto('users').values(u).onConflict((oc) => oc.column('provider_openid').doNothing()).execute();
+      return (await by('provider_openid', u.provider_openid))!;
+    },
+    setVipEnd: (id: number, end: number) => db.updateTable('users').set({ vip_end: end }).where('id', '=', id).execute(),
+    setStatus: (id: number, status: number) => db.updateTable('users').set({ status }).where('id', '=', id).execute(),
+  };
+}

@@ -1,0 +1,57 @@
+// Reading a report: settled on read once its ready time has passed, so no background job is
+// needed. A settled report never changes, so its rendered text is kept per process.
+import type { Ctx } from '../context';
+import type { Report, User } from '../db';
+import { reportRecord } from '../records';
+import { notFound, Prepared, unauthorized } from '../util';
+import { generate, outcome } from './index';
+
+/** Once a generating report's ready time has passed, generate it and complete its order. */
+export async function settleReport(ctx: Ctx, row: Report): Promise<Report> {
+  const now = ctx.now();
+  if (row.status !== 2 || row.ready_at === null || row.ready_at > now) return row;
+  const out = outcome(generate(row.type, row.querys));
+  await ctx.data.withTransaction(async (tx) => {
+    // another request or process may have settled it meanwhile: then it stands as it is
+    if ((await tx.reports.settle(row.id, out)) && row.report_order_id !== null) await tx.orders.complete(row.report_order_id, now);
+  });
+  return (await ctx.data.reports.byId(row.id))!;
+}
+
+interface Rendered {
+  owner: number | null;
+  answer: Prepared;
+}
+
+const MAX_RENDERED = 1000;
+const rendered = new WeakMap<Ctx, Map<string, Rendered>>();
+
+function check(owner: number | null, user: User | null): void {
+  if (owner === null) return;
+  if (!user) throw unauthorized();
+  if (user.id !== owner) throw notFound('报告不存在');
+}
+
+/** `{ report }` for `id`: samples for anyone, an owned report for its owner only. */
+export function readReport(ctx: Ctx, id: number, user: User | null, base: string): Prepared | Promise<Prepared> {
+  let cache = rendered.get(ctx);
+  if (!cache) rendered.set(ctx, (cache = new Map()));
+  const key = `${id} ${base}`;
+  const hit = cache.get(key);
+  if (!hit) return loadReport(ctx, id, user, base, cache, key);
+  check(hit.owner, user);
+  return hit.answer;
+}
+
+async function loadReport(ctx: Ctx, id: number, user: User | null, base: string, cache: Map<string, Rendered>, key: string): Promise<Prepared> {
+  let row = await ctx.data.reports.byId(id);
+  if (!row) throw notFound('报告不存在');
+  check(row.user_id, user);
+  row = await settleReport(ctx, row);
+  const answer = new Prepared(`{"report":${JSON.stringify(reportRecord(row, base))}}`);
+  if (row.status === 3 || row.status === 4) {
+    if (cache.size >= MAX_RENDERED) cache.clear();
+    cache.set(key, { owner: row.user_id, answer });
+  }
+  return answer;
+}

@@ -1,0 +1,158 @@
+// Every declared operation against bad input: wrong types, missing and oversized fields (from
+// its own field schema), SQL metacharacters, unicode, and another user's ids. Each answer is a
+// failure envelope with a Chinese reason, never a 500, and the other user's rows stay unread
+// and unchanged. An operation without an entry in CASES fails the test until it gets one.
+import { describe, it, expect, beforeAll, afterAll } from 'vitest';
+import { declaredOperations, type Declared } from '../src/routes/api';
+import { ENGINE, startService, VIN1, type TestService } from './helpers';
+
+let s: TestService;
+const VICTIM_VIN = 'VICTIMVIN00000042';
+const fx = { a: '', b: '', bOrder: 0, bReport: 0, bIdentifier: '', aOrder: 0 };
+
+beforeAll(async () => {
+  s = await startService();
+  fx.a = await s.signIn('wx-attacker');
+  fx.b = await s.signIn('wx-victim');
+  const q = await s.post('/api/app/vinQuery', { openid: fx.b, vin: VICTIM_VIN });
+  fx.bOrder = q.body.data.order.id;
+  fx.bReport = q.body.data.report_id;
+  fx.bIdentifier = q.body.data.order.identifier;
+  fx.aOrder = (await s.post('/api/app/vinQuery', { openid: fx.a, vin: VIN1 })).body.data.order.id;
+});
+afterAll(async () => s.close());
+
+const BIG = 'x'.repeat(100 * 1024);
+const SQL = ["' OR '1'='1", "1; DROP TABLE orders; --", '%_\\', '") UNION SELECT * FROM users --'];
+const UNICODE = ['用户😀', '\u0000', '\ud83d', 'ｏｐｅｎｉｄ\u202e'];
+
+type Fields = Record<string, unknown>;
+type Case = [label: string, fields: Fields];
+
+/** Per operation: a call that succeeds, and the cases its schema cannot express. */
+const CASES: Record<string, { valid?: () => Fields; cases: () => Case[] }> = {
+  'GET /api/app/setting': { valid: () => ({}), cases: () => [] }, // takes no fields: nothing to get wrong
+  'POST /api/app/auth': {
+    valid: () => ({ openid: 'wx-new' }),
+    cases: () => UNICODE.slice(1, 3).map((u) => [`unstorable provider id ${JSON.stringify(u)}`, { openid: `wx${u}` }]),
+  },
+  'POST /api/app/upload': { cases: () => [['JSON instead of a form', { openid: fx.a }]] },
+  'POST /api/app/ocr': {
+    valid: () => ({ image: '/uploads/none.png', type: 0 }),
+    cases: () => [...SQL.map((v): Case => [`sql in type: ${v}`, { image: '/uploads/x.png', type: v }]), ['nul in image', { image: '/uploads/\u0000.png', type: 0 }]],
+  },
+  'POST /api/app/vinQuery': { valid: () => ({ openid: fx.a, vin: VIN1 }), cases: () => userCases({ vin: VIN1 }, 'vin') },
+  'POST /api/app/accidentQuery': { valid: () => ({ openid: fx.a, vin: VIN1 }), cases: () => userCases({ vin: VIN1 }, 'vin') },
+  'POST /api/app/submitVip': { valid: () => ({ openid: fx.a, pay_type: 1, vin: VIN1 }), cases: () => userCases({ pay_type: 1, vin: VIN1 }, 'vin') },
+  'GET /api/app/isUserVip': { valid: () => ({ openid: fx.a }), cases: () => userCases({}) },
+  'POST /api/app/isUserVip': { valid: () => ({ openid: fx.a }), cases: () => userCases({}) },
+  'GET /api/app/reportResult': {
+    valid: () => ({ openid: '', id: '1' }),
+    cases: () => [
+      ["another user's report", { openid: fx.a, id: String(fx.bReport) }],
+      ["another user's report, no user", { openid: '', id: String(fx.bReport) }],
+      ['an id beyond any integer column', { openid: fx.a, id: '99999999999999' }],
+      ...[...SQL, ...UNICODE].map((v): Case => [`id ${JSON.stringify(v)}`, { openid: fx.a, id: v }]),
+      ...[...SQL, ...UNICODE].map((v): Case => [`openid ${JSON.stringify(v)} on an owned report`, { openid: v, id: String(fx.bReport) }]),
+    ],
+  },
+  'POST /api/app/orderPay': {
+    valid: () => ({ openid: fx.a, pay_type: 1, id: fx.aOrder }),
+    cases: () => [
+      ["another user's order", { openid: fx.a, pay_type: 1, id: fx.bOrder }],
+      ['an id beyond any integer column', { openid: fx.a, pay_type: 1, id: 2 ** 40 }],
+      ['a fraction', { openid: fx.a, pay_type: 1, id: 1.5 }],
+      ...SQL.map((v): Case => [`sql in id: ${v}`, { openid: fx.a, pay_type: 1, id: v }]),
+      ...userCases({ pay_type: 1, id: fx.aOrder }),
+    ],
+  },
+  'POST /sim/pay/confirm': {
+    cases: () => [
+      ["an unsigned trade for another user's order", { orderInfo: { trade_no: 'ZC1', order_id: fx.bOrder, amount: '29.9', sign: 'a'.repeat(64) } }],
+      ['sql as the trade', { orderInfo: { trade_no: SQL[0], order_id: fx.bOrder, sign: SQL[1] } }],
+      ['unicode members', { orderInfo: { [UNICODE[0]]: UNICODE[3], trade_no: UNICODE[1] } }],
+      ['an array', { orderInfo: [1, 2] }],
+    ],
+  },
+  'POST /sim/pay/cancel': { valid: () => ({}), cases: () => [['an array', { orderInfo: [] }]] },
+};
+
+/** openid cases of an operation that needs a signed-in user, and bad text in one of its fields. */
+function userCases(rest: Fields, textField?: string): Case[] {
+  const out: Case[] = [
+    ['no openid', rest],
+    ['empty openid', { ...rest, openid: '' }],
+    ...[...SQL, ...UNICODE].map((v): Case => [`openid ${JSON.stringify(v)}`, { ...rest, openid: v }]),
+  ];
+  if (textField) out.push(...[...SQL, ...UNICODE].map((v): Case => [`${textField} ${JSON.stringify(v)}`, { ...rest, openid: fx.a, [textField]: v }]));
+  return out;
+}
+
+/** Cases read from the operation's own field schema. */
+function schemaCases(op: Declared, valid: Fields): Case[] {
+  const out: Case[] = [];
+  for (const [name, f] of Object.entries(op.fields)) {
+    const wrong = f.type === 'object' ? 'text' : op.method === 'GET' ? ['1', '2'] : { nested: 1 };
+    out.push([`${name}: wrong type`, { ...valid, [name]: wrong }]);
+    if (f.type !== 'object') out.push([`${name}: 100 kB`, { ...valid, [name]: f.type === 'integer' ? '9'.repeat(100 * 1024) : BIG }]);
+    if (op.required.includes(name)) {
+      const { [name]: _, ...without } = valid;
+      out.push([`${name}: missing`, without]);
+    }
+  }
+  return out;
+}
+
+async function call(op: Declared, fields: Fields) {
+  const res = await s.app.inject(
+    op.method === 'GET'
+      ? { method: 'GET', url: op.path, query: fields as Record<string, string> }
+      : op.multipart
+        ? { method: 'POST', url: op.path, query: fields as Record<string, string>, payload: { file: 'x' } }
+        : { method: 'POST', url: op.path, payload: fields },
+  );
+  return { code: res.statusCode, text: res.body };
+}
+
+async function victimState() {
+  const user = (await s.data.users.byOpenid(fx.b))!;
+  return JSON.stringify([user, await s.data.orders.ofUser(user.id), await s.data.reports.ofUser(user.id)]);
+}
+
+describe(`bad input on every operation (${ENGINE})`, () => {
+  it('every declared operation has an entry in the table', () => {
+    const missing = declaredOperations(s.app).map((op) => `${op.method} ${op.path}`).filter((k) => !CASES[k]);
+    expect(missing).toEqual([]);
+  });
+
+  it('answers a failure envelope with a Chinese reason, never a 500; the other user is untouched', async () => {
+    const before = await victimState();
+    const seen: string[] = [];
+    for (const op of declaredOperations(s.app)) {
+      const entry = CASES[`${op.method} ${op.path}`];
+      if (!entry) continue;
+      if (entry.valid) {
+        const ok = await call(op, entry.valid());
+        expect([op.path, ok.code]).toEqual([op.path, 200]);
+      }
+      for (const [label, fields] of [...schemaCases(op, entry.valid?.() ?? {}), ...entry.cases()]) {
+        const r = await call(op, fields);
+        const where = `${op.method} ${op.path}: ${label}`;
+        let body: { status?: unknown; message?: Record<string, string[]> } = {};
+        try {
+          body = JSON.parse(r.text);
+        } catch {
+          /* checked below */
+        }
+        expect([where, r.code !== 500 && r.code >= 400, body.status === r.code]).toEqual([where, true, true]);
+        expect([where, Object.values(body.message ?? {}).flat().some((t) => /[\u4e00-\u9fa5]/.test(t))]).toEqual([where, true]);
+        for (const secret of [fx.b, fx.bIdentifier, VICTIM_VIN]) expect([where, r.text.includes(secret)]).toEqual([where, false]);
+        seen.push(where);
+      }
+    }
+    // every operation that takes fields met bad ones
+    const withFields = declaredOperations(s.app).filter((op) => Object.keys(op.fields).length > 0);
+    expect(new Set(seen.map((w) => w.slice(0, w.indexOf(': ')))).size).toBe(withFields.length);
+    expect(await victimState()).toBe(before);
+  });
+});

@@ -1,0 +1,131 @@
+import { describe, it, expect, afterEach } from 'vitest';
+import { join } from 'node:path';
+import { buildServer } from '../src/server';
+import { accidentReport } from '../src/reports/accidentReport';
+import { vinCheckDigit } from '../src/reports/vin';
+import { ENGINE, freshStore, startService, VIN1, type TestService } from './helpers';
+
+let open: { close(): Promise<void> }[] = [];
+afterEach(async () => {
+  for (const x of open.reverse()) await x.close();
+  open = [];
+});
+async function service(opts = {}): Promise<TestService> {
+  const s = await startService(opts);
+  open.push(s);
+  return s;
+}
+const confirm = (s: TestService, orderInfo: unknown) => s.post('/sim/pay/confirm', { orderInfo });
+async function orderInfo(s: TestService, openid: string, id: number, payType = 1) {
+  return (await s.post('/api/app/orderPay', { openid, pay_type: payType, id })).body.data.orderInfo;
+}
+
+describe(`storage on ${ENGINE}`, () => {
+  it('runs on the engine this pass is for', async () => {
+    expect((await service()).data.engine).toBe(ENGINE);
+  });
+
+  it('a second service on the same database keeps schema, staff values, secret and samples', async () => {
+    const store = await freshStore();
+    open.push({ close: () => store.drop() });
+    const opts = { dataDir: store.dataDir, databaseUrl: store.databaseUrl, appDir: join(store.dataDir, 'none'), reportDelayMs: 0 };
+    const a = await buildServer(opts);
+    open.push(a);
+    const signIn = await a.inject({ method: 'POST', url: '/api/app/auth', payload: { openid: 'wx-restart' } });
+    const openid = signIn.json().data.user.openid;
+    const q = (await a.inject({ method: 'POST', url: '/api/app/vinQuery', payload: { openid, vin: VIN1 } })).json().data;
+    const info = (await a.inject({ method: 'POST', url: '/api/app/orderPay', payload: { openid, pay_type: 1, id: q.order.id } })).json().data.orderInfo;
+
+    // staff changes a price between the two starts
+    const { openData } = await import('../src/db');
+    const staff = await openData(opts);
+    await staff.settings.set('queryVinMoney', '25');
+    await staff.close();
+    const c = await buildServer(opts);
+    open.push(c);
+    expect((await c.inject({ method: 'GET', url: '/api/app/setting' })).json().data.queryVinMoney).toBe('25');
+    // the signing secret is shared: a trade opened on the first service confirms on the third
+    expect((await c.inject({ method: 'POST', url: '/sim/pay/confirm', payload: { orderInfo: info } })).json()).toEqual({ status: 200, data: { paid: true } });
+    const sample = (await c.inject({ method: 'GET', url: '/api/app/reportResult?openid=&id=1' })).json().data.report;
+    expect(sample).toMatchObject({ id: 1, status: 3 });
+  });
+
+  it('user reports start above the sample ids; JSON and fen round-trip unchanged', async () => {
+    const s = await service();
+    const openid = await s.signIn();
+    const vin = '车'.repeat(9) + "'\";--\\%_"; // 17 characters: quotes, comment, wildcards
+    expect(vin.length).toBe(17);
+    const q = await s.post('/api/app/vinQuery', { openid, vin });
+    expect(q.body.status).toBe(200);
+    expect(q.body.data.report_id).toBeGreaterThan(1000);
+    const report = (await s.data.reports.byId(q.body.data.report_id))!;
+    expect(report.querys).toEqual({ vin });
+    const order = (await s.data.orders.byId(q.body.data.order.id))!;
+    expect(order.total_fen).toBe(2990);
+    expect(order.money_info).toEqual({ server_money: 2990 });
+    expect(order.detail).toEqual({ querys: { vin } });
+  });
+
+  it('a staff change of a setting reaches a running service within its bounded staleness', async () => {
+    const s = await service({ settingsTtlMs: 100 });
+    const openid = await s.signIn();
+    expect((await s.get('/api/app/setting')).body.data.queryAccidentMoney).toBe('39');
+    await s.data.settings.set('queryAccidentMoney', '45.5');
+    await new Promise((r) => setTimeout(r, 150));
+    expect((await s.get('/api/app/setting')).body.data.queryAccidentMoney).toBe('45.5');
+    expect((await s.post('/api/app/accidentQuery', { openid, vin: VIN1 })).body.data.order.total_money).toBe('45.5');
+    // a price that is not an amount is our fault: a Chinese 500 envelope, no order
+    await s.data.settings.set('queryAccidentMoney', 'free');
+    await new Promise((r) => setTimeout(r, 150));
+    const r = await s.post('/api/app/accidentQuery', { openid, vin: VIN1 });
+    expect(r.body).toMatchObject({ status: 500, message: { error: ['价格设置有误，请联系客服'] } });
+    const user = (await s.data.users.byOpenid(openid))!;
+    expect((await s.data.orders.ofUser(user.id)).length).toBe(1);
+  });
+
+  it('two confirmations racing pay once and extend a membership once', async () => {
+    const s = await service();
+    const openid = await s.signIn();
+    const v = await s.post('/api/app/submitVip', { openid, pay_type: 1, vin: VIN1 });
+    const id = v.body.data.order.id;
+    const [i1, i2] = [await orderInfo(s, openid, id, 1), await orderInfo(s, openid, id, 2)];
+    const answers = await Promise.all([confirm(s, i1), confirm(s, i2), confirm(s, i1)]);
+    expect(answers.map((a) => a.body.status).sort()).toEqual([200, 400, 400]);
+    expect((await s.get('/api/app/isUserVip', { openid })).body.data.vip_end).toBe('2027-03-01 12:00:00');
+    const order = (await s.data.orders.byId(id))!;
+    const winner = [i1, i2][answers.findIndex((a) => a.body.status === 200) % 2];
+    expect([order.pay_type, order.trade_no, order.status]).toEqual([winner === i1 ? 1 : 2, winner.trade_no, 3]);
+  });
+});
+
+describe('accident history of a clean car', () => {
+  it('sends a rate that shows, with its description', () => {
+    const clean: Record<string, unknown>[] = [];
+    for (let n = 100000; clean.length < 3 && n < 100200; n++) {
+      const draft = `LZCA1B2C0P1${n}`;
+      const vin = draft.slice(0, 8) + vinCheckDigit(draft) + draft.slice(9);
+      const out = accidentReport({ vin });
+      if ('data' in out && (out.data as { accident_type: number }).accident_type === 0) clean.push(out.data as Record<string, unknown>);
+    }
+    expect(clean.length).toBe(3);
+    for (const d of clean) expect(d).toMatchObject({ rate: '0%', desc: '未发现事故记录', level: 0 });
+  });
+});
+
+describe(`saved cars and reviews on ${ENGINE}`, () => {
+  it("keeps cars per owner: another user's id neither changes nor removes one; reviews page newest first", async () => {
+    const s = await service();
+    const [a, b] = [await s.signIn('wx-car-a'), await s.signIn('wx-car-b')];
+    const [ua, ub] = [(await s.data.users.byOpenid(a))!, (await s.data.users.byOpenid(b))!];
+    const car = await s.data.cars.add({ user_id: ua.id, plate_no: '沪A12345', frame_no: VIN1, type: 2, created_at: 1 });
+    expect(await s.data.cars.update(ub.id, car, { plate_no: '京B00000' })).toBe(false);
+    expect(await s.data.cars.remove(ub.id, car)).toBe(false);
+    expect(await s.data.cars.update(ua.id, car, { phone: '13800000000' })).toBe(true);
+    expect(await s.data.cars.ofUser(ua.id)).toMatchObject([{ id: car, plate_no: '沪A12345', phone: '13800000000', type: 2, engine_no: '' }]);
+    expect(await s.data.cars.remove(ua.id, car)).toBe(true);
+    expect(await s.data.cars.ofUser(ua.id)).toEqual([]);
+
+    for (let i = 1; i <= 5; i++) await s.data.comments.add({ type: i % 2 ? 1 : 3, order_id: i, user_id: ua.id, content: `评价${i}`, created_at: i });
+    expect((await s.data.comments.page(1, 1, 2)).map((c) => c.content)).toEqual(['评价3', '评价1']);
+  });
+});
