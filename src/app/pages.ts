@@ -1,6 +1,7 @@
 // Builds screens for routes: each page module is loaded lazily, on first opening.
 import type { ComponentType } from 'preact';
 import { Fragment, h } from 'preact';
+import { lazily } from '../platform/lazily';
 import type { PageInstance, PageSource } from '../platform/types';
 import type { Ctx } from './context';
 import { lazyView } from '../ui/lazy';
@@ -19,21 +20,9 @@ export function definePage<M extends Screen>(Model: new (ctx: Ctx) => M, View: C
 
 type Loaded = { default: PageModule<any> };
 
-/** A module loaded once on first use; a failed load (offline) is tried again next time. */
-function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let p: Promise<T> | null = null;
-  return () => {
-    if (!p) {
-      p = load();
-      p.catch(() => (p = null));
-    }
-    return p;
-  };
-}
-
 // the entry screen is named directly, so the entry needs no table of every screen
-const entryPage = once<Loaded>(() => import('../pages/index/index'));
-const pageTable = once(() => import('./page-table').then((t) => t.modules));
+const entryPage = lazily<Loaded>(() => import('../pages/index/index'));
+const pageTable = lazily(() => import('./page-table').then((t) => t.modules));
 
 /** The sign-in dialog of every screen; its code loads when it first opens. */
 const LoginDialog = lazyView<{ m: Screen }>(

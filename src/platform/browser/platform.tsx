@@ -3,7 +3,8 @@ import { render } from 'preact';
 import type { DownloadAnswer, HttpAnswer, HttpRequest, PageSource, Platform, UploadAnswer, UploadRequest } from '../types';
 import { Overlays, dismissSheetsOf, hideLoading, openModal, preview, screenClosed, showLoading, showToast, trackFront } from './overlays';
 import { copyText } from './clipboard';
-import { lazily, loadControls, loadDevices } from './lazy';
+import { lazily } from '../lazily';
+import { loadControls, loadDevices } from './lazy';
 import { Shell, Stack, titleOverride } from './shell';
 
 export function platformName(ua: string): string {
