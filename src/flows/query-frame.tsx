@@ -16,7 +16,7 @@ export interface QueryFrameProps {
   title?: string;
   /** a back control over the banner (not on tabs) */
   onBack?: () => void;
-  /** the card's heading, "我要查询" unless given */
+  /** the card's heading, "我要查询" unless given; '' draws no heading row */
   heading?: string;
   /** a blue mark before the heading */
   mark?: boolean;
@@ -39,14 +39,16 @@ export function QueryFrame({ banner, ratio, title, onBack, heading = '我要查�
         </div>
       )}
       <section class="card qf-card">
-        <div class={`qf-head ${link ? 'qf-head-link' : ''}`}>
-          <h2 class={`qf-heading ${mark ? 'qf-heading-mark' : ''}`}>{heading}</h2>
-          {link && (
-            <button type="button" class="link qf-link" onClick={link.onOpen}>
-              {link.text}
-            </button>
-          )}
-        </div>
+        {(heading || link) && (
+          <div class={`qf-head ${link ? 'qf-head-link' : ''}`}>
+            <h2 class={`qf-heading ${mark ? 'qf-heading-mark' : ''}`}>{heading}</h2>
+            {link && (
+              <button type="button" class="link qf-link" onClick={link.onOpen}>
+                {link.text}
+              </button>
+            )}
+          </div>
+        )}
         {children}
       </section>
       {below}
@@ -59,7 +61,7 @@ export function PriceRow({ price, onVip, onQuery, variant = 'card' }: { price: s
   return (
     <div class={`qf-price qf-price-${variant}`}>
       <button type="button" class="qf-govip" aria-label="开通会员" onClick={onVip}>
-        <img src="/static/images/go_vip.png" alt="" />
+        <img src="/static/images/go_vip.webp" alt="" />
       </button>
       <button type="button" class="btn btn-blue qf-price-btn" onClick={onQuery}>
         <span>
