@@ -1,7 +1,8 @@
 // Views that are drawn only on demand (dialogs) load their code the first time they are
 // drawn, so the entry screen does not carry them.
 import { signal } from '@preact/signals';
-import type { ComponentType } from 'preact';
+import type { ComponentChildren, ComponentType } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
 import { h } from 'preact';
 
 /**
@@ -21,4 +22,17 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
     }
     return null;
   };
+}
+
+/**
+ * Children drawn one task after the rest of the view: a long first render is split in two, so
+ * neither half keeps a tap waiting long. For what lies below the first screenful.
+ */
+export function NextTask({ children }: { children: ComponentChildren }) {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    const t = setTimeout(() => setReady(true));
+    return () => clearTimeout(t);
+  }, []);
+  return ready ? <>{children}</> : null;
 }

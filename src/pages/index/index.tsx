@@ -11,7 +11,7 @@ import { PaymentDialog, QueryFrame, SampleReportLink } from '../../flows/query-f
 import { ServiceDialog, ServiceDialogModel } from '../../flows/service-dialog';
 import { VinField, VinLabel, VinScreen } from '../../flows/vin-screen';
 import { Button } from '../../ui/atoms';
-import { lazyView } from '../../ui/lazy';
+import { lazyView, NextTask } from '../../ui/lazy';
 
 export const VIN_QUERY: QueryProduct = {
   op: 'vinQuery',
@@ -120,10 +120,12 @@ export function IndexView({ m }: { m: Index }) {
             <div class="index-products card">
               <ToolGrid m={m} tools={PRODUCTS} />
             </div>
-            <div class="index-tools card">
-              <h3 class="index-tools-title">服务工具</h3>
-              <ToolGrid m={m} tools={TOOLS} />
-            </div>
+            <NextTask>
+              <div class="index-tools card">
+                <h3 class="index-tools-title">服务工具</h3>
+                <ToolGrid m={m} tools={TOOLS} />
+              </div>
+            </NextTask>
           </>
         }
       >

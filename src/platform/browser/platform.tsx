@@ -146,6 +146,8 @@ export function createBrowserPlatform(opts: { apiDomain: string }): BrowserPlatf
     },
     async mount(root, source) {
       render(<Shell stack={stack} source={source} />, root);
+      // the frame and the entry screen draw in tasks of their own, so neither blocks input long
+      await new Promise((r) => setTimeout(r));
       await stack.attach(source);
       await new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
       const idle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 1500));
