@@ -28,12 +28,17 @@ for (const k of ['vehicle_front', 'vehicle_back', 'driver_front', 'driver_back',
   add(`${k}_tmp`, 330, 210, `${IMG}${k}_tmp.png`, () => placeholder(k));
 
 import { service, parts } from './service.mjs';
+import { brands as makeLogos } from './vinreports.mjs';
+import { partsBrands } from './parts.mjs';
 import { documentPictures } from './docs.mjs';
 import { readFileSync, existsSync } from 'node:fs';
 const SRV = 'service/public/images/';
 const srvSizes = { report_top_bg: [750, 400], report_info_bg: [690, 300], report_info_bg2: [690, 300], service_avatar: [200, 200], service_qr: [430, 430], avatar_default: [200, 200] };
 for (const [name, fn] of Object.entries(service)) add(name, ...srvSizes[name], `${SRV}${name}.png`, fn);
 for (const [name, fn] of Object.entries(parts)) add(name, 400, 400, `${SRV}parts/${name}.png`, fn);
+// logos of the invented makes (VIN reports) and of the part-number brands
+for (const [name, fn] of Object.entries(makeLogos)) add(name, 120, 120, `${SRV}makes/${name.slice(6)}.png`, fn);
+for (const [name, fn] of Object.entries(partsBrands)) add(name, 120, 120, `${SRV}brands/${name.slice(6)}.png`, fn);
 
 // Field values of the sample photos come from the service's contents.json.
 const contentsPath = new URL('../service/fixtures/documents/contents.json', import.meta.url);

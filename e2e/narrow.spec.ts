@@ -4,7 +4,30 @@ import { front, open } from './helpers';
 test.use({ viewport: { width: 360, height: 740 } });
 
 // The narrowest phone we lay out for: no screen may scroll sideways or cut its content.
-for (const route of ['pages/index/index', 'pages/accident/query', 'pages/vip/vip', 'pages/vin/result?id=1', 'pages/accident/result?id=18']) {
+const ROUTES = [
+  'pages/index/index',
+  'pages/accident/query',
+  'pages/vip/vip',
+  'pages/vin/result?id=1',
+  'pages/accident/result?id=18',
+  'pages/vinOriginal/query',
+  'pages/vinOriginal/result?id=14',
+  'pages/policy/query',
+  'pages/policy/result?id=7',
+  'pages/risk/query',
+  'pages/risk/result?id=9',
+  'pages/carRecall/query',
+  'pages/carRecall/result?id=12',
+  'pages/inspectionState/query',
+  'pages/inspectionState/result?id=13',
+  'pages/insureDateCheck/query',
+  'pages/insureDateCheck/result?id=15',
+  'pages/partsSalecar/query',
+  'pages/partsSalecar/result?id=50',
+  'pages/partsDetail/query',
+  'pages/partsDetail/result?id=64',
+];
+for (const route of ROUTES) {
   test(`${route} fits 360 px`, async ({ page }) => {
     await open(page, route);
     await page.waitForLoadState('networkidle');

@@ -72,6 +72,7 @@ export interface PaidProduct {
 export const PAID_VIN_PRODUCTS: PaidProduct[] = [
   { path: '/api/app/vinQuery', orderKind: ORDER_KIND.vinQuery, reportKind: REPORT_KIND.vin, priceKey: 'queryVinMoney' },
   { path: '/api/app/accidentQuery', orderKind: ORDER_KIND.accident, reportKind: REPORT_KIND.accident, priceKey: 'queryAccidentMoney' },
+  { path: '/api/app/riskQuery', orderKind: ORDER_KIND.risk, reportKind: REPORT_KIND.claims, priceKey: 'queryRiskMoney' },
 ];
 
 /** Creates the report and its order; a member's report starts generating at once. */

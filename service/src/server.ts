@@ -13,6 +13,8 @@ import { Settings, SETTINGS_TTL_MS } from './settings';
 import { ApiError } from './util';
 import shellRoutes from './routes/shell';
 import reportRoutes from './routes/reports';
+import vinReportRoutes from './routes/vinreports';
+import plateReportRoutes from './routes/platereports';
 import accountRoutes from './routes/account';
 import orderRoutes from './routes/orders';
 import simRoutes from './routes/sim';
@@ -132,6 +134,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   shellRoutes(app, ctx);
   reportRoutes(app, ctx);
+  vinReportRoutes(app, ctx);
+  plateReportRoutes(app, ctx);
   accountRoutes(app, ctx);
   orderRoutes(app, ctx);
   simRoutes(app, ctx);

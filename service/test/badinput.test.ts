@@ -4,11 +4,11 @@
 // and unchanged. An operation without an entry in CASES fails the test until it gets one.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import { declaredOperations, type Declared } from '../src/routes/api';
-import { ENGINE, startService, VIN1, type TestService } from './helpers';
+import { ENGINE, startService, tinyPng, upload, VIN1, type TestService } from './helpers';
 
 let s: TestService;
 const VICTIM_VIN = 'VICTIMVIN00000042';
-const fx = { a: '', b: '', bOrder: 0, bReport: 0, bIdentifier: '', aOrder: 0 };
+const fx = { a: '', b: '', bOrder: 0, bReport: 0, bIdentifier: '', aOrder: 0, image: '' };
 
 beforeAll(async () => {
   s = await startService();
@@ -19,6 +19,7 @@ beforeAll(async () => {
   fx.bReport = q.body.data.report_id;
   fx.bIdentifier = q.body.data.order.identifier;
   fx.aOrder = (await s.post('/api/app/vinQuery', { openid: fx.a, vin: VIN1 })).body.data.order.id;
+  fx.image = (await upload(s, tinyPng())).body.data.url;
 });
 afterAll(async () => s.close());
 
@@ -43,6 +44,45 @@ const CASES: Record<string, { valid?: () => Fields; cases: () => Case[] }> = {
   },
   'POST /api/app/vinQuery': { valid: () => ({ openid: fx.a, vin: VIN1 }), cases: () => userCases({ vin: VIN1 }, 'vin') },
   'POST /api/app/accidentQuery': { valid: () => ({ openid: fx.a, vin: VIN1 }), cases: () => userCases({ vin: VIN1 }, 'vin') },
+  'POST /api/app/riskQuery': { valid: () => ({ openid: fx.a, vin: VIN1 }), cases: () => userCases({ vin: VIN1 }, 'vin') },
+  'POST /api/app/vinOriginalQuery': { valid: () => ({ openid: fx.a, vin: VIN1 }), cases: () => userCases({ vin: VIN1 }, 'vin') },
+  'POST /api/app/carRecallQuery': { valid: () => ({ openid: fx.a, vin: VIN1 }), cases: () => userCases({ vin: VIN1 }, 'vin') },
+  'POST /api/app/insureDateCheckQuery': { valid: () => ({ openid: fx.a, vin: VIN1 }), cases: () => userCases({ vin: VIN1 }, 'vin') },
+  'POST /api/app/inspectionStateQuery': {
+    valid: () => ({ openid: fx.a, plate_no: '京A12345', type: 0, type_name: '小型汽车' }),
+    cases: () => [
+      ...userCases({ plate_no: '京A12345', type: 0 }, 'plate_no'),
+      ['a type beyond the four', { openid: fx.a, plate_no: '京A12345', type: 4 }],
+      ['a fraction as type', { openid: fx.a, plate_no: '京A12345', type: 0.5 }],
+      ...SQL.map((v): Case => [`sql in type: ${v}`, { openid: fx.a, plate_no: '京A12345', type: v }]),
+      ['seven characters that are no plate', { openid: fx.a, plate_no: '1234567', type: 0 }],
+    ],
+  },
+  'POST /api/app/getPartsBrands': { valid: () => ({}), cases: () => [] }, // takes no fields: nothing to get wrong
+  ...Object.fromEntries(
+    ['partsSalecarQuery', 'partsDetailQuery'].map((op) => [
+      `POST /api/app/${op}`,
+      {
+        valid: () => ({ openid: fx.a, number: '1K0698151A', brand_id: '102', brand_name: '星驰' }),
+        cases: (): Case[] => [
+          ...userCases({ number: '1K0698151A', brand_id: '102' }, 'number'),
+          ...[...SQL, ...UNICODE].map((v): Case => [`brand_id ${JSON.stringify(v)}`, { openid: fx.a, number: '1K0698151A', brand_id: v }]),
+          ['a brand not in the list', { openid: fx.a, number: '1K0698151A', brand_id: '999' }],
+          ['a brand id beyond any integer column', { openid: fx.a, number: '1K0698151A', brand_id: '99999999999999' }],
+        ],
+      },
+    ]),
+  ),
+  'POST /api/app/policyQuery': {
+    valid: () => ({ openid: fx.a, vin: VIN1, image: fx.image }),
+    cases: () => [
+      ...userCases({ vin: VIN1, image: fx.image }, 'vin'),
+      ...[...SQL, ...UNICODE].map((v): Case => [`image ${JSON.stringify(v)}`, { openid: fx.a, vin: VIN1, image: v }]),
+      ['a picture elsewhere', { openid: fx.a, vin: VIN1, image: 'http://elsewhere.example/uploads/0123456789abcdef0123456789abcdef.png' }],
+      ['an upload that does not exist', { openid: fx.a, vin: VIN1, image: '/uploads/0123456789abcdef0123456789abcdef.png' }],
+      ['a path out of the uploads', { openid: fx.a, vin: VIN1, image: '/uploads/../service.db' }],
+    ],
+  },
   'POST /api/app/submitVip': { valid: () => ({ openid: fx.a, pay_type: 1, vin: VIN1 }), cases: () => userCases({ pay_type: 1, vin: VIN1 }, 'vin') },
   'GET /api/app/isUserVip': { valid: () => ({ openid: fx.a }), cases: () => userCases({}) },
   'POST /api/app/isUserVip': { valid: () => ({ openid: fx.a }), cases: () => userCases({}) },

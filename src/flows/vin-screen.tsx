@@ -40,7 +40,22 @@ export abstract class VinScreen extends QueryScreen {
 }
 
 /** The VIN row: the screen's label, the field (17 characters at most) and the scan icon. */
-export function VinField({ m, label, look = 'box', class: cls = '' }: { m: VinScreen; label: ComponentChildren; look?: 'box' | 'line'; class?: string }) {
+export function VinField({
+  m,
+  label,
+  look = 'box',
+  class: cls = '',
+  scan = true,
+  placeholder = '17位VIN码(即车架号)',
+}: {
+  m: VinScreen;
+  label: ComponentChildren;
+  look?: 'box' | 'line';
+  class?: string;
+  /** a screen that reads the photo elsewhere draws no scan icon */
+  scan?: boolean;
+  placeholder?: string;
+}) {
   return (
     <div class={`vin-field vin-field-${look} ${cls}`}>
       {label}
@@ -48,16 +63,18 @@ export function VinField({ m, label, look = 'box', class: cls = '' }: { m: VinSc
         class="vin-field-input"
         value={m.vin.value}
         maxLength={VIN_MAX}
-        placeholder="17位VIN码(即车架号)"
+        placeholder={placeholder}
         autocomplete="off"
         autocapitalize="off"
         spellcheck={false}
         aria-label="VIN码"
         onInput={(e) => m.setVin(e.currentTarget.value)}
       />
-      <button type="button" class="vin-field-scan" aria-label="拍照识别VIN码" onClick={() => void m.scan()}>
-        <Icon name="scan" size={24} color="#1f6fff" />
-      </button>
+      {scan && (
+        <button type="button" class="vin-field-scan" aria-label="拍照识别VIN码" onClick={() => void m.scan()}>
+          <Icon name="scan" size={24} color="#1f6fff" />
+        </button>
+      )}
     </div>
   );
 }

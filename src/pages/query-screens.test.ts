@@ -8,6 +8,15 @@ import type { QueryProduct } from '../flows/query';
 import type { VinScreen } from '../flows/vin-screen';
 import accidentPage, { ACCIDENT, type AccidentQuery } from './accident/query';
 import indexPage, { VIN_QUERY, type Index } from './index/index';
+import riskPage, { RISK, type RiskQuery } from './risk/query';
+import vinOriginalPage, { VIN_ORIGINAL } from './vinOriginal/query';
+import carRecallPage, { CAR_RECALL } from './carRecall/query';
+import policyPage, { POLICY, type PolicyQuery } from './policy/query';
+import insureDateCheckPage, { INSURE_DATE_CHECK } from './insureDateCheck/query';
+import inspectionStatePage, { INSPECTION_STATE, type InspectionStateQuery } from './inspectionState/query';
+import partsSalecarPage, { PARTS_SALECAR } from './partsSalecar/query';
+import partsDetailPage, { PARTS_DETAIL } from './partsDetail/query';
+import type { PartsQueryScreen } from '../flows/parts-query';
 
 const VIN = 'LSVAU2180N2183294';
 
@@ -55,6 +64,17 @@ const CASES: QueryScreenCase<any>[] = [
     toPayment: () => {},
     paidToastMs: 3000,
     paidDelay: 2000,
+  },
+  {
+    name: 'insurance-claim query',
+    page: riskPage,
+    product: RISK,
+    fields: { vin: VIN },
+    sample: '/pages/risk/result?id=9',
+    price: ['queryRiskMoney', (m: RiskQuery) => m.queryRiskMoney.value],
+    toPayment: () => {},
+    paidToastMs: 5000,
+    paidDelay: 5000,
   },
 ];
 
@@ -222,5 +242,160 @@ describe.each(CASES)('$name', (c) => {
     page.hide();
     page.show();
     expect(c.price[1](m)).toBe('12');
+  });
+});
+
+// Query screens that ask for no sign-in: the free VIN queries open their report at once, the
+// maintenance query wants its photo first. Their paid or own steps are tested beside them.
+interface OpenQueryCase {
+  name: string;
+  page: PageModule<any>;
+  product: QueryProduct;
+  sample: string;
+  /** puts what the screen needs besides VIN and agreement in place */
+  prepare?: (m: any, p: FakePlatform) => Promise<void>;
+  fields: Record<string, unknown>;
+}
+
+const OPEN_CASES: OpenQueryCase[] = [
+  { name: 'factory-configuration query', page: vinOriginalPage, product: VIN_ORIGINAL, sample: '/pages/vinOriginal/result?id=14', fields: { vin: VIN } },
+  { name: 'recall query', page: carRecallPage, product: CAR_RECALL, sample: '/pages/carRecall/result?id=12', fields: { vin: VIN } },
+  { name: 'compulsory-insurance query', page: insureDateCheckPage, product: INSURE_DATE_CHECK, sample: '/pages/insureDateCheck/result?id=15', fields: { vin: VIN } },
+  {
+    name: 'maintenance query',
+    page: policyPage,
+    product: POLICY,
+    sample: '/pages/policy/result?id=7',
+    prepare: async (m: PolicyQuery, p) => {
+      p.on('POST', '/api/app/ocr', envelope(200, { result: {} }));
+      await m.scan();
+      await settle();
+    },
+    fields: { vin: VIN, image: 'http://fake.invalid/uploads/a.png' },
+  },
+];
+
+describe.each(OPEN_CASES)('$name', (c) => {
+  const op = `/api/app/${c.product.op}`;
+
+  it.each([
+    ['', false, '请输入17位VIN码'],
+    [VIN.slice(0, 16), true, '请正确输入17位VIN码'],
+    [VIN.toLowerCase() + 'x', true, '请正确输入17位VIN码'],
+    [VIN, false, '请先阅读并同意服务协议'],
+  ] as const)('signed out, vin "%s", agreement %s: stops with %s, never the sign-in', async (vin, agreed, stop) => {
+    const { m, p } = open(c as any);
+    await c.prepare?.(m, p);
+    m.setVin(vin);
+    if (agreed) m.flipAgreement();
+    await m.submit();
+    expect(p.requestsTo(op)).toEqual([]);
+    expect(m.loginOpen.value).toBe(false);
+    expect(p.lastToast).toEqual({ title: stop, icon: 'none' });
+  });
+
+  it('signed out, the query goes with an empty openid and the VIN as typed', async () => {
+    const { m, p } = open(c as any, (p) => p.on('POST', op, envelope(200, { report_id: 40 })));
+    await c.prepare?.(m, p);
+    fill(m);
+    const lower = VIN.toLowerCase();
+    m.setVin(lower);
+    await m.submit();
+    expect(p.requestsTo(op)[0].body).toEqual({ openid: '', ...c.fields, vin: lower });
+  });
+
+  it('the sample report and the scan need no sign-in', async () => {
+    const { m, p } = open(c as any, (p) => p.on('POST', '/api/app/ocr', envelope(200, { result: { VEHICLE_IDENTIFICATION_CODE: 'LFV3A23C0H3000002' } })));
+    m.openSample();
+    expect(opened(p)).toEqual([c.sample]);
+    await m.scan();
+    await settle();
+    expect(m.loginOpen.value).toBe(false);
+    expect(m.vin.value).toBe('LFV3A23C0H3000002');
+  });
+});
+
+describe.each(OPEN_CASES.filter((c) => c.product.decide === 'free'))('$name answer', (c) => {
+  const op = `/api/app/${c.product.op}`;
+
+  it.each([
+    [envelope(200, { report_id: 40 }), ['/pages/' + c.product.report.slice(6) + '?id=40']],
+    [envelope(200, {}), []],
+    [envelope(500, { report_id: 40 }), []],
+  ])('%j opens %j at once, no payment, no toast', async (answer, expected) => {
+    const { m, p } = open(c as any, (p) => p.on('POST', op, answer));
+    signIn(p, 'u-3');
+    fill(m);
+    await m.submit();
+    expect(opened(p)).toEqual(expected);
+    expect(p.loading).toBeNull();
+    expect(p.toasts).toEqual([]);
+    expect(m.payment.open.value).toBe(false);
+  });
+});
+
+// Free queries by plate or by part number: their own inputs, then the same answer rule.
+interface OwnInputsCase {
+  name: string;
+  page: PageModule<any>;
+  product: QueryProduct;
+  sample: string;
+  /** fills the form through the screen's controls, agreement included */
+  fill: (m: any, p: FakePlatform) => Promise<void>;
+}
+
+const fillParts = async (m: PartsQueryScreen, p: FakePlatform) => {
+  m.setNumber('06L115562B');
+  p.answers.option.push(0);
+  await m.chooseBrand();
+  m.flipAgreement();
+};
+
+const OWN_INPUT_CASES: OwnInputsCase[] = [
+  {
+    name: 'inspection-status query',
+    page: inspectionStatePage,
+    product: INSPECTION_STATE,
+    sample: '/pages/inspectionState/result?id=13',
+    fill: async (m: InspectionStateQuery, p) => {
+      p.answers.plate.push({ kind: 'entered', text: '京A12345' });
+      await m.openKeyboard();
+      p.answers.option.push(0);
+      await m.chooseType();
+      m.flipAgreement();
+    },
+  },
+  { name: 'EPC query', page: partsSalecarPage, product: PARTS_SALECAR, sample: '/pages/partsSalecar/result?id=50', fill: fillParts },
+  { name: 'OE part query', page: partsDetailPage, product: PARTS_DETAIL, sample: '/pages/partsDetail/result?id=64', fill: fillParts },
+];
+
+describe.each(OWN_INPUT_CASES)('$name answer', (c) => {
+  const op = `/api/app/${c.product.op}`;
+  const brands = (p: FakePlatform) => p.on('POST', '/api/app/getPartsBrands', envelope(200, { brands: [{ brandid: 1, name: '远航' }] }));
+
+  it.each([
+    [envelope(200, { report_id: 40 }), ['/pages/' + c.product.report.slice(6) + '?id=40']],
+    [envelope(200, { report_id: '' }), []],
+    [envelope(500, { report_id: 40 }), []],
+    [null, []],
+  ])('%j opens %j at once, no toast', async (answer, expected) => {
+    const { m, p } = open(c as any, (p) => {
+      brands(p);
+      p.on('POST', op, answer);
+    });
+    await settle();
+    await c.fill(m, p);
+    await m.submit();
+    expect(p.requestsTo(op)).toHaveLength(1);
+    expect(opened(p)).toEqual(expected);
+    expect(p.loading).toBeNull();
+    expect(p.toasts).toEqual([]);
+  });
+
+  it('the sample report needs no sign-in', async () => {
+    const { m, p } = open(c as any, brands);
+    m.openSample();
+    expect(m.loginOpen.value).toBe(false);
+    expect(opened(p)).toEqual([c.sample]);
   });
 });

@@ -12,6 +12,14 @@ import { PictureHeading, ReportFrame, ReportScreen, ReportSections, rowsOf, type
 import { envelope, settle } from '../platform/fake';
 import accidentResult from './accident/result';
 import vinResult, { VIN_SECTIONS } from './vin/result';
+import vinOriginalResult, { VIN_ORIGINAL_SECTIONS } from './vinOriginal/result';
+import policyResult, { POLICY_SECTIONS } from './policy/result';
+import riskResult, { RISK_SECTIONS } from './risk/result';
+import carRecallResult, { RECALL_SECTIONS } from './carRecall/result';
+import inspectionStateResult, { INSPECTION_SECTIONS } from './inspectionState/result';
+import insureDateCheckResult, { INSURE_SECTIONS } from './insureDateCheck/result';
+import partsSalecarResult, { SALECAR_SECTIONS } from './partsSalecar/result';
+import partsDetailResult, { DETAIL_SECTIONS } from './partsDetail/result';
 
 const SEED = Number(process.env.FUZZ_SEED ?? Date.now() % 2 ** 31);
 const RUNS = Number(process.env.FUZZ_RUNS ?? 40);
@@ -136,7 +144,7 @@ function checkTree(root: MiniElement): void {
 interface RenderCase {
   name: string;
   page: PageModule<any>;
-  route: 'pages/vin/result' | 'pages/accident/result' | 'kit';
+  route: 'pages/vin/result' | 'pages/accident/result' | 'pages/vinOriginal/result' | 'pages/policy/result' | 'pages/risk/result' | 'pages/carRecall/result' | 'pages/inspectionState/result' | 'pages/insureDateCheck/result' | 'pages/partsSalecar/result' | 'pages/partsDetail/result' | 'kit';
   op: 'reportResult' | 'reports';
   answers: fc.Arbitrary<ReturnType<typeof envelope>>;
   /** an answer with markup in a text the screen shows */
@@ -164,6 +172,76 @@ const REPORT_SCREENS: RenderCase[] = [
     markup: report({ brand_name: MARKUP, name: MARKUP, configlist: [{ name: MARKUP, code: 1 }], recalls: [{ recallTitle: MARKUP, recallModels: [{ modelNumber: MARKUP }] }] }),
   },
 ];
+
+REPORT_SCREENS.push(
+  {
+    name: 'factory-configuration report',
+    page: vinOriginalResult,
+    route: 'pages/vinOriginal/result',
+    op: 'reportResult',
+    answers: reportAnswer([...keysOf(VIN_ORIGINAL_SECTIONS), 'configlist', 'code']),
+    markup: report({ name: MARKUP, configlist: [{ name: MARKUP, code: MARKUP }] }),
+  },
+  {
+    name: 'maintenance report',
+    page: policyResult,
+    route: 'pages/policy/result',
+    op: 'reportResult',
+    answers: reportAnswer([...keysOf(POLICY_SECTIONS), 'brand_pic', 'brand_name', 'accident_grade', 'result_content', 'date', 'mileage', 'type', 'content', 'materal', 'overview', 'label', 'is_exception', 'exceptions']),
+    markup: report({ brand_name: MARKUP, result_content: [{ content: MARKUP }], overview: [{ label: 'x', exceptions: [MARKUP] }] }),
+  },
+  {
+    name: 'insurance-claim report',
+    page: riskResult,
+    route: 'pages/risk/result',
+    op: 'reportResult',
+    answers: reportAnswer([...keysOf(RISK_SECTIONS), 'brand_pic', 'car_model_name', 'claim_detail', 'date', 'money', 'description', 'repair_detail', 'material', 'insurance_time']),
+    markup: report({ car_model_name: MARKUP, claim_detail: [{ description: MARKUP }], insurance_time: [MARKUP] }),
+  },
+  {
+    name: 'recall report',
+    page: carRecallResult,
+    route: 'pages/carRecall/result',
+    op: 'reportResult',
+    answers: reportAnswer([...keysOf(RECALL_SECTIONS), 'recallTitle', 'recallModels', 'modelNumber', 'style', 'vehicleType', 'vinRange']),
+    markup: report([{ recallTitle: MARKUP, defect: MARKUP, recallModels: [{ vinRange: MARKUP }] }]),
+  },
+);
+
+REPORT_SCREENS.push(
+  {
+    name: 'inspection-status report',
+    page: inspectionStateResult,
+    route: 'pages/inspectionState/result',
+    op: 'reportResult',
+    answers: reportAnswer([...keysOf(INSPECTION_SECTIONS), 'detail', 'desc', 'inspectionDateEnd']),
+    markup: report({ description: MARKUP, detail: { desc: MARKUP } }, { plate_no: MARKUP, type_name: MARKUP }),
+  },
+  {
+    name: 'compulsory-insurance report',
+    page: insureDateCheckResult,
+    route: 'pages/insureDateCheck/result',
+    op: 'reportResult',
+    answers: reportAnswer([...keysOf(INSURE_SECTIONS), 'detail', 'stateDes', 'latestInsuranceDate']),
+    markup: report({ description: MARKUP, detail: { latestInsuranceDate: MARKUP } }),
+  },
+  {
+    name: 'EPC report',
+    page: partsSalecarResult,
+    route: 'pages/partsSalecar/result',
+    op: 'reportResult',
+    answers: reportAnswer(['brand', 'list', 'name', ...keysOf(SALECAR_SECTIONS)]),
+    markup: report({ brand: MARKUP, list: [{ name: MARKUP, groupname: MARKUP, price: MARKUP }] }, { number: MARKUP }),
+  },
+  {
+    name: 'OE part report',
+    page: partsDetailResult,
+    route: 'pages/partsDetail/result',
+    op: 'reportResult',
+    answers: reportAnswer(keysOf(DETAIL_SECTIONS)),
+    markup: report([{ brand: MARKUP, name: MARKUP, price: MARKUP }], { number: MARKUP, brand_name: MARKUP }),
+  },
+);
 
 const LIST_SCREENS: RenderCase[] = [
   { name: 'list kit', page: kitList, route: 'kit', op: 'reports', answers: listAnswer(['vin', 'plate_no', 'miles']), markup: envelope(200, { reports: [{ querys: { vin: MARKUP } }] }) },

@@ -5,6 +5,7 @@ import { cars } from './cars';
 import { comments } from './comments';
 import { migrate } from './migrations';
 import { orders } from './orders';
+import { partsBrands } from './partsBrands';
 import { reports } from './reports';
 import { settings } from './settings';
 import { openStore, type Engine, type StoreConfig } from './store';
@@ -18,6 +19,7 @@ export type { Report, ReportOutcome } from './reports';
 export type { SettingRow } from './settings';
 export type { Car } from './cars';
 export type { Comment } from './comments';
+export type { PartsBrand } from './partsBrands';
 export type { Engine, StoreConfig } from './store';
 export { isPostgresUrl } from './store';
 export { REPORT_ID_FLOOR } from './migrations';
@@ -31,6 +33,7 @@ function operations(db: Kysely<Tables>, engine: Engine) {
     uploads: uploads(db),
     cars: cars(db),
     comments: comments(db),
+    partsBrands: partsBrands(db),
   };
 }
 

@@ -130,6 +130,14 @@ const MIGRATIONS: ((t: Types, engine: Engine) => string)[] = [
       ? `; INSERT INTO sqlite_sequence (name, seq) SELECT 'reports', ${REPORT_ID_FLOOR} WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = 'reports');
          UPDATE sqlite_sequence SET seq = ${REPORT_ID_FLOOR} WHERE name = 'reports' AND seq < ${REPORT_ID_FLOOR}`
       : ''),
+  // the brands of the part-number queries, seeded on start
+  () => `
+  CREATE TABLE parts_brands (
+    brandid INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    logo TEXT NOT NULL DEFAULT '',
+    sort INTEGER NOT NULL DEFAULT 0
+  )`,
 ];
 
 async function run(tx: Transaction<any>, text: string): Promise<void> {

@@ -100,7 +100,15 @@ export interface UploadsTable {
   created_at: number;
 }
 
+export interface PartsBrandsTable {
+  brandid: number;
+  name: string;
+  logo: Generated<string>;
+  sort: Generated<number>;
+}
+
 export interface Tables {
+  parts_brands: PartsBrandsTable;
   users: UsersTable;
   settings: SettingsTable;
   orders: OrdersTable;

@@ -10,7 +10,7 @@ import { generate, outcome } from './index';
 export async function settleReport(ctx: Ctx, row: Report): Promise<Report> {
   const now = ctx.now();
   if (row.status !== 2 || row.ready_at === null || row.ready_at > now) return row;
-  const out = outcome(generate(row.type, row.querys));
+  const out = outcome(generate(row.type, row.querys, row.created_at));
   await ctx.data.withTransaction(async (tx) => {
     // another request or process may have settled it meanwhile: then it stands as it is
     if ((await tx.reports.settle(row.id, out)) && row.report_order_id !== null) await tx.orders.complete(row.report_order_id, now);

@@ -50,6 +50,8 @@ export interface Row extends Cell {
   /** when the row shows; by default when its value is shown */
   when?: ((data: any) => boolean) | 'always';
   kind?: RowKind;
+  /** an inline value made of pieces (a list of dates): lines break between pieces only */
+  pieces?: (data: any) => unknown;
 }
 
 export function cellValue(cell: Cell, data: unknown): unknown {
@@ -76,6 +78,8 @@ export interface VisibleRow {
   kind: RowKind;
   text: string;
   pictures: string[];
+  /** the pieces of a value that breaks between pieces; the text is them run together */
+  pieces?: string[];
 }
 
 /** The rows that show for a record, with what they show. */
@@ -85,6 +89,11 @@ export function rowsOf(rows: readonly Row[], data: unknown): VisibleRow[] {
     if (!rowShown(row, data)) continue;
     const kind = row.kind ?? 'inline';
     const pictures = kind === 'pictures' ? pictureList(cellValue(row, data)) : [];
+    if (row.pieces) {
+      const pieces = asList(attempt(() => row.pieces!(data), undefined)).map(text);
+      out.push({ label: row.label, kind, text: pieces.join(''), pictures, pieces });
+      continue;
+    }
     out.push({ label: row.label, kind, text: kind === 'pictures' ? '' : cellText(row, data), pictures });
   }
   return out;
@@ -112,6 +121,8 @@ export interface EntryList {
   list: (data: any) => unknown;
   /** a band over each card ("具体车型") */
   band?: string;
+  /** drawn as a dated timeline: a dot and a rule down the left, the lines label-first */
+  timeline?: boolean;
   /** the heading line: left and right */
   heading?: { left: Cell; right?: Cell; rightTone?: 'red' };
   /** the card's lines; without `when` a line always shows */

@@ -30,7 +30,15 @@ export function ReportRowView({ row, onPreview }: { row: VisibleRow; onPreview: 
   return (
     <div class="rp-row">
       <span class="rp-label">{row.label}</span>
-      <span class="rp-value">{row.text}</span>
+      <span class="rp-value">
+        {row.pieces
+          ? row.pieces.map((piece, i) => (
+              <span class="rp-piece" key={i}>
+                {piece}
+              </span>
+            ))
+          : row.text}
+      </span>
     </div>
   );
 }
@@ -61,7 +69,7 @@ function TableView({ table, data }: { table: ColumnTable; data: unknown }) {
 
 function EntriesView({ entries, data, onPreview }: { entries: EntryList; data: unknown; onPreview: (url: string) => void }) {
   return (
-    <div class="rp-entries">
+    <div class={`rp-entries ${entries.timeline ? 'rp-timeline' : ''}`}>
       {entriesOf(entries, data).map((e, i) => (
         <div class="rp-entry" key={i}>
           {entries.band && <div class="rp-entry-band">{entries.band}</div>}

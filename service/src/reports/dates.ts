@@ -1,0 +1,13 @@
+// Calendar dates in China time, for reports whose content is relative to the day they are made.
+const DAY = 86_400_000;
+const CHINA = 8 * 3_600_000;
+
+/** 'YYYY-MM-DD' of a moment, in China time. */
+export function day(ms: number): string {
+  return new Date(ms + CHINA).toISOString().slice(0, 10);
+}
+
+/** The moment `days` days after `ms` (negative: before). */
+export function addDays(ms: number, days: number): number {
+  return ms + days * DAY;
+}

@@ -1,0 +1,32 @@
+// Rows of a query form: a label on the left and a field, a read-only field or a selector on
+// the right, over a hairline.
+import './form-row.css';
+import type { ComponentChildren } from 'preact';
+import { Icon } from '../ui/atoms';
+
+/** A two-character label spread by four no-break spaces ("车    型"). */
+export function spread(label: string): string {
+  return label.length === 2 ? `${label[0]}\u00a0\u00a0\u00a0\u00a0${label[1]}` : label;
+}
+
+export function FormRow({ label, children, class: cls = '' }: { label: string; children: ComponentChildren; class?: string }) {
+  return (
+    <div class={`form-row ${cls}`}>
+      <span class="form-row-label">{label}</span>
+      <div class="form-row-field">{children}</div>
+    </div>
+  );
+}
+
+/**
+ * A field that cannot be typed into: it shows a value or, while that is empty, its
+ * placeholder; a tap opens a picker or a keyboard.
+ */
+export function TapField({ value, placeholder, onOpen, label, arrow, grey }: { value: string; placeholder: string; onOpen: () => void; label: string; arrow?: boolean; grey?: boolean }) {
+  return (
+    <button type="button" class={`form-tap ${value ? (grey ? 'form-tap-grey' : '') : 'form-tap-empty'}`} aria-label={label} onClick={onOpen}>
+      <span class="form-tap-text">{value || placeholder}</span>
+      {arrow && <Icon name="right" size={16} color="#b4bac5" />}
+    </button>
+  );
+}
