@@ -66,6 +66,7 @@ export function ReportFrame({
   title,
   heading,
   lines,
+  info,
   children,
   class: cls = '',
 }: {
@@ -76,6 +77,8 @@ export function ReportFrame({
   heading?: ComponentChildren;
   /** identity lines: label and value */
   lines?: [string, string][];
+  /** what the header card shows below its time line */
+  info?: ComponentChildren;
   children?: ComponentChildren;
 }) {
   const web = m.ctx.config.webHost;
@@ -83,24 +86,28 @@ export function ReportFrame({
     <div class={`rp-frame ${cls}`} style={{ '--rp-top': `url("${web}/images/report_top_bg.png")`, '--rp-info': `url("${web}/images/report_info_bg.png")` }}>
       <div class="rp-top" />
       <OwnHeader title={title} onBack={() => m.back()} tone="clear" />
-      <div class="rp-body">
-        <div class="rp-card rp-info">
-          <div class="rp-notice">此查询结果仅供参考，不做任何交易凭据</div>
-          <h2 class="rp-heading">{heading ?? ''}</h2>
-          {(lines ?? []).map(([label, value], i) => (
-            <p class="rp-line" key={`${i}:${label}`}>
-              {label}
-              <span class="num">{value}</span>
+      {/* nothing is laid out before the report: content that arrives later would push it about */}
+      {m.ready.value && (
+        <div class="rp-body">
+          <div class="rp-card rp-info">
+            <div class="rp-notice">此查询结果仅供参考，不做任何交易凭据</div>
+            <h2 class="rp-heading">{heading ?? ''}</h2>
+            {(lines ?? []).map(([label, value], i) => (
+              <p class="rp-line" key={`${i}:${label}`}>
+                {label}
+                <span class="num">{value}</span>
+              </p>
+            ))}
+            <p class="rp-line">
+              报告生成时间：<span class="num">{m.created_at.value}</span>
             </p>
-          ))}
-          <p class="rp-line">
-            报告生成时间：<span class="num">{m.created_at.value}</span>
-          </p>
+            {info}
+          </div>
+          {children}
+          <DisclaimerCard />
+          <div class="rp-bottom" />
         </div>
-        {children}
-        <DisclaimerCard />
-        <div class="rp-bottom" />
-      </div>
+      )}
     </div>
   );
 }

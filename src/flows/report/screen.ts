@@ -11,6 +11,8 @@ export class ReportScreen<Q extends { id?: string } = { id?: string }> extends S
   readonly querys = signal<Data>({});
   readonly report_data = signal<unknown>(null);
   readonly created_at = signal('');
+  /** a ready report has arrived: until then the screen shows only its header */
+  readonly ready = signal(false);
   /** open flag of each section; a missing entry is open */
   readonly toolStatueses = signal<boolean[]>([]);
   polling: ReportPolling | null = null;
@@ -24,6 +26,7 @@ export class ReportScreen<Q extends { id?: string } = { id?: string }> extends S
 
   /** Keeps what the screen shows of a ready report; screens add their own display state. */
   protected takeReport(r: ReportRecord): void {
+    this.ready.value = true;
     this.querys.value = asObject(r.querys);
     this.report_data.value = r.report_data ?? null;
     this.created_at.value = text(r.created_at);

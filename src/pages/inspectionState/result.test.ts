@@ -20,11 +20,11 @@ describe('inspection-status report', () => {
     close();
   });
 
-  it('before the report arrives: the labels alone and the section heading without rows', async () => {
+  it('before the report arrives: nothing below the header, so nothing moves when it comes', async () => {
     const { drawn, close } = await drawReport(inspectionResult, { status: 2 });
-    expect(drawn.heading).toBe('车牌号：');
-    expect(drawn.lines[0]).toBe('车型：');
-    expect(drawn.cards).toEqual([{ title: '查询结果', open: true, rows: [] }]);
+    expect(drawn.heading).toBe('');
+    expect(drawn.lines).toEqual([]);
+    expect(drawn.cards).toEqual([]);
     close();
   });
 });
