@@ -86,7 +86,7 @@ export function ReportFrame({
     <div class={`rp-frame ${cls}`} style={{ '--rp-top': `url("${web}/images/report_top_bg.png")`, '--rp-info': `url("${web}/images/report_info_bg.png")` }}>
       <div class="rp-top" />
       <OwnHeader title={title} onBack={() => m.back()} tone="clear" />
-      {/* nothing is laid out before the report: content that arrives later would push it about */}
+      {/* nothing is laid out before the asking settles: content arriving later would push it about */}
       {m.ready.value && (
         <div class="rp-body">
           <div class="rp-card rp-info">

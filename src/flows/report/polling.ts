@@ -10,6 +10,8 @@ export interface PollingOptions {
   onReport: (report: ReportRecord) => void;
   /** a report that failed, after its message */
   onFailed?: (report: ReportRecord) => void;
+  /** the asking ended without a ready report: refused, unreadable or failed */
+  onEnded?: () => void;
 }
 
 export const POLL_MS = 5000;
@@ -55,12 +57,12 @@ export class ReportPolling {
     const reply = await s.api.get<{ report?: unknown }>('reportResult', { openid: s.ctx.session.openid, id: this.id });
     if (this.stopped) return;
     if (!reply.ok) {
-      this.stopped = true;
+      this.end();
       return;
     }
     const raw = asObject(reply.data).report;
     if (!raw || typeof raw !== 'object' || Array.isArray(raw)) {
-      this.stopped = true;
+      this.end();
       return;
     }
     const report = raw as ReportRecord;
@@ -80,8 +82,14 @@ export class ReportPolling {
       const message = text(report.report_message);
       if (message) s.toast(message, 'none', 5000);
       this.opts.onFailed?.(report);
+      this.opts.onEnded?.();
       return;
     }
     this.opts.onReport(report);
+  }
+
+  private end(): void {
+    this.stopped = true;
+    this.opts.onEnded?.();
   }
 }

@@ -11,7 +11,10 @@ export class ReportScreen<Q extends { id?: string } = { id?: string }> extends S
   readonly querys = signal<Data>({});
   readonly report_data = signal<unknown>(null);
   readonly created_at = signal('');
-  /** a ready report has arrived: until then the screen shows only its header */
+  /**
+   * The asking has settled (a ready report, or none to be had): until then the screen shows
+   * only its header, so that nothing laid out moves when the content arrives.
+   */
   readonly ready = signal(false);
   /** open flag of each section; a missing entry is open */
   readonly toolStatueses = signal<boolean[]>([]);
@@ -20,7 +23,11 @@ export class ReportScreen<Q extends { id?: string } = { id?: string }> extends S
   onLoad(q: Q): void {
     this.id.value = typeof q.id === 'string' ? q.id : '';
     if (!this.id.value) return;
-    this.polling = new ReportPolling(this, this.id.value, { onReport: (r) => this.takeReport(r) });
+    this.polling = new ReportPolling(this, this.id.value, {
+      onReport: (r) => this.takeReport(r),
+      // a failed or refused report leaves the frame with its fixed texts and no values
+      onEnded: () => (this.ready.value = true),
+    });
     this.polling.start();
   }
 

@@ -20,11 +20,14 @@ describe('inspection-status report', () => {
     close();
   });
 
-  it('before the report arrives: nothing below the header, so nothing moves when it comes', async () => {
-    const { drawn, close } = await drawReport(inspectionResult, { status: 2 });
-    expect(drawn.heading).toBe('');
-    expect(drawn.lines).toEqual([]);
-    expect(drawn.cards).toEqual([]);
+  it.each([
+    // what the service answered, and what the frame shows below its header
+    ['generating', { status: 2 }, { lines: [], cards: [] }],
+    ['failed', { status: 4, report_message: '查询失败' }, { lines: ['车型：', '报告生成时间：'], cards: [{ title: '查询结果', open: true, rows: [] }] }],
+  ])('%s: nothing below the header until the asking settles; then the fixed texts without values', async (_, report, shows) => {
+    const { drawn, close } = await drawReport(inspectionResult, report);
+    expect(drawn.lines).toEqual(shows.lines);
+    expect(drawn.cards).toEqual(shows.cards);
     close();
   });
 });
