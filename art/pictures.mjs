@@ -39,6 +39,7 @@ for (const [name, fn] of Object.entries(parts)) add(name, 400, 400, `${SRV}parts
 // logos of the invented makes (VIN reports) and of the part-number brands
 for (const [name, fn] of Object.entries(makeLogos)) add(name, 120, 120, `${SRV}makes/${name.slice(6)}.png`, fn);
 for (const [name, fn] of Object.entries(partsBrands)) add(name, 120, 120, `${SRV}brands/${name.slice(6)}.png`, fn);
+for (const [name, fn] of Object.entries((await import('./valuation.mjs')).usedCarLogos)) add(name, 120, 120, `${SRV}usedcar/${name.slice(8)}.png`, fn);
 
 // Field values of the sample photos come from the service's contents.json.
 const contentsPath = new URL('../service/fixtures/documents/contents.json', import.meta.url);

@@ -26,6 +26,15 @@ const ROUTES = [
   'pages/partsSalecar/result?id=50',
   'pages/partsDetail/query',
   'pages/partsDetail/result?id=64',
+  'pages/usedCar/query',
+  'pages/usedCar/result?id=22',
+  'pages/usedCar/usedCar',
+  'pages/usedCar/usedCar?id=22',
+  'pages/index/addCar',
+  'pages/index/editCar',
+  'pages/index/violation',
+  'pages/index/violationList?car_id=1',
+  'pages/index/violationSubmit?car_id=1',
 ];
 for (const route of ROUTES) {
   test(`${route} fits 360 px`, async ({ page }) => {

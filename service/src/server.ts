@@ -18,6 +18,8 @@ import plateReportRoutes from './routes/platereports';
 import accountRoutes from './routes/account';
 import orderRoutes from './routes/orders';
 import simRoutes from './routes/sim';
+import valuationRoutes from './routes/valuation';
+import carRoutes from './routes/cars';
 
 export const SERVICE_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const REPO_DIR = resolve(SERVICE_DIR, '..');
@@ -138,6 +140,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   plateReportRoutes(app, ctx);
   accountRoutes(app, ctx);
   orderRoutes(app, ctx);
+  carRoutes(app, ctx);
   simRoutes(app, ctx);
+  valuationRoutes(app, ctx);
   return app;
 }

@@ -36,7 +36,7 @@ export function brandSurchargeFen(list: string, brand: string): number {
 const UPLOAD_PATH = /^\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/;
 
 /** The photo must be one uploaded here: its name, or null for any other address. */
-async function ownUpload(ctx: Ctx, image: string): Promise<string | null> {
+export async function ownUpload(ctx: Ctx, image: string): Promise<string | null> {
   let path: string;
   try {
     path = new URL(image, 'http://local').pathname;

@@ -8,7 +8,7 @@ import { ENGINE, startService, tinyPng, upload, VIN1, type TestService } from '.
 
 let s: TestService;
 const VICTIM_VIN = 'VICTIMVIN00000042';
-const fx = { a: '', b: '', bOrder: 0, bReport: 0, bIdentifier: '', aOrder: 0, image: '' };
+const fx = { a: '', b: '', bOrder: 0, bReport: 0, bIdentifier: '', aOrder: 0, image: '', aCar: 0, aSpare: 0, bCar: 0, aViolation: {} as Record<string, unknown> };
 
 beforeAll(async () => {
   s = await startService();
@@ -20,6 +20,28 @@ beforeAll(async () => {
   fx.bIdentifier = q.body.data.order.identifier;
   fx.aOrder = (await s.post('/api/app/vinQuery', { openid: fx.a, vin: VIN1 })).body.data.order.id;
   fx.image = (await upload(s, tinyPng())).body.data.url;
+  // cars: one of the victim's, and the attacker's own with a violation to order
+  fx.bCar = (await s.post('/api/app/storeCar', { openid: fx.b, ...CAR, plate_no: '京A00042' })).body.data.car.id;
+  fx.aSpare = (await s.post('/api/app/storeCar', { openid: fx.a, ...CAR, plate_no: '京A00043' })).body.data.car.id;
+  for (let i = 10000; !fx.aCar; i++) {
+    const id = (await s.post('/api/app/storeCar', { openid: fx.a, ...CAR, plate_no: `沪B${i}` })).body.data.car.id;
+    const v = (await s.get('/api/app/violations', { openid: fx.a, car_id: id })).body.data.violations.find((x: any) => x.money !== '' && x.fen !== '');
+    if (v) [fx.aCar, fx.aViolation] = [id, v];
+  }
+});
+const CAR = { plate_no: '京A12345', frame_no: VIN1, engine_no: 'E4G15B01234', type: 0, phone: '13800138000' };
+const violationOrder = () => ({
+  openid: fx.a,
+  car_id: fx.aCar,
+  violations: [fx.aViolation],
+  vehicle_name: '张伟',
+  vehicle_front: fx.image,
+  vehicle_back: fx.image,
+  driver_name: '张伟',
+  driver_front: fx.image,
+  driver_back: fx.image,
+  name: '张伟',
+  phone: '13800138000',
 });
 afterAll(async () => s.close());
 
@@ -28,6 +50,7 @@ const SQL = ["' OR '1'='1", "1; DROP TABLE orders; --", '%_\\', '") UNION SELECT
 const UNICODE = ['用户😀', '\u0000', '\ud83d', 'ｏｐｅｎｉｄ\u202e'];
 
 type Fields = Record<string, unknown>;
+const VALUATION = { reg_date: '2021-05', miles: '4.2', auto_home_id: '33022', province_id: '32', city_id: '3201', car_name: '北骋C5', area_name: '江苏省-南京市' };
 type Case = [label: string, fields: Fields];
 
 /** Per operation: a call that succeeds, and the cases its schema cannot express. */
@@ -83,6 +106,24 @@ const CASES: Record<string, { valid?: () => Fields; cases: () => Case[] }> = {
       ['a path out of the uploads', { openid: fx.a, vin: VIN1, image: '/uploads/../service.db' }],
     ],
   },
+  // the lookups answer an unknown key with an empty list; only malformed keys fail
+  'GET /api/app/getUsedCarBrands': { valid: () => ({}), cases: () => [] }, // takes no fields: nothing to get wrong
+  'GET /api/app/getUsedCarProvinces': { valid: () => ({}), cases: () => [] }, // takes no fields: nothing to get wrong
+  'GET /api/app/getUsedCarFamilyInfo': { valid: () => ({ brand_id: '1' }), cases: () => [] },
+  'GET /api/app/getUsedCarVehicleInfo': { valid: () => ({ family_id: '101' }), cases: () => [] },
+  'GET /api/app/getUsedCarCities': { valid: () => ({ province_id: '32' }), cases: () => [] },
+  'POST /api/app/usedCarQuery': {
+    valid: () => ({ ...VALUATION, openid: fx.a }),
+    cases: () => [
+      ...userCases(VALUATION, 'auto_home_id'),
+      ...['2021-13', '2021-5', '21-05', '2021-05-01', '<b>'].map((v): Case => [`reg_date ${v}`, { ...VALUATION, openid: fx.a, reg_date: v }]),
+      ...['-1', '1e3', 'abc', '12345', '1.234', ...SQL.slice(0, 1)].map((v): Case => [`miles ${v}`, { ...VALUATION, openid: fx.a, miles: v }]),
+      ['a version not in the catalogue', { ...VALUATION, openid: fx.a, auto_home_id: '99999' }],
+      ['a province not in the list', { ...VALUATION, openid: fx.a, province_id: '99' }],
+      ["another province's city", { ...VALUATION, openid: fx.a, city_id: '1301' }],
+      ...[...SQL, ...UNICODE].map((v): Case => [`city_id ${JSON.stringify(v)}`, { ...VALUATION, openid: fx.a, city_id: v }]),
+    ],
+  },
   'POST /api/app/submitVip': { valid: () => ({ openid: fx.a, pay_type: 1, vin: VIN1 }), cases: () => userCases({ pay_type: 1, vin: VIN1 }, 'vin') },
   'GET /api/app/isUserVip': { valid: () => ({ openid: fx.a }), cases: () => userCases({}) },
   'POST /api/app/isUserVip': { valid: () => ({ openid: fx.a }), cases: () => userCases({}) },
@@ -104,6 +145,48 @@ const CASES: Record<string, { valid?: () => Fields; cases: () => Case[] }> = {
       ['a fraction', { openid: fx.a, pay_type: 1, id: 1.5 }],
       ...SQL.map((v): Case => [`sql in id: ${v}`, { openid: fx.a, pay_type: 1, id: v }]),
       ...userCases({ pay_type: 1, id: fx.aOrder }),
+    ],
+  },
+  'GET /api/app/car': {
+    valid: () => ({ openid: fx.a, id: fx.aCar }),
+    cases: () => [["another user's car", { openid: fx.a, id: fx.bCar }], ...userCases({ id: fx.aCar }), ...SQL.map((v): Case => [`sql in id: ${v}`, { openid: fx.a, id: v }])],
+  },
+  'GET /api/app/cars': { valid: () => ({ openid: fx.a }), cases: () => userCases({}) },
+  'POST /api/app/storeCar': {
+    valid: () => ({ openid: fx.a, ...CAR, plate_no: '京A00044' }),
+    cases: () => [
+      ...userCases({ ...CAR, plate_no: '京A00045' }, 'plate_no'),
+      ['a plate the user keeps already', { openid: fx.a, ...CAR, plate_no: '京A00043' }],
+      ['a type beyond the four', { openid: fx.a, ...CAR, type: 4 }],
+    ],
+  },
+  'POST /api/app/updateCar': {
+    valid: () => ({ openid: fx.a, id: fx.aSpare, ...CAR, plate_no: '京A00043' }),
+    cases: () => [
+      ["another user's car", { openid: fx.a, id: fx.bCar, ...CAR, plate_no: '京A00047' }],
+      ['id 0', { openid: fx.a, id: 0, ...CAR }],
+      ...userCases({ id: fx.aSpare, ...CAR }, 'plate_no'),
+    ],
+  },
+  'POST /api/app/deleteCar': {
+    valid: () => ({ openid: fx.a, id: fx.aSpare }),
+    cases: () => [["another user's car", { openid: fx.a, id: fx.bCar }], ['a car deleted already', { openid: fx.a, id: fx.aSpare }], ['id 0', { openid: fx.a, id: 0 }], ...userCases({ id: fx.bCar })],
+  },
+  'GET /api/app/violations': {
+    valid: () => ({ openid: fx.a, car_id: fx.aCar }),
+    cases: () => [["another user's car", { openid: fx.a, car_id: fx.bCar }], ...userCases({ car_id: fx.aCar }), ...SQL.map((v): Case => [`sql in car_id: ${v}`, { openid: fx.a, car_id: v }])],
+  },
+  'POST /api/app/submitViolation': {
+    valid: violationOrder,
+    cases: () => [
+      ["another user's car", { ...violationOrder(), car_id: fx.bCar }],
+      ['a violation of no record', { ...violationOrder(), violations: [{ ...fx.aViolation, id: "' OR '1'='1" }] }],
+      ['violations that are not records', { ...violationOrder(), violations: ['1', 2] }],
+      ['no violations', { ...violationOrder(), violations: [] }],
+      ['a photo from elsewhere', { ...violationOrder(), vehicle_front: 'http://elsewhere.example/uploads/0123456789abcdef0123456789abcdef.png' }],
+      ['a name of 21 characters', { ...violationOrder(), name: '张'.repeat(21) }],
+      ['a phone of 12 digits', { ...violationOrder(), phone: '138001380001' }],
+      ...userCases({ ...violationOrder(), openid: undefined }, 'vehicle_name'),
     ],
   },
   'POST /sim/pay/confirm': {
@@ -156,7 +239,7 @@ async function call(op: Declared, fields: Fields) {
 
 async function victimState() {
   const user = (await s.data.users.byOpenid(fx.b))!;
-  return JSON.stringify([user, await s.data.orders.ofUser(user.id), await s.data.reports.ofUser(user.id)]);
+  return JSON.stringify([user, await s.data.orders.ofUser(user.id), await s.data.reports.ofUser(user.id), await s.data.cars.ofUser(user.id)]);
 }
 
 describe(`bad input on every operation (${ENGINE})`, () => {

@@ -7,6 +7,8 @@ export interface AppConfig {
   webHost: string;
   /** host of the example pictures of documents */
   picHost: string;
+  /** the outside host of the document example pictures the car and violation forms show */
+  exampleHost: string;
   version: string;
   versionCode: number;
 }
@@ -23,6 +25,7 @@ export function loadConfig(origin: string): AppConfig {
     apiDomain: api,
     webHost: trimSlash(env.VITE_WEB_HOST || api),
     picHost: trimSlash(env.VITE_PIC_HOST || api),
+    exampleHost: trimSlash(env.VITE_EXAMPLE_HOST || `${api}/hosts/a`),
     version: '1.0.6',
     versionCode: 10006,
   };

@@ -11,6 +11,7 @@ export const TEST_CONFIG: AppConfig = {
   apiDomain: 'http://api.test',
   webHost: 'http://web.test',
   picHost: 'http://pic.test',
+  exampleHost: 'http://example.test',
   version: '1.0.6',
   versionCode: 10006,
 };

@@ -17,6 +17,10 @@ import inspectionStatePage, { INSPECTION_STATE, type InspectionStateQuery } from
 import partsSalecarPage, { PARTS_SALECAR } from './partsSalecar/query';
 import partsDetailPage, { PARTS_DETAIL } from './partsDetail/query';
 import type { PartsQueryScreen } from '../flows/parts-query';
+import usedCarQueryPage, { VALUATION, type UsedCarQuery } from './usedCar/query';
+import usedCarPage, { USED_CAR, type UsedCarValuation } from './usedCar/usedCar';
+import { catalogue } from './usedCar/catalogue.testing';
+import type { ValuationForm } from '../flows/valuation-form';
 
 const VIN = 'LSVAU2180N2183294';
 
@@ -397,5 +401,80 @@ describe.each(OWN_INPUT_CASES)('$name answer', (c) => {
     m.openSample();
     expect(m.loginOpen.value).toBe(false);
     expect(opened(p)).toEqual([c.sample]);
+  });
+});
+
+// Paid queries whose inputs come from pickers (the valuation): a member's result at once, a
+// non-member's after the payment, nothing on a refusal.
+interface PaidPickerCase {
+  name: string;
+  page: PageModule<any>;
+  product: QueryProduct;
+  form: (m: any) => ValuationForm;
+  agreement: boolean;
+  /** where the result shows: the report route, or a request for it on the same screen */
+  result: 'route' | 'same screen';
+}
+
+const PAID_PICKER_CASES: PaidPickerCase[] = [
+  { name: 'valuation query', page: usedCarQueryPage, product: VALUATION, form: (m: UsedCarQuery) => m.form, agreement: true, result: 'route' },
+  { name: 'single-screen valuation', page: usedCarPage, product: USED_CAR, form: (m: UsedCarValuation) => m.form, agreement: false, result: 'same screen' },
+];
+
+describe.each(PAID_PICKER_CASES)('$name', (c) => {
+  const op = `/api/app/${c.product.op}`;
+  async function ready(answer: ReturnType<typeof envelope>) {
+    const { m, p } = open(c as any, (p) => {
+      catalogue(p);
+      p.on('POST', op, answer);
+      p.on('POST', '/api/app/orderPay', envelope(200, { orderInfo: 'signed-5' }));
+      p.on('GET', '/api/app/reportResult', envelope(200, { report: { status: 3, report_code: 0, report_data: { carPrice: { price: 9 } } } }));
+    });
+    signIn(p, 'u-5');
+    await settle();
+    const f = c.form(m);
+    p.answers.date.push('2022-01');
+    await f.pickRegDate();
+    f.setMiles('1');
+    f.models.openField();
+    await f.models.chooseBrand({ id: 1, brandname: '安澜', picurl: '' });
+    f.models.chooseVehicle(f.models.vehicleInfo.value[0]);
+    await f.area.open();
+    if (c.agreement) m.flipAgreement();
+    return { m, p };
+  }
+  const arrived = (p: FakePlatform) => (c.result === 'route' ? opened(p) : p.requestsTo('/api/app/reportResult').map((r) => `${c.product.report}?id=${r.query.id}`));
+  const expected = (id: number) => (c.result === 'route' ? [`/${c.product.report}?id=${id}`] : [`${c.product.report}?id=${id}`]);
+
+  it('a member gets the result straight from the answer, no payment', async () => {
+    const { m, p } = await ready(envelope(200, { is_vip: true, order: { id: 5, total_money: 0 }, report_id: 77 }));
+    await m.submit();
+    await settle();
+    expect(m.payment.open.value).toBe(false);
+    expect(arrived(p)).toEqual(expected(77));
+    expect(p.payments).toEqual([]);
+  });
+
+  it('a non-member pays: "支付成功" for its time, the result after its delay', async () => {
+    const { m, p } = await ready(envelope(200, { is_vip: 0, order: { id: 5, total_money: 19.9 }, report_id: 78 }));
+    await m.submit();
+    expect(m.payment.open.value).toBe(true);
+    expect(m.payment.total).toBe('19.9');
+    await m.payment.pay();
+    expect(p.requestsTo('/api/app/orderPay')[0].body).toEqual({ openid: 'u-5', pay_type: 1, id: 5 });
+    expect(p.lastToast).toEqual({ title: '支付成功', icon: 'success', duration: c.product.paidToastMs });
+    await vi.advanceTimersByTimeAsync(c.product.paidDelay! - 1);
+    expect(arrived(p)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(arrived(p)).toEqual(expected(78));
+  });
+
+  it('a refused query hides the indicator and keeps the inputs', async () => {
+    const { m, p } = await ready(envelope(500, { is_vip: true, report_id: 1 }));
+    await m.submit();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([p.loading, p.toasts, arrived(p), m.payment.open.value]).toEqual([null, [], [], false]);
+    expect(c.form(m).models.autoHomeId.value).not.toBe('');
   });
 });

@@ -20,6 +20,10 @@ import inspectionStateResult, { INSPECTION_SECTIONS } from './inspectionState/re
 import insureDateCheckResult, { INSURE_SECTIONS } from './insureDateCheck/result';
 import partsSalecarResult, { SALECAR_SECTIONS } from './partsSalecar/result';
 import partsDetailResult, { DETAIL_SECTIONS } from './partsDetail/result';
+import violationCars from './index/violation';
+import violationList from './index/violationList';
+import usedCarResult from './usedCar/result';
+import usedCarValuation from './usedCar/usedCar';
 
 const SEED = Number(process.env.FUZZ_SEED ?? Date.now() % 2 ** 31);
 const RUNS = Number(process.env.FUZZ_RUNS ?? 40);
@@ -144,8 +148,8 @@ function checkTree(root: MiniElement): void {
 interface RenderCase {
   name: string;
   page: PageModule<any>;
-  route: 'pages/vin/result' | 'pages/accident/result' | 'pages/vinOriginal/result' | 'pages/policy/result' | 'pages/risk/result' | 'pages/carRecall/result' | 'pages/inspectionState/result' | 'pages/insureDateCheck/result' | 'pages/partsSalecar/result' | 'pages/partsDetail/result' | 'kit';
-  op: 'reportResult' | 'reports';
+  route: 'pages/vin/result' | 'pages/accident/result' | 'pages/vinOriginal/result' | 'pages/policy/result' | 'pages/risk/result' | 'pages/carRecall/result' | 'pages/inspectionState/result' | 'pages/insureDateCheck/result' | 'pages/partsSalecar/result' | 'pages/partsDetail/result' | 'pages/index/violation' | 'pages/index/violationList' | 'pages/usedCar/result' | 'pages/usedCar/usedCar' | 'kit';
+  op: 'reportResult' | 'reports' | 'cars' | 'violations';
   answers: fc.Arbitrary<ReturnType<typeof envelope>>;
   /** an answer with markup in a text the screen shows */
   markup: ReturnType<typeof envelope>;
@@ -246,6 +250,51 @@ REPORT_SCREENS.push(
 const LIST_SCREENS: RenderCase[] = [
   { name: 'list kit', page: kitList, route: 'kit', op: 'reports', answers: listAnswer(['vin', 'plate_no', 'miles']), markup: envelope(200, { reports: [{ querys: { vin: MARKUP } }] }) },
 ];
+
+// saved cars and their violations
+const CAR_KEYS = ['id', 'plate_no', 'violation_count', 'violation_score', 'violation_money', 'inspect_day'];
+const VIOLATION_KEYS = ['area', 'act', 'code', 'date', 'money', 'fen', 'checked'];
+function recordsOf(keys: string[]) {
+  const v = valuesFor(keys);
+  return { v, list: fc.oneof(fc.array(fc.oneof(v, fc.dictionary(fc.constantFrom(...keys), v)), { maxLength: 60 }), v) };
+}
+const cars = recordsOf(CAR_KEYS);
+const violations = recordsOf(VIOLATION_KEYS);
+LIST_SCREENS.push(
+  {
+    name: 'saved-car list',
+    page: violationCars,
+    route: 'pages/index/violation',
+    op: 'cars',
+    answers: fc.oneof(cars.list.map((list) => envelope(200, { cars: list })), cars.v.map((d) => envelope(200, d))),
+    markup: envelope(200, { cars: [{ id: 1, plate_no: MARKUP, violation_count: MARKUP, inspect_day: MARKUP }] }),
+  },
+  {
+    name: 'violation list',
+    page: violationList,
+    route: 'pages/index/violationList',
+    op: 'violations',
+    answers: fc.oneof(
+      fc
+        .record(
+          { violations: violations.list, car: fc.oneof(cars.v, fc.dictionary(fc.constantFrom(...CAR_KEYS), cars.v)), violationStatus: fc.oneof(fc.constantFrom(0, '0', 1, null), violations.v), violationMsg: violations.v, violationShowMsg: violations.v },
+          { requiredKeys: [] },
+        )
+        .map((d) => envelope(200, d)),
+      violations.v.map((d) => envelope(200, d)),
+    ),
+    markup: envelope(200, { violations: [{ area: MARKUP, act: MARKUP, money: MARKUP, fen: '1' }], car: { id: 1, plate_no: MARKUP, violation_count: MARKUP }, violationStatus: 1, violationMsg: MARKUP }),
+  },
+);
+
+// the valuation: the car of the query, and price sets read by the report and the single screen
+const PRICE_KEYS = ['B2C', 'B2C_max', 'B2C_min', 'C2B', 'C2B_max', 'C2B_min', 'C2C', 'B2C_C2C', 'C2C_C2B', '4S2C', '4S2C_max', '4S2C_min', 'C24S', 'C24S_max', 'C24S_min', 'B2C_width', 'C2C_width'];
+const VALUATION_KEYS = ['carPrice', 'price', 'max_price', 'min_price', 'avg_price', 'good', 'normal', 'bad', 'defaultprice', 'carName', 'cityName', 'brandName', 'regDate', 'miles', 'report_code', ...PRICE_KEYS];
+const valuationMarkup = report({ carPrice: { price: MARKUP, good: { B2C: MARKUP, B2C_width: MARKUP }, defaultprice: { C2C: MARKUP } } }, { carName: MARKUP, cityName: MARKUP });
+REPORT_SCREENS.push(
+  { name: 'valuation report', page: usedCarResult, route: 'pages/usedCar/result', op: 'reportResult', answers: reportAnswer(VALUATION_KEYS), markup: valuationMarkup },
+  { name: 'single-screen valuation', page: usedCarValuation, route: 'pages/usedCar/usedCar', op: 'reportResult', answers: reportAnswer(VALUATION_KEYS), markup: valuationMarkup },
+);
 
 /** Draws the screen once its answer is in, and hands the drawn tree to `check`. */
 async function draw(c: RenderCase, answer: ReturnType<typeof envelope>, check: (root: MiniElement) => void) {

@@ -9,6 +9,7 @@ const changed = (r: { numUpdatedRows?: bigint; numDeletedRows?: bigint }) => Num
 export function cars(db: Kysely<Tables>) {
   return {
     ofUser: (userId: number): Promise<Car[]> => db.selectFrom('cars').selectAll().where('user_id', '=', userId).orderBy('id', 'desc').execute(),
+    byId: (userId: number, id: number): Promise<Car | undefined> => db.selectFrom('cars').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst(),
     async add(c: Insertable<CarsTable>): Promise<number> {
       return (await db.insertInto('cars').values(c).returning('id').executeTakeFirstOrThrow()).id;
     },

@@ -6,6 +6,7 @@ import { comments } from './comments';
 import { migrate } from './migrations';
 import { orders } from './orders';
 import { partsBrands } from './partsBrands';
+import { usedCars } from './usedCars';
 import { reports } from './reports';
 import { settings } from './settings';
 import { openStore, type Engine, type StoreConfig } from './store';
@@ -20,6 +21,7 @@ export type { SettingRow } from './settings';
 export type { Car } from './cars';
 export type { Comment } from './comments';
 export type { PartsBrand } from './partsBrands';
+export type { UsedCarCatalogue } from './usedCars';
 export type { Engine, StoreConfig } from './store';
 export { isPostgresUrl } from './store';
 export { REPORT_ID_FLOOR } from './migrations';
@@ -34,6 +36,7 @@ function operations(db: Kysely<Tables>, engine: Engine) {
     cars: cars(db),
     comments: comments(db),
     partsBrands: partsBrands(db),
+    usedCars: usedCars(db),
   };
 }
 

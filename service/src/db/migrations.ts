@@ -138,6 +138,31 @@ const MIGRATIONS: ((t: Types, engine: Engine) => string)[] = [
     logo TEXT NOT NULL DEFAULT '',
     sort INTEGER NOT NULL DEFAULT 0
   )`,
+  // the valuation catalogue: brands, their families and the versions of each, seeded on start
+  () => `
+  CREATE TABLE used_car_brands (
+    id INTEGER PRIMARY KEY,
+    brandname TEXT NOT NULL,
+    letter TEXT NOT NULL,
+    logo TEXT NOT NULL DEFAULT '',
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE used_car_families (
+    id INTEGER PRIMARY KEY,
+    brand_id INTEGER NOT NULL REFERENCES used_car_brands(id),
+    familyname TEXT NOT NULL,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX used_car_families_brand ON used_car_families(brand_id);
+  CREATE TABLE used_car_vehicles (
+    autohomeid INTEGER PRIMARY KEY,
+    family_id INTEGER NOT NULL REFERENCES used_car_families(id),
+    salesdesc TEXT NOT NULL,
+    guide_price INTEGER NOT NULL,
+    year INTEGER NOT NULL,
+    sort INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX used_car_vehicles_family ON used_car_vehicles(family_id)`,
 ];
 
 async function run(tx: Transaction<any>, text: string): Promise<void> {

@@ -107,7 +107,36 @@ export interface PartsBrandsTable {
   sort: Generated<number>;
 }
 
+export interface UsedCarBrandsTable {
+  id: number;
+  brandname: string;
+  letter: string;
+  logo: string;
+  sort: number;
+}
+
+export interface UsedCarFamiliesTable {
+  id: number;
+  brand_id: number;
+  familyname: string;
+  sort: number;
+}
+
+export interface UsedCarVehiclesTable {
+  autohomeid: number;
+  family_id: number;
+  salesdesc: string;
+  /** guide price when new, in hundreds of yuan */
+  guide_price: number;
+  /** model year */
+  year: number;
+  sort: number;
+}
+
 export interface Tables {
+  used_car_brands: UsedCarBrandsTable;
+  used_car_families: UsedCarFamiliesTable;
+  used_car_vehicles: UsedCarVehiclesTable;
   parts_brands: PartsBrandsTable;
   users: UsersTable;
   settings: SettingsTable;

@@ -9,6 +9,7 @@ import { inspectionStateReport } from './inspectionStateReport';
 import { insureDateCheckReport } from './insureDateCheckReport';
 import { partsSalecarReport } from './partsSalecarReport';
 import { partsDetailReport } from './partsDetailReport';
+import { valuationReport } from './valuationReport';
 import type { ReportOutcome } from '../db';
 import type { Generated, Generator } from './kinds';
 
@@ -30,6 +31,7 @@ export const GENERATORS: Record<number, Generator> = {
   [REPORT_KIND.insurance]: insureDateCheckReport,
   [REPORT_KIND.partsSalecar]: partsSalecarReport,
   [REPORT_KIND.partsDetail]: partsDetailReport,
+  [REPORT_KIND.valuation]: valuationReport,
 };
 
 export function generate(type: number, querys: Record<string, unknown>, at: number): Generated {

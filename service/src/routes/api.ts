@@ -7,7 +7,7 @@ import type { Ctx } from '../context';
 import type { User } from '../db';
 import { ApiError, bad, Prepared, unauthorized } from '../util';
 
-export type FieldSchema = { readonly type: 'string' | 'integer' | 'object'; readonly description: string } & Record<string, unknown>;
+export type FieldSchema = { readonly type: 'string' | 'integer' | 'object' | 'array'; readonly description: string } & Record<string, unknown>;
 
 export const S = {
   openid: { type: 'string', maxLength: 128, description: '参数 openid 格式不正确' },
@@ -16,7 +16,7 @@ export const S = {
   payType: { type: 'integer', enum: [1, 2], description: '支付方式须为 1（微信支付）或 2（支付宝）' },
 } as const satisfies Record<string, FieldSchema>;
 
-type FieldType<F> = F extends { type: 'integer' } ? number : F extends { type: 'string' } ? string : Record<string, unknown>;
+type FieldType<F> = F extends { type: 'integer' } ? number : F extends { type: 'string' } ? string : F extends { type: 'array' } ? unknown[] : Record<string, unknown>;
 type Props = Record<string, FieldSchema>;
 export type Fields<P extends Props, R extends keyof P> = { [K in R]: FieldType<P[K]> } & { [K in Exclude<keyof P, R>]?: FieldType<P[K]> };
 

@@ -3,12 +3,14 @@
 import type { Data } from '../db';
 import { seedPartsBrands } from './partsBrands';
 import { seedSamples } from './samples';
+import { seedUsedCars } from './usedCars';
 import { settingSeeds } from './settings';
 
 export async function seed(data: Data): Promise<void> {
   await data.withTransaction(async (tx) => {
     await tx.settings.addMissing(settingSeeds());
     await seedPartsBrands(tx);
+    await seedUsedCars(tx);
     await seedSamples(tx);
   });
 }

@@ -22,6 +22,11 @@ export const SAMPLES: Sample[] = [
   { id: 15, type: 9, querys: { vin: SAMPLE_VIN_1 } }, // compulsory insurance
   { id: 50, type: 11, querys: { number: '1K0698151A', brand_id: 102, brand_name: '星驰' } }, // EPC, a part of five models
   { id: 64, type: 12, querys: { number: '04E905612C', brand_id: 101, brand_name: '远航' } }, // OE parts, a superseded record
+  {
+    id: 22,
+    type: 5,
+    querys: { auto_home_id: 33022, carName: '北骋C5 2020款 1.5T 自动豪华型', brandName: '北骋', familyName: '北骋C5', province_id: '32', city_id: '3201', cityName: '南京市', areaName: '江苏省-南京市', regDate: '2021-05', miles: 4.2, price: 11.19, year: 2020 },
+  }, // valuation
 ];
 
 const SAMPLE_TIME = Date.UTC(2026, 0, 15, 2, 30, 0); // 2026-01-15 10:30:00 China time

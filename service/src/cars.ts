@@ -1,0 +1,199 @@
+// Saved cars and their violations: the car record with its violation figures, and the order
+// to have chosen violations handled, priced here from the settings and the membership.
+import type { Ctx } from './context';
+import type { Car, User } from './db';
+import { createOrder, isVip, ORDER_KIND, priceFen } from './orders';
+import { orderRecord } from './records';
+import { plateValid } from './reports/inspectionStateReport';
+import { inspectDay, lookupViolations, type Lookup, type ViolationRecord } from './reports/violations';
+import { bad, fenToYuan, notFound, yuanToFen } from './util';
+import { ownUpload } from './vinQueries';
+
+/** The car kinds as the forms list them; saves send the position from 0, answers from 1. */
+export const CAR_KINDS = ['小型汽车', '大型汽车', '新能源小型汽车', '新能源大型汽车'] as const;
+
+export interface CarFields {
+  plate_no: string;
+  frame_no: string;
+  engine_no: string;
+  type: number;
+  phone: string;
+}
+
+async function ownCar(ctx: Ctx, user: User, id: number): Promise<Car> {
+  const car = await ctx.data.cars.byId(user.id, id);
+  if (!car) throw notFound('车辆不存在');
+  return car;
+}
+
+/** A plate as stored: upper case, and one of the two plate shapes. */
+function plateOf(plate_no: string): string {
+  const plate = plate_no.toUpperCase();
+  if (!plateValid(plate)) throw bad('车牌号格式不正确', 'plate_no');
+  return plate;
+}
+
+async function checkNew(ctx: Ctx, user: User, f: CarFields, id = 0) {
+  const plate_no = plateOf(f.plate_no);
+  const mine = await ctx.data.cars.ofUser(user.id);
+  if (mine.some((c) => c.plate_no === plate_no && c.id !== id)) throw bad('该车辆已添加', 'plate_no');
+  return { plate_no, frame_no: f.frame_no.toUpperCase(), engine_no: f.engine_no, type: f.type + 1, phone: f.phone };
+}
+
+/** Ids of the car's violations in paid handling orders: those are no longer open. */
+async function handledIds(ctx: Ctx, user: User, carId: number): Promise<Set<string>> {
+  const out = new Set<string>();
+  for (const o of await ctx.data.orders.ofUser(user.id)) {
+    if (o.type !== ORDER_KIND.violation || o.pay_status !== 1 || o.detail.car_id !== carId) continue;
+    const ids = o.detail.violation_ids;
+    if (Array.isArray(ids)) for (const id of ids) if (typeof id === 'string') out.add(id);
+  }
+  return out;
+}
+
+/** The car's open violations as the lookup gives them. */
+async function openViolations(ctx: Ctx, user: User, car: Car): Promise<Lookup> {
+  const found = lookupViolations(car, car.created_at);
+  if (found.status !== 0) return found;
+  const handled = await handledIds(ctx, user, car.id);
+  return { ...found, violations: found.violations.filter((v) => !handled.has(v.id)) };
+}
+
+/** Sums in fen, so 0.1 + 0.2 stays 0.3; a record without a figure adds nothing. */
+function figures(l: Lookup) {
+  if (l.status !== 0) return { violation_count: null, violation_score: null, violation_money: null };
+  let fen = 0;
+  let score = 0;
+  for (const v of l.violations) {
+    if (v.money !== '') fen += yuanToFen(v.money) || 0;
+    if (v.fen !== '') score += Number(v.fen) || 0;
+  }
+  return { violation_count: l.violations.length, violation_score: score, violation_money: Number(fenToYuan(fen)) };
+}
+
+function carRecord(ctx: Ctx, car: Car, l: Lookup) {
+  return {
+    id: car.id,
+    plate_no: car.plate_no,
+    frame_no: car.frame_no,
+    engine_no: car.engine_no,
+    type: car.type,
+    phone: car.phone,
+    ...figures(l),
+    inspect_day: inspectDay(car.plate_no, ctx.now()),
+  };
+}
+
+export async function getCar(ctx: Ctx, user: User, id: number) {
+  const car = await ownCar(ctx, user, id);
+  return { car: carRecord(ctx, car, await openViolations(ctx, user, car)) };
+}
+
+export async function listCars(ctx: Ctx, user: User) {
+  const rows = await ctx.data.cars.ofUser(user.id);
+  const cars = [];
+  for (const car of rows) cars.push(carRecord(ctx, car, await openViolations(ctx, user, car)));
+  return { cars };
+}
+
+export async function storeCar(ctx: Ctx, user: User, f: CarFields) {
+  const row = await checkNew(ctx, user, f);
+  const id = await ctx.data.cars.add({ user_id: user.id, ...row, created_at: ctx.now() });
+  return getCar(ctx, user, id);
+}
+
+export async function updateCar(ctx: Ctx, user: User, id: number, f: CarFields) {
+  await ownCar(ctx, user, id);
+  await ctx.data.cars.update(user.id, id, await checkNew(ctx, user, f, id));
+  return getCar(ctx, user, id);
+}
+
+export async function deleteCar(ctx: Ctx, user: User, id: number) {
+  if (!(await ctx.data.cars.remove(user.id, id))) throw notFound('车辆不存在');
+  return {};
+}
+
+export async function carViolations(ctx: Ctx, user: User, carId: number) {
+  const car = await ownCar(ctx, user, carId);
+  const l = await openViolations(ctx, user, car);
+  return {
+    violations: l.violations,
+    car: carRecord(ctx, car, l),
+    violationStatus: l.status,
+    violationMsg: l.message,
+  };
+}
+
+export interface ViolationOrderFields {
+  car_id: number;
+  plate_no?: string;
+  violations: unknown[];
+  vehicle_name: string;
+  vehicle_front: string;
+  vehicle_back: string;
+  driver_name: string;
+  driver_front: string;
+  driver_back: string;
+  name: string;
+  phone: string;
+}
+
+const idOf = (v: unknown) => (v && typeof v === 'object' && typeof (v as { id?: unknown }).id === 'string' ? (v as { id: string }).id : null);
+
+/**
+ * The handling order. The violations are the service's own records of those the app names: a
+ * fine or points the app sends are not trusted, and a violation handled meanwhile is refused.
+ */
+export async function submitViolation(ctx: Ctx, user: User, f: ViolationOrderFields, base: string) {
+  const car = await ownCar(ctx, user, f.car_id);
+  const l = await openViolations(ctx, user, car);
+  if (l.status !== 0) throw bad(l.message, 'violations');
+  const byId = new Map(l.violations.map((v) => [v.id, v]));
+  const chosen: ViolationRecord[] = [];
+  for (const sent of f.violations) {
+    const id = idOf(sent);
+    const v = id === null ? undefined : byId.get(id);
+    if (!v) throw bad('违章信息已变更，请返回重新选择', 'violations');
+    if (v.money === '' || v.fen === '') throw bad('扣分或罚款无法查询，该违章无法处理', 'violations');
+    if (!chosen.includes(v)) chosen.push(v);
+  }
+  if (chosen.length === 0) throw bad('没有符合条件的待缴违章条目', 'violations');
+  if (f.driver_name !== f.vehicle_name && chosen.some((v) => Number(v.fen) !== 0)) {
+    throw bad('驾驶证所有人与行驶证所有人不一致，只能办理扣分为0分的违章', 'driver_name');
+  }
+  const photos: Record<string, string> = {};
+  const texts: Record<string, string> = { vehicle_front: '请上传行驶证正面照片', vehicle_back: '请上传行驶证副本照片', driver_front: '请上传驾驶证正面照片', driver_back: '请上传驾驶证副本照片' };
+  for (const key of ['vehicle_front', 'vehicle_back', 'driver_front', 'driver_back'] as const) {
+    const name = await ownUpload(ctx, f[key]);
+    if (!name) throw bad(texts[key], key);
+    photos[key] = `${base}/uploads/${name}`;
+  }
+
+  const now = ctx.now();
+  const n = chosen.length;
+  const fine = chosen.reduce((sum, v) => sum + yuanToFen(v.money), 0);
+  const server = (await priceFen(ctx, 'violationMoney')) * n;
+  const discount = (await priceFen(ctx, 'violationVipMoney')) * n;
+  const vip = isVip(user, now);
+  const total = Math.max(0, fine + server - (vip ? discount : 0));
+  const order = await ctx.data.withTransaction((tx) =>
+    createOrder(tx, now, {
+      user,
+      type: ORDER_KIND.violation,
+      totalFen: total,
+      moneyInfo: vip ? { fine_money: fine, server_money: server, vip_money: discount } : { fine_money: fine, server_money: server },
+      detail: {
+        car_id: car.id,
+        plate_no: car.plate_no,
+        violation_ids: chosen.map((v) => v.id),
+        violations: chosen,
+        vehicle_name: f.vehicle_name,
+        driver_name: f.driver_name,
+        name: f.name,
+        phone: f.phone,
+        ...photos,
+      },
+    }),
+  );
+  return { order: orderRecord(order) };
+}

@@ -1,0 +1,168 @@
+// Saved cars, their violations and the violation handling order, through the HTTP operations.
+import { describe, it, expect, beforeAll, afterAll } from 'vitest';
+import { lookupViolations } from '../src/reports/violations';
+import { ENGINE, startService, tinyPng, upload, type TestService } from './helpers';
+
+let s: TestService;
+let owner = '';
+let other = '';
+let photo = '';
+beforeAll(async () => {
+  s = await startService();
+  owner = await s.signIn('wx-car-owner');
+  other = await s.signIn('wx-car-other');
+  photo = (await upload(s, tinyPng())).body.data.url;
+});
+afterAll(async () => s.close());
+
+const CAR = { plate_no: '沪AD12345', frame_no: 'LZCA1B2C8P1000217', engine_no: 'E4G15B01234', type: 0, phone: '13800138000' };
+const SINCE = Date.UTC(2026, 0, 1);
+
+const used = new Set<string>();
+/** A plate not used before whose lookup gives what `want` asks for. */
+function plateWhere(want: (l: ReturnType<typeof lookupViolations>) => boolean): string {
+  for (let i = 10000; i < 99999; i++) {
+    const plate = `沪B${i}`;
+    if (used.has(plate)) continue;
+    if (want(lookupViolations({ plate_no: plate, engine_no: 'ABC123456' }, SINCE))) return used.add(plate), plate;
+  }
+  throw new Error('no such plate');
+}
+
+async function addCar(openid: string, fields: Partial<typeof CAR> = {}) {
+  const r = await s.post('/api/app/storeCar', { openid, ...CAR, ...fields });
+  expect(r.body.status).toBe(200);
+  return r.body.data.car as Record<string, any>;
+}
+
+async function pay(openid: string, id: number) {
+  const p = await s.post('/api/app/orderPay', { openid, pay_type: 1, id });
+  expect((await s.post('/sim/pay/confirm', { orderInfo: p.body.data.orderInfo })).body.status).toBe(200);
+}
+
+describe(`saved cars (${ENGINE})`, () => {
+  it('stores, reads, lists, updates and deletes a car; type is sent from 0 and answered from 1', async () => {
+    const car = await addCar(owner, { plate_no: '沪ad12345', type: 0 });
+    expect(car).toMatchObject({ plate_no: '沪AD12345', frame_no: CAR.frame_no, engine_no: CAR.engine_no, type: 1, phone: CAR.phone });
+    expect((await s.get('/api/app/car', { openid: owner, id: car.id })).body.data.car.type).toBe(1);
+    // the same plate twice is one car
+    expect((await s.post('/api/app/storeCar', { openid: owner, ...CAR })).body.status).toBe(400);
+
+    const up = await s.post('/api/app/updateCar', { openid: owner, id: car.id, ...CAR, type: 3, phone: '13900000000' });
+    expect(up.body.data.car).toMatchObject({ type: 4, phone: '13900000000' });
+    const list = (await s.get('/api/app/cars', { openid: owner })).body.data.cars;
+    expect(list.map((c: any) => c.id)).toContain(car.id);
+    for (const c of list) expect(typeof c.inspect_day).toBe('number');
+
+    expect((await s.post('/api/app/deleteCar', { openid: owner, id: car.id })).body.status).toBe(200);
+    expect((await s.get('/api/app/car', { openid: owner, id: car.id })).body.status).toBe(404);
+  });
+
+  it("another user's car is neither read, listed, changed nor deleted", async () => {
+    const car = await addCar(other, { plate_no: '京A12345' });
+    const tries = [
+      await s.get('/api/app/car', { openid: owner, id: car.id }),
+      await s.get('/api/app/violations', { openid: owner, car_id: car.id }),
+      await s.post('/api/app/updateCar', { openid: owner, id: car.id, ...CAR, plate_no: '京A99999' }),
+      await s.post('/api/app/deleteCar', { openid: owner, id: car.id }),
+    ];
+    expect(tries.map((r) => r.body.status)).toEqual([404, 404, 404, 404]);
+    expect((await s.get('/api/app/cars', { openid: owner })).body.data.cars.map((c: any) => c.id)).not.toContain(car.id);
+    expect((await s.get('/api/app/car', { openid: other, id: car.id })).body.data.car.plate_no).toBe('京A12345');
+  });
+
+  it.each([
+    ['a plate of another shape', { plate_no: '1234567' }],
+    ['a VIN of 16 characters', { frame_no: 'LZCA1B2C8P100021' }],
+    ['an engine number of 5', { engine_no: 'E4G15' }],
+    ['a kind beyond the four', { type: 4 }],
+    ['no phone', { phone: '' }],
+  ])('refuses %s', async (_label, bad) => {
+    const r = await s.post('/api/app/storeCar', { openid: owner, ...CAR, plate_no: '沪C54321', ...bad });
+    expect(r.body.status).toBe(400);
+  });
+});
+
+describe(`violations (${ENGINE})`, () => {
+  it('the generator is stable per plate and mixes 0 points and records without figures', () => {
+    const a = lookupViolations({ plate_no: '沪B12345', engine_no: 'ABC123456' }, SINCE);
+    expect(lookupViolations({ plate_no: '沪b12345', engine_no: 'XYZ987654' }, SINCE)).toEqual(a);
+    const all = Array.from({ length: 300 }, (_, i) => lookupViolations({ plate_no: `沪B${10000 + i}`, engine_no: 'ABC123456' }, SINCE).violations).flat();
+    expect(all.some((v) => v.fen === '0')).toBe(true);
+    expect(all.some((v) => v.fen === '')).toBe(true);
+    expect(all.some((v) => v.money === '')).toBe(true);
+    for (const v of all) expect(Date.parse(v.date.replace(' ', 'T') + '+08:00')).toBeLessThan(SINCE);
+  });
+
+  it('figures of the car agree with its list; an engine number the lookup rejects fails it', async () => {
+    const plate = plateWhere((l) => l.violations.length >= 3);
+    const car = await addCar(owner, { plate_no: plate });
+    const r = (await s.get('/api/app/violations', { openid: owner, car_id: car.id })).body.data;
+    expect(r.violationStatus).toBe(0);
+    const vs: any[] = r.violations;
+    const fen = vs.reduce((t, v) => t + (v.money === '' ? 0 : Math.round(Number(v.money) * 100)), 0);
+    expect(r.car).toMatchObject({
+      id: car.id,
+      violation_count: vs.length,
+      violation_score: vs.reduce((t, v) => t + (v.fen === '' ? 0 : Number(v.fen)), 0),
+      violation_money: fen / 100,
+    });
+    expect((await s.get('/api/app/cars', { openid: owner })).body.data.cars.find((c: any) => c.id === car.id)).toEqual(r.car);
+
+    const refused = await addCar(owner, { plate_no: '沪D77777', engine_no: '发动机号码错误' });
+    const f = (await s.get('/api/app/violations', { openid: owner, car_id: refused.id })).body.data;
+    expect(f).toMatchObject({ violationStatus: 1, violations: [], car: { violation_count: null, violation_score: null, violation_money: null } });
+    expect(f.violationMsg).toMatch(/发动机号/);
+  });
+});
+
+describe(`violation handling order (${ENGINE})`, () => {
+  const form = (carId: number, violations: unknown[], names: [string, string] = ['张伟', '张伟']) => ({
+    openid: owner,
+    car_id: carId,
+    violations,
+    vehicle_name: names[0],
+    vehicle_front: photo,
+    vehicle_back: photo,
+    driver_name: names[1],
+    driver_front: photo,
+    driver_back: photo,
+    name: '张伟',
+    phone: '13800138000',
+  });
+
+  it('prices from its own records and the settings, VIP discount included, and paid violations leave the list', async () => {
+    const plate = plateWhere((l) => l.violations.filter((v) => v.money !== '' && v.fen !== '').length >= 2);
+    const car = await addCar(owner, { plate_no: plate });
+    const vs = (await s.get('/api/app/violations', { openid: owner, car_id: car.id })).body.data.violations.filter((v: any) => v.money !== '' && v.fen !== '').slice(0, 2);
+    const fine = vs.reduce((t: number, v: any) => t + Number(v.money), 0);
+    // a fine the app sends is not what is charged
+    const sent = vs.map((v: any) => ({ ...v, money: '0.01', checked: true }));
+    const o = await s.post('/api/app/submitViolation', form(car.id, sent));
+    expect(o.body.data.order).toMatchObject({ type: 4, total_money: String(fine + 60), money_info: { fine_money: String(fine), server_money: '60' } });
+
+    await s.data.users.setVipEnd((await s.data.users.byOpenid(owner))!.id, s.clock.t + 86_400_000);
+    const v = await s.post('/api/app/submitViolation', form(car.id, sent));
+    expect(v.body.data.order).toMatchObject({ total_money: String(fine + 40), money_info: { vip_money: '20' } });
+
+    await pay(owner, v.body.data.order.id);
+    const after = (await s.get('/api/app/violations', { openid: owner, car_id: car.id })).body.data;
+    expect(after.violations.map((x: any) => x.id)).not.toContain(vs[0].id);
+    expect(after.car.violation_count).toBe(after.violations.length);
+    // a handled violation cannot be ordered again
+    expect((await s.post('/api/app/submitViolation', form(car.id, sent))).body.status).toBe(400);
+  });
+
+  it('refuses violations with points when the owners differ, unknown violations and photos from elsewhere', async () => {
+    const plate = plateWhere((l) => l.violations.some((v) => Number(v.fen) > 0 && v.money !== '') && l.violations.some((v) => v.fen === '0' && v.money !== ''));
+    const car = await addCar(owner, { plate_no: plate });
+    const vs: any[] = (await s.get('/api/app/violations', { openid: owner, car_id: car.id })).body.data.violations;
+    const points = vs.find((v) => Number(v.fen) > 0 && v.money !== '');
+    const zero = vs.find((v) => v.fen === '0' && v.money !== '');
+    const differ: [string, string] = ['张伟', '李娜'];
+    expect((await s.post('/api/app/submitViolation', form(car.id, [points], differ))).body.status).toBe(400);
+    expect((await s.post('/api/app/submitViolation', form(car.id, [zero], differ))).body.status).toBe(200);
+    expect((await s.post('/api/app/submitViolation', form(car.id, [{ ...zero, id: 'made-up' }]))).body.status).toBe(400);
+    expect((await s.post('/api/app/submitViolation', { ...form(car.id, [zero]), driver_back: 'http://elsewhere.example/a.png' })).body.status).toBe(400);
+  });
+});

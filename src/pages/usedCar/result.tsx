@@ -1,0 +1,110 @@
+// The valuation report: the car and the query, the basic price data, and for the chosen
+// condition the trade channels' prices as bars.
+import './result.css';
+import { signal } from '@preact/signals';
+import type { ComponentChildren } from 'preact';
+import { definePage } from '../../app/pages';
+import { asObject, ReportFrame, ReportRowView, ReportScreen, rowsOf, type ReportRecord, type Row } from '../../flows/report';
+import { asSet, barsOf, CONDITION_TABS, priceShown, type Condition } from './prices';
+import { text } from '../../app/codes';
+
+export const BASIC_ROWS: Row[] = [
+  { label: '出厂指导价', key: 'price', unit: '万元' },
+  { label: '最高成交价', key: 'max_price', unit: '万元' },
+  { label: '最低成交价', key: 'min_price', unit: '万元' },
+  { label: '平均成交价', key: 'avg_price', unit: '万元' },
+];
+
+export class UsedCarResult extends ReportScreen {
+  readonly condition = signal<Condition>('good');
+
+  protected override takeReport(r: ReportRecord): void {
+    super.takeReport(r);
+    this.condition.value = 'good';
+  }
+
+  get carPrice(): Record<string, unknown> | null {
+    return asSet(asObject(this.report_data.value).carPrice);
+  }
+
+  choose(c: Condition): void {
+    this.condition.value = c;
+  }
+}
+
+function Card({ title, children }: { title: string; children: ComponentChildren }) {
+  return (
+    <section class="rp-card rp-section">
+      <div class="rp-section-head">
+        <span class="rp-mark" />
+        <h2 class="rp-section-title">{title}</h2>
+      </div>
+      <div class="rp-section-body">{children}</div>
+    </section>
+  );
+}
+
+function Cell({ value, unit = '', caption }: { value: unknown; unit?: string; caption: string }) {
+  return (
+    <div class="ucr-cell">
+      <b class="ucr-cell-value num">{priceShown(value) ? `${text(value)}${unit}` : ''}</b>
+      <span class="ucr-cell-caption">{caption}</span>
+    </div>
+  );
+}
+
+export function UsedCarResultView({ m }: { m: UsedCarResult }) {
+  const q = m.querys.value;
+  const price = m.carPrice;
+  const chosen = m.condition.value;
+  const carName = priceShown(q.carName) ? text(q.carName) : '';
+  return (
+    <ReportFrame
+      m={m}
+      class="ucr"
+      title="车辆估值报告"
+      heading={carName}
+      info={
+        <>
+          <div class="ucr-divider" />
+          <div class="ucr-cells">
+            <Cell value={q.cityName} caption="所在城市" />
+            <Cell value={q.brandName} caption="车辆品牌" />
+            <Cell value={q.regDate} caption="上牌时间" />
+            <Cell value={q.miles} unit="万公里" caption="行驶里程" />
+          </div>
+        </>
+      }
+    >
+      {price && (
+        <Card title="基础数据">
+          {rowsOf(BASIC_ROWS, price).map((r) => (
+            <ReportRowView key={r.label} row={r} onPreview={() => {}} />
+          ))}
+        </Card>
+      )}
+      {price && (
+        <Card title="车辆估价">
+          <div class="ucr-tabs" role="tablist">
+            {CONDITION_TABS.map(([c, label]) => (
+              <button type="button" role="tab" key={c} aria-selected={c === chosen} class={`ucr-tab ${c === chosen ? 'ucr-tab-on' : ''}`} onClick={() => m.choose(c)}>
+                {label}
+              </button>
+            ))}
+          </div>
+          <div class="ucr-bars">
+            {barsOf(price[chosen]).map((b) => (
+              <div class="ucr-bar-line" key={b.label}>
+                <span class="ucr-bar-label">{b.label}</span>
+                <span class="ucr-bar" style={{ width: `calc(min(100vw, 430px) * ${b.width / 100})` }} />
+                <span class="ucr-bar-value num">{b.value}万</span>
+              </div>
+            ))}
+          </div>
+        </Card>
+      )}
+    </ReportFrame>
+  );
+}
+
+export default definePage(UsedCarResult, UsedCarResultView);
