@@ -2,8 +2,7 @@
 // drawn, so the entry screen does not carry them.
 import { signal } from '@preact/signals';
 import type { ComponentChildren, ComponentType } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
-import { h } from 'preact';
+import { Component, h } from 'preact';
 
 /**
  * A view whose module loads the first time `shown(props)` is true; until it has arrived,
@@ -28,11 +27,16 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
  * Children drawn one task after the rest of the view: a long first render is split in two, so
  * neither half keeps a tap waiting long. For what lies below the first screenful.
  */
-export function NextTask({ children }: { children: ComponentChildren }) {
-  const [ready, setReady] = useState(false);
-  useEffect(() => {
-    const t = setTimeout(() => setReady(true));
-    return () => clearTimeout(t);
-  }, []);
-  return ready ? <>{children}</> : null;
+export class NextTask extends Component<{ children: ComponentChildren }, { ready: boolean }> {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  override state = { ready: false };
+  override componentDidMount() {
+    this.timer = setTimeout(() => this.setState({ ready: true }));
+  }
+  override componentWillUnmount() {
+    clearTimeout(this.timer);
+  }
+  render() {
+    return this.state.ready ? <>{this.props.children}</> : null;
+  }
 }
