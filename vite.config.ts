@@ -62,7 +62,17 @@ function firstPaint(opts: { entry: string; route: string; picture: string }): Pl
     apply: 'build',
     config: () => ({
       build: {
-        rolldownOptions: { output: { codeSplitting: { groups: [{ name: routeOnly, debugName: 'start', includeDependenciesRecursively: false }] } } },
+        // the screen library and its signals as one chunk of their own, fetched beside the entry
+        rolldownOptions: {
+          output: {
+            codeSplitting: {
+              groups: [
+                { name: routeOnly, debugName: 'start', includeDependenciesRecursively: false },
+                { name: 'signals', test: /node_modules[\\/](@preact[\\/]signals|preact[\\/]hooks)/ },
+              ],
+            },
+          },
+        },
       },
     }),
     buildStart() {

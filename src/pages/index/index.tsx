@@ -117,10 +117,10 @@ export function IndexView({ m }: { m: Index }) {
         link={{ text: '什么是VIN？', onOpen: () => m.whatVin() }}
         below={
           <>
-            <div class="index-products card">
-              <ToolGrid m={m} tools={PRODUCTS} />
-            </div>
             <NextTask>
+              <div class="index-products card">
+                <ToolGrid m={m} tools={PRODUCTS} />
+              </div>
               <div class="index-tools card">
                 <h3 class="index-tools-title">服务工具</h3>
                 <ToolGrid m={m} tools={TOOLS} />
