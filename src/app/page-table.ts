@@ -1,5 +1,3 @@
 // One lazy import per screen module. The entry does not carry this table: it arrives with the
 // first screen opened after the entry screen, or when the app is idle.
-import type { PageModule } from './pages';
-
-export const modules = import.meta.glob<{ default: PageModule<any> }>('../pages/*/*.tsx');
+export const modules = import.meta.glob('../pages/*/*.tsx');

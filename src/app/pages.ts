@@ -22,7 +22,7 @@ type Loaded = { default: PageModule<any> };
 
 // the entry screen is named directly, so the entry needs no table of every screen
 const entryPage = lazily<Loaded>(() => import('../pages/index/index'));
-const pageTable = lazily(() => import('./page-table').then((t) => t.modules));
+const pageTable = lazily(() => import('./page-table').then((t) => t.modules as Record<string, () => Promise<Loaded>>));
 
 /** The sign-in dialog of every screen; its code loads when it first opens. */
 const LoginDialog = lazyView<{ m: Screen }>(

@@ -3,15 +3,9 @@ import type { Platform } from '../platform/types';
 import type { ServiceClient } from './service';
 import { text } from './codes';
 
-export const SESSION_KEYS = ['openid', 'name', 'avatar', 'phone'] as const;
+export type { UserRecord } from './sign-in';
 
-export interface UserRecord {
-  openid?: string;
-  name?: string;
-  avatar?: string;
-  phone?: string;
-  status?: number | string;
-}
+export const SESSION_KEYS = ['openid', 'name', 'avatar', 'phone'] as const;
 
 export class Session {
   constructor(

@@ -2,7 +2,14 @@
 import type { Platform } from '../platform/types';
 import { text } from './codes';
 import { sameCode, type ServiceClient } from './service';
-import type { UserRecord } from './session';
+
+export interface UserRecord {
+  openid?: string;
+  name?: string;
+  avatar?: string;
+  phone?: string;
+  status?: number | string;
+}
 
 export async function signIn(p: Platform, api: ServiceClient, completion: () => void): Promise<void> {
   p.showLoading('登录中');
