@@ -75,32 +75,45 @@ export const PAID_VIN_PRODUCTS: PaidProduct[] = [
   { path: '/api/app/riskQuery', orderKind: ORDER_KIND.risk, reportKind: REPORT_KIND.claims, priceKey: 'queryRiskMoney' },
 ];
 
-/** Creates the report and its order; a member's report starts generating at once. */
-export async function paidQuery(ctx: Ctx, user: User, p: PaidProduct, querys: Record<string, unknown>) {
+/**
+ * The report of a paid query and its order, priced in fen with the parts of the price. A
+ * member's order is paid at once and the report starts generating.
+ */
+export async function orderReport(
+  ctx: Ctx,
+  user: User,
+  o: { orderKind: number; reportKind: number; querys: Record<string, unknown>; totalFen: number; parts: Record<string, number> },
+) {
   const now = ctx.now();
   const vip = isVip(user, now);
-  const price = await priceFen(ctx, p.priceKey);
   return ctx.data.withTransaction(async (tx) => {
     const reportId = await tx.reports.add({
       user_id: user.id,
-      type: p.reportKind,
+      type: o.reportKind,
       status: vip ? 2 : 1,
-      querys,
+      querys: o.querys,
       ready_at: vip ? now + ctx.reportDelayMs : null,
       created_at: now,
     });
     const order = await createOrder(tx, now, {
       user,
-      type: p.orderKind,
-      totalFen: vip ? 0 : price,
-      moneyInfo: vip ? { server_money: price, vip_money: price } : { server_money: price },
-      detail: { querys },
+      type: o.orderKind,
+      totalFen: vip ? 0 : o.totalFen,
+      moneyInfo: vip ? { ...o.parts, vip_money: o.totalFen } : o.parts,
+      detail: { querys: o.querys },
       paid: vip,
       reportId,
     });
     await tx.reports.setOrder(reportId, order.id);
-    return { is_vip: vip, order: orderRecord(order), report_id: reportId };
+    return { vip, order: orderRecord(order), reportId };
   });
+}
+
+/** A paid query priced by one setting. */
+export async function paidQuery(ctx: Ctx, user: User, p: PaidProduct, querys: Record<string, unknown>) {
+  const price = await priceFen(ctx, p.priceKey);
+  const r = await orderReport(ctx, user, { orderKind: p.orderKind, reportKind: p.reportKind, querys, totalFen: price, parts: { server_money: price } });
+  return { is_vip: r.vip, order: r.order, report_id: r.reportId };
 }
 
 /** The membership order; it takes effect when paid. */

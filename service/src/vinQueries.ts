@@ -3,8 +3,7 @@
 // price carries the surcharge of the car's brand.
 import type { Ctx } from './context';
 import type { User } from './db';
-import { createOrder, isVip, ORDER_KIND, priceFen } from './orders';
-import { orderRecord } from './records';
+import { ORDER_KIND, orderReport, priceFen } from './orders';
 import { REPORT_KIND } from './reports';
 import { makeOf } from './reports/vehicle';
 import { ApiError, bad, yuanToFen } from './util';
@@ -54,33 +53,17 @@ export async function ownUpload(ctx: Ctx, image: string): Promise<string | null>
 export async function policyQuery(ctx: Ctx, user: User, vin: string, image: string, base: string) {
   const name = await ownUpload(ctx, image);
   if (!name) throw bad('请上传行驶证正页照片', 'image');
-  const now = ctx.now();
-  const vip = isVip(user, now);
   const server = await priceFen(ctx, 'queryPolicyMoney');
   const brand = brandSurchargeFen(await ctx.settings.get('policyalMoeny'), makeOf(vin).brand);
-  const total = server + brand;
   // kept as our own address, whatever host the caller wrote
   const querys = { vin, image: `${base}/uploads/${name}` };
-  return ctx.data.withTransaction(async (tx) => {
-    const reportId = await tx.reports.add({
-      user_id: user.id,
-      type: REPORT_KIND.maintenance,
-      status: vip ? 2 : 1,
-      querys,
-      ready_at: vip ? now + ctx.reportDelayMs : null,
-      created_at: now,
-    });
-    const order = await createOrder(tx, now, {
-      user,
-      type: ORDER_KIND.policy,
-      totalFen: vip ? 0 : total,
-      moneyInfo: vip ? { server_money: server, brand_money: brand, vip_money: total } : { server_money: server, brand_money: brand },
-      detail: { querys },
-      paid: vip,
-      reportId,
-    });
-    await tx.reports.setOrder(reportId, order.id);
-    const { id, ...paid } = orderRecord(order);
-    return { is_vip: vip, order: vip ? paid : { id, ...paid }, report_id: reportId };
+  const r = await orderReport(ctx, user, {
+    orderKind: ORDER_KIND.policy,
+    reportKind: REPORT_KIND.maintenance,
+    querys,
+    totalFen: server + brand,
+    parts: { server_money: server, brand_money: brand },
   });
+  const { id, ...paid } = r.order;
+  return { is_vip: r.vip, order: r.vip ? paid : { id, ...paid }, report_id: r.reportId };
 }
