@@ -300,8 +300,18 @@ REPORT_SCREENS.push(
 async function draw(c: RenderCase, answer: ReturnType<typeof envelope>, check: (root: MiniElement) => void) {
   const { ctx, p } = fakeCtx((p) => p.on('GET', `/api/app/${c.op}`, answer));
   signIn(p);
+  // what the model's own async steps throw counts as this case's failure, seed and all
+  const escaped: unknown[] = [];
+  const onEscape = (e: unknown) => void escaped.push(e);
+  process.on('unhandledRejection', onEscape);
   const { m, page } = mount(c.page, ctx, { id: '5' });
   await settle();
+  await new Promise((r) => setTimeout(r));
+  process.off('unhandledRejection', onEscape);
+  if (escaped.length) {
+    page.unload();
+    throw escaped[0];
+  }
   const root = miniRoot();
   try {
     render(h(page.View, {}), root as unknown as Element);

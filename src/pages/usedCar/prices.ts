@@ -41,7 +41,7 @@ export function barsOf(set: unknown): Bar[] {
   const s = asSet(set);
   if (!s) return [];
   return BAR_ROWS.filter(([, k]) => priceShown(s[k])).map(([label, k]) => {
-    const w = Number(s[`${k}_width`]);
+    const w = Number(text(s[`${k}_width`]));
     return { label, value: text(s[k]), width: Number.isFinite(w) ? Math.min(100, Math.max(0, w)) : 0 };
   });
 }

@@ -52,7 +52,7 @@ export class UsedCarValuation extends QueryScreen {
     if (!reply.ok) return;
     const report = asSet(asSet(reply.data)?.report);
     if (!report) return;
-    if (Number(report.report_code) > 0) {
+    if (Number(text(report.report_code)) > 0) {
       this.toast(text(report.report_message), 'none', 5000);
       return;
     }
