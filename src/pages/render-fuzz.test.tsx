@@ -25,7 +25,8 @@ import violationList from './index/violationList';
 import usedCarResult from './usedCar/result';
 import usedCarValuation from './usedCar/usedCar';
 
-const SEED = Number(process.env.FUZZ_SEED ?? Date.now() % 2 ** 31);
+// a fixed seed in CI, so a run is repeatable; a new one on every local run, to explore
+const SEED = Number(process.env.FUZZ_SEED ?? (process.env.CI ? 20261223 : Date.now() % 2 ** 31));
 const RUNS = Number(process.env.FUZZ_RUNS ?? 40);
 const MARKUP = '<img src=x onerror="alert(1)"><script>alert(2)</script>';
 
