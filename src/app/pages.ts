@@ -1,22 +1,13 @@
 // Builds screens for routes: each page module is loaded lazily, on first opening.
-import type { ComponentType } from 'preact';
 import { Fragment, h } from 'preact';
 import { lazily } from '../platform/lazily';
 import type { PageInstance, PageSource } from '../platform/types';
 import type { Ctx } from './context';
 import { lazyView } from '../ui/lazy';
 import { DEFAULT_TITLE, ENTRY, ROUTES, TABS, routeInfo, routeOf } from './routes';
-import { Screen } from './screen';
+import { Screen, type PageModule } from './screen';
 
-/** What a page module exports as its default. */
-export interface PageModule<M extends Screen = Screen> {
-  Model: new (ctx: Ctx) => M;
-  View: ComponentType<{ m: M }>;
-}
-
-export function definePage<M extends Screen>(Model: new (ctx: Ctx) => M, View: ComponentType<{ m: M }>): PageModule<M> {
-  return { Model, View };
-}
+export { definePage, type PageModule } from './screen';
 
 type Loaded = { default: PageModule<any> };
 

@@ -1,6 +1,7 @@
 // Base of every screen model: lifecycle hooks driven by the shell, the sign-in dialog (drawn
 // once by the page frame, opened by the model), settings, timers and guarded navigation.
 import { signal } from '@preact/signals';
+import type { ComponentType } from 'preact';
 import type { Ctx } from './context';
 import { href, isTabRoute, type HrefQuery, type Route } from './routes';
 
@@ -112,4 +113,14 @@ export abstract class Screen<Q extends Query = Query> {
     for (const id of this.timers) this.platform.timers.clearTimeout(id);
     this.timers.clear();
   }
+}
+
+/** What a page module exports as its default. */
+export interface PageModule<M extends Screen = Screen> {
+  Model: new (ctx: Ctx) => M;
+  View: ComponentType<{ m: M }>;
+}
+
+export function definePage<M extends Screen>(Model: new (ctx: Ctx) => M, View: ComponentType<{ m: M }>): PageModule<M> {
+  return { Model, View };
 }

@@ -1,8 +1,14 @@
 import './example-dialog.css';
 import { Dialog } from '../ui/dialog';
-import type { ExampleDialogModel } from './example-dialog';
+import type { ReadonlySignal } from '@preact/signals';
 
-export function ExampleDialogView({ d }: { d: ExampleDialogModel }) {
+/** What the dialog reads of its model (the model in example-dialog.ts loads this view). */
+export interface ExampleDialogState {
+  picture: ReadonlySignal<string>;
+  hide(): void;
+}
+
+export function ExampleDialogView({ d }: { d: ExampleDialogState }) {
   return (
     <Dialog open={d.picture.value !== ''} class="example-dialog" label="示例图片">
       <div class="example-area">

@@ -1,9 +1,19 @@
 // The customer-service dialog: avatar, name, the WeChat QR picture and saving it.
 import './service-dialog.css';
 import { Dialog } from '../ui/dialog';
-import type { ServiceDialogModel } from './service-dialog';
+import type { ReadonlySignal } from '@preact/signals';
 
-export function ServiceDialogView({ d }: { d: ServiceDialogModel }) {
+/** What the dialog reads of its model (the model in service-dialog.ts loads this view). */
+export interface ServiceDialogState {
+  open: ReadonlySignal<boolean>;
+  serviceName: ReadonlySignal<string>;
+  serviceAvatar: ReadonlySignal<string>;
+  serviceQr: ReadonlySignal<string>;
+  hide(): void;
+  save(): Promise<void>;
+}
+
+export function ServiceDialogView({ d }: { d: ServiceDialogState }) {
   return (
     <Dialog open={d.open.value} title="联系客服" onClose={() => d.hide()} class="svc-dialog">
       <div class="svc-body">

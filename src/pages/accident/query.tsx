@@ -1,6 +1,6 @@
 // The "查事故" tab: a paid VIN query whose report tells how likely the car had a major accident.
 import { computed } from '@preact/signals';
-import { definePage } from '../../app/pages';
+import { definePage } from '../../app/screen';
 import { AgreementLine } from '../../flows/agreement';
 import { agreed, LOGIN, vinChecks } from '../../flows/check';
 import { QueryFlow, type QueryProduct } from '../../flows/query';

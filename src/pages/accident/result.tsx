@@ -2,7 +2,7 @@
 import './result.css';
 import { computed } from '@preact/signals';
 import { codeLabel, text, type CodeTable } from '../../app/codes';
-import { definePage } from '../../app/pages';
+import { definePage } from '../../app/screen';
 import { CollapsibleSection, DisclaimerCard, ReportScreen, ReportSections, asObject, shown, type FixedSection } from '../../flows/report';
 
 export const ACCIDENT_TYPES: CodeTable = {

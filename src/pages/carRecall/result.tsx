@@ -1,6 +1,6 @@
 // The recall report: one open card per recall, its texts, then a table per covered model.
 import './result.css';
-import { definePage } from '../../app/pages';
+import { definePage } from '../../app/screen';
 import { asList, asObject, ReportFrame, ReportScreen, ReportSections, type ReportRecord, type Section } from '../../flows/report';
 
 export const RECALL_SECTIONS: readonly Section[] = [

@@ -1,5 +1,5 @@
 // "修改车辆": the car form loaded by `id`; without one it adds a car like the add screen.
-import { definePage } from '../../app/pages';
+import { definePage } from '../../app/screen';
 import { CarForm, CarFormView } from './car-form';
 
 export class EditCar extends CarForm {

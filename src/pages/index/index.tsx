@@ -2,7 +2,7 @@
 // tool grids and the customer-service dialog.
 import './index.css';
 import { computed, signal } from '@preact/signals';
-import { definePage } from '../../app/pages';
+import { definePage } from '../../app/screen';
 import type { Route } from '../../app/routes';
 import { AgreementLine } from '../../flows/agreement';
 import { agreed, LOGIN, vinChecks } from '../../flows/check';

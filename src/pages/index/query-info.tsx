@@ -1,9 +1,18 @@
 // The home screen's query-info dialog: the settings price and the way to the payment.
 import { PriceRow } from '../../flows/query-frame';
 import { Dialog } from '../../ui/dialog';
-import type { Index } from './index';
+import type { ReadonlySignal } from '@preact/signals';
 
-export function QueryInfoDialog({ m }: { m: Index }) {
+/** What the dialog reads of the home screen (which loads this view on first opening). */
+export interface QueryInfoState {
+  queryVinMoney: ReadonlySignal<string>;
+  infoOpen: ReadonlySignal<boolean>;
+  hideInfo(): void;
+  goVip(): void;
+  payQuery(): void;
+}
+
+export function QueryInfoDialog({ m }: { m: QueryInfoState }) {
   const price = m.queryVinMoney.value;
   return (
     <Dialog open={m.infoOpen.value} title="查询提示" onClose={() => m.hideInfo()} width="78%" class="index-info">

@@ -1,9 +1,18 @@
 // The customer-service dialog of the handling order: who handles violations with points
 // when the two licences name different people, and the WeChat id to copy.
 import { Dialog } from '../../ui/dialog';
-import type { ViolationSubmit } from './violationSubmit';
+import type { ReadonlySignal } from '@preact/signals';
 
-export function ViolationServiceDialog({ m }: { m: ViolationSubmit }) {
+/** What the dialog reads of the handling order (which loads this view on first opening). */
+export interface ViolationServiceState {
+  serviceOpen: ReadonlySignal<boolean>;
+  serviceName: ReadonlySignal<string>;
+  serviceWechat: ReadonlySignal<string>;
+  hideService(): void;
+  copyWechat(): Promise<unknown> | void;
+}
+
+export function ViolationServiceDialog({ m }: { m: ViolationServiceState }) {
   return (
     <Dialog open={m.serviceOpen.value} title="联系客服" onClose={() => m.hideService()} width="84%" class="vs-service">
       <div class="vs-service-body">

@@ -3,8 +3,7 @@
 import './violation.css';
 import { text } from '../../app/codes';
 import { href } from '../../app/routes';
-import { definePage } from '../../app/pages';
-import { Screen } from '../../app/screen';
+import { definePage, Screen } from '../../app/screen';
 import { ListLoader } from '../../flows/list';
 import { Button, Icon } from '../../ui/atoms';
 

@@ -4,8 +4,7 @@
 import './violationSubmit.css';
 import { signal } from '@preact/signals';
 import { text } from '../../app/codes';
-import { definePage } from '../../app/pages';
-import { Screen } from '../../app/screen';
+import { definePage, Screen } from '../../app/screen';
 import { sameCode } from '../../app/service';
 import { filled, runChecks, type CheckRow } from '../../flows/check';
 import { confirmDialog } from '../../flows/confirm';

@@ -1,6 +1,5 @@
 // What a VIN is: one tall picture.
-import { definePage } from '../../app/pages';
-import { Screen } from '../../app/screen';
+import { definePage, Screen } from '../../app/screen';
 
 export class WhatVin extends Screen {}
 

@@ -2,7 +2,7 @@
 // the type from a selector. A free query: the answer's report opens at once.
 import './query.css';
 import { signal } from '@preact/signals';
-import { definePage } from '../../app/pages';
+import { definePage } from '../../app/screen';
 import { AgreementLine } from '../../flows/agreement';
 import { agreed, filled } from '../../flows/check';
 import { FormRow, spread, TapField } from '../../flows/form-row';

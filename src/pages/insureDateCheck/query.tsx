@@ -1,7 +1,7 @@
 // Compulsory-insurance date by VIN: typed or read from a photo of the vehicle licence. A free
 // query: the answer's report opens at once.
 import './query.css';
-import { definePage } from '../../app/pages';
+import { definePage } from '../../app/screen';
 import { AgreementLine } from '../../flows/agreement';
 import { agreed, vinChecks } from '../../flows/check';
 import { QueryFlow, type QueryProduct } from '../../flows/query';

@@ -1,5 +1,5 @@
 // The compulsory-insurance report: the VIN as the title line and one card of results.
-import { definePage } from '../../app/pages';
+import { definePage } from '../../app/screen';
 import { asObject, ReportFrame, ReportScreen, ReportSections, type Section } from '../../flows/report';
 
 const detail = (key: string) => (d: unknown) => asObject(asObject(d).detail)[key];

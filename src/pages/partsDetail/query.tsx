@@ -1,7 +1,7 @@
 // The OE part query: the maker's records under a part number for a brand. A free query. The
 // screen has no title bar at all; the phone's own back action leaves it.
 import type { Ctx } from '../../app/context';
-import { definePage } from '../../app/pages';
+import { definePage } from '../../app/screen';
 import { PartsQueryScreen, PartsQueryView } from '../../flows/parts-query';
 import type { QueryProduct } from '../../flows/query';
 

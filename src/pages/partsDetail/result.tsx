@@ -1,5 +1,5 @@
 // The OE part report: the maker's records under one part number, one open card per record.
-import { definePage } from '../../app/pages';
+import { definePage } from '../../app/screen';
 import { asList, asObject, ReportFrame, ReportScreen, ReportSections, type ReportRecord, type Row, type Section } from '../../flows/report';
 
 const ROWS: Row[] = [

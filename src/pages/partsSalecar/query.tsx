@@ -1,6 +1,6 @@
 // The EPC query: which models of a brand use a part number. A free query.
 import type { Ctx } from '../../app/context';
-import { definePage } from '../../app/pages';
+import { definePage } from '../../app/screen';
 import { PartsQueryScreen, PartsQueryView } from '../../flows/parts-query';
 import type { QueryProduct } from '../../flows/query';
 

@@ -1,5 +1,5 @@
 // The EPC report: the vehicle models of one brand that use a part, one open card per model.
-import { definePage } from '../../app/pages';
+import { definePage } from '../../app/screen';
 import { asList, asObject, ReportFrame, ReportScreen, ReportSections, type ReportRecord, type Section } from '../../flows/report';
 
 export const SALECAR_SECTIONS: readonly Section[] = [

@@ -2,7 +2,7 @@
 // whether to pay, and a refused query says the VIN was wrong.
 import './query.css';
 import { computed, signal } from '@preact/signals';
-import { definePage } from '../../app/pages';
+import { definePage } from '../../app/screen';
 import { AgreementLine } from '../../flows/agreement';
 import { agreed, filled, vinChecks } from '../../flows/check';
 import { QueryFlow, type QueryProduct } from '../../flows/query';

@@ -1,7 +1,7 @@
 // The maintenance-record report: workshop visits, their summary and the body-part check.
 import './result.css';
 import { codeLabel, text, type CodeTable } from '../../app/codes';
-import { definePage } from '../../app/pages';
+import { definePage } from '../../app/screen';
 import { asList, asObject, PictureHeading, ReportFrame, ReportScreen, ReportSections, shown, type Section } from '../../flows/report';
 
 /** "是" / "否"; an empty text counts as 0. */

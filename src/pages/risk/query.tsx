@@ -1,7 +1,7 @@
 // The insurance-claim query: paid, signed in first (the scan too); a member's report opens
 // after the wait, a payment's after five seconds.
 import { computed } from '@preact/signals';
-import { definePage } from '../../app/pages';
+import { definePage } from '../../app/screen';
 import { AgreementLine } from '../../flows/agreement';
 import { agreed, LOGIN, vinChecks } from '../../flows/check';
 import { QueryFlow, type QueryProduct } from '../../flows/query';

@@ -1,7 +1,7 @@
 // The insurance-claim report: each claim with its amount and repairs, then the totals and policy data.
 import './result.css';
 import { text } from '../../app/codes';
-import { definePage } from '../../app/pages';
+import { definePage } from '../../app/screen';
 import { asList, asObject, PictureHeading, ReportFrame, ReportScreen, ReportSections, type Section } from '../../flows/report';
 
 /** Every insured time followed by a comma, the last one too. */

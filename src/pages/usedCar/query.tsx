@@ -1,7 +1,7 @@
 // The paid valuation: version, month of first registration, mileage and city; a member's
 // report opens straight from the answer.
 import { computed } from '@preact/signals';
-import { definePage } from '../../app/pages';
+import { definePage } from '../../app/screen';
 import { AgreementLine } from '../../flows/agreement';
 import { CarModelOverlay } from '../../flows/car-model-picker';
 import { agreed } from '../../flows/check';

@@ -3,7 +3,7 @@
 import './result.css';
 import { signal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
-import { definePage } from '../../app/pages';
+import { definePage } from '../../app/screen';
 import { asObject, ReportFrame, ReportRowView, ReportScreen, rowsOf, type ReportRecord, type Row } from '../../flows/report';
 import { asSet, barsOf, CONDITION_TABS, priceShown, type Condition } from './prices';
 import { text } from '../../app/codes';

@@ -3,7 +3,7 @@
 // report's prices, read once.
 import './usedCar.css';
 import { signal } from '@preact/signals';
-import { definePage } from '../../app/pages';
+import { definePage } from '../../app/screen';
 import { CarModelOverlay } from '../../flows/car-model-picker';
 import { QueryFlow, type QueryProduct } from '../../flows/query';
 import { PaymentDialog } from '../../flows/query-frame';

@@ -1,6 +1,6 @@
 // The basic VIN report: six sections of the vehicle's data, laid out from tables.
 import './result.css';
-import { definePage } from '../../app/pages';
+import { definePage } from '../../app/screen';
 import { sameCode } from '../../app/service';
 import { asObject, ReportFrame, ReportScreen, ReportSections, type Row, type Section } from '../../flows/report';
 

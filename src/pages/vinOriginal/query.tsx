@@ -1,5 +1,5 @@
 // The factory-configuration query: free, the answer opens the report at once.
-import { definePage } from '../../app/pages';
+import { definePage } from '../../app/screen';
 import { FreeVinQuery, FreeVinQueryView, freeVinQuery } from '../../flows/free-vin-query';
 import type { QueryProduct } from '../../flows/query';
 

@@ -1,6 +1,6 @@
 // The factory-configuration report: the vehicle's factory parameters and its fitted options.
 import './result.css';
-import { definePage } from '../../app/pages';
+import { definePage } from '../../app/screen';
 import { asObject, ReportFrame, ReportScreen, ReportSections, type Row, type Section } from '../../flows/report';
 
 const ROWS: [string, string][] = [

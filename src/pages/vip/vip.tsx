@@ -2,7 +2,7 @@
 import './vip.css';
 import { computed } from '@preact/signals';
 import { text } from '../../app/codes';
-import { definePage } from '../../app/pages';
+import { definePage } from '../../app/screen';
 import { LOGIN, runChecks, vinChecks } from '../../flows/check';
 import { Payment, isOrder, type OrderRecord } from '../../flows/payment';
 import { PayButton, PayRows } from '../../flows/payment-dialog';

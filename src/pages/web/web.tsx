@@ -1,8 +1,7 @@
 // The embedded web page: shows the page at the route's `url` below the system title bar.
 import './web.css';
 import { signal } from '@preact/signals';
-import { definePage } from '../../app/pages';
-import { Screen } from '../../app/screen';
+import { definePage, Screen } from '../../app/screen';
 
 /** Only web addresses are opened; javascript:, data: and the like show nothing. */
 export function webAddress(raw: string | undefined): string {
