@@ -4,7 +4,7 @@ import { text } from '../../app/codes';
 import { Screen } from '../../app/screen';
 import type { ReportRecord } from './kinds';
 import { ReportPolling } from './polling';
-import { asObject, type Data } from './rows';
+import { asList, asObject, type Data } from './rows';
 
 export class ReportScreen<Q extends { id?: string } = { id?: string }> extends Screen<Q> {
   readonly id = signal('');
@@ -19,6 +19,8 @@ export class ReportScreen<Q extends { id?: string } = { id?: string }> extends S
   /** open flag of each section; a missing entry is open */
   readonly toolStatueses = signal<boolean[]>([]);
   polling: ReportPolling | null = null;
+  /** A report with one card per entry: where its entries are. Each card starts open. */
+  protected cardsOf?: (data: unknown) => unknown;
 
   onLoad(q: Q): void {
     this.id.value = typeof q.id === 'string' ? q.id : '';
@@ -37,6 +39,7 @@ export class ReportScreen<Q extends { id?: string } = { id?: string }> extends S
     this.querys.value = asObject(r.querys);
     this.report_data.value = r.report_data ?? null;
     this.created_at.value = text(r.created_at);
+    if (this.cardsOf) this.toolStatueses.value = asList(this.cardsOf(r.report_data ?? null)).map(() => true);
   }
 
   /** The report data's member, as text. */

@@ -1,7 +1,7 @@
 // The recall report: one open card per recall, its texts, then a table per covered model.
 import './result.css';
 import { definePage } from '../../app/screen';
-import { asList, asObject, ReportFrame, ReportScreen, ReportSections, type ReportRecord, type Section } from '../../flows/report';
+import { asObject, ReportFrame, ReportScreen, ReportSections, type Section } from '../../flows/report';
 
 export const RECALL_SECTIONS: readonly Section[] = [
   {
@@ -33,11 +33,8 @@ export const RECALL_SECTIONS: readonly Section[] = [
 ];
 
 export class CarRecallResult extends ReportScreen {
-  /** Every recall card starts open, one flag per entry of the report. */
-  protected override takeReport(r: ReportRecord): void {
-    super.takeReport(r);
-    this.toolStatueses.value = asList(this.report_data.value).map(() => true);
-  }
+  // one card per recall
+  protected override cardsOf = (d: unknown) => d;
 }
 
 export function CarRecallResultView({ m }: { m: CarRecallResult }) {

@@ -1,6 +1,6 @@
 // The OE part report: the maker's records under one part number, one open card per record.
 import { definePage } from '../../app/screen';
-import { asList, asObject, ReportFrame, ReportScreen, ReportSections, type ReportRecord, type Row, type Section } from '../../flows/report';
+import { asObject, ReportFrame, ReportScreen, ReportSections, type Row, type Section } from '../../flows/report';
 
 const ROWS: Row[] = [
   { label: '品牌', key: 'brand' },
@@ -20,11 +20,8 @@ const ROWS: Row[] = [
 export const DETAIL_SECTIONS: readonly Section[] = [{ each: (d) => d, title: (entry) => asObject(entry).brand, rows: ROWS }];
 
 export class PartsDetailResult extends ReportScreen {
-  protected override takeReport(r: ReportRecord): void {
-    super.takeReport(r);
-    // every record's card starts open
-    this.toolStatueses.value = asList(r.report_data).map(() => true);
-  }
+  // one card per record
+  protected override cardsOf = (d: unknown) => d;
 }
 
 export function PartsDetailResultView({ m }: { m: PartsDetailResult }) {

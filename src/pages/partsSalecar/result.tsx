@@ -1,6 +1,6 @@
 // The EPC report: the vehicle models of one brand that use a part, one open card per model.
 import { definePage } from '../../app/screen';
-import { asList, asObject, ReportFrame, ReportScreen, ReportSections, type ReportRecord, type Section } from '../../flows/report';
+import { asObject, ReportFrame, ReportScreen, ReportSections, type Section } from '../../flows/report';
 
 export const SALECAR_SECTIONS: readonly Section[] = [
   {
@@ -21,11 +21,8 @@ export const SALECAR_SECTIONS: readonly Section[] = [
 ];
 
 export class PartsSalecarResult extends ReportScreen {
-  protected override takeReport(r: ReportRecord): void {
-    super.takeReport(r);
-    // every model's card starts open
-    this.toolStatueses.value = asList(asObject(r.report_data).list).map(() => true);
-  }
+  // one card per model
+  protected override cardsOf = (d: unknown) => asObject(d).list;
 }
 
 export function PartsSalecarResultView({ m }: { m: PartsSalecarResult }) {
