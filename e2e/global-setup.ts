@@ -4,6 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { NO_RATES } from '../service/src/limits';
 import { buildServer } from '../service/src/server';
 
 export default async function globalSetup() {
@@ -12,6 +13,9 @@ export default async function globalSetup() {
     dataDir,
     appDir: process.env.E2E_APP_DIR ? resolve(process.env.E2E_APP_DIR) : join(import.meta.dirname, '..', 'dist'),
     reportDelayMs: Number(process.env.E2E_REPORT_DELAY_MS ?? 3000),
+    simProviders: true,
+    // the journeys all come from one address
+    limits: { rates: NO_RATES },
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;

@@ -1,6 +1,7 @@
 // Starts the service: reads the environment, builds the server and listens.
 import { join } from 'node:path';
 import { isPostgresUrl } from './db';
+import { limitsFromEnv } from './limits';
 import { buildServer, REPO_DIR } from './server';
 
 const port = Number(process.env.PORT || 8080);
@@ -15,6 +16,9 @@ if (databaseUrl && !isPostgresUrl(databaseUrl)) {
   console.error(`DATABASE_URL must be a postgres:// address, not "${databaseUrl}"`);
   process.exit(2);
 }
+// the simulated WeChat, payment and recognition providers: for development and tests only
+const simProviders = process.argv.includes('--sim-providers') || /^(1|true|on|yes)$/i.test(process.env.SIM_PROVIDERS ?? '');
+const limits = limitsFromEnv(process.env);
 const app = await buildServer({
   dataDir: process.env.DATA_DIR || './data',
   databaseUrl,
@@ -22,9 +26,11 @@ const app = await buildServer({
   reportDelayMs: delay,
   publicUrl: process.env.PUBLIC_URL || undefined,
   logger: true,
+  simProviders,
+  limits,
 });
 const address = await app.listen({ port, host });
-console.log(`知车 service listening on ${address}`);
+console.log(`知车 service listening on ${address} · simulated providers (WeChat sign-in, payment, recognition): ${simProviders ? 'on' : 'off'}`);
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {
   process.on(sig, () => {
     app.close().then(() => process.exit(0));

@@ -5,7 +5,7 @@ import type { Ops, Order, User } from './db';
 import { orderRecord } from './records';
 import { REPORT_KIND } from './reports';
 import { PAY_SECRET_KEY } from './seed/settings';
-import { sign, verify } from './sim/pay';
+import { malformed, sign, verify } from './sim/pay';
 import { addYear, ApiError, bad, chinaTime, fenToYuan, notFound, randomDigits, randomHex, yuanToFen } from './util';
 
 export const ORDER_KIND = { inspect: 1, licence: 2, ticket: 3, violation: 4, vip: 5, vinQuery: 6, risk: 7, accident: 8, policy: 9, valuation: 10, score: 11 } as const;
@@ -156,6 +156,8 @@ export async function orderPay(ctx: Ctx, user: User, orderId: number, payType: n
 
 /** The provider's confirmation of a signed trade: pays the order once, whichever trade and process comes first. */
 export async function confirmTrade(ctx: Ctx, info: Record<string, unknown>): Promise<void> {
+  const wrong = malformed(info);
+  if (wrong) throw bad(wrong, 'orderInfo');
   if (!verify(info, await ctx.settings.get(PAY_SECRET_KEY))) throw bad('签名校验失败', 'sign');
   // any trade issued for the order confirms while it is unpaid: two cashiers may be open
   const trade = typeof info.trade_no === 'string' ? await ctx.data.orders.tradeByNo(info.trade_no) : undefined;
@@ -163,6 +165,7 @@ export async function confirmTrade(ctx: Ctx, info: Record<string, unknown>): Pro
   if (!trade || !order) throw new ApiError(404, '交易不存在或已失效', 'trade_no');
   if (order.pay_status === 1) throw bad('订单已支付');
   if (order.deleted) throw bad('订单已删除');
+  if (ctx.now() - trade.created_at > ctx.limits.tradeTtlMs) throw bad('交易已过期，请重新发起支付', 'trade_no');
   if (String(info.amount) !== fenToYuan(order.total_fen)) throw bad('支付金额与订单不符');
   if (!(await payOrder(ctx, order.id, trade))) throw bad('订单已支付');
 }

@@ -2,16 +2,23 @@
 // `listen` is only in main.ts.
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
 import { existsSync, readFileSync } from 'node:fs';
+import { createServer, STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Ctx } from './context';
 import { openData } from './db';
+import { helmetOptions } from './headers';
+import { limitsOf, type LimitOptions } from './limits';
 import { accessLog, bufferedStdout, errorLine } from './log';
 import { seed } from './seed';
 import { Settings, SETTINGS_TTL_MS } from './settings';
 import { ApiError } from './util';
 import shellRoutes from './routes/shell';
+import uploadRoutes from './routes/uploads';
 import reportRoutes from './routes/reports';
 import vinReportRoutes from './routes/vinreports';
 import plateReportRoutes from './routes/platereports';
@@ -37,6 +44,11 @@ export interface ServerOptions {
   now?: () => number;
   /** How long a process may answer from settings it read earlier. */
   settingsTtlMs?: number;
+  /** Mounts the simulated WeChat, payment and recognition providers. */
+  simProviders?: boolean;
+  limits?: LimitOptions;
+  /** Where uploads land while they arrive; default `<dataDir>/tmp`. */
+  uploadTmpDir?: string;
 }
 
 function envelope(reply: FastifyReply, status: number, message: Record<string, string[]>) {
@@ -65,6 +77,29 @@ function validationMessages(err: FastifyError, req: FastifyRequest): Record<stri
   return out;
 }
 
+function sizeText(bytes: number): string {
+  return bytes >= 1024 * 1024 ? `${+(bytes / 1024 / 1024).toFixed(1)} MB` : `${Math.ceil(bytes / 1024)} KB`;
+}
+
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, '请求超时，请重试'],
+  HPE_HEADER_OVERFLOW: [431, '请求地址或请求头过长'],
+  HPE_URI_TOO_LONG: [414, '请求地址过长'],
+};
+
+/** An envelope written straight to the socket, where the server has no request to answer. */
+function clientError(err: NodeJS.ErrnoException, socket: Duplex): void {
+  const [status, text] = CLIENT_ERRORS[err.code ?? ''] ?? [400, '请求格式不正确'];
+  const sent = (socket as Duplex & { _httpMessage?: { headersSent?: boolean } })._httpMessage?.headersSent;
+  if (err.code !== 'ECONNRESET' && socket.writable && !sent) {
+    const body = JSON.stringify({ status, data: {}, message: { error: [text] } });
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
 const NOT_BUILT = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>知车</title></head>
 <body style="font-family:-apple-system,'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif;background:#f4f6f9;color:#222;padding:48px 20px;text-align:center">
 <h1 style="font-size:20px">知车应用尚未构建</h1><p style="color:#888;font-size:15px">服务已启动，但没有找到构建好的应用。请在项目目录运行 <code>npm run build</code> 后刷新本页。</p></body></html>`;
@@ -84,12 +119,34 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     now: opts.now ?? Date.now,
     reportDelayMs: opts.reportDelayMs ?? 6000,
     publicUrl: opts.publicUrl || undefined,
+    limits: limitsOf(opts.limits),
+    simProviders: opts.simProviders ?? false,
+    uploadTmpDir: resolve(opts.uploadTmpDir ?? join(opts.dataDir, 'tmp')),
   };
 
   // one access line per request and a line per crash, written by us: the framework's logger
   // would add a child logger and two lines to every request
   const log = opts.logger ? bufferedStdout() : null;
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const limits = ctx.limits;
+  const app = Fastify({
+    logger: false,
+    bodyLimit: limits.jsonBodyBytes,
+    // a client that trickles its request is cut off: the whole request and its headers each
+    // have a time, checked often enough to hold them
+    serverFactory: (handler) =>
+      createServer(
+        {
+          requestTimeout: limits.requestTimeoutMs,
+          headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
+          connectionsCheckingInterval: Math.min(1000, limits.requestTimeoutMs),
+        },
+        handler,
+      ),
+    // failures before a request reaches a route: a broken request line, headers too large,
+    // a time-out, an address the router cannot decode
+    clientErrorHandler: (err, socket) => clientError(err as NodeJS.ErrnoException, socket),
+    frameworkErrors: (_err, _req, reply) => envelope(reply, 400, { error: ['请求地址格式不正确'] }),
+  });
   if (log) accessLog(app, log);
   app.addHook('onClose', async () => data.close());
 
@@ -97,7 +154,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (err instanceof ApiError) return envelope(reply, err.status, err.messages);
     if (err.validation) return envelope(reply, 400, validationMessages(err, req));
     const code = err.code ?? '';
-    if (code === 'FST_REQ_FILE_TOO_LARGE' || code === 'FST_ERR_CTP_BODY_TOO_LARGE' || err.statusCode === 413) {
+    if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') return envelope(reply, 413, { error: [`请求内容过大，不能超过 ${sizeText(limits.jsonBodyBytes)}`] });
+    if (code === 'FST_REQ_FILE_TOO_LARGE' || err.statusCode === 413) {
       return envelope(reply, 413, { file: ['内容过大，图片不能超过 10 MB'] });
     }
     if (code === 'FST_FILES_LIMIT') return envelope(reply, 400, { file: ['只能上传一个文件'] });
@@ -109,6 +167,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     log?.write(errorLine(err, req.method, req.url));
     return envelope(reply, 500, { error: ['服务器内部错误，请稍后再试'] });
   });
+  await app.register(helmet, helmetOptions(appDir));
+  // counters are kept per process: several processes each allow the rate
+  await app.register(rateLimit, { global: false });
   app.setNotFoundHandler((_req, reply) => envelope(reply, 404, { error: ['接口或资源不存在'] }));
 
   // static files: the app at '/', pictures, the two outside picture hosts
@@ -135,6 +196,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   }
 
   shellRoutes(app, ctx);
+  uploadRoutes(app, ctx);
   reportRoutes(app, ctx);
   vinReportRoutes(app, ctx);
   plateReportRoutes(app, ctx);

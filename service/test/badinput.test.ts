@@ -8,12 +8,13 @@ import { ENGINE, startService, tinyPng, upload, VIN1, type TestService } from '.
 
 let s: TestService;
 const VICTIM_VIN = 'VICTIMVIN00000042';
-const fx = { a: '', b: '', bOrder: 0, bReport: 0, bIdentifier: '', aOrder: 0, image: '', aCar: 0, aSpare: 0, bCar: 0, aViolation: {} as Record<string, unknown> };
+const fx = { code: '', a: '', b: '', bOrder: 0, bReport: 0, bIdentifier: '', aOrder: 0, image: '', aCar: 0, aSpare: 0, bCar: 0, aViolation: {} as Record<string, unknown> };
 
 beforeAll(async () => {
   s = await startService();
   fx.a = await s.signIn('wx-attacker');
   fx.b = await s.signIn('wx-victim');
+  fx.code = (await s.post('/sim/wechat/code', { openid: 'wx-new' })).body.data.code;
   const q = await s.post('/api/app/vinQuery', { openid: fx.b, vin: VICTIM_VIN });
   fx.bOrder = q.body.data.order.id;
   fx.bReport = q.body.data.report_id;
@@ -57,6 +58,16 @@ type Case = [label: string, fields: Fields];
 const CASES: Record<string, { valid?: () => Fields; cases: () => Case[] }> = {
   'GET /api/app/setting': { valid: () => ({}), cases: () => [] }, // takes no fields: nothing to get wrong
   'POST /api/app/auth': {
+    valid: () => ({ openid: 'wx-new', code: fx.code }),
+    cases: () => [
+      ...UNICODE.slice(1, 3).map((u): Case => [`unstorable provider id ${JSON.stringify(u)}`, { openid: `wx${u}`, code: fx.code }]),
+      ['the victim without a code', { openid: 'wx-victim' }],
+      ['the victim with a made-up code', { openid: 'wx-victim', code: 'f'.repeat(32) }],
+      ['the victim with a spent code', { openid: 'wx-victim', code: fx.code }],
+      ...SQL.map((v): Case => [`sql code ${v}`, { openid: 'wx-victim', code: v }]),
+    ],
+  },
+  'POST /sim/wechat/code': {
     valid: () => ({ openid: 'wx-new' }),
     cases: () => UNICODE.slice(1, 3).map((u) => [`unstorable provider id ${JSON.stringify(u)}`, { openid: `wx${u}` }]),
   },
@@ -195,6 +206,9 @@ const CASES: Record<string, { valid?: () => Fields; cases: () => Case[] }> = {
       ['sql as the trade', { orderInfo: { trade_no: SQL[0], order_id: fx.bOrder, sign: SQL[1] } }],
       ['unicode members', { orderInfo: { [UNICODE[0]]: UNICODE[3], trade_no: UNICODE[1] } }],
       ['an array', { orderInfo: [1, 2] }],
+      ['a member that is neither text nor number', { orderInfo: { trade_no: 'ZC1', order_id: fx.bOrder, amount: { toString: 1 }, sign: 'a'.repeat(64) } }],
+      ['a nested member', { orderInfo: { trade_no: ['ZC1'], order_id: fx.bOrder, sign: 'a'.repeat(64) } }],
+      ['a member of its own', { orderInfo: { trade_no: 'ZC1', order_id: fx.bOrder, extra: '1', sign: 'a'.repeat(64) } }],
     ],
   },
   'POST /sim/pay/cancel': { valid: () => ({}), cases: () => [['an array', { orderInfo: [] }]] },
@@ -251,6 +265,7 @@ describe(`bad input on every operation (${ENGINE})`, () => {
   it('answers a failure envelope with a Chinese reason, never a 500; the other user is untouched', async () => {
     const before = await victimState();
     const seen: string[] = [];
+    const count = { requests: 0, http500: 0, notEnvelope: 0 };
     for (const op of declaredOperations(s.app)) {
       const entry = CASES[`${op.method} ${op.path}`];
       if (!entry) continue;
@@ -267,12 +282,16 @@ describe(`bad input on every operation (${ENGINE})`, () => {
         } catch {
           /* checked below */
         }
+        count.requests++;
+        if (r.code >= 500) count.http500++;
+        if (body.status !== r.code || typeof body.message !== 'object') count.notEnvelope++;
         expect([where, r.code !== 500 && r.code >= 400, body.status === r.code]).toEqual([where, true, true]);
         expect([where, Object.values(body.message ?? {}).flat().some((t) => /[\u4e00-\u9fa5]/.test(t))]).toEqual([where, true]);
         for (const secret of [fx.b, fx.bIdentifier, VICTIM_VIN]) expect([where, r.text.includes(secret)]).toEqual([where, false]);
         seen.push(where);
       }
     }
+    console.log(`bad input (${ENGINE}): ${count.requests} requests, HTTP 500: ${count.http500}, not an envelope: ${count.notEnvelope}`);
     // every operation that takes fields met bad ones
     const withFields = declaredOperations(s.app).filter((op) => Object.keys(op.fields).length > 0);
     expect(new Set(seen.map((w) => w.slice(0, w.indexOf(': ')))).size).toBe(withFields.length);

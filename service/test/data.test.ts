@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { buildServer } from '../src/server';
 import { accidentReport } from '../src/reports/accidentReport';
 import { vinCheckDigit } from '../src/reports/vin';
-import { ENGINE, freshStore, startService, VIN1, type TestService } from './helpers';
+import { ENGINE, freshStore, signInAs, startService, VIN1, type TestService } from './helpers';
 
 let open: { close(): Promise<void> }[] = [];
 afterEach(async () => {
@@ -28,11 +28,11 @@ describe(`storage on ${ENGINE}`, () => {
   it('a second service on the same database keeps schema, staff values, secret and samples', async () => {
     const store = await freshStore();
     open.push({ close: () => store.drop() });
-    const opts = { dataDir: store.dataDir, databaseUrl: store.databaseUrl, appDir: join(store.dataDir, 'none'), reportDelayMs: 0 };
+    const opts = { dataDir: store.dataDir, databaseUrl: store.databaseUrl, appDir: join(store.dataDir, 'none'), reportDelayMs: 0, simProviders: true };
     const a = await buildServer(opts);
     open.push(a);
-    const signIn = await a.inject({ method: 'POST', url: '/api/app/auth', payload: { openid: 'wx-restart' } });
-    const openid = signIn.json().data.user.openid;
+    const post = (url: string, payload: unknown) => a.inject({ method: 'POST', url, payload: payload as object }).then((r) => ({ code: r.statusCode, body: r.json() }));
+    const openid = (await signInAs(post, 'wx-restart')).body.data.user.openid;
     const q = (await a.inject({ method: 'POST', url: '/api/app/vinQuery', payload: { openid, vin: VIN1 } })).json().data;
     const info = (await a.inject({ method: 'POST', url: '/api/app/orderPay', payload: { openid, pay_type: 1, id: q.order.id } })).json().data.orderInfo;
 

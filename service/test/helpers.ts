@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../src/server';
+import { NO_RATES } from '../src/limits';
 import { openData, type Data } from '../src/db';
 import { createDatabase, dropDatabase } from '../src/db/admin';
 
@@ -48,7 +49,18 @@ export async function startService(opts: Partial<ServerOptions> = {}): Promise<T
   const store = await freshStore();
   const { dataDir, databaseUrl } = store;
   const clock = { t: Date.UTC(2026, 2, 1, 4, 0, 0) };
-  const app = await buildServer({ dataDir, databaseUrl, appDir: join(dataDir, 'no-app'), reportDelayMs: DELAY, now: () => clock.t, ...opts });
+  // rates are lifted unless a test sets them: the tests send many requests from one address
+  const { limits, ...rest } = opts;
+  const app = await buildServer({
+    dataDir,
+    databaseUrl,
+    appDir: join(dataDir, 'no-app'),
+    reportDelayMs: DELAY,
+    now: () => clock.t,
+    simProviders: true,
+    ...rest,
+    limits: { rates: NO_RATES, ...limits },
+  });
   // a second connection, as staff or another process would have
   const data = await openData({ dataDir, databaseUrl });
   const wrap = (res: { statusCode: number; body: string }) => {
@@ -72,8 +84,7 @@ export async function startService(opts: Partial<ServerOptions> = {}): Promise<T
       return wrap(await app.inject({ method: 'POST', url, payload: payload as any }));
     },
     async signIn(providerId = `wx-${Math.random()}`) {
-      const r = await s.post('/api/app/auth', { openid: providerId, name: '测试用户', avatar: '' });
-      return r.body.data.user.openid;
+      return (await signInAs(s.post, providerId)).body.data.user.openid;
     },
     async close() {
       await app.close();
@@ -82,6 +93,14 @@ export async function startService(opts: Partial<ServerOptions> = {}): Promise<T
     },
   };
   return s;
+}
+
+type Post = (url: string, payload?: unknown) => Promise<{ code: number; body: any }>;
+
+/** The sign-in of a WeChat account: a login code from the simulated provider, then the exchange. */
+export async function signInAs(post: Post, providerId: string, profile: { name?: string; avatar?: string } = { name: '测试用户', avatar: '' }) {
+  const code = (await post('/sim/wechat/code', { openid: providerId })).body.data.code;
+  return post('/api/app/auth', { openid: providerId, ...profile, code });
 }
 
 /** A real 1×1 PNG, with a colour so different tests can make different pictures. */

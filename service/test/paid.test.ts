@@ -116,7 +116,12 @@ describe('ownership and bad input', () => {
     const q = await s.post('/api/app/vinQuery', { openid: a, vin: VIN1 });
     const r = await report(b, q.body.data.report_id);
     expect(r).toMatchObject({ code: 404, body: { status: 404 } });
-    expect((await report('', q.body.data.report_id)).body.status).toBe(401);
+    // signed out, another's report answers exactly as an id that does not exist
+    const missing = await report('', 999_999);
+    expect(missing).toMatchObject({ code: 404, body: { status: 404 } });
+    expect(await report('', q.body.data.report_id)).toEqual(missing);
+    expect(await report('nobody', q.body.data.report_id)).toEqual(missing);
+    expect((await report(b, 999_999)).body).toEqual(r.body);
     const p = await s.post('/api/app/orderPay', { openid: b, pay_type: 1, id: q.body.data.order.id });
     expect(p).toMatchObject({ code: 404, body: { status: 404 } });
   });

@@ -3,7 +3,7 @@ import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { openData, type Data } from '../src/db';
-import { freshStore, PG_URL, VIN1 } from './helpers';
+import { freshStore, PG_URL, signInAs, VIN1 } from './helpers';
 
 const ROOT = join(import.meta.dirname, '..', '..');
 const procs: ChildProcess[] = [];
@@ -14,7 +14,7 @@ let bases: string[] = [];
 function startProcess(databaseUrl: string, dataDir: string): Promise<string> {
   const p = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['service/src/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATABASE_URL: databaseUrl, DATA_DIR: dataDir, REPORT_DELAY_MS: '0' },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATABASE_URL: databaseUrl, DATA_DIR: dataDir, REPORT_DELAY_MS: '0', SIM_PROVIDERS: '1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   procs.push(p);
@@ -37,6 +37,8 @@ function startProcess(databaseUrl: string, dataDir: string): Promise<string> {
 
 const post = (base: string, path: string, body: unknown) =>
   fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
+const signIn = async (base: string, providerId: string) =>
+  (await signInAs((path, body) => post(base, path, body).then((b) => ({ code: Number(b.status), body: b })), providerId)).body.data.user.openid as string;
 const get = (base: string, path: string) => fetch(base + path).then((r) => r.json());
 
 describe.skipIf(!PG_URL)('two service processes on one PostgreSQL database', () => {
@@ -55,8 +57,8 @@ describe.skipIf(!PG_URL)('two service processes on one PostgreSQL database', () 
 
   it('an order made on one is paid on the other and read on the first; a trade confirmed on both pays once', async () => {
     const [a, b] = bases;
-    const openid = (await post(a, '/api/app/auth', { openid: 'wx-two-processes', name: '双进程' })).data.user.openid;
-    expect((await post(b, '/api/app/auth', { openid: 'wx-two-processes' })).data.user.openid).toBe(openid);
+    const openid = await signIn(a, 'wx-two-processes');
+    expect(await signIn(b, 'wx-two-processes')).toBe(openid);
     const q = (await post(a, '/api/app/vinQuery', { openid, vin: VIN1 })).data;
     const pay = await post(b, '/api/app/orderPay', { openid, pay_type: 1, id: q.order.id });
     expect(pay.status).toBe(200);
@@ -73,7 +75,7 @@ describe.skipIf(!PG_URL)('two service processes on one PostgreSQL database', () 
 
   it('a membership paid through both at once is extended once; a staff price change reaches both', async () => {
     const [a, b] = bases;
-    const openid = (await post(b, '/api/app/auth', { openid: 'wx-two-vip' })).data.user.openid;
+    const openid = await signIn(b, 'wx-two-vip');
     const v = (await post(b, '/api/app/submitVip', { openid, pay_type: 2, vin: VIN1 })).data;
     const [i1, i2] = [await post(a, '/api/app/orderPay', { openid, pay_type: 1, id: v.order.id }), await post(b, '/api/app/orderPay', { openid, pay_type: 2, id: v.order.id })];
     const confirms = await Promise.all([post(a, '/sim/pay/confirm', { orderInfo: i2.data.orderInfo }), post(b, '/sim/pay/confirm', { orderInfo: i1.data.orderInfo })]);

@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { startService, tinyPng, upload, VIN1, VIN2, type TestService } from './helpers';
+import { signInAs, startService, tinyPng, upload, VIN1, VIN2, type TestService } from './helpers';
 import { PUBLIC_SETTINGS } from '../src/seed/settings';
 import { FIXTURES_DIR, recognize } from '../src/sim/ocr';
 import { vinValid } from '../src/reports/vin';
@@ -23,27 +23,65 @@ describe('settings', () => {
 });
 
 describe('auth', () => {
-  it('issues a random service openid, the same one on the next sign-in', async () => {
-    const a = await s.post('/api/app/auth', { openid: 'wx-provider-1', name: '张三', avatar: 'https://x/a.png' });
+  const code = async (providerId: string) => (await s.post('/sim/wechat/code', { openid: providerId })).body.data.code as string;
+
+  it('issues a random service openid for a proven provider id, the same one on the next sign-in', async () => {
+    const a = await signInAs(s.post, 'wx-provider-1', { name: '张三', avatar: 'https://x/a.png' });
     expect(a.body.status).toBe(200);
     expect(a.body.data.user).toMatchObject({ name: '张三', avatar: 'https://x/a.png', phone: '', status: 1 });
     expect(a.body.data.user.openid).toMatch(/^[0-9a-f]{32}$/);
-    const b = await s.post('/api/app/auth', { openid: 'wx-provider-1', name: '张三' });
+    // the profile's id is optional: the code alone names the account
+    const b = await s.post('/api/app/auth', { name: '张三', code: await code('wx-provider-1') });
     expect(b.body.data.user.openid).toBe(a.body.data.user.openid);
   });
+
   it('a cancelled user answers status 2 and an empty openid', async () => {
     const openid = await s.signIn('wx-cancel');
     const user = (await s.data.users.byOpenid(openid))!;
     await s.data.users.setStatus(user.id, 2);
-    const r = await s.post('/api/app/auth', { openid: 'wx-cancel' });
+    const r = await signInAs(s.post, 'wx-cancel');
     expect(r.body.data.user).toMatchObject({ openid: '', status: 2 });
   });
-  it('rejects a missing or over-long provider id with a 400 envelope', async () => {
-    for (const payload of [{}, { openid: '' }, { openid: 'x'.repeat(129) }, { openid: { a: 1 } }]) {
+
+  it('takes no provider id on the caller\'s word: a missing, made-up, used, expired or mismatched code fails', async () => {
+    const victim = await s.signIn('wx-victim');
+    const used = await code('wx-victim');
+    expect((await s.post('/api/app/auth', { openid: 'wx-victim', code: used })).body.data.user.openid).toBe(victim);
+    const expired = await code('wx-victim');
+    s.clock.t += 5 * 60_000 + 1;
+    const mismatched = await code('wx-stranger');
+    const late = await code('wx-victim');
+    const cases: [string, unknown, number][] = [
+      ['no code', { openid: 'wx-victim', name: '冒充' }, 400],
+      ['a made-up code', { openid: 'wx-victim', code: 'f'.repeat(32) }, 401],
+      ['a used code', { openid: 'wx-victim', code: used }, 401],
+      ['an expired code', { openid: 'wx-victim', code: expired }, 401],
+      ['another account\'s code', { openid: 'wx-victim', code: mismatched }, 401],
+      ['a code of the wrong type', { openid: 'wx-victim', code: { a: 1 } }, 400],
+      ['an over-long provider id', { openid: 'x'.repeat(129), code: late }, 400],
+    ];
+    for (const [name, payload, status] of cases) {
       const r = await s.post('/api/app/auth', payload);
-      expect(r.code).toBe(400);
-      expect(r.body.status).toBe(400);
+      expect([name, r.code, r.body.status]).toEqual([name, status, status]);
+      expect(r.body.data).toEqual({});
       expect(Object.values(r.body.message).flat()[0]).toMatch(/[\u4e00-\u9fa5]/);
+    }
+    // the late code was not spent by the refused request, and works once
+    expect((await s.post('/api/app/auth', { openid: 'wx-victim', code: late })).body.data.user.openid).toBe(victim);
+    expect((await s.post('/api/app/auth', { openid: 'wx-victim', code: late })).code).toBe(401);
+  });
+
+  it('without simulated providers there is no sign-in provider, no cashier and no recognizer', async () => {
+    const bare = await startService({ simProviders: false });
+    try {
+      for (const path of ['/sim/wechat/code', '/sim/pay/confirm', '/sim/pay/cancel']) {
+        const r = await bare.post(path, { openid: 'wx-1', orderInfo: {} });
+        expect([path, r.code, r.body.status]).toEqual([path, 404, 404]);
+      }
+      const r = await bare.post('/api/app/auth', { openid: 'wx-1', code: 'f'.repeat(32) });
+      expect([r.code, r.body.status]).toEqual([503, 503]);
+    } finally {
+      await bare.close();
     }
   });
 });

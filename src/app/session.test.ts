@@ -10,7 +10,7 @@ describe('doLogin', () => {
   it('stores the service identity, not the profile one, and runs the completion', async () => {
     const { ctx, p } = fakeCtx((p) =>
       p.on('POST', '/api/app/auth', (req) => {
-        expect(req.body).toEqual({ openid: 'wx-1', name: '微信用户', avatar: 'http://fake.invalid/a.png' });
+        expect(req.body).toEqual({ openid: 'wx-1', name: '微信用户', avatar: 'http://fake.invalid/a.png', code: 'code-1' });
         return envelope(200, { user: { openid: 'svc-9', name: '小王', avatar: 'http://a/1.png', status: 1 } });
       }),
     );
@@ -25,7 +25,7 @@ describe('doLogin', () => {
   });
 
   it.each([
-    { name: 'declined', setup: (p: any) => (p.wechatLogin = false) },
+    { name: 'declined', setup: (p: any) => (p.wechatLogin = null) },
     { name: 'no profile', setup: (p: any) => (p.profile = null) },
   ])('$name: "登录失败!" and nothing stored', async ({ setup }) => {
     const { ctx, p } = fakeCtx(setup);
@@ -66,6 +66,17 @@ describe('doLogin', () => {
     expect(p.toasts).toEqual([]);
     expect(m.loginOpen.value).toBe(true);
     expect(ctx.session.signedIn).toBe(false);
+  });
+
+  it('a refused login code: "登录失败!", nothing stored, the dialog stays open', async () => {
+    const { ctx, p } = fakeCtx((p) => p.on('POST', '/api/app/auth', envelope(401, {}, { message: { code: ['登录凭证无效或已过期，请重新登录'] } })));
+    const m = new Probe(ctx);
+    m.showLogin();
+    m.actionLogin();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(p.toasts).toEqual([{ title: '登录失败!', icon: 'none', duration: 2000 }]);
+    expect(p.storage.get('openid')).toBe('');
+    expect(m.loginOpen.value).toBe(true);
   });
 
   it('an answer other than 200 leaves the dialog open and says nothing', async () => {

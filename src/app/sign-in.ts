@@ -13,19 +13,21 @@ export interface UserRecord {
 
 export async function signIn(p: Platform, api: ServiceClient, completion: () => void): Promise<void> {
   p.showLoading('登录中');
-  const signed = await p.wechat.login().catch(() => false);
-  const profile = signed ? await p.wechat.getUserProfile().catch(() => null) : null;
+  const code = await p.wechat.login().catch(() => null);
+  const profile = code ? await p.wechat.getUserProfile().catch(() => null) : null;
   p.hideLoading();
-  if (!profile) {
-    p.showToast({ title: '登录失败!', icon: 'none', duration: 2000 });
-    return;
-  }
+  if (!code || !profile) return failed(p);
+  // the code proves the account to the service; the profile's id alone proves nothing
   const reply = await api.post<{ user?: UserRecord }>(
     'auth',
-    { openid: profile.openid, name: profile.nickname, avatar: profile.avatar },
+    { openid: profile.openid, name: profile.nickname, avatar: profile.avatar, code },
     { loading: false },
   );
-  if (!reply.ok) return;
+  if (!reply.ok) {
+    // a refused code is a failed WeChat sign-in; other failures stay silent
+    if (reply.message && typeof reply.message === 'object' && 'code' in reply.message) failed(p);
+    return;
+  }
   const user = reply.data?.user;
   if (!user || typeof user !== 'object') return;
   if (sameCode(user.status, 2)) {
@@ -39,4 +41,8 @@ export async function signIn(p: Platform, api: ServiceClient, completion: () => 
   p.storage.set('avatar', text(user.avatar));
   p.showToast({ title: '登录成功', icon: 'success', duration: 2000 });
   completion();
+}
+
+function failed(p: Platform): void {
+  p.showToast({ title: '登录失败!', icon: 'none', duration: 2000 });
 }

@@ -100,7 +100,8 @@ export class FakePlatform implements Platform {
   photo: string | null = 'tmp://photo.jpg';
   saveResult = true;
   payResult = true;
-  wechatLogin = true;
+  /** the login code WeChat hands over; null: the user declines */
+  wechatLogin: string | null = 'code-1';
   profile: WeChatProfile | null = { openid: 'wx-1', nickname: '微信用户', avatar: 'http://fake.invalid/a.png' };
 
   /** Answer `METHOD /api/app/op` (path without query) with a handler or a fixed answer. */

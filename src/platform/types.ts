@@ -81,8 +81,9 @@ export interface WeChatProfile {
 }
 
 export interface WeChat {
-  /** sign-in with provider "weixin"; false when declined or unavailable */
-  login(): Promise<boolean>;
+  /** sign-in with provider "weixin": a single-use login code the service exchanges for the
+   *  account; null when declined or unavailable */
+  login(): Promise<string | null>;
   /** the user profile with provider "weixin"; null when it could not be obtained */
   getUserProfile(): Promise<WeChatProfile | null>;
 }

@@ -3,6 +3,7 @@
 import type { Kysely } from 'kysely';
 import { cars } from './cars';
 import { comments } from './comments';
+import { loginCodes } from './loginCodes';
 import { migrate } from './migrations';
 import { orders } from './orders';
 import { partsBrands } from './partsBrands';
@@ -37,6 +38,7 @@ function operations(db: Kysely<Tables>, engine: Engine) {
     comments: comments(db),
     partsBrands: partsBrands(db),
     usedCars: usedCars(db),
+    loginCodes: loginCodes(db),
   };
 }
 

@@ -163,6 +163,26 @@ const MIGRATIONS: ((t: Types, engine: Engine) => string)[] = [
     sort INTEGER NOT NULL DEFAULT 0
   );
   CREATE INDEX used_car_vehicles_family ON used_car_vehicles(family_id)`,
+  // single-use sign-in codes of the simulated WeChat provider, kept as hashes
+  (t) => `
+  CREATE TABLE login_codes (
+    code_hash TEXT PRIMARY KEY,
+    provider_openid TEXT NOT NULL,
+    expires_at ${t.time} NOT NULL,
+    used_at ${t.time}
+  );
+  CREATE INDEX login_codes_expiry ON login_codes(expires_at)`,
+  // pictures in chunks, written from a file and read back a few at a time, never whole in
+  // memory; the hash is what recognition matches; the index serves the daily quota
+  (t) => `
+  ALTER TABLE uploads ADD COLUMN sha256 TEXT;
+  CREATE TABLE upload_chunks (
+    upload_id INTEGER NOT NULL REFERENCES uploads(id),
+    seq INTEGER NOT NULL,
+    bytes ${t.blob} NOT NULL,
+    PRIMARY KEY (upload_id, seq)
+  );
+  CREATE INDEX uploads_user_time ON uploads(user_id, created_at)`,
 ];
 
 async function run(tx: Transaction<any>, text: string): Promise<void> {

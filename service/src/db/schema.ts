@@ -96,8 +96,17 @@ export interface UploadsTable {
   content_type: string;
   size: number;
   user_id: number | null;
+  /** Filled only in rows made before the bytes moved to upload_chunks. */
   content: Uint8Array | null;
   created_at: number;
+  /** Hex sha256 of the bytes; null in rows made before it was kept. */
+  sha256: string | null;
+}
+
+export interface UploadChunksTable {
+  upload_id: number;
+  seq: number;
+  bytes: Uint8Array;
 }
 
 export interface PartsBrandsTable {
@@ -133,7 +142,15 @@ export interface UsedCarVehiclesTable {
   sort: number;
 }
 
+export interface LoginCodesTable {
+  code_hash: string;
+  provider_openid: string;
+  expires_at: number;
+  used_at: number | null;
+}
+
 export interface Tables {
+  login_codes: LoginCodesTable;
   used_car_brands: UsedCarBrandsTable;
   used_car_families: UsedCarFamiliesTable;
   used_car_vehicles: UsedCarVehiclesTable;
@@ -146,4 +163,5 @@ export interface Tables {
   cars: CarsTable;
   comments: CommentsTable;
   uploads: UploadsTable;
+  upload_chunks: UploadChunksTable;
 }

@@ -3,7 +3,7 @@
 import type { Ctx } from '../context';
 import type { Report, User } from '../db';
 import { reportRecord } from '../records';
-import { notFound, Prepared, unauthorized } from '../util';
+import { notFound, Prepared } from '../util';
 import { generate, outcome } from './index';
 
 /** Once a generating report's ready time has passed, generate it and complete its order. */
@@ -26,10 +26,10 @@ interface Rendered {
 const MAX_RENDERED = 1000;
 const rendered = new WeakMap<Ctx, Map<string, Rendered>>();
 
+// another's report, signed in or not, answers as one that does not exist: nothing tells the
+// caller which ids are taken
 function check(owner: number | null, user: User | null): void {
-  if (owner === null) return;
-  if (!user) throw unauthorized();
-  if (user.id !== owner) throw notFound('报告不存在');
+  if (owner !== null && user?.id !== owner) throw notFound('报告不存在');
 }
 
 /** `{ report }` for `id`: samples for anyone, an owned report for its owner only. */

@@ -9,7 +9,7 @@ export default function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
   api(
     app,
     ctx,
-    { method: 'POST', path: '/api/app/submitVip', fields: { openid: S.openid, pay_type: S.payType, vin: S.vin }, required: ['vin'], auth: 'user' },
+    { method: 'POST', path: '/api/app/submitVip', fields: { openid: S.openid, pay_type: S.payType, vin: S.vin }, required: ['vin'], auth: 'user', limit: 'order' },
     ({ fields, user }) => vipOrder(ctx, user, fields.vin),
   );
 

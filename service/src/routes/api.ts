@@ -5,6 +5,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import type { User } from '../db';
+import type { RateKind } from '../limits';
 import { ApiError, bad, Prepared, unauthorized } from '../util';
 
 export type FieldSchema = { readonly type: 'string' | 'integer' | 'object' | 'array'; readonly description: string } & Record<string, unknown>;
@@ -33,6 +34,8 @@ export interface Operation<P extends Props, R extends keyof P & string, A extend
   auth: A;
   /** The body is a multipart form read by the handler; the fields come from the query. */
   multipart?: boolean;
+  /** Counted against the rate of this kind, per user and per address. */
+  limit?: RateKind;
 }
 
 export interface Call<P extends Props, R extends keyof P, A extends Auth> {
@@ -89,6 +92,38 @@ function refuseUnstorable(raw: Record<string, unknown>, fields: Props): void {
   }
 }
 
+type Limiter = (req: FastifyRequest) => Promise<{ isAllowed: boolean; isExceeded?: boolean; ttlInSeconds?: number }>;
+const limiters = new WeakMap<object, Map<string, Limiter>>();
+
+/** One counter per kind and per side (user, address), shared by every operation of the kind. */
+function limiter(app: FastifyInstance, ctx: Ctx, kind: RateKind, side: 'perUser' | 'perAddress'): Limiter {
+  let all = limiters.get(app.server);
+  if (!all) limiters.set(app.server, (all = new Map()));
+  const name = `${kind}:${side}`;
+  let l = all.get(name);
+  if (!l) {
+    const fields = (req: FastifyRequest) => ((req.routeOptions.config as { inQuery?: boolean }).inQuery ? req.query : req.body) as Record<string, unknown> | undefined;
+    l = app.createRateLimit({
+      max: ctx.limits.rates[kind][side],
+      timeWindow: ctx.limits.rateWindowMs,
+      keyGenerator: side === 'perAddress' ? (req) => `${name}:${req.ip}` : (req) => `${name}:${String(fields(req)?.openid)}`,
+    }) as Limiter;
+    all.set(name, l);
+  }
+  return l;
+}
+
+async function countRate(app: FastifyInstance, ctx: Ctx, kind: RateKind, req: FastifyRequest, reply: FastifyReply, openid: unknown): Promise<void> {
+  const sides = typeof openid === 'string' && openid !== '' ? (['perAddress', 'perUser'] as const) : (['perAddress'] as const);
+  for (const side of sides) {
+    const r = await limiter(app, ctx, kind, side)(req);
+    if (!r.isAllowed && r.isExceeded) {
+      reply.header('retry-after', String(r.ttlInSeconds ?? 60));
+      throw new ApiError(429, '操作过于频繁，请稍后再试');
+    }
+  }
+}
+
 export function api<P extends Props = {}, R extends keyof P & string = never, A extends Auth = Auth>(
   app: FastifyInstance,
   ctx: Ctx,
@@ -105,9 +140,11 @@ export function api<P extends Props = {}, R extends keyof P & string = never, A 
       method,
       url: op.path,
       schema: inQuery ? { querystring: schema } : { body: schema },
+      config: { inQuery },
       handler: async (req, reply) => {
         const raw = ((inQuery ? req.query : req.body) ?? {}) as Record<string, unknown>;
         refuseUnstorable(raw, op.fields ?? {});
+        if (op.limit) await countRate(app, ctx, op.limit, req, reply, raw.openid);
         // no lookup for a caller who names no one, where no one is needed
         const lookup = op.auth === 'user' || (ours && typeof raw.openid === 'string' && raw.openid !== '');
         const user = (lookup ? await resolveUser(ctx, raw.openid, op.auth, ours) : null) as Call<P, R, A>['user'];

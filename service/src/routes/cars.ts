@@ -56,6 +56,7 @@ export default function carRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
       required: ['car_id', 'violations', 'vehicle_name', 'vehicle_front', 'vehicle_back', 'driver_name', 'driver_front', 'driver_back', 'name', 'phone'],
       auth: 'user',
+      limit: 'order',
     },
     ({ fields, user, req }) => submitViolation(ctx, user, fields, baseUrl(req, ctx.publicUrl)),
   );

@@ -8,7 +8,7 @@ export default function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
   api(
     app,
     ctx,
-    { method: 'POST', path: '/api/app/orderPay', fields: { openid: S.openid, pay_type: S.payType, id: S.id }, required: ['pay_type', 'id'], auth: 'user' },
+    { method: 'POST', path: '/api/app/orderPay', fields: { openid: S.openid, pay_type: S.payType, id: S.id }, required: ['pay_type', 'id'], auth: 'user', limit: 'order' },
     ({ fields, user }) => orderPay(ctx, user, fields.id, fields.pay_type),
   );
 }

@@ -8,7 +8,7 @@ import { api, S } from './api';
 
 export default function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
   for (const p of PAID_VIN_PRODUCTS) {
-    api(app, ctx, { method: 'POST', path: p.path, fields: { openid: S.openid, vin: S.vin }, required: ['vin'], auth: 'user' }, ({ fields, user }) =>
+    api(app, ctx, { method: 'POST', path: p.path, fields: { openid: S.openid, vin: S.vin }, required: ['vin'], auth: 'user', limit: 'order' }, ({ fields, user }) =>
       paidQuery(ctx, user, p, { vin: fields.vin }),
     );
   }

@@ -40,6 +40,7 @@ export default function valuationRoutes(app: FastifyInstance, ctx: Ctx): void {
       },
       required: ['reg_date', 'miles', 'auto_home_id', 'province_id', 'city_id'],
       auth: 'user',
+      limit: 'order',
     },
     ({ fields, user }) => usedCarQuery(ctx, user, fields),
   );

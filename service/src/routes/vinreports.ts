@@ -21,6 +21,7 @@ export default function vinReportRoutes(app: FastifyInstance, ctx: Ctx): void {
       fields: { openid: S.openid, vin: S.vin, image: { type: 'string', minLength: 1, maxLength: 2048, description: '请上传行驶证正页照片' } },
       required: ['vin', 'image'],
       auth: 'user',
+      limit: 'order',
     },
     ({ fields, user, req }) => policyQuery(ctx, user, fields.vin, fields.image, baseUrl(req, ctx.publicUrl)),
   );

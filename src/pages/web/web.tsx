@@ -40,6 +40,7 @@ export function WebView({ m }: { m: Web }) {
       class="web-frame"
       src={m.url.value}
       title="网页"
+      referrerpolicy="no-referrer"
       onLoad={(e) => {
         let title: string | undefined;
         try {

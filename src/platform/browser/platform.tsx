@@ -116,7 +116,7 @@ export function createBrowserPlatform(opts: { apiDomain: string }): BrowserPlatf
       clearTimeout: (id) => window.clearTimeout(id),
     },
     wechat: {
-      login: () => wechat().then((w) => w.login(), () => false),
+      login: () => wechat().then((w) => w.login(), () => null),
       getUserProfile: () => wechat().then((w) => w.getUserProfile(), () => null),
     },
     payment: { pay: (provider, info) => payment().then((p) => p.pay(provider, info), () => false) },

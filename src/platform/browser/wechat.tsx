@@ -24,6 +24,22 @@ function profileOf(storage: Storage, apiDomain: string): WeChatProfile {
   return p;
 }
 
+/** A login code for this browser's account from the service's simulated WeChat provider. */
+async function loginCode(storage: Storage, apiDomain: string): Promise<string | null> {
+  try {
+    const res = await fetch(`${apiDomain}/sim/wechat/code`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ openid: profileOf(storage, apiDomain).openid }),
+    });
+    const body = (await res.json()) as { status?: unknown; data?: { code?: unknown } };
+    const code = body?.data?.code;
+    return Number(body?.status) === 200 && typeof code === 'string' && code ? code : null;
+  } catch {
+    return null;
+  }
+}
+
 export function devWeChat(storage: Storage, apiDomain: string): WeChat {
   return {
     login() {
@@ -55,7 +71,7 @@ export function devWeChat(storage: Storage, apiDomain: string): WeChat {
           ),
           () => resolve(false),
         );
-      });
+      }).then((allowed) => (allowed ? loginCode(storage, apiDomain) : null));
     },
     async getUserProfile() {
       return profileOf(storage, apiDomain);

@@ -1,0 +1,51 @@
+// Security headers on every answer. The app's pages get a content security policy that allows
+// what the app loads (its own scripts, styles, pictures and service; the inline splash style by
+// its hash; outside pages only inside the web page screen) and nothing else, and no page sends
+// a referrer to an outside address.
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyHelmetOptions } from '@fastify/helmet';
+
+/** 'sha256-…' sources of the inline <style> and <script> blocks of the built pages. */
+function inlineHashes(appDir: string, tag: 'style' | 'script'): string[] {
+  const out = new Set<string>();
+  for (const page of ['index.html', 'sandbox.html']) {
+    const file = join(appDir, page);
+    if (!existsSync(file)) continue;
+    const re = new RegExp(`<${tag}(?![^>]*\\bsrc=)[^>]*>([\\s\\S]*?)</${tag}>`, 'g');
+    for (const m of readFileSync(file, 'utf8').matchAll(re)) {
+      out.add(`'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`);
+    }
+  }
+  return [...out];
+}
+
+export function helmetOptions(appDir: string): FastifyHelmetOptions {
+  return {
+    global: true,
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'", ...inlineHashes(appDir, 'script')],
+        styleSrc: ["'self'", ...inlineHashes(appDir, 'style')],
+        // photos the picker hands over and downloads are blob: addresses
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'"],
+        manifestSrc: ["'self'"],
+        // the web page screen shows outside pages
+        frameSrc: ["'self'", 'https:'],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'self'"],
+      },
+    },
+    referrerPolicy: { policy: 'no-referrer' },
+    crossOriginEmbedderPolicy: false,
+    // the agreement pages and pictures may be shown by an app served from another host
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  };
+}

@@ -1,0 +1,189 @@
+// The service against a stranger on the wire: requests that trickle, that the HTTP layer cannot
+// read, that are too large or too many; payment parameters that were tampered with or left
+// lying; and the headers of the app's pages.
+import { describe, it, expect, afterEach } from 'vitest';
+import { createHash } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { ENGINE, signInAs, startService, VIN1, VIN2, type TestService } from './helpers';
+
+const open: TestService[] = [];
+afterEach(async () => {
+  while (open.length) await open.pop()!.close();
+});
+async function service(opts: Parameters<typeof startService>[0] = {}) {
+  const s = await startService(opts);
+  open.push(s);
+  return s;
+}
+
+/** Writes `chunks` to a listening service one by one, `gapMs` apart; what came back and when the socket closed. */
+async function raw(s: TestService, chunks: string[], gapMs = 0): Promise<{ text: string; closedAfterMs: number; sentAll: boolean }> {
+  if (!s.app.server.listening) await s.app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = s.app.server.address() as AddressInfo;
+  const sock = connect(port, '127.0.0.1');
+  const started = Date.now();
+  let text = '';
+  let closed = false;
+  sock.on('data', (b) => (text += String(b)));
+  sock.on('error', () => {});
+  const done = new Promise<void>((resolve) => sock.on('close', () => ((closed = true), resolve())));
+  let sentAll = true;
+  for (const c of chunks) {
+    if (closed) {
+      sentAll = false;
+      break;
+    }
+    sock.write(c);
+    if (gapMs) await new Promise((r) => setTimeout(r, gapMs));
+  }
+  const bounded = setTimeout(() => sock.destroy(), 15000);
+  await done;
+  clearTimeout(bounded);
+  return { text, closedAfterMs: Date.now() - started, sentAll };
+}
+
+function envelopeOf(text: string): { code: number; body: any } {
+  const code = Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1]);
+  const body = JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4));
+  return { code, body };
+}
+
+const chinese = (body: any) => Object.values(body.message ?? {}).flat().join('');
+
+describe(`time, size and the HTTP layer (${ENGINE})`, () => {
+  it('a trickled body and trickled headers are cut off within the time-out, with an envelope', async () => {
+    const s = await service({ limits: { requestTimeoutMs: 800, headersTimeoutMs: 800 } });
+    const body = JSON.stringify({ openid: 'wx-slow', code: 'x'.repeat(40) });
+    const head = `POST /api/app/auth HTTP/1.1\r\nHost: zhiche.test\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`;
+    // one byte every 100 ms would take over five seconds
+    const slowBody = await raw(s, [head, ...body.split('')], 100);
+    expect(slowBody.sentAll).toBe(false);
+    expect(slowBody.closedAfterMs).toBeLessThan(body.length * 100);
+    const cut = envelopeOf(slowBody.text);
+    expect([cut.code, cut.body.status]).toEqual([408, 408]);
+    expect(chinese(cut.body)).toMatch(/超时/);
+
+    const slowHead = await raw(s, head.split(''), 100);
+    expect(slowHead.sentAll).toBe(false);
+    expect(envelopeOf(slowHead.text).body.status).toBe(408);
+  });
+
+  it('what the HTTP layer cannot read is answered with an envelope and a Chinese reason', async () => {
+    const s = await service();
+    const cases: [string, string, number][] = [
+      ['a bad percent-encoding in the path', 'GET /uploads/%E0%A4%A HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n', 400],
+      ['an address longer than the headers may be', `GET /api/app/setting?x=${'a'.repeat(20000)} HTTP/1.1\r\nHost: x\r\n\r\n`, 431],
+      ['a request line that is not HTTP', 'HELLO THERE\r\n\r\n', 400],
+      ['a header without a colon', 'GET / HTTP/1.1\r\nHost x\r\nConnection: close\r\n\r\n', 400],
+    ];
+    for (const [name, request, status] of cases) {
+      const r = envelopeOf((await raw(s, [request])).text);
+      expect([name, r.code, r.body.status, r.body.data]).toEqual([name, status, status, {}]);
+      expect(chinese(r.body)).toMatch(/[\u4e00-\u9fa5]/);
+    }
+  });
+
+  it('a JSON body over the limit is refused with its own reason', async () => {
+    const s = await service({ limits: { jsonBodyBytes: 2048 } });
+    const r = await s.post('/api/app/vinQuery', { openid: 'x', vin: VIN1, pad: 'x'.repeat(4096) });
+    expect([r.code, r.body.status]).toEqual([413, 413]);
+    expect(chinese(r.body)).toBe('请求内容过大，不能超过 2 KB');
+  });
+});
+
+describe(`rate limits (${ENGINE})`, () => {
+  it('sign-in, order creation, upload and recognition each count per address and per user', async () => {
+    const s = await service({
+      limits: { rates: { signIn: { perUser: 100, perAddress: 3 }, order: { perUser: 2, perAddress: 5 }, upload: { perUser: 100, perAddress: 2 }, ocr: { perUser: 100, perAddress: 2 } } },
+    });
+    const refused = (r: { code: number; body: any }) => r.code === 429 && r.body.status === 429 && chinese(r.body) === '操作过于频繁，请稍后再试';
+
+    const signIns = [];
+    for (let i = 0; i < 4; i++) signIns.push(await signInAs(s.post, `wx-rate-${i}`));
+    expect(signIns.map(refused)).toEqual([false, false, false, true]);
+
+    const a = signIns[0].body.data.user.openid;
+    const b = signIns[1].body.data.user.openid;
+    const orders = [];
+    for (const openid of [a, a, a, b, b, b]) orders.push(await s.post('/api/app/vinQuery', { openid, vin: VIN2 }));
+    // a's third is over a's own rate; b's third is the address's sixth
+    expect(orders.map(refused)).toEqual([false, false, true, false, false, true]);
+
+    const res = await s.app.inject({ method: 'POST', url: '/api/app/vinQuery', payload: { openid: a, vin: VIN1 } });
+    expect(Number(res.headers['retry-after'])).toBeGreaterThan(0);
+
+    for (const path of ['/api/app/upload', '/api/app/ocr']) {
+      const tries = [];
+      for (let i = 0; i < 3; i++) tries.push(await s.post(path, { openid: a, image: '/uploads/x.png', type: 0 }));
+      expect([path, tries.map(refused)]).toEqual([path, [false, false, true]]);
+    }
+  });
+});
+
+describe(`payment parameters (${ENGINE})`, () => {
+  async function trade(s: TestService) {
+    const openid = await s.signIn();
+    const q = await s.post('/api/app/vinQuery', { openid, vin: VIN1 });
+    const p = await s.post('/api/app/orderPay', { openid, pay_type: 1, id: q.body.data.order.id });
+    return { openid, orderId: q.body.data.order.id as number, info: p.body.data.orderInfo as Record<string, unknown> };
+  }
+
+  it('members that are not texts or numbers, members of its own, moved values and changed types do not verify', async () => {
+    const s = await service();
+    const { info } = await trade(s);
+    const cases: [string, unknown][] = [
+      ['an object as the amount', { ...info, amount: { toString: 1 } }],
+      ['a list as the trade', { ...info, trade_no: [info.trade_no] }],
+      ['null as the subject', { ...info, subject: null }],
+      ['a member of its own', { ...info, discount: '29.9' }],
+      ['two values swapped', { ...info, subject: info.nonce, nonce: info.subject }],
+      ['the order id as text', { ...info, order_id: String(info.order_id) }],
+      ['a member dropped', { ...info, nonce: undefined }],
+    ];
+    for (const [name, orderInfo] of cases) {
+      const r = await s.post('/sim/pay/confirm', { orderInfo });
+      expect([name, r.code, r.body.status]).toEqual([name, 400, 400]);
+      expect(chinese(r.body)).toMatch(/[\u4e00-\u9fa5]/);
+    }
+    // the same members in another order are the same parameters
+    const reordered = Object.fromEntries(Object.entries(info).reverse());
+    expect((await s.post('/sim/pay/confirm', { orderInfo: reordered })).body).toEqual({ status: 200, data: { paid: true } });
+  });
+
+  it("an unpaid order's trade expires; a new trade pays it", async () => {
+    const s = await service({ limits: { tradeTtlMs: 30 * 60_000 } });
+    const { openid, orderId, info } = await trade(s);
+    s.clock.t += 30 * 60_000 + 1;
+    const late = await s.post('/sim/pay/confirm', { orderInfo: info });
+    expect([late.code, chinese(late.body)]).toEqual([400, '交易已过期，请重新发起支付']);
+    const again = await s.post('/api/app/orderPay', { openid, pay_type: 2, id: orderId });
+    expect((await s.post('/sim/pay/confirm', { orderInfo: again.body.data.orderInfo })).body.status).toBe(200);
+  });
+});
+
+describe(`headers of the app's pages (${ENGINE})`, () => {
+  it('a content security policy allowing the app itself and its inline splash style, no referrer, no sniffing', async () => {
+    const s = await service();
+    const appDir = join(s.dataDir, 'app');
+    mkdirSync(appDir, { recursive: true });
+    const style = '#splash{background:#f4f6f9}';
+    writeFileSync(join(appDir, 'index.html'), `<!doctype html><html><head><style>${style}</style><script type="module" src="/assets/main.js"></script></head><body></body></html>`);
+    const app = await service({ appDir });
+    const r = await app.app.inject({ method: 'GET', url: '/' });
+    expect(r.statusCode).toBe(200);
+    const csp = String(r.headers['content-security-policy']);
+    const hash = createHash('sha256').update(style).digest('base64');
+    expect(csp).toContain("default-src 'self'");
+    expect(csp).toContain(`style-src 'self' 'sha256-${hash}'`);
+    expect(csp).toMatch(/script-src 'self'(;|$)/);
+    expect(csp).toContain("object-src 'none'");
+    expect(csp).not.toContain('unsafe-inline');
+    expect(r.headers['referrer-policy']).toBe('no-referrer');
+    expect(r.headers['x-content-type-options']).toBe('nosniff');
+    // the answers of the service carry them too
+    expect((await app.app.inject({ method: 'GET', url: '/api/app/setting' })).headers['referrer-policy']).toBe('no-referrer');
+  });
+});
