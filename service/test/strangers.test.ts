@@ -165,7 +165,7 @@ describe(`payment parameters (${ENGINE})`, () => {
 });
 
 describe(`headers of the app's pages (${ENGINE})`, () => {
-  it('a content security policy allowing the app itself and its inline splash style, no referrer, no sniffing', async () => {
+  it('pages: a content security policy allowing the app itself and its inline splash style, no referrer, no sniffing', async () => {
     const s = await service();
     const appDir = join(s.dataDir, 'app');
     mkdirSync(appDir, { recursive: true });
@@ -183,7 +183,9 @@ describe(`headers of the app's pages (${ENGINE})`, () => {
     expect(csp).not.toContain('unsafe-inline');
     expect(r.headers['referrer-policy']).toBe('no-referrer');
     expect(r.headers['x-content-type-options']).toBe('nosniff');
-    // the answers of the service carry them too
-    expect((await app.app.inject({ method: 'GET', url: '/api/app/setting' })).headers['referrer-policy']).toBe('no-referrer');
+    // the web host's pages too
+    const agreement = await app.app.inject({ method: 'GET', url: '/agreement.html' });
+    expect(agreement.headers['content-security-policy']).toContain("default-src 'self'");
+    expect(agreement.headers['referrer-policy']).toBe('no-referrer');
   });
 });

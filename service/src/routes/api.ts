@@ -141,6 +141,8 @@ export function api<P extends Props = {}, R extends keyof P & string = never, A 
       url: op.path,
       schema: inQuery ? { querystring: schema } : { body: schema },
       config: { inQuery },
+      // JSON answers are no pages: the pages' headers would halve the cheap operations' rate
+      helmet: false,
       handler: async (req, reply) => {
         const raw = ((inQuery ? req.query : req.body) ?? {}) as Record<string, unknown>;
         refuseUnstorable(raw, op.fields ?? {});
