@@ -35,9 +35,15 @@ test('a guarded route signed out asks for sign-in; declining fails, allowing sig
   await expectToast(page, '登录失败!');
   await expect(dialog).toBeVisible();
 
+  const auth = page.waitForRequest((r) => r.url().endsWith('/api/app/auth'));
   await signInFromDialog(page);
   await expect(dialog).toBeHidden();
   expect(await page.evaluate(() => localStorage.getItem('openid'))).toMatch(/^"[0-9a-f]{32}"$/);
+  // the provider's login code went with the profile, and it was spent
+  const sent = (await auth).postDataJSON();
+  expect(sent.code).toMatch(/^[0-9a-f]{32}$/);
+  const replayed = await (await page.request.post(`${base()}/api/app/auth`, { data: sent })).json();
+  expect(replayed.status).toBe(401);
 
   await front(page).getByText('什么是VIN？').click();
   await expect(front(page)).toHaveAttribute('data-route', 'pages/index/whatvin');
@@ -57,6 +63,7 @@ test('the web page screen shows the user agreement', async ({ page }) => {
   await expect(front(page)).toHaveAttribute('data-route', 'pages/web/web');
   const frame = front(page).locator('iframe');
   await expect(frame).toHaveAttribute('src', `${base()}/agreement.html`);
+  await expect(frame).toHaveAttribute('referrerpolicy', 'no-referrer');
   await expect(page.frameLocator('section.pf-page:not(.pf-hidden) iframe').locator('body')).toContainText('知车');
   // the page's own title replaces the default one
   await expect(page.locator('.pf-titlebar-title')).not.toHaveText('123123');
