@@ -189,3 +189,44 @@ describe(`headers of the app's pages (${ENGINE})`, () => {
     expect(agreement.headers['referrer-policy']).toBe('no-referrer');
   });
 });
+
+describe(`malformed requests on the wire (${ENGINE})`, () => {
+  it('whatever arrives, every answer is an envelope whose status is the HTTP code, never a 5xx', async () => {
+    const fc = (await import('fast-check')).default;
+    const s = await service({ limits: { requestTimeoutMs: 2000, headersTimeoutMs: 2000 } });
+    const seed = Number(process.env.FUZZ_SEED ?? 20261223);
+    const piece = fc.oneof(
+      fc.constantFrom('api', 'app', 'uploads', 'sim', 'pay', 'confirm', 'auth', 'setting', 'reportResult', 'assets', '..', '.', '%2e%2e', '%', '%E0%A4', '%00', '%ff', '~', 'index.html', 'images', 'hosts'),
+      fc.string({ maxLength: 12 }).map(encodeURIComponent),
+    );
+    const path = fc.array(piece, { maxLength: 6 }).map((p) => `/${p.join('/')}`);
+    const query = fc.option(fc.dictionary(fc.constantFrom('openid', 'id', 'x', '%', '__proto__'), fc.string({ maxLength: 20 }).map(encodeURIComponent)), { nil: undefined });
+    const body = fc.oneof(fc.constant(''), fc.json({ maxDepth: 3 }), fc.string({ maxLength: 200 }), fc.constant('{"__proto__":{"status":200}}'), fc.constant('{"openid":'));
+    const type = fc.constantFrom('application/json', 'text/plain', 'multipart/form-data; boundary=x', 'application/x-www-form-urlencoded', 'application/json; charset=latin1', '');
+    const method = fc.constantFrom('GET', 'POST', 'PUT', 'DELETE', 'OPTIONS', 'PATCH');
+    const counts = { requests: 0, http5xx: 0, notEnvelope: 0 };
+    await fc.assert(
+      fc.asyncProperty(method, path, query, type, body, async (m, p, q, t, b) => {
+        const qs = q ? `?${Object.entries(q).map(([k, v]) => `${k}=${v}`).join('&')}` : '';
+        const bytes = Buffer.byteLength(b);
+        const head = `${m} ${p}${qs} HTTP/1.1\r\nHost: zhiche.test\r\nConnection: close\r\n${t ? `Content-Type: ${t}\r\n` : ''}Content-Length: ${bytes}\r\n\r\n`;
+        const { text } = await raw(s, [head + b]);
+        counts.requests++;
+        const code = Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1]);
+        if (code >= 500) counts.http5xx++;
+        let envelope = false;
+        try {
+          const parsed = JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4));
+          envelope = parsed.status === code && typeof parsed.data === 'object';
+        } catch {
+          envelope = false;
+        }
+        // a file of the app or a picture may be found: only failures must be envelopes
+        if (code >= 400 && !envelope) counts.notEnvelope++;
+        return code < 500 && (code < 400 || envelope);
+      }),
+      { seed, numRuns: Number(process.env.FUZZ_RUNS ?? 300) },
+    );
+    console.log(`malformed requests (${ENGINE}): ${counts.requests}, HTTP 5xx: ${counts.http5xx}, failures not an envelope: ${counts.notEnvelope}`);
+  }, 120_000);
+});
