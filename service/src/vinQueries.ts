@@ -43,7 +43,7 @@ export async function ownUpload(ctx: Ctx, image: string): Promise<string | null>
     return null;
   }
   const m = UPLOAD_PATH.exec(path);
-  return m && (await ctx.data.uploads.content(m[1])) !== undefined ? m[1] : null;
+  return m && (await ctx.data.uploads.meta(m[1])) !== undefined ? m[1] : null;
 }
 
 /**

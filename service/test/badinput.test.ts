@@ -20,7 +20,7 @@ beforeAll(async () => {
   fx.bReport = q.body.data.report_id;
   fx.bIdentifier = q.body.data.order.identifier;
   fx.aOrder = (await s.post('/api/app/vinQuery', { openid: fx.a, vin: VIN1 })).body.data.order.id;
-  fx.image = (await upload(s, tinyPng())).body.data.url;
+  fx.image = (await upload(s, fx.a, tinyPng())).body.data.url;
   // cars: one of the victim's, and the attacker's own with a violation to order
   fx.bCar = (await s.post('/api/app/storeCar', { openid: fx.b, ...CAR, plate_no: '京A00042' })).body.data.car.id;
   fx.aSpare = (await s.post('/api/app/storeCar', { openid: fx.a, ...CAR, plate_no: '京A00043' })).body.data.car.id;
@@ -71,10 +71,15 @@ const CASES: Record<string, { valid?: () => Fields; cases: () => Case[] }> = {
     valid: () => ({ openid: 'wx-new' }),
     cases: () => UNICODE.slice(1, 3).map((u) => [`unstorable provider id ${JSON.stringify(u)}`, { openid: `wx${u}` }]),
   },
-  'POST /api/app/upload': { cases: () => [['JSON instead of a form', { openid: fx.a }]] },
+  // sent as a form carrying one small picture
+  'POST /api/app/upload': { valid: () => ({ openid: fx.a }), cases: () => userCases({}) },
   'POST /api/app/ocr': {
-    valid: () => ({ image: '/uploads/none.png', type: 0 }),
-    cases: () => [...SQL.map((v): Case => [`sql in type: ${v}`, { image: '/uploads/x.png', type: v }]), ['nul in image', { image: '/uploads/\u0000.png', type: 0 }]],
+    valid: () => ({ openid: fx.a, image: '/uploads/none.png', type: 0 }),
+    cases: () => [
+      ...SQL.map((v): Case => [`sql in type: ${v}`, { openid: fx.a, image: '/uploads/x.png', type: v }]),
+      ['nul in image', { openid: fx.a, image: '/uploads/\u0000.png', type: 0 }],
+      ...userCases({ image: '/uploads/none.png', type: 0 }),
+    ],
   },
   'POST /api/app/vinQuery': { valid: () => ({ openid: fx.a, vin: VIN1 }), cases: () => userCases({ vin: VIN1 }, 'vin') },
   'POST /api/app/accidentQuery': { valid: () => ({ openid: fx.a, vin: VIN1 }), cases: () => userCases({ vin: VIN1 }, 'vin') },
@@ -240,12 +245,20 @@ function schemaCases(op: Declared, valid: Fields): Case[] {
   return out;
 }
 
+const FORM_BOUNDARY = 'XbadinputX';
+const pictureForm = () =>
+  Buffer.concat([
+    Buffer.from(`--${FORM_BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+    tinyPng(),
+    Buffer.from(`\r\n--${FORM_BOUNDARY}--\r\n`),
+  ]);
+
 async function call(op: Declared, fields: Fields) {
   const res = await s.app.inject(
     op.method === 'GET'
       ? { method: 'GET', url: op.path, query: fields as Record<string, string> }
       : op.multipart
-        ? { method: 'POST', url: op.path, query: fields as Record<string, string>, payload: { file: 'x' } }
+        ? { method: 'POST', url: op.path, query: fields as Record<string, string>, headers: { 'content-type': `multipart/form-data; boundary=${FORM_BOUNDARY}` }, payload: pictureForm() }
         : { method: 'POST', url: op.path, payload: fields },
   );
   return { code: res.statusCode, text: res.body };

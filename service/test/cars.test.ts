@@ -11,7 +11,7 @@ beforeAll(async () => {
   s = await startService();
   owner = await s.signIn('wx-car-owner');
   other = await s.signIn('wx-car-other');
-  photo = (await upload(s, tinyPng())).body.data.url;
+  photo = (await upload(s, owner, tinyPng())).body.data.url;
 });
 afterAll(async () => s.close());
 

@@ -37,6 +37,8 @@ export interface TestService {
   app: FastifyInstance;
   clock: { t: number };
   dataDir: string;
+  /** The PostgreSQL database of this service, when on PostgreSQL. */
+  databaseUrl?: string;
   /** The service's own data layer, for looking at rows the way the service does. */
   data: Data;
   get(url: string, query?: Record<string, unknown>): Promise<{ code: number; body: any }>;
@@ -76,6 +78,7 @@ export async function startService(opts: Partial<ServerOptions> = {}): Promise<T
     app,
     clock,
     dataDir,
+    databaseUrl,
     data,
     async get(url, query) {
       return wrap(await app.inject({ method: 'GET', url, query: query as Record<string, string> }));
@@ -128,7 +131,8 @@ export function tinyPng(rgb: [number, number, number] = [31, 111, 255]): Buffer 
   return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', idat), chunk('IEND', Buffer.alloc(0))]);
 }
 
-export async function upload(s: TestService, content: Buffer, filename = 'photo.png', field = 'file') {
+/** A multipart upload as the app sends it, by the signed-in user `openid` ('' for no one). */
+export async function upload(s: TestService, openid: string, content: Buffer, filename = 'photo.png', field = 'file') {
   const boundary = '----zhiche' + Math.random().toString(16).slice(2);
   const payload = Buffer.concat([
     Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="${filename}"\r\nContent-Type: image/png\r\n\r\n`),
@@ -138,6 +142,7 @@ export async function upload(s: TestService, content: Buffer, filename = 'photo.
   const res = await s.app.inject({
     method: 'POST',
     url: '/api/app/upload',
+    query: openid ? { openid } : {},
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, host: 'zhiche.test' },
     payload,
   });

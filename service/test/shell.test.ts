@@ -1,10 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { signInAs, startService, tinyPng, upload, VIN1, VIN2, type TestService } from './helpers';
+import { signInAs, startService, type TestService } from './helpers';
 import { PUBLIC_SETTINGS } from '../src/seed/settings';
-import { FIXTURES_DIR, recognize } from '../src/sim/ocr';
-import { vinValid } from '../src/reports/vin';
 
 let s: TestService;
 beforeAll(async () => (s = await startService()));
@@ -84,80 +80,6 @@ describe('auth', () => {
       await bare.close();
     }
   });
-});
-
-describe('upload and recognition', () => {
-  it('stores a picture judged by content and answers its absolute address', async () => {
-    const r = await upload(s, tinyPng(), 'not-an-image.txt');
-    expect(r.body.status).toBe(200);
-    expect(r.body.data.url).toMatch(/^http:\/\/zhiche\.test\/uploads\/[0-9a-f]{32}\.png$/);
-    const got = await s.app.inject({ method: 'GET', url: new URL(r.body.data.url).pathname });
-    expect(got.statusCode).toBe(200);
-    expect(got.rawPayload.equals(tinyPng())).toBe(true);
-  });
-  it('refuses non-images, oversized files, a wrong field and non-multipart requests', async () => {
-    expect((await upload(s, Buffer.from('hello, not a picture'), 'a.png')).code).toBe(400);
-    const big = Buffer.concat([tinyPng(), Buffer.alloc(10 * 1024 * 1024 + 10)]);
-    const over = await upload(s, big);
-    expect(over.code).toBe(413);
-    expect(over.body.status).toBe(413);
-    expect((await upload(s, tinyPng(), 'a.png', 'photo')).code).toBe(400);
-    const b = 'XB';
-    const part = `--${b}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`;
-    const two = Buffer.concat([Buffer.from(part), tinyPng(), Buffer.from('\r\n' + part), tinyPng(), Buffer.from(`\r\n--${b}--\r\n`)]);
-    const twoRes = await s.app.inject({ method: 'POST', url: '/api/app/upload', headers: { 'content-type': `multipart/form-data; boundary=${b}` }, payload: two });
-    expect(twoRes.json().status).toBe(400);
-    // a form cut off in the middle, or without its boundary, is a bad request
-    for (const [type, payload] of [
-      [`multipart/form-data; boundary=${b}`, Buffer.concat([Buffer.from(part), tinyPng().subarray(0, 20)])],
-      ['multipart/form-data', Buffer.concat([Buffer.from(part), tinyPng()])],
-    ] as const) {
-      const cut = await s.app.inject({ method: 'POST', url: '/api/app/upload', headers: { 'content-type': type }, payload });
-      expect(cut.json().status).toBe(400);
-    }
-    const json = await s.post('/api/app/upload', { file: 'x' });
-    expect(json.code).toBe(400);
-    expect(json.body.status).toBe(400);
-  });
-  it('an unknown picture reads as empty keys; bad type is 400; other addresses are never fetched', async () => {
-    const up = await upload(s, tinyPng([1, 2, 3]));
-    const r0 = await s.post('/api/app/ocr', { image: up.body.data.url, type: '0' });
-    expect(r0.body.data.result).toEqual({
-      VEHICLE_IDENTIFICATION_CODE: '', VEHICLE_ENGINE_ID: '', VEHICLE_LICENSE_ID: '', VEHICLE_LICENSE_OWNER: '', VEHICLE_LICENSE_FIRST_DATE: '',
-    });
-    const r1 = await s.post('/api/app/ocr', { image: up.body.data.url, type: 1 });
-    expect(r1.body.data.result).toEqual({ PERSON_NAME: '' });
-    expect((await s.post('/api/app/ocr', { image: up.body.data.url, type: 3 })).code).toBe(400);
-    expect((await s.post('/api/app/ocr', { type: 0 })).code).toBe(400);
-    const outside = await s.post('/api/app/ocr', { image: 'http://169.254.169.254/latest', type: 0 });
-    expect(outside.body.data.result.VEHICLE_IDENTIFICATION_CODE).toBe('');
-  });
-  it('matches a stored picture by content against the sample photos', async () => {
-    const { mkdtempSync, writeFileSync } = await import('node:fs');
-    const { tmpdir } = await import('node:os');
-    const dir = mkdtempSync(join(tmpdir(), 'zhiche-fixtures-'));
-    writeFileSync(join(dir, 'contents.json'), JSON.stringify({ 'd.png': { type: 1, result: { PERSON_NAME: '李娜' } } }));
-    writeFileSync(join(dir, 'd.png'), tinyPng([7, 7, 7]));
-    expect(recognize(tinyPng([7, 7, 7]), 1, dir)).toEqual({ PERSON_NAME: '李娜' });
-    expect(recognize(tinyPng([7, 7, 8]), 1, dir)).toEqual({ PERSON_NAME: '' });
-    expect(recognize(tinyPng([7, 7, 7]), 0, dir).VEHICLE_LICENSE_ID).toBe('');
-  });
-  const contents = JSON.parse(readFileSync(join(FIXTURES_DIR, 'contents.json'), 'utf8'));
-  it('the sample VINs carry correct check digits', () => {
-    expect(contents['vehicle_licence_1.png'].result.VEHICLE_IDENTIFICATION_CODE).toBe(VIN1);
-    expect(contents['vehicle_licence_2.png'].result.VEHICLE_IDENTIFICATION_CODE).toBe(VIN2);
-    expect(vinValid(VIN1) && vinValid(VIN2)).toBe(true);
-  });
-  for (const name of Object.keys(contents)) {
-    it.skipIf(!existsSync(join(FIXTURES_DIR, name)))(`reads the sample ${name}, and nothing as the other kind`, async () => {
-      const up = await upload(s, readFileSync(join(FIXTURES_DIR, name)), name);
-      const { type, result } = contents[name];
-      const r = await s.post('/api/app/ocr', { image: up.body.data.url, type });
-      expect(r.body.data.result).toEqual(result);
-      const other = await s.post('/api/app/ocr', { image: up.body.data.url, type: 1 - type });
-      expect(Object.values(other.body.data.result).every((v) => v === '')).toBe(true);
-    });
-  }
 });
 
 describe('envelope for everything', () => {

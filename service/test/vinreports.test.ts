@@ -159,7 +159,7 @@ describe(`VIN report queries (${ENGINE})`, () => {
     // VIN2's make is 云骁; 0.2 on 29.9 is where adding yuan as floats goes wrong
     await s.data.settings.set('policyalMoeny', '星曜-39\n云骁-0.2-旧价\n鹿鸣-49');
     const openid = await s.signIn();
-    const image = (await upload(s, tinyPng())).body.data.url;
+    const image = (await upload(s, openid, tinyPng())).body.data.url;
     const q = (await s.post('/api/app/policyQuery', { openid, vin: VIN2, image: image.replace('http://zhiche.test', 'http://elsewhere.example') })).body.data;
     expect(q.is_vip).toBe(false);
     expect(q.order).toMatchObject({ type: 9, total_money: '30.1', money_info: { server_money: '29.9', brand_money: '0.2' } });
@@ -182,7 +182,7 @@ describe(`VIN report queries (${ENGINE})`, () => {
   it("a member's maintenance order is paid at once and answered without an id", async () => {
     const openid = await s.signIn();
     await member(openid);
-    const image = (await upload(s, tinyPng())).body.data.url;
+    const image = (await upload(s, openid, tinyPng())).body.data.url;
     const q = (await s.post('/api/app/policyQuery', { openid, vin: VIN2, image })).body.data;
     expect(q.is_vip).toBe(true);
     expect(q.order).not.toHaveProperty('id');

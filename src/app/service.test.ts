@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { envelope } from '../platform/fake';
-import { fakeCtx } from './testing';
+import { fakeCtx, signIn } from './testing';
 import { sameCode } from './service';
 
 describe('ServiceClient envelope', () => {
@@ -59,7 +59,16 @@ describe('ServiceClient envelope', () => {
     p.uploadAnswer = { statusCode: 200, text: '{"status":200,"data":{"url":"http://u/1.png"}}' };
     const r = await ctx.api.upload('tmp://x');
     expect(r.ok && r.data.url).toBe('http://u/1.png');
-    expect(p.uploads[0]).toMatchObject({ url: 'http://api.test/api/app/upload', name: 'file', filePath: 'tmp://x', timeout: 60000 });
+    expect(p.uploads[0]).toMatchObject({ url: 'http://api.test/api/app/upload?openid=', name: 'file', filePath: 'tmp://x', timeout: 60000 });
+  });
+
+  it('sends the openid stored at the moment of the upload in the address, encoded', async () => {
+    const { ctx, p } = fakeCtx();
+    signIn(p, 'a b&c=d');
+    await ctx.api.upload('tmp://x');
+    signIn(p, 'u-2');
+    await ctx.api.upload('tmp://y');
+    expect(p.uploads.map((u) => u.url)).toEqual(['http://api.test/api/app/upload?openid=a%20b%26c%3Dd', 'http://api.test/api/app/upload?openid=u-2']);
   });
 
   it('compares codes by numeric value', () => {

@@ -101,10 +101,12 @@ export class ServiceClient {
     return toReply(answer.body, true);
   }
 
-  /** Uploads one picture under the form field "file"; the indicator is the caller's. */
+  /** Uploads one picture under the form field "file", as the signed-in user; the indicator is the caller's. */
   async upload(filePath: string): Promise<Reply<{ url?: string }>> {
+    // a form's fields travel in the address; the openid is read now, as stored at this moment
+    const openid = this.platform.storage.get('openid');
     const answer = await this.platform.http.upload({
-      url: this.address('upload'),
+      url: `${this.address('upload')}?${queryString({ openid: typeof openid === 'string' ? openid : '' })}`,
       filePath,
       name: 'file',
       timeout: TIMEOUT_MS,

@@ -9,7 +9,6 @@ import { VinField, VinLabel, VinScreen } from './vin-screen';
 import { Button } from '../ui/atoms';
 
 export abstract class FreeVinQuery extends VinScreen {
-  protected override readonly scanNeedsLogin: boolean = false;
 }
 
 /** The query of a free VIN screen: VIN checks, then the agreement; the VIN sent as typed. */

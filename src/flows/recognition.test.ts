@@ -42,11 +42,11 @@ describe('shape A: into a field', () => {
     expect(p.loadingLog).toEqual(['识别中', null]);
   });
 
-  it('sends the uploaded address with type 0', async () => {
+  it('sends the uploaded address with type 0 and the openid', async () => {
     const { m, p } = setup({ ocr: ocr({ VEHICLE_IDENTIFICATION_CODE: 'V' }) });
     await m.rec.intoField({ key: OCR_KEYS.vin, apply: () => {} });
     expect(p.uploads[0]).toMatchObject({ filePath: 'tmp://photo.jpg', name: 'file' });
-    expect(p.requestsTo('/api/app/ocr')[0].body).toEqual({ image: 'http://x/u/1.png', type: 0 });
+    expect(p.requestsTo('/api/app/ocr')[0].body).toEqual({ openid: 'u-4', image: 'http://x/u/1.png', type: 0 });
   });
 
   it('signed out: the sign-in dialog, no picker; cancelled picker: nothing', async () => {

@@ -27,8 +27,6 @@ export interface ReadInto {
   key: string;
   /** puts the recognised text where it belongs; the whole result comes along */
   apply: (text: string, result: OcrResult) => void;
-  /** sends the caller's openid with the recognition request */
-  withOpenid?: boolean;
 }
 
 export interface ShapeA extends ReadInto {
@@ -46,7 +44,7 @@ export interface ShapeB {
 export interface ShapeC extends ShapeB {
   type: OcrType;
   /** read the result as shape A does */
-  read?: Omit<ReadInto, 'type' | 'withOpenid'>;
+  read?: Omit<ReadInto, 'type'>;
   /** or the screen's own reading: the result, or null when the answer had none */
   onResult?: (result: OcrResult | null) => void;
 }
@@ -81,10 +79,10 @@ export class ImageRecognition {
     return reply.ok ? uploadedUrl(reply.data) : '';
   }
 
-  /** The recognition request; its status is not looked at. */
-  private async recognise(image: string, type: OcrType, withOpenid: boolean, title: false | string): Promise<OcrResult | null | undefined> {
+  /** The recognition request, as the signed-in user whose upload it reads; its status is not looked at. */
+  private async recognise(image: string, type: OcrType, title: false | string): Promise<OcrResult | null | undefined> {
     const s = this.screen;
-    const fields: Record<string, unknown> = withOpenid ? { openid: s.ctx.session.openid, image, type } : { image, type };
+    const fields: Record<string, unknown> = { openid: s.ctx.session.openid, image, type };
     const reply = await s.api.post<{ result?: unknown }>('ocr', fields, { loading: title });
     if (!reply.answered) return undefined;
     const result = reply.data && typeof reply.data === 'object' ? reply.data.result : undefined;
@@ -118,7 +116,7 @@ export class ImageRecognition {
     }
     a.uploaded?.(url);
     // the indicator stays up through the recognition
-    const result = await this.recognise(url, a.type ?? OCR_VEHICLE_LICENCE, Boolean(a.withOpenid), false);
+    const result = await this.recognise(url, a.type ?? OCR_VEHICLE_LICENCE, false);
     s.platform.hideLoading();
     if (result === undefined) return;
     this.read(result, a);
@@ -156,7 +154,7 @@ export class ImageRecognition {
       return;
     }
     c.slot(url);
-    const result = await this.recognise(url, c.type, true, '识别中');
+    const result = await this.recognise(url, c.type, '识别中');
     if (result === undefined) return;
     if (c.onResult) c.onResult(result);
     else if (c.read) this.read(result, c.read);

@@ -12,8 +12,6 @@ export const VIN_MAX = VIN_LENGTH;
 
 export abstract class VinScreen extends QueryScreen {
   readonly vin = signal('');
-  /** the scan asks for sign-in first */
-  protected readonly scanNeedsLogin: boolean = true;
 
   setVin(v: string): void {
     this.vin.value = v;
@@ -24,9 +22,10 @@ export abstract class VinScreen extends QueryScreen {
   goVip(): void {
     goVip(this, this.vin.value);
   }
-  /** The scan icon: a photo of the vehicle licence fills the VIN. Recognition loads on use. */
+  /** The scan icon: a photo of the vehicle licence fills the VIN. Recognition loads on use.
+   *  Uploads are a signed-in user's, so the scan asks for sign-in first on every screen. */
   async scan(): Promise<void> {
-    if (this.scanNeedsLogin && !this.requireLogin()) return;
+    if (!this.requireLogin()) return;
     const { ImageRecognition, OCR_KEYS, OCR_VEHICLE_LICENCE } = await import('./recognition');
     await new ImageRecognition(this).intoField({
       type: OCR_VEHICLE_LICENCE,

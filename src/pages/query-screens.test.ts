@@ -270,10 +270,13 @@ const OPEN_CASES: OpenQueryCase[] = [
     page: policyPage,
     product: POLICY,
     sample: '/pages/policy/result?id=7',
+    // the photo is uploaded signed in; the query's own checks do not ask for sign-in
     prepare: async (m: PolicyQuery, p) => {
+      signIn(p);
       p.on('POST', '/api/app/ocr', envelope(200, { result: {} }));
       await m.scan();
       await settle();
+      p.storage.remove('openid');
     },
     fields: { vin: VIN, image: 'http://fake.invalid/uploads/a.png' },
   },
@@ -308,13 +311,16 @@ describe.each(OPEN_CASES)('$name', (c) => {
     expect(p.requestsTo(op)[0].body).toEqual({ openid: '', ...c.fields, vin: lower });
   });
 
-  it('the sample report and the scan need no sign-in', async () => {
+  it('the sample report needs no sign-in; the scan uploads, so it asks for sign-in first', async () => {
     const { m, p } = open(c as any, (p) => p.on('POST', '/api/app/ocr', envelope(200, { result: { VEHICLE_IDENTIFICATION_CODE: 'LFV3A23C0H3000002' } })));
     m.openSample();
     expect(opened(p)).toEqual([c.sample]);
     await m.scan();
+    expect(m.loginOpen.value).toBe(true);
+    expect(p.uploads).toEqual([]);
+    signIn(p);
+    await m.scan();
     await settle();
-    expect(m.loginOpen.value).toBe(false);
     expect(m.vin.value).toBe('LFV3A23C0H3000002');
   });
 });

@@ -1,5 +1,5 @@
-// The simulated recognizer: reads only our own uploads, by matching their content against the
-// sample document photos in service/fixtures/documents (contents.json says what each shows).
+// The simulated recognizer: reads only our own uploads, by matching their content's hash against
+// the sample document photos in service/fixtures/documents (contents.json says what each shows).
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, dirname } from 'node:path';
@@ -41,12 +41,17 @@ export function emptyResult(type: number): Record<string, string> {
   return Object.fromEntries(RESULT_KEYS[type].map((k) => [k, '']));
 }
 
-/** Reads the document on a stored picture; every key empty when it is not a known sample of that kind. */
-export function recognize(file: Buffer | null, type: number, dir = FIXTURES_DIR): Record<string, string> {
+/** Reads the document on a stored picture by its sha256 (hex); every key empty when it is not a known sample of that kind. */
+export function recognizeHash(hash: string | null, type: number, dir = FIXTURES_DIR): Record<string, string> {
   const out = emptyResult(type);
-  if (!file) return out;
-  const s = samples(dir).get(sha256(file));
+  if (!hash) return out;
+  const s = samples(dir).get(hash);
   if (!s || s.type !== type) return out;
   for (const k of RESULT_KEYS[type]) out[k] = String(s.result[k] ?? '');
   return out;
+}
+
+/** The same for bytes at hand (pictures stored before their hash was kept). */
+export function recognize(file: Buffer | null, type: number, dir = FIXTURES_DIR): Record<string, string> {
+  return recognizeHash(file ? sha256(file) : null, type, dir);
 }

@@ -175,7 +175,7 @@ describe('plate entry and licence scan', () => {
     expect([m.plate.value, m.vin.value, m.engine.value]).toEqual([plate, VIN, 'E4G15B01234']);
     const sent = p.requestsTo('/api/app/ocr')[0].body as Record<string, unknown>;
     expect(sent.type).toBe(0);
-    expect('openid' in sent).toBe(which === 'edit');
+    expect(sent.openid).toBe('u-7');
     expect(p.lastToast).toEqual({ title: '识别成功!', icon: 'success', duration: 2000 });
   });
 

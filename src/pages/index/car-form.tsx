@@ -90,7 +90,6 @@ export abstract class CarForm extends Screen<{ id?: string }> {
   scan(): Promise<void> {
     return this.recognition.intoField({
       key: OCR_KEYS.plate,
-      withOpenid: this.edit,
       apply: (plate, result) => {
         this.vin.value = text(result[OCR_KEYS.vin]);
         this.engine.value = text(result[OCR_KEYS.engine]);

@@ -18,7 +18,6 @@ export const INSURE_DATE_CHECK: QueryProduct = {
 
 export class InsureDateCheckQuery extends VinScreen {
   // the free queries read the licence without asking for sign-in
-  protected override readonly scanNeedsLogin = false;
 
   readonly query = new QueryFlow(this, INSURE_DATE_CHECK, {
     checks: () => [...vinChecks(() => this.vin.value), agreed(() => this.agreement.value)],

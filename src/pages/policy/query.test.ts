@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeCtx, mount, withSettings } from '../../app/testing';
+import { fakeCtx, mount, signIn, withSettings } from '../../app/testing';
 import { envelope, settle, type FakePlatform } from '../../platform/fake';
 import pageModule, { PHOTO_TOAST, type PolicyQuery } from './query';
 import { parseBrandPrices } from './prices';
@@ -17,6 +17,7 @@ function open(setup?: (p: FakePlatform) => void) {
 const opened = (p: FakePlatform) => p.navLog.filter((n) => n.kind === 'navigateTo').map((n) => n.url);
 
 async function ready(m: PolicyQuery, p: FakePlatform, vin = VIN) {
+  signIn(p);
   p.on('POST', '/api/app/ocr', envelope(200, { result: { VEHICLE_IDENTIFICATION_CODE: vin } }));
   await m.scan();
   await settle();
@@ -48,14 +49,19 @@ describe('brand price list', () => {
 });
 
 describe('maintenance query', () => {
-  it('asks for the photo before anything else, then checks VIN and agreement, all signed out', async () => {
+  it('asks for the photo before anything else, signed out too; the photo needs sign-in; then VIN and agreement', async () => {
     const { m, p } = open();
     m.setVin(VIN);
     m.flipAgreement();
     await m.submit();
     expect(p.toasts).toEqual([{ title: PHOTO_TOAST, icon: 'none' }]);
     expect(m.loginOpen.value).toBe(false);
+    // an upload is a signed-in user's
+    await m.scan();
+    expect(m.loginOpen.value).toBe(true);
     expect(p.uploads).toEqual([]);
+    m.hideLogin();
+    signIn(p);
     p.on('POST', '/api/app/ocr', envelope(200, { result: { VEHICLE_IDENTIFICATION_CODE: 'SHORT' } }));
     await m.scan();
     await settle();
@@ -72,7 +78,7 @@ describe('maintenance query', () => {
     ['an empty code', { VEHICLE_IDENTIFICATION_CODE: '' }, '识别失败!'],
     ['no code at all', {}, undefined],
   ])('the photo counts as uploaded with %s', async (_name, result, toast) => {
-    const { m, p } = open((p) => p.on('POST', '/api/app/ocr', envelope(200, { result })));
+    const { m, p } = open((p) => (signIn(p), p.on('POST', '/api/app/ocr', envelope(200, { result }))));
     m.setVin(VIN);
     await m.scan();
     await settle();
@@ -98,7 +104,7 @@ describe('maintenance query', () => {
     const { m, p } = open((p) => p.on('POST', OP, envelope(200, answer)));
     await ready(m, p);
     await m.submit();
-    expect(p.requestsTo(OP)[0].body).toEqual({ openid: '', vin: VIN, image: PHOTO });
+    expect(p.requestsTo(OP)[0].body).toEqual({ openid: 'u-1', vin: VIN, image: PHOTO });
     expect(m.payment.open.value).toBe(false);
     expect(p.loading).toBe('');
     await vi.advanceTimersByTimeAsync(1999);

@@ -25,7 +25,6 @@ export const POLICY: QueryProduct = {
 export const PHOTO_TOAST = '请上传行驶证正页照片';
 
 export class PolicyQuery extends VinScreen {
-  protected override readonly scanNeedsLogin = false;
   /** the uploaded vehicle-licence photo, sent with the query */
   readonly image = signal('');
   readonly queryPolicyMoney = computed(() => this.setting('queryPolicyMoney'));

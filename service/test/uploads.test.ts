@@ -1,0 +1,246 @@
+// Uploads and recognition: signed-in callers only, bytes streamed into the database in chunks
+// and back, the daily quota, and recognition only on the caller's own pictures.
+import { describe, it, expect, beforeAll, afterAll } from 'vitest';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ENGINE, startService, tinyPng, upload, VIN1, VIN2, type TestService } from './helpers';
+import { FIXTURES_DIR, recognize, recognizeHash } from '../src/sim/ocr';
+import { chinaDayStart, CHUNK_BYTES } from '../src/routes/uploads';
+import { openStore, type Store } from '../src/db/store';
+import { vinValid } from '../src/reports/vin';
+
+let s: TestService;
+let raw: Store;
+let me = '';
+let other = '';
+beforeAll(async () => {
+  s = await startService();
+  me = await s.signIn('wx-uploader');
+  other = await s.signIn('wx-stranger');
+  // the rows as an earlier version wrote them, and what lies in the tables
+  raw = openStore({ dataDir: s.dataDir, databaseUrl: s.databaseUrl });
+});
+afterAll(async () => {
+  await raw.db.destroy();
+  await s.close();
+});
+
+const pathOf = (url: string) => new URL(url).pathname;
+const tmpLeft = (t: TestService) => (existsSync(join(t.dataDir, 'tmp')) ? readdirSync(join(t.dataDir, 'tmp')) : []);
+const stored = async (t: TestService, openid: string) => t.data.uploads.usedSince((await t.data.users.byOpenid(openid))!.id, 0);
+const chunkRows = async () => Number((await raw.db.selectFrom('upload_chunks').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+/** A picture by its first bytes, padded to `size`. */
+const bigPng = (size: number) => Buffer.concat([tinyPng([9, 9, 9]), randomBytes(size - tinyPng().length)]);
+
+describe(`uploads (${ENGINE})`, () => {
+  it('refuses a caller who is not signed in, or unknown, with the 401 envelope', async () => {
+    for (const openid of ['', 'not-a-user']) {
+      const r = await upload(s, openid, tinyPng());
+      expect([r.code, r.body]).toEqual([401, { status: 401, data: {}, message: { openid: ['请先登录'] } }]);
+    }
+    expect(tmpLeft(s)).toEqual([]);
+  });
+
+  it('stores a picture judged by content and serves it back byte for byte, with its type and nosniff', async () => {
+    for (const [content, type] of [
+      [tinyPng(), 'image/png'],
+      [bigPng(600 * 1024), 'image/png'],
+      [Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), randomBytes(CHUNK_BYTES * 2)]), 'image/jpeg'],
+    ] as const) {
+      const chunksBefore = await chunkRows();
+      const r = await upload(s, me, content, 'not-an-image.txt');
+      expect(r.body.status).toBe(200);
+      expect(r.body.data.url).toMatch(/^http:\/\/zhiche\.test\/uploads\/[0-9a-f]{32}\.(png|jpg)$/);
+      expect(await chunkRows()).toBe(chunksBefore + Math.ceil(content.length / CHUNK_BYTES));
+      const got = await s.app.inject({ method: 'GET', url: pathOf(r.body.data.url) });
+      expect(got.statusCode).toBe(200);
+      expect(got.headers).toMatchObject({ 'content-type': type, 'x-content-type-options': 'nosniff', 'content-length': String(content.length) });
+      expect(got.headers['cache-control']).toContain('immutable');
+      expect(got.rawPayload.equals(content)).toBe(true);
+    }
+    expect(tmpLeft(s)).toEqual([]);
+    expect((await s.get('/uploads/0123456789abcdef0123456789abcdef.png')).code).toBe(404);
+  });
+
+  it('refuses a file over 10 MB (413) and one that is no picture (400), storing nothing', async () => {
+    const before = [await stored(s, me), await chunkRows()];
+    const over = await upload(s, me, bigPng(10 * 1024 * 1024 + 10));
+    expect([over.code, over.body.status]).toEqual([413, 413]);
+    const notPicture = await upload(s, me, Buffer.concat([Buffer.from('hello, not a picture'), randomBytes(CHUNK_BYTES)]), 'a.png');
+    expect([notPicture.code, notPicture.body.status]).toEqual([400, 400]);
+    expect([await stored(s, me), await chunkRows()]).toEqual(before);
+    expect(tmpLeft(s)).toEqual([]);
+  });
+
+  it('refuses a wrong field, two files, a cut-off form and a request that is no form', async () => {
+    expect((await upload(s, me, tinyPng(), 'a.png', 'photo')).code).toBe(400);
+    const b = 'XB';
+    const part = `--${b}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`;
+    const send = (type: string, payload: Buffer) => s.app.inject({ method: 'POST', url: '/api/app/upload', query: { openid: me }, headers: { 'content-type': type }, payload });
+    const two = Buffer.concat([Buffer.from(part), tinyPng(), Buffer.from('\r\n' + part), tinyPng(), Buffer.from(`\r\n--${b}--\r\n`)]);
+    for (const [type, payload] of [
+      [`multipart/form-data; boundary=${b}`, two],
+      [`multipart/form-data; boundary=${b}`, Buffer.concat([Buffer.from(part), tinyPng().subarray(0, 20)])],
+      ['multipart/form-data', Buffer.concat([Buffer.from(part), tinyPng()])],
+      ['application/json', Buffer.from('{"file":"x"}')],
+    ] as const) {
+      const r = await send(type, payload);
+      expect([r.statusCode, r.json().status]).toEqual([400, 400]);
+    }
+    expect(tmpLeft(s)).toEqual([]);
+  });
+
+  it('a client that goes away halfway leaves no temporary file and no row', async () => {
+    const base = await s.app.listen({ port: 0, host: '127.0.0.1' });
+    const before = [await stored(s, me), await chunkRows()];
+    const b = 'XCUT';
+    const head = `--${b}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`;
+    const socket = connect(Number(new URL(base).port), '127.0.0.1');
+    await new Promise((r) => socket.once('connect', r));
+    socket.write(`POST /api/app/upload?openid=${me} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=${b}\r\nContent-Length: ${4 * 1024 * 1024}\r\n\r\n${head}`);
+    socket.write(bigPng(512 * 1024));
+    const until = async (done: () => boolean) => {
+      for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 25));
+      return done();
+    };
+    expect(await until(() => tmpLeft(s).length === 1)).toBe(true);
+    socket.destroy();
+    expect(await until(() => tmpLeft(s).length === 0)).toBe(true);
+    expect([await stored(s, me), await chunkRows()]).toEqual(before);
+  });
+
+  it('on start, removes temporary files a crash left behind, not those of uploads under way', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zhiche-upload-tmp-'));
+    writeFileSync(join(dir, 'old.part'), 'x');
+    writeFileSync(join(dir, 'new.part'), 'x');
+    const hoursAgo = new Date(Date.now() - 2 * 3600_000);
+    utimesSync(join(dir, 'old.part'), hoursAgo, hoursAgo);
+    const t = await startService({ uploadTmpDir: dir });
+    try {
+      await t.app.ready();
+      expect(readdirSync(dir)).toEqual(['new.part']);
+    } finally {
+      await t.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('serves a picture stored whole in its row, as uploads were kept before', async () => {
+    const name = 'feedfacefeedfacefeedfacefeedface.png';
+    const user = (await s.data.users.byOpenid(me))!;
+    await raw.db.insertInto('uploads').values({ name, content_type: 'image/png', size: tinyPng([5, 5, 5]).length, user_id: user.id, content: tinyPng([5, 5, 5]), created_at: s.clock.t }).execute();
+    const got = await s.app.inject({ method: 'GET', url: `/uploads/${name}` });
+    expect([got.statusCode, got.headers['content-type'], got.headers['x-content-type-options']]).toEqual([200, 'image/png', 'nosniff']);
+    expect(got.rawPayload.equals(tinyPng([5, 5, 5]))).toBe(true);
+  });
+});
+
+describe(`the daily upload quota (${ENGINE})`, () => {
+  let q: TestService;
+  beforeAll(async () => (q = await startService({ limits: { uploadsPerDay: 2, uploadBytesPerDay: 1000 } })));
+  afterAll(async () => q.close());
+
+  it('refuses by count and by bytes with a 429 envelope, per user, until the next China day', async () => {
+    const a = await q.signIn('wx-quota-a');
+    const b = await q.signIn('wx-quota-b');
+    const send = async (openid: string, size: number) => {
+      const r = await upload(q, openid, size <= tinyPng().length ? tinyPng() : bigPng(size));
+      return [r.code, r.body.status, r.body.message?.file?.[0] ?? ''];
+    };
+    expect(await send(a, 600)).toEqual([200, 200, '']);
+    // the second would pass the bytes: known only once it has arrived, and nothing is kept
+    expect(await send(a, 600)).toEqual([429, 429, '今日上传图片总量已达上限，请明天再试']);
+    expect(await stored(q, a)).toEqual({ count: 1, bytes: 600 });
+    expect(tmpLeft(q)).toEqual([]);
+    expect((await send(a, 0))[0]).toBe(200);
+    expect(await send(a, 0)).toEqual([429, 429, '今日上传次数已达上限，请明天再试']);
+    expect((await send(b, 600))[0]).toBe(200);
+    // the service's clock starts at noon China time: a minute before midnight still counts
+    q.clock.t = chinaDayStart(q.clock.t) + 24 * 3600 * 1000 - 60_000;
+    expect((await send(a, 0))[0]).toBe(429);
+    q.clock.t += 60_000;
+    expect((await send(a, 600))[0]).toBe(200);
+  });
+
+  it('a day starts at midnight China time', () => {
+    expect(chinaDayStart(Date.UTC(2026, 2, 1, 15, 59, 59))).toBe(Date.UTC(2026, 1, 28, 16));
+    expect(chinaDayStart(Date.UTC(2026, 2, 1, 16))).toBe(Date.UTC(2026, 2, 1, 16));
+  });
+});
+
+describe(`recognition (${ENGINE})`, () => {
+  const EMPTY0 = { VEHICLE_IDENTIFICATION_CODE: '', VEHICLE_ENGINE_ID: '', VEHICLE_LICENSE_ID: '', VEHICLE_LICENSE_OWNER: '', VEHICLE_LICENSE_FIRST_DATE: '' };
+
+  it('an unknown picture reads as empty keys; bad type is 400; other addresses are never fetched', async () => {
+    const up = await upload(s, me, tinyPng([1, 2, 3]));
+    expect((await s.post('/api/app/ocr', { openid: me, image: up.body.data.url, type: '0' })).body.data.result).toEqual(EMPTY0);
+    expect((await s.post('/api/app/ocr', { openid: me, image: up.body.data.url, type: 1 })).body.data.result).toEqual({ PERSON_NAME: '' });
+    expect((await s.post('/api/app/ocr', { openid: me, image: up.body.data.url, type: 3 })).code).toBe(400);
+    expect((await s.post('/api/app/ocr', { openid: me, type: 0 })).code).toBe(400);
+    const outside = await s.post('/api/app/ocr', { openid: me, image: 'http://169.254.169.254/latest', type: 0 });
+    expect(outside.body.data.result).toEqual(EMPTY0);
+  });
+
+  it('needs a signed-in caller', async () => {
+    for (const openid of [undefined, '', 'not-a-user']) {
+      const r = await s.post('/api/app/ocr', { openid, image: '/uploads/0123456789abcdef0123456789abcdef.png', type: 0 });
+      expect([r.code, r.body.status]).toEqual([401, 401]);
+    }
+  });
+
+  const contents = JSON.parse(readFileSync(join(FIXTURES_DIR, 'contents.json'), 'utf8'));
+  it('the sample VINs carry correct check digits', () => {
+    expect(contents['vehicle_licence_1.png'].result.VEHICLE_IDENTIFICATION_CODE).toBe(VIN1);
+    expect(contents['vehicle_licence_2.png'].result.VEHICLE_IDENTIFICATION_CODE).toBe(VIN2);
+    expect(vinValid(VIN1) && vinValid(VIN2)).toBe(true);
+  });
+  for (const name of Object.keys(contents)) {
+    it.skipIf(!existsSync(join(FIXTURES_DIR, name)))(`reads the sample ${name} of one's own, nothing as the other kind, nothing on another's`, async () => {
+      const photo = readFileSync(join(FIXTURES_DIR, name));
+      const { type, result } = contents[name];
+      const mine = (await upload(s, me, photo, name)).body.data.url;
+      expect((await s.post('/api/app/ocr', { openid: me, image: mine, type })).body.data.result).toEqual(result);
+      const otherKind = (await s.post('/api/app/ocr', { openid: me, image: mine, type: 1 - type })).body.data.result;
+      expect(Object.values(otherKind).every((v) => v === '')).toBe(true);
+      // the same photo, uploaded by someone else, is not the caller's to read
+      const theirs = (await s.post('/api/app/ocr', { openid: other, image: mine, type })).body.data.result;
+      expect(Object.values(theirs).every((v) => v === '')).toBe(true);
+    });
+  }
+
+  it('reads a sample stored whole in its row, only for its uploader', async () => {
+    const photo = readFileSync(join(FIXTURES_DIR, 'driving_licence_1.png'));
+    const name = 'deadbeefdeadbeefdeadbeefdeadbeef.png';
+    const user = (await s.data.users.byOpenid(me))!;
+    await raw.db.insertInto('uploads').values({ name, content_type: 'image/png', size: photo.length, user_id: user.id, content: photo, created_at: s.clock.t }).execute();
+    expect((await s.post('/api/app/ocr', { openid: me, image: `/uploads/${name}`, type: 1 })).body.data.result).toEqual(contents['driving_licence_1.png'].result);
+    expect((await s.post('/api/app/ocr', { openid: other, image: `/uploads/${name}`, type: 1 })).body.data.result).toEqual({ PERSON_NAME: '' });
+  });
+
+  it('matches by hash against the sample photos', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zhiche-fixtures-'));
+    writeFileSync(join(dir, 'contents.json'), JSON.stringify({ 'd.png': { type: 1, result: { PERSON_NAME: '李娜' } } }));
+    writeFileSync(join(dir, 'd.png'), tinyPng([7, 7, 7]));
+    expect(recognize(tinyPng([7, 7, 7]), 1, dir)).toEqual({ PERSON_NAME: '李娜' });
+    expect(recognize(tinyPng([7, 7, 8]), 1, dir)).toEqual({ PERSON_NAME: '' });
+    expect(recognize(tinyPng([7, 7, 7]), 0, dir).VEHICLE_LICENSE_ID).toBe('');
+    expect(recognizeHash(null, 1, dir)).toEqual({ PERSON_NAME: '' });
+  });
+
+  it('answers 503 when the recognizer is not there', async () => {
+    const bare = await startService({ simProviders: false });
+    try {
+      const openid = 'bare-user-openid-0123456789abcdef';
+      await bare.data.users.signIn({ openid, provider_openid: 'wx-bare', name: '', avatar: '', created_at: bare.clock.t });
+      const up = await upload(bare, openid, tinyPng());
+      expect(up.code).toBe(200);
+      const r = await bare.post('/api/app/ocr', { openid, image: up.body.data.url, type: 0 });
+      expect([r.code, r.body.status, r.body.message.error]).toEqual([503, 503, ['图片识别服务暂不可用']]);
+    } finally {
+      await bare.close();
+    }
+  });
+});
