@@ -54,6 +54,20 @@ const NUMBER_ENV: [keyof Omit<Limits, 'rates'>, string][] = [
   ['tradeTtlMs', 'TRADE_TTL_MS'],
 ];
 
+/** RATE_LIMITS as JSON: `{"order":{"perUser":10,"perAddress":50}}`, each kind whole. */
+function ratesOf(text: string): Partial<Limits['rates']> {
+  const given = JSON.parse(text) as Record<string, unknown>;
+  const out: Partial<Limits['rates']> = {};
+  for (const [kind, v] of Object.entries(given)) {
+    const r = v as { perUser?: unknown; perAddress?: unknown };
+    if (!(kind in DEFAULT_LIMITS.rates) || !Number.isSafeInteger(r?.perUser) || !Number.isSafeInteger(r?.perAddress)) {
+      throw new Error(`RATE_LIMITS: "${kind}" must be one of ${Object.keys(DEFAULT_LIMITS.rates).join(', ')} with whole perUser and perAddress`);
+    }
+    out[kind as RateKind] = { perUser: r.perUser as number, perAddress: r.perAddress as number };
+  }
+  return out;
+}
+
 /** Limits named in the environment; `RATE_LIMITS=off` lifts the rates (load tests on one address). */
 export function limitsFromEnv(env: NodeJS.ProcessEnv): LimitOptions {
   const out: LimitOptions = {};
@@ -64,9 +78,17 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv): LimitOptions {
     if (!Number.isSafeInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number, not "${raw}"`);
     out[key] = n;
   }
-  if (/^(0|off|false|no)$/i.test(env.RATE_LIMITS ?? '')) out.rates = NO_RATES;
+  const rates = env.RATE_LIMITS ?? '';
+  if (/^(0|off|false|no)$/i.test(rates)) out.rates = NO_RATES;
+  else if (rates.startsWith('{')) out.rates = ratesOf(rates);
   return out;
 }
 
 const UNLIMITED = { perUser: Number.MAX_SAFE_INTEGER, perAddress: Number.MAX_SAFE_INTEGER };
 export const NO_RATES: Limits['rates'] = { signIn: UNLIMITED, upload: UNLIMITED, ocr: UNLIMITED, order: UNLIMITED };
+
+/** TRUST_PROXY: a number of hops in front, or the balancers' addresses and ranges ("10.0.0.0/8,127.0.0.1"). */
+export function trustProxyOf(raw: string | undefined): string | number | undefined {
+  if (!raw) return undefined;
+  return /^\d+$/.test(raw) ? Number(raw) : raw;
+}

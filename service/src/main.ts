@@ -1,7 +1,7 @@
 // Starts the service: reads the environment, builds the server and listens.
 import { join } from 'node:path';
 import { isPostgresUrl } from './db';
-import { limitsFromEnv } from './limits';
+import { limitsFromEnv, trustProxyOf } from './limits';
 import { buildServer, REPO_DIR } from './server';
 
 const port = Number(process.env.PORT || 8080);
@@ -28,6 +28,7 @@ const app = await buildServer({
   logger: true,
   simProviders,
   limits,
+  trustProxy: trustProxyOf(process.env.TRUST_PROXY),
 });
 const address = await app.listen({ port, host });
 console.log(`知车 service listening on ${address} · simulated providers (WeChat sign-in, payment, recognition): ${simProviders ? 'on' : 'off'}`);

@@ -13,6 +13,7 @@ import type { Ctx } from './context';
 import { openData } from './db';
 import { helmetOptions } from './headers';
 import { limitsOf, type LimitOptions } from './limits';
+import { rateStore } from './rates';
 import { accessLog, bufferedStdout, errorLine } from './log';
 import { seed } from './seed';
 import { Settings, SETTINGS_TTL_MS } from './settings';
@@ -46,6 +47,9 @@ export interface ServerOptions {
   settingsTtlMs?: number;
   /** Mounts the simulated WeChat, payment and recognition providers. */
   simProviders?: boolean;
+  /** The balancers in front whose X-Forwarded-For names the caller's address (the framework's
+   *  trustProxy: addresses or ranges, or a number of hops). */
+  trustProxy?: string | number;
   limits?: LimitOptions;
   /** Where uploads land while they arrive; default `<dataDir>/tmp`. */
   uploadTmpDir?: string;
@@ -76,6 +80,9 @@ function validationMessages(err: FastifyError, req: FastifyRequest): Record<stri
   if (Object.keys(out).length === 0) out.error = ['请求参数格式不正确'];
   return out;
 }
+
+/** Trusts the first `n` forwarding hops. */
+const hops = (n: number) => (_addr: string, hop: number) => hop < n;
 
 function sizeText(bytes: number): string {
   return bytes >= 1024 * 1024 ? `${+(bytes / 1024 / 1024).toFixed(1)} MB` : `${Math.ceil(bytes / 1024)} KB`;
@@ -131,6 +138,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const app = Fastify({
     logger: false,
     bodyLimit: limits.jsonBodyBytes,
+    // the per-address rates count the caller, not a balancer
+    trustProxy: typeof opts.trustProxy === 'number' ? hops(opts.trustProxy) : (opts.trustProxy ?? false),
     // a client that trickles its request is cut off: the whole request and its headers each
     // have a time, checked often enough to hold them
     serverFactory: (handler) =>
@@ -168,8 +177,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return envelope(reply, 500, { error: ['服务器内部错误，请稍后再试'] });
   });
   await app.register(helmet, helmetOptions(appDir));
-  // counters are kept per process: several processes each allow the rate
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, { global: false, store: rateStore(ctx) });
   app.setNotFoundHandler((_req, reply) => envelope(reply, 404, { error: ['接口或资源不存在'] }));
 
   // static files: the app at '/', pictures, the two outside picture hosts

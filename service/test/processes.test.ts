@@ -14,7 +14,7 @@ let bases: string[] = [];
 function startProcess(databaseUrl: string, dataDir: string): Promise<string> {
   const p = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['service/src/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATABASE_URL: databaseUrl, DATA_DIR: dataDir, REPORT_DELAY_MS: '0', SIM_PROVIDERS: '1' },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATABASE_URL: databaseUrl, DATA_DIR: dataDir, REPORT_DELAY_MS: '0', SIM_PROVIDERS: '1', RATE_LIMITS: JSON.stringify({ ocr: { perUser: 3, perAddress: 1000 } }) },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   procs.push(p);
@@ -71,6 +71,14 @@ describe.skipIf(!PG_URL)('two service processes on one PostgreSQL database', () 
     expect(JSON.stringify(other).replaceAll(b, a)).toBe(JSON.stringify(report));
     const order = (await data.orders.byId(q.order.id))!;
     expect([order.pay_status, order.status, order.trade_no]).toEqual([1, 3, pay.data.orderInfo.trade_no]);
+  });
+
+  it("one caller's requests are counted together, whichever process takes them", async () => {
+    const [a, b] = bases;
+    const openid = await signIn(a, 'wx-two-rates');
+    const answers = [];
+    for (const base of [a, b, a, b]) answers.push((await post(base, '/api/app/ocr', { openid, image: '/uploads/x.png', type: 0 })).status);
+    expect(answers).toEqual([200, 200, 200, 429]);
   });
 
   it('a membership paid through both at once is extended once; a staff price change reaches both', async () => {

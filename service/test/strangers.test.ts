@@ -120,6 +120,21 @@ describe(`rate limits (${ENGINE})`, () => {
       for (let i = 0; i < 3; i++) tries.push(await s.post(path, { openid: a, image: '/uploads/x.png', type: 0 }));
       expect([path, tries.map(refused)]).toEqual([path, [false, false, true]]);
     }
+
+    // a window that has run out starts again
+    s.clock.t += 60_000;
+    expect(refused(await s.post('/api/app/vinQuery', { openid: a, vin: VIN1 }))).toBe(false);
+  });
+
+  it('behind a trusted balancer the address is the forwarded one; from elsewhere the header is ignored', async () => {
+    const limits = { rates: { signIn: { perUser: 100, perAddress: 1 } } };
+    const behind = await service({ limits, trustProxy: '127.0.0.1' });
+    const direct = await service({ limits });
+    const auth = (s: TestService, from: string) =>
+      s.app.inject({ method: 'POST', url: '/api/app/auth', remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': from }, payload: { code: 'f'.repeat(32) } });
+    const codes = async (s: TestService) => [(await auth(s, '203.0.113.1')).statusCode, (await auth(s, '203.0.113.2')).statusCode, (await auth(s, '203.0.113.2')).statusCode];
+    expect(await codes(behind)).toEqual([401, 401, 429]);
+    expect(await codes(direct)).toEqual([401, 429, 429]);
   });
 });
 
@@ -229,4 +244,23 @@ describe(`malformed requests on the wire (${ENGINE})`, () => {
     );
     console.log(`malformed requests (${ENGINE}): ${counts.requests}, HTTP 5xx: ${counts.http5xx}, failures not an envelope: ${counts.notEnvelope}`);
   }, 120_000);
+});
+
+describe.skipIf(ENGINE !== 'pg')('the database server ends a connection', () => {
+  it('an idle connection ended by the server does not end the service; the next request is answered', async () => {
+    const s = await service();
+    const openid = await s.signIn();
+    const { default: pg } = await import('pg');
+    const admin = new pg.Client({ connectionString: s.databaseUrl });
+    await admin.connect();
+    try {
+      // every other connection to this database, the service's idle ones among them
+      const ended = await admin.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()');
+      expect(ended.rowCount).toBeGreaterThan(0);
+    } finally {
+      await admin.end();
+    }
+    await new Promise((r) => setTimeout(r, 100));
+    expect((await s.get('/api/app/isUserVip', { openid })).body).toEqual({ status: 200, data: { vip: false } });
+  });
 });

@@ -4,6 +4,7 @@ import type { Kysely } from 'kysely';
 import { cars } from './cars';
 import { comments } from './comments';
 import { loginCodes } from './loginCodes';
+import { rates } from './rates';
 import { migrate } from './migrations';
 import { orders } from './orders';
 import { partsBrands } from './partsBrands';
@@ -39,6 +40,7 @@ function operations(db: Kysely<Tables>, engine: Engine) {
     partsBrands: partsBrands(db),
     usedCars: usedCars(db),
     loginCodes: loginCodes(db),
+    rates: rates(db),
   };
 }
 

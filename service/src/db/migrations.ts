@@ -183,6 +183,14 @@ const MIGRATIONS: ((t: Types, engine: Engine) => string)[] = [
     PRIMARY KEY (upload_id, seq)
   );
   CREATE INDEX uploads_user_time ON uploads(user_id, created_at)`,
+  // request counts of the rate limits, shared by every process
+  (t) => `
+  CREATE TABLE rate_counts (
+    key TEXT PRIMARY KEY,
+    started_at ${t.time} NOT NULL,
+    count INTEGER NOT NULL
+  );
+  CREATE INDEX rate_counts_started ON rate_counts(started_at)`,
 ];
 
 async function run(tx: Transaction<any>, text: string): Promise<void> {

@@ -149,7 +149,14 @@ export interface LoginCodesTable {
   used_at: number | null;
 }
 
+export interface RateCountsTable {
+  key: string;
+  started_at: number;
+  count: number;
+}
+
 export interface Tables {
+  rate_counts: RateCountsTable;
   login_codes: LoginCodesTable;
   used_car_brands: UsedCarBrandsTable;
   used_car_families: UsedCarFamiliesTable;

@@ -52,6 +52,9 @@ export function openStore(cfg: StoreConfig): Store {
   if (cfg.databaseUrl && !isPostgresUrl(cfg.databaseUrl)) throw new Error('DATABASE_URL must be a postgres:// address');
   if (isPostgresUrl(cfg.databaseUrl)) {
     const pool = new pg.Pool({ connectionString: cfg.databaseUrl, max: 10, types: pgTypes });
+    // an idle connection the server ends (a restart, an administrator) leaves the pool, and the
+    // next query opens another; unheard, the pool's error would end the process
+    pool.on('error', () => {});
     return { db: new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }), engine: 'pg' };
   }
   mkdirSync(cfg.dataDir, { recursive: true });
