@@ -116,6 +116,7 @@ function limiter(app: FastifyInstance, ctx: Ctx, kind: RateKind, side: 'perUser'
 async function countRate(app: FastifyInstance, ctx: Ctx, kind: RateKind, req: FastifyRequest, reply: FastifyReply, openid: unknown): Promise<void> {
   const sides = typeof openid === 'string' && openid !== '' ? (['perAddress', 'perUser'] as const) : (['perAddress'] as const);
   for (const side of sides) {
+    if (ctx.limits.rates[kind][side] >= Number.MAX_SAFE_INTEGER) continue; // lifted: nothing to count
     const r = await limiter(app, ctx, kind, side)(req);
     if (!r.isAllowed && r.isExceeded) {
       reply.header('retry-after', String(r.ttlInSeconds ?? 60));
