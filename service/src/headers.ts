@@ -1,7 +1,8 @@
-// Security headers on every answer. The app's pages get a content security policy that allows
-// what the app loads (its own scripts, styles, pictures and service; the inline splash style by
-// its hash; outside pages only inside the web page screen) and nothing else, and no page sends
-// a referrer to an outside address.
+// Security headers on the app's pages, the web host's pages and the files; the JSON operations
+// go without. The pages get a content security policy that allows what the app loads (its own
+// scripts, styles, pictures and service; the inline splash style by its hash; outside pages only
+// inside the web page screen) and nothing else, and no page sends a referrer to an outside
+// address.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';

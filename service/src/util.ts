@@ -1,5 +1,5 @@
 // Small shared pieces of the service: the error type, money, clock formatting, addresses.
-import { randomBytes, randomInt } from 'node:crypto';
+import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 
 /** An error that leaves the service as an envelope with `status` and Chinese texts. */
@@ -47,6 +47,13 @@ export function chinaTime(ms: number | null | undefined): string | null {
   return `${d.slice(0, 10)} ${d.slice(11, 19)}`;
 }
 
+const DAY_MS = 24 * 3600 * 1000;
+
+/** The start of the China calendar day that `ms` falls in. */
+export function chinaDayStart(ms: number): number {
+  return Math.floor((ms + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS;
+}
+
 /** One calendar year later (China calendar). */
 export function addYear(ms: number): number {
   const d = new Date(ms + CHINA_OFFSET_MS);
@@ -58,6 +65,10 @@ export function addYear(ms: number): number {
 
 export function randomHex(bytes: number): string {
   return randomBytes(bytes).toString('hex');
+}
+
+export function sha256Hex(data: string | Buffer): string {
+  return createHash('sha256').update(data).digest('hex');
 }
 
 export function randomDigits(n: number): string {

@@ -10,7 +10,7 @@ import { pipeline } from 'node:stream/promises';
 import type { Ctx } from '../context';
 import type { Limits } from '../limits';
 import { recognize, recognizeHash } from '../sim/ocr';
-import { ApiError, bad, baseUrl, notFound, randomHex } from '../util';
+import { ApiError, bad, baseUrl, chinaDayStart, notFound, randomHex } from '../util';
 import { api, S } from './api';
 
 export const MAX_UPLOAD = 10 * 1024 * 1024;
@@ -18,8 +18,6 @@ export const MAX_UPLOAD = 10 * 1024 * 1024;
 export const CHUNK_BYTES = 256 * 1024;
 const CHUNKS_PER_READ = 4;
 const UPLOAD_NAME = /^[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/;
-const CHINA_OFFSET_MS = 8 * 3600 * 1000;
-const DAY_MS = 24 * 3600 * 1000;
 const TOO_LARGE = '图片不能超过 10 MB';
 
 /** The picture kind by its first bytes, or null when it is not a picture we take. */
@@ -32,11 +30,6 @@ export function sniffImage(b: Buffer): { ext: string; type: string } | null {
   return null;
 }
 const SNIFF_BYTES = 12;
-
-/** The start of the China calendar day that `ms` falls in. */
-export function chinaDayStart(ms: number): number {
-  return Math.floor((ms + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS;
-}
 
 /** Removes what uploads cut short by a crash left behind; a live upload is never this old (its request times out long before). */
 async function sweepTmp(dir: string, olderThanMs = 3600_000): Promise<void> {

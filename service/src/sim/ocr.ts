@@ -1,9 +1,9 @@
 // The simulated recognizer: reads only our own uploads, by matching their content's hash against
 // the sample document photos in service/fixtures/documents (contents.json says what each shows).
-import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { sha256Hex } from '../util';
 
 export const FIXTURES_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'fixtures', 'documents');
 
@@ -19,9 +19,6 @@ interface Sample {
 
 let cache: { key: string; byHash: Map<string, Sample> } | null = null;
 
-function sha256(buf: Buffer): string {
-  return createHash('sha256').update(buf).digest('hex');
-}
 
 /** Hashes of the sample photos present, refreshed when a fixture file changes. */
 function samples(dir: string): Map<string, Sample> {
@@ -32,7 +29,7 @@ function samples(dir: string): Map<string, Sample> {
   const key = [contentsPath, ...names.map((n) => join(dir, n))].map((p) => `${p}:${statSync(p).mtimeMs}`).join('|');
   if (cache && cache.key === key) return cache.byHash;
   const byHash = new Map<string, Sample>();
-  for (const n of names) byHash.set(sha256(readFileSync(join(dir, n))), contents[n]);
+  for (const n of names) byHash.set(sha256Hex(readFileSync(join(dir, n))), contents[n]);
   cache = { key, byHash };
   return byHash;
 }
@@ -53,5 +50,5 @@ export function recognizeHash(hash: string | null, type: number, dir = FIXTURES_
 
 /** The same for bytes at hand (pictures stored before their hash was kept). */
 export function recognize(file: Buffer | null, type: number, dir = FIXTURES_DIR): Record<string, string> {
-  return recognizeHash(file ? sha256(file) : null, type, dir);
+  return recognizeHash(file ? sha256Hex(file) : null, type, dir);
 }

@@ -1,10 +1,7 @@
 // The simulated WeChat sign-in provider: the phone's WeChat asks it for a short-lived login code
 // for the account it is signed in with; the service exchanges the code for that account's id.
-import { createHash } from 'node:crypto';
 import type { Ctx } from '../context';
-import { randomHex } from '../util';
-
-const hash = (code: string) => createHash('sha256').update(code).digest('hex');
+import { randomHex, sha256Hex as hash } from '../util';
 
 export async function issueLoginCode(ctx: Ctx, providerOpenid: string): Promise<string> {
   const code = randomHex(16);

@@ -5,6 +5,7 @@ import './pay.css';
 import { signal } from '@preact/signals';
 import type { PayProvider, Payment } from '../types';
 import { openSheet } from './sheet';
+import { simPost } from './sim';
 
 const NAMES: Record<PayProvider, string> = { wxpay: '微信支付', alipay: '支付宝' };
 
@@ -17,17 +18,7 @@ function field(info: unknown, key: string): string {
 }
 
 async function confirmToProvider(apiDomain: string, orderInfo: unknown): Promise<boolean> {
-  try {
-    const res = await fetch(`${apiDomain}/sim/pay/confirm`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ orderInfo }),
-    });
-    const body = (await res.json()) as { status?: unknown };
-    return Number(body?.status) === 200;
-  } catch {
-    return false;
-  }
+  return (await simPost(apiDomain, '/sim/pay/confirm', { orderInfo })) !== null;
 }
 
 export function devPayment(apiDomain: string): Payment {

@@ -3,6 +3,7 @@
 import './wechat.css';
 import type { Storage, WeChat, WeChatProfile } from '../types';
 import { openSheet } from './sheet';
+import { simPost } from './sim';
 
 const PROFILE_KEY = 'platform.wechat.profile';
 
@@ -26,18 +27,8 @@ function profileOf(storage: Storage, apiDomain: string): WeChatProfile {
 
 /** A login code for this browser's account from the service's simulated WeChat provider. */
 async function loginCode(storage: Storage, apiDomain: string): Promise<string | null> {
-  try {
-    const res = await fetch(`${apiDomain}/sim/wechat/code`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ openid: profileOf(storage, apiDomain).openid }),
-    });
-    const body = (await res.json()) as { status?: unknown; data?: { code?: unknown } };
-    const code = body?.data?.code;
-    return Number(body?.status) === 200 && typeof code === 'string' && code ? code : null;
-  } catch {
-    return null;
-  }
+  const data = await simPost<{ code?: unknown }>(apiDomain, '/sim/wechat/code', { openid: profileOf(storage, apiDomain).openid });
+  return typeof data?.code === 'string' && data.code ? data.code : null;
 }
 
 export function devWeChat(storage: Storage, apiDomain: string): WeChat {
