@@ -13,7 +13,7 @@ export function asObject(v: unknown): Plain {
 }
 
 /** The plain objects of a list; [] for anything that is no list. */
-export function objectsOf<T extends Plain = Plain>(v: unknown): T[] {
+export function objectsOf<T extends object = Plain>(v: unknown): T[] {
   return Array.isArray(v) ? (v.filter(isPlainObject) as T[]) : [];
 }
 

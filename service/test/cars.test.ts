@@ -1,5 +1,7 @@
 // Saved cars, their violations and the violation handling order, through the HTTP operations.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
+import { PLATE_MIN, plateValid } from '../../common/plate';
+import { PlateInput } from '../../src/platform/browser/plate-model';
 import { lookupViolations } from '../src/cars/violations';
 import { ENGINE, startService, tinyPng, upload, type TestService } from './helpers';
 
@@ -83,6 +85,31 @@ describe(`saved cars (${ENGINE})`, () => {
   });
 });
 
+describe(`one plate rule on the keyboard and the service (${ENGINE})`, () => {
+  // each plate: whether the rule takes it; the keyboard must let exactly these be typed whole
+  it.each([
+    ['粤Z1234港', true],
+    ['粤Z1234澳', true],
+    ['京A1234学', true],
+    ['京A1234警', true],
+    ['京A12345', true],
+    ['京AD12345', true],
+    ['京A1234港5', false],
+    ['京AI2345', false],
+    ['京1A2345', false],
+    ['京A港1234', false],
+    ['京A1234', false],
+    ['A京12345', false],
+  ])('%s: %s', async (plate, valid) => {
+    const keys = new PlateInput();
+    for (const ch of plate) keys.press(ch);
+    expect(plateValid(plate)).toBe(valid);
+    expect(keys.text.value === plate && plate.length >= PLATE_MIN).toBe(valid);
+    const r = await s.post('/api/app/storeCar', { openid: await s.signIn(), ...CAR, plate_no: plate });
+    expect(r.body.status).toBe(valid ? 200 : 400);
+  });
+});
+
 describe(`violations (${ENGINE})`, () => {
   it('the generator is stable per plate and mixes 0 points and records without figures', () => {
     const a = lookupViolations({ plate_no: '沪B12345', engine_no: 'ABC123456' }, SINCE);
@@ -161,6 +188,9 @@ describe(`violation handling order (${ENGINE})`, () => {
     const zero = vs.find((v) => v.fen === '0' && v.money !== '');
     const differ: [string, string] = ['张伟', '李娜'];
     expect((await s.post('/api/app/submitViolation', form(car.id, [points], differ))).body.status).toBe(400);
+    // one violation with points among zero-point ones is enough to refuse the whole order
+    expect((await s.post('/api/app/submitViolation', form(car.id, [zero, points], differ))).body.status).toBe(400);
+    expect((await s.post('/api/app/submitViolation', form(car.id, [zero, points]))).body.status).toBe(200);
     expect((await s.post('/api/app/submitViolation', form(car.id, [zero], differ))).body.status).toBe(200);
     expect((await s.post('/api/app/submitViolation', form(car.id, [{ ...zero, id: 'made-up' }]))).body.status).toBe(400);
     expect((await s.post('/api/app/submitViolation', { ...form(car.id, [zero]), driver_back: 'http://elsewhere.example/a.png' })).body.status).toBe(400);

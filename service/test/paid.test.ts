@@ -1,6 +1,9 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
+import type { Ctx } from '../src/core/context';
+import { openData } from '../src/db';
+import { payOrder } from '../src/orders/payment';
 import { isPaid, PRODUCTS } from '../src/products';
-import { startService, DELAY, tinyPng, twinOf, upload, VIN1, VIN2, type TestService } from './helpers';
+import { ENGINE, startService, DELAY, tinyPng, twinOf, upload, VIN1, VIN2, type TestService } from './helpers';
 
 let s: TestService;
 beforeEach(async () => (s = await startService()));
@@ -231,5 +234,26 @@ describe('ownership and bad input', () => {
     expect((await s.post('/api/app/orderPay', { openid, pay_type: 1, id: q.body.data.order.id })).body.status).toBe(400);
     expect((await s.post('/sim/pay/confirm', { orderInfo: p2.body.data.orderInfo })).body.status).toBe(400);
     expect((await report(openid, other.body.data.report_id)).body.data.report.status).toBe(1);
+  });
+
+  it('two confirmations that both passed the read check at the same moment pay once: the update itself decides', async () => {
+    const openid = await s.signIn();
+    const q = await s.post('/api/app/vinQuery', { openid, vin: VIN1 });
+    const id = q.body.data.order.id;
+    const trades = [];
+    for (const t of [1, 2]) trades.push((await s.post('/api/app/orderPay', { openid, pay_type: t, id })).body.data.orderInfo);
+    // straight to the step after the checks, both at once: on PostgreSQL on two connections;
+    // SQLite's driver blocks the process while another connection writes, so one connection
+    // takes both in turn there, as one process would
+    const ctx = { data: s.data, now: () => s.clock.t, reportDelayMs: DELAY } as Ctx;
+    const other = { ...ctx, data: ENGINE === 'pg' ? await openData({ dataDir: s.dataDir, databaseUrl: s.databaseUrl }) : s.data } as Ctx;
+    try {
+      const paid = await Promise.all([payOrder(ctx, id, { pay_type: 1, trade_no: trades[0].trade_no }), payOrder(other, id, { pay_type: 2, trade_no: trades[1].trade_no })]);
+      expect(paid.filter(Boolean)).toHaveLength(1);
+      const order = (await s.data.orders.byId(id))!;
+      expect(order.trade_no).toBe(trades[paid.indexOf(true)].trade_no);
+    } finally {
+      if (other.data !== s.data) await other.data.close();
+    }
   });
 });

@@ -1,5 +1,6 @@
 // The screen map: every route of the app with its title bar, title and tab, in the order of
 // the app's page list (the first route is the entry screen).
+import { splitTarget } from '../../common/url';
 import type { TabItem, TitleBar } from '../platform/types';
 
 export interface RouteInfo {
@@ -106,27 +107,9 @@ export function routeOf(url: string): string {
   return url.replace(/^\/+/, '').split('?')[0].split('#')[0];
 }
 
-/** Query parameters of a navigation target, as texts, percent-decoded once. */
+/** Query parameters of a navigation target, as texts (names percent-decoded once). */
 export function queryOf(url: string): Record<string, string> {
-  const i = url.indexOf('?');
-  const out: Record<string, string> = {};
-  if (i < 0) return out;
-  for (const part of url.slice(i + 1).split('&')) {
-    if (!part) continue;
-    const eq = part.indexOf('=');
-    const k = eq < 0 ? part : part.slice(0, eq);
-    const v = eq < 0 ? '' : part.slice(eq + 1);
-    out[safeDecode(k)] = v;
-  }
-  return out;
-}
-
-function safeDecode(s: string): string {
-  try {
-    return decodeURIComponent(s);
-  } catch {
-    return s;
-  }
+  return splitTarget(url).query;
 }
 
 export function routeInfo(route: string): RouteInfo | undefined {
@@ -135,8 +118,4 @@ export function routeInfo(route: string): RouteInfo | undefined {
 
 export function isTabRoute(url: string): boolean {
   return TABS.some((t) => t.route === routeOf(url));
-}
-
-export function isRoute(s: string): s is Route {
-  return byRoute.has(s);
 }

@@ -12,6 +12,7 @@ import { ListLoader } from './list';
 import { QueryFlow, type QueryProduct } from './query';
 import { QueryFrame } from './query-frame';
 import { QueryScreen } from './query-screen';
+import { objectsOf } from '../../common/values';
 
 export const PART_NUMBER_MAX = 17;
 export const NO_BRAND = '请选择品牌';
@@ -28,7 +29,7 @@ export abstract class PartsQueryScreen extends QueryScreen {
   /** the brands of the last answer that arrived; a failed answer keeps them */
   readonly brandList = new ListLoader<PartsBrand>(this, { op: 'getPartsBrands', method: 'POST', key: 'brands', fields: () => ({}), reloadOnShow: true });
   /** the brands that can be listed: entries of the answer that are records */
-  readonly brands = computed(() => this.brandList.items.value.filter((b): b is PartsBrand => Boolean(b) && typeof b === 'object' && !Array.isArray(b)));
+  readonly brands = computed(() => objectsOf<PartsBrand>(this.brandList.items.value));
   readonly query: QueryFlow;
 
   constructor(ctx: Ctx, product: QueryProduct) {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Screen } from '../app/screen';
 import { fakeCtx, signIn } from '../app/testing';
 import { envelope } from '../platform/fake';
-import { checkVin, filled, LOGIN } from './check';
+import { agreed, filled, LOGIN, runChecks, vinChecks } from './check';
 import { goVip, QueryFlow, type QueryProduct } from './query';
 
 class Probe extends Screen {
@@ -26,7 +26,7 @@ describe('query checks', () => {
     const { ctx, p } = fakeCtx();
     if (signedIn) signIn(p);
     const m = new Probe(ctx);
-    const passed = checkVin(m, vin, { login: true, agreement });
+    const passed = runChecks(m, [LOGIN, ...vinChecks(() => vin), agreed(() => agreement)]);
     expect(passed).toBe(toast === null && !login);
     expect(m.loginOpen.value).toBe(login);
     expect(p.toasts).toEqual(toast ? [{ title: toast, icon: 'none' }] : []);
@@ -35,7 +35,7 @@ describe('query checks', () => {
   it('a screen without sign-in first or agreement checks only the VIN', () => {
     const { ctx, p } = fakeCtx();
     const m = new Probe(ctx);
-    expect(checkVin(m, VIN17)).toBe(true);
+    expect(runChecks(m, vinChecks(() => VIN17))).toBe(true);
     expect(m.loginOpen.value).toBe(false);
     expect(p.toasts).toEqual([]);
   });

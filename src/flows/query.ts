@@ -1,13 +1,14 @@
 // The query flow of every query screen, configured per product: the checks, the query
 // request, and what its answer leads to: the report at once (free queries), a member's report
 // after a wait, or the payment step; a refused query may have its own toast.
-import { signal } from '@preact/signals';
+import { computed, signal } from '@preact/signals';
 import type { Fields } from '../app/service';
 import { href, type Route } from '../app/routes';
 import type { Screen } from '../app/screen';
 import { text } from '../app/codes';
 import { runChecks, type CheckRow } from './check';
 import { isOrder, Payment, type OrderRecord, type QueryAnswer } from './payment';
+import { asObject } from '../../common/values';
 
 export const VIP_ROUTE = href('pages/vip/vip');
 
@@ -27,6 +28,8 @@ export interface QueryProduct {
   /** id of the sample report its link opens, with no sign-in */
   sample?: number;
   decide: Decision;
+  /** the setting that holds the price the service charges (paid products) */
+  priceKey?: string;
   /** a member's wait with the indicator up before the report; 0 opens it at once (2000) */
   memberDelay?: number;
   /** how long "支付成功" stays (2000) */
@@ -68,6 +71,8 @@ export function goVip(screen: Screen<any>, vin: string): void {
 export class QueryFlow {
   readonly reportId = signal('');
   readonly payment: Payment;
+  /** the price on the query button: the product's price setting, as the stored settings have it */
+  readonly price = computed(() => (this.product.priceKey ? this.screen.setting(this.product.priceKey) : ''));
   private holding = false;
 
   constructor(
@@ -117,7 +122,7 @@ export class QueryFlow {
       if (reply.answered && product.refused) s.toast(product.refused, 'none');
       return;
     }
-    const data: QueryAnswer = reply.data && typeof reply.data === 'object' && !Array.isArray(reply.data) ? reply.data : {};
+    const data: QueryAnswer = asObject(reply.data);
     // a member missing from the answer leaves the kept value as it was
     if (isOrder(data.order)) this.payment.order.value = data.order;
     const id = text(data.report_id);

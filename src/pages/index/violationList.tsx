@@ -9,6 +9,7 @@ import { definePage, Screen } from '../../app/screen';
 import { choosable, totals, violationList, type ViolationRecord } from '../../flows/violations';
 import { Icon } from '../../ui/atoms';
 import type { SavedCar } from './violation';
+import { asObject } from '../../../common/values';
 
 /** A header figure: missing, null or 0 shows "-". */
 export function headerFigure(v: unknown): string {
@@ -49,7 +50,7 @@ export class ViolationList extends Screen<{ car_id?: string }> {
     if (!reply.ok || !reply.data || typeof reply.data !== 'object') return;
     const d = reply.data;
     this.violations.value = violationList(d.violations).map((v) => ({ ...v, checked: false }));
-    this.car.value = d.car && typeof d.car === 'object' && !Array.isArray(d.car) ? (d.car as SavedCar) : {};
+    this.car.value = asObject(d.car) as SavedCar;
     this.violationStatus.value = d.violationStatus;
     this.violationMsg.value = text(d.violationMsg);
     const show = text(d.violationShowMsg);

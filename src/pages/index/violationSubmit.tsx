@@ -4,12 +4,13 @@
 import './violationSubmit.css';
 import { signal } from '@preact/signals';
 import { text } from '../../app/codes';
+import { href } from '../../app/routes';
 import { definePage, Screen } from '../../app/screen';
 import { sameCode } from '../../app/service';
 import { filled, runChecks, type CheckRow } from '../../flows/check';
 import { confirmDialog } from '../../flows/confirm';
 import { EXAMPLES, ExampleDialog, ExampleDialogModel } from '../../flows/example-dialog';
-import { toFen, yuanText } from '../../flows/money';
+import { sumFen, yuanText } from '../../../common/money';
 import { isOrder, Payment, type OrderRecord } from '../../flows/payment';
 import { PayRows } from '../../flows/payment-dialog';
 import { ImageRecognition, OCR_DRIVING_LICENCE, OCR_KEYS, OCR_VEHICLE_LICENCE } from '../../flows/recognition';
@@ -32,9 +33,9 @@ export interface Amounts {
 /** The price of n violations: fee and discount per violation, in fen; a negative total shows 0. */
 export function amounts(list: readonly ViolationRecord[], feeYuan: unknown, discountYuan: unknown, vip: boolean): Amounts {
   const n = list.length;
-  const fine = list.reduce((t, v) => t + toFen(v.money), 0);
-  const server = toFen(feeYuan) * n;
-  const discount = toFen(discountYuan) * n;
+  const fine = sumFen(list.map((v) => v.money));
+  const server = sumFen([feeYuan]) * n;
+  const discount = sumFen([discountYuan]) * n;
   const total = server + fine - (vip ? discount : 0);
   return { fine: yuanText(fine), server: yuanText(server), discount: yuanText(discount), total: total < 0 ? '0' : yuanText(total) };
 }
@@ -201,7 +202,7 @@ export class ViolationSubmit extends Screen<{ car_id?: string }> {
   }
 
   goVip(): void {
-    this.goUrl('/pages/vip/vip');
+    this.goUrl(href('pages/vip/vip'));
   }
 }
 

@@ -4,9 +4,10 @@ import './result.css';
 import { signal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
 import { definePage } from '../../app/screen';
-import { asObject, ReportFrame, ReportRowView, ReportScreen, rowsOf, type ReportRecord, type Row } from '../../flows/report';
-import { asSet, barsOf, CONDITION_TABS, priceShown, type Condition } from './prices';
+import { asObject, ReportFrame, ReportRowView, ReportScreen, rowsOf, shown, type ReportRecord, type Row } from '../../flows/report';
+import { barsOf, CONDITION_TABS, type Condition } from './prices';
 import { text } from '../../app/codes';
+import { isPlainObject } from '../../../common/values';
 
 export const BASIC_ROWS: Row[] = [
   { label: '出厂指导价', key: 'price', unit: '万元' },
@@ -24,7 +25,8 @@ export class UsedCarResult extends ReportScreen {
   }
 
   get carPrice(): Record<string, unknown> | null {
-    return asSet(asObject(this.report_data.value).carPrice);
+    const c = asObject(this.report_data.value).carPrice;
+    return isPlainObject(c) ? c : null;
   }
 
   choose(c: Condition): void {
@@ -47,7 +49,7 @@ function Card({ title, children }: { title: string; children: ComponentChildren 
 function Cell({ value, unit = '', caption }: { value: unknown; unit?: string; caption: string }) {
   return (
     <div class="ucr-cell">
-      <b class="ucr-cell-value num">{priceShown(value) ? `${text(value)}${unit}` : ''}</b>
+      <b class="ucr-cell-value num">{shown(value) ? `${text(value)}${unit}` : ''}</b>
       <span class="ucr-cell-caption">{caption}</span>
     </div>
   );
@@ -57,7 +59,7 @@ export function UsedCarResultView({ m }: { m: UsedCarResult }) {
   const q = m.querys.value;
   const price = m.carPrice;
   const chosen = m.condition.value;
-  const carName = priceShown(q.carName) ? text(q.carName) : '';
+  const carName = shown(q.carName) ? text(q.carName) : '';
   return (
     <ReportFrame
       m={m}
