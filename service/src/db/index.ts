@@ -1,6 +1,6 @@
 // The data layer: named async operations per table group and one way to group them in a
 // transaction. Nothing outside this folder sees SQL, a statement or a driver.
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 import { cars } from './cars';
 import { comments } from './comments';
 import { loginCodes } from './loginCodes';
@@ -53,6 +53,26 @@ export interface Data extends Ops {
   close(): Promise<void>;
 }
 
+/**
+ * A SQLite transaction that takes the write lock when it begins. Begun the default way, a
+ * transaction that read first cannot write once another process wrote meanwhile (SQLite answers
+ * busy at once, without waiting); begun immediately, it waits its turn for the busy time-out.
+ */
+function immediate<T>(db: Kysely<Tables>, fn: (conn: Kysely<Tables>) => Promise<T>): Promise<T> {
+  return db.connection().execute(async (conn) => {
+    await sql`begin immediate`.execute(conn);
+    try {
+      const out = await fn(conn);
+      await sql`commit`.execute(conn);
+      return out;
+    } catch (err) {
+      // a failed statement may have ended the transaction already
+      await sql`rollback`.execute(conn).catch(() => {});
+      throw err;
+    }
+  });
+}
+
 /** Opens the database named by the config and brings its schema up to date. */
 export async function openData(cfg: StoreConfig): Promise<Data> {
   const { db, engine } = openStore(cfg);
@@ -65,7 +85,7 @@ export async function openData(cfg: StoreConfig): Promise<Data> {
   return {
     ...operations(db, engine),
     engine,
-    withTransaction: (fn) => db.transaction().execute((tx) => fn(operations(tx, engine))),
+    withTransaction: engine === 'sqlite' ? (fn) => immediate(db, (conn) => fn(operations(conn, engine))) : (fn) => db.transaction().execute((tx) => fn(operations(tx, engine))),
     close: () => db.destroy(),
   };
 }
