@@ -3,6 +3,7 @@
 import Database from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
+import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Tables } from './schema';
@@ -48,10 +49,42 @@ function cachingSqlite(db: Database.Database): SqliteDatabase {
   };
 }
 
+/**
+ * Each query text is parsed and planned once per connection: a query with parameters goes as a
+ * named prepared statement, named by its text, which the driver then only binds and runs.
+ */
+function preparing(pool: pg.Pool): pg.Pool {
+  const names = new Map<string, string>();
+  const nameOf = (text: string) => {
+    let n = names.get(text);
+    if (!n) {
+      n = `q${createHash('sha1').update(text).digest('hex').slice(0, 20)}`;
+      if (names.size < 2000) names.set(text, n);
+    }
+    return n;
+  };
+  const patched = new WeakSet<object>();
+  const connect = pool.connect.bind(pool) as () => Promise<pg.PoolClient>;
+  (pool as { connect: unknown }).connect = async () => {
+    const client = await connect();
+    if (!patched.has(client)) {
+      patched.add(client);
+      const query = client.query.bind(client) as (...a: unknown[]) => unknown;
+      (client as { query: unknown }).query = (text: unknown, values?: unknown[], ...rest: unknown[]) =>
+        typeof text === 'string' && Array.isArray(values) && values.length > 0 ? query({ name: nameOf(text), text, values }, ...rest) : query(text, values, ...rest);
+    }
+    return client;
+  };
+  return pool;
+}
+
+/** Connections per process: enough for the requests one process has in flight. */
+export const PG_POOL_MAX = 20;
+
 export function openStore(cfg: StoreConfig): Store {
   if (cfg.databaseUrl && !isPostgresUrl(cfg.databaseUrl)) throw new Error('DATABASE_URL must be a postgres:// address');
   if (isPostgresUrl(cfg.databaseUrl)) {
-    const pool = new pg.Pool({ connectionString: cfg.databaseUrl, max: 10, types: pgTypes });
+    const pool = preparing(new pg.Pool({ connectionString: cfg.databaseUrl, max: PG_POOL_MAX, types: pgTypes }));
     // an idle connection the server ends (a restart, an administrator) leaves the pool, and the
     // next query opens another; unheard, the pool's error would end the process
     pool.on('error', () => {});
