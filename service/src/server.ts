@@ -53,6 +53,8 @@ export interface ServerOptions {
   limits?: LimitOptions;
   /** Where uploads land while they arrive; default `<dataDir>/tmp`. */
   uploadTmpDir?: string;
+  /** Told of every statement the service runs (benchmarks capture an operation's). */
+  onQuery?: (sql: string, parameters: readonly unknown[]) => void;
   /** Generators to use in place of the product table's, by ReportKind (tests make one fail). */
   generators?: Readonly<Record<number, Generator>>;
 }
@@ -115,7 +117,7 @@ const NOT_BUILT = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const appDir = resolve(opts.appDir ?? join(REPO_DIR, 'dist'));
-  const data = await openData({ dataDir: resolve(opts.dataDir), databaseUrl: opts.databaseUrl });
+  const data = await openData({ dataDir: resolve(opts.dataDir), databaseUrl: opts.databaseUrl, onQuery: opts.onQuery });
   try {
     await seed(data);
   } catch (err) {

@@ -1,7 +1,7 @@
 // The two engines behind the query builder: SQLite in DATA_DIR (the default) or PostgreSQL
 // when a postgres:// address is given.
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type LogConfig, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
@@ -13,6 +13,8 @@ export type Engine = 'sqlite' | 'pg';
 export interface StoreConfig {
   dataDir: string;
   databaseUrl?: string;
+  /** Told of every statement run, with its parameters (benchmarks capture an operation's). */
+  onQuery?: (sql: string, parameters: readonly unknown[]) => void;
 }
 
 export interface Store {
@@ -78,6 +80,15 @@ function preparing(pool: pg.Pool): pg.Pool {
   return pool;
 }
 
+const logOf = (cfg: StoreConfig): LogConfig | undefined => {
+  const on = cfg.onQuery;
+  return on
+    ? (e) => {
+        if (e.level === 'query') on(e.query.sql, e.query.parameters);
+      }
+    : undefined;
+};
+
 /** Connections per process: enough for the requests one process has in flight. */
 export const PG_POOL_MAX = 20;
 
@@ -88,7 +99,7 @@ export function openStore(cfg: StoreConfig): Store {
     // an idle connection the server ends (a restart, an administrator) leaves the pool, and the
     // next query opens another; unheard, the pool's error would end the process
     pool.on('error', () => {});
-    return { db: new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }), engine: 'pg' };
+    return { db: new Kysely<Tables>({ dialect: new PostgresDialect({ pool }), log: logOf(cfg) }), engine: 'pg' };
   }
   mkdirSync(cfg.dataDir, { recursive: true });
   const file = new Database(join(cfg.dataDir, 'app.db'));
@@ -96,5 +107,5 @@ export function openStore(cfg: StoreConfig): Store {
   file.pragma('synchronous = NORMAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  return { db: new Kysely<Tables>({ dialect: new SqliteDialect({ database: cachingSqlite(file) }) }), engine: 'sqlite' };
+  return { db: new Kysely<Tables>({ dialect: new SqliteDialect({ database: cachingSqlite(file) }), log: logOf(cfg) }), engine: 'sqlite' };
 }
