@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fakeCtx, mount, signIn, withSettings } from '../../app/testing';
 import { envelope, settle, type FakePlatform } from '../../platform/fake';
 import { wrapIndex } from '../../ui/carousel';
@@ -67,9 +67,8 @@ describe('My screen', () => {
     const { m, p } = open((p) => p.on('POST', '/api/app/auth', envelope(200, { user: { openid: 'srv-1', name: 'n', avatar: '' } })));
     m.showLogin();
     m.actionLogin();
-    await new Promise((r) => setTimeout(r, 0));
+    await vi.waitFor(() => expect([p.storage.get('openid'), m.loginOpen.value]).toEqual(['srv-1', false]));
     await settle();
-    expect([p.storage.get('openid'), m.loginOpen.value]).toEqual(['srv-1', false]);
     expect(p.requestsTo('/api/app/my').map((r) => r.query)).toEqual([{ openid: 'srv-1' }]);
   });
 
