@@ -1,6 +1,9 @@
 // The owner's side of orders and the staff's: every action on an order in every state, by its
 // owner and by another user, the answer each gets and the state after; requests racing on one
 // order; the counters, the detail, the report history and account cancellation.
+import { execFile } from 'node:child_process';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import type { Order } from '../src/db';
 import { answerRefund, auditLog, changeSetting, completeOrder, failReport, StaffError } from '../src/staff/desk';
@@ -258,4 +261,39 @@ describe(`account cancellation (${ENGINE})`, () => {
     const again = (await signInAs(s.post, 'wx-acct-leaving')).body.data.user;
     expect([again.status, again.openid]).toEqual([2, '']);
   });
+});
+
+describe(`the staff command line (${ENGINE})`, () => {
+  const staff = (...args: string[]) =>
+    promisify(execFile)(join('node_modules', '.bin', 'tsx'), ['service/src/staff.ts', '--staff', '王五', ...args], {
+      env: { ...process.env, DATA_DIR: s.dataDir, DATABASE_URL: s.databaseUrl ?? '' },
+    }).then(
+      (r) => ({ code: 0, out: r.stdout }),
+      (e: { code: number; stderr: string }) => ({ code: e.code, out: e.stderr }),
+    );
+
+  it('lists by kind and status, shows photos, contact and violations, completes, and lists the log', async () => {
+    const o = await s.data.orders.add({
+      user_id: ownerId,
+      type: 4,
+      status: 2,
+      pay_status: 1,
+      identifier: 'CLI-ORDER-1',
+      total_fen: 23000,
+      money_info: { fine_money: 20000, server_money: 3000 },
+      pay_time: s.clock.t,
+      report_id: null,
+      detail: { plate_no: '沪A10013', name: '张伟', phone: '13800138000', vehicle_front: 'http://h/uploads/a.png', violations: [{ date: '2026-12-14', area: '成都', act: '闯红灯', code: '1039', money: '200', fen: '6' }] },
+      created_at: s.clock.t,
+    });
+    const list = await staff('orders', '--kind', '4', '--status', '2');
+    expect(list.out).toContain('CLI-ORDER-1');
+    const shown = await staff('order', String(o.id));
+    for (const t of ['photo vehicle_front: http://h/uploads/a.png', 'contact: name 张伟  phone 13800138000', 'violations of 沪A10013: 1', '闯红灯  code 1039  fine 200  points 6', 'fine_money ￥200']) expect(shown.out).toContain(t);
+    expect(await staff('complete', String(o.id))).toEqual({ code: 0, out: `order ${o.id}: 已完成, paid\n` });
+    expect((await staff('complete', String(o.id))).code).toBe(1);
+    expect((await staff('refund', String(o.id), 'maybe', 'x')).code).toBe(2);
+    const log = await staff('audit', '--order', String(o.id));
+    expect(log.out).toMatch(new RegExp(`王五\tcomplete\torder ${o.id} 2/1 -> 3/1`));
+  }, 30_000);
 });
