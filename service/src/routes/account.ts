@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../core/context';
 import { baseUrl, chinaTime } from '../core/util';
-import { logOff, myPage, reportHistory } from '../orders/account';
+import { logOff, myPage, reportHistory } from '../account/account';
 import { vipOrder } from '../orders/membership';
 import { isVip } from '../orders/orders';
 import { api, S } from './api';

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../core/context';
 import { baseUrl } from '../core/util';
-import { commentOrder, deleteOrder, listOrders, orderDetail, refundOrder } from '../orders/account';
+import { commentOrder, deleteOrder, listOrders, orderDetail, refundOrder } from '../account/account';
 import { orderPay } from '../orders/payment';
 import { api, S } from './api';
 

@@ -10,7 +10,7 @@ import { absolutize, ApiError, bad, chinaTime, notFound } from '../core/util';
 import { STAFF_KINDS, type Order, type OrderFilter, type User } from '../db';
 import { reportRecord } from '../reports/records';
 import { settleReport } from '../reports/settle';
-import { orderRecord } from './records';
+import { orderRecord } from '../orders/records';
 
 const missing = () => notFound('订单不存在');
 
