@@ -163,10 +163,12 @@ describe(`order actions by state (${ENGINE})`, () => {
 
 describe(`requests racing on one order (${ENGINE})`, () => {
   it('two refund requests: one is taken, the other refused', async () => {
-    const id = await orderIn('in progress');
-    const r = await Promise.all([ACT.refund(owner, id), ACT.refund(owner, id)]);
-    expect(r.map((x) => x.code).sort()).toEqual([200, 400]);
-    expect(await stateOf(id)).toBe('4/1');
+    for (let i = 0; i < 4; i++) {
+      const id = await orderIn('in progress');
+      const r = await Promise.all([ACT.refund(owner, id), ACT.refund(owner, id)]);
+      expect(r.map((x) => x.code).sort()).toEqual([200, 400]);
+      expect(await stateOf(id)).toBe('4/1');
+    }
   });
 
   it('a refund request and a completion: the request stands; the completion happened first or not at all', async () => {
@@ -185,12 +187,25 @@ describe(`requests racing on one order (${ENGINE})`, () => {
   });
 
   it('two reviews: one review, linked to the order', async () => {
-    const id = await orderIn('completed');
-    const r = await Promise.all([ACT.review(owner, id), ACT.review(owner, id)]);
-    expect(r.map((x) => x.code).sort()).toEqual([200, 400]);
-    const reviews = (await s.data.comments.page(4, 0, 500)).filter((c) => c.order_id === id);
-    expect(reviews).toHaveLength(1);
-    expect((await s.data.orders.byId(id))!.comment_id).toBe(reviews[0].id);
+    for (let i = 0; i < 4; i++) {
+      const id = await orderIn('completed');
+      const r = await Promise.all([ACT.review(owner, id), ACT.review(owner, id)]);
+      expect(r.map((x) => x.code).sort()).toEqual([200, 400]);
+      const reviews = (await s.data.comments.page(4, 0, 500)).filter((c) => c.order_id === id);
+      expect(reviews).toHaveLength(1);
+      expect((await s.data.orders.byId(id))!.comment_id).toBe(reviews[0].id);
+    }
+  });
+
+  it('staff answering one refund twice at once: one answer stands', async () => {
+    for (let i = 0; i < 4; i++) {
+      const id = await orderIn('refund asked');
+      const r = await Promise.allSettled([answerRefund(s.data, '王五', id, true, '同意', s.clock.t), answerRefund(s.data, '赵六', id, false, '不同意', s.clock.t)]);
+      expect(r.filter((x) => x.status === 'fulfilled')).toHaveLength(1);
+      const o = (await s.data.orders.byId(id))!;
+      expect(o.refund_reply).toBe(o.status === 5 ? '同意' : '不同意');
+      expect(await auditLog(s.data, 10, id)).toHaveLength(1);
+    }
   });
 
   it('two deletions: one 200, the other refused, the order deleted once', async () => {

@@ -85,17 +85,12 @@ function reviewRefusal(o: Order): ApiError {
 export async function commentOrder(ctx: Ctx, user: User, id: number, content: string) {
   const now = ctx.now();
   const o = await own(ctx, user, id);
-  // the review and its link to the order are written together, or neither
+  // the review and its link to the order are written together, or neither: of two reviews
+  // racing, the second's conditional link finds the first and its review is rolled back
   await ctx.data.withTransaction(async (tx) => {
     const commentId = await tx.comments.add({ type: o.type, order_id: o.id, user_id: user.id, name: user.name, avatar: user.avatar, content, created_at: now });
     if (await tx.orders.setReview(user.id, id, commentId)) return;
     throw reviewRefusal((await tx.orders.ofOwner(user.id, id)) ?? o);
-  }).catch(async (e: unknown) => {
-    // the other of two reviews racing: the unique review per order refused this one
-    if (e instanceof ApiError) throw e;
-    const after = await ctx.data.orders.ofOwner(user.id, id);
-    if (after && after.comment_id !== null) throw bad('该订单已评论');
-    throw e;
   });
   return {};
 }

@@ -202,8 +202,7 @@ const MIGRATIONS: ((t: Types, engine: Engine) => string)[] = [
     reason TEXT NOT NULL,
     created_at ${t.time} NOT NULL
   )`,
-  // what staff did to orders, reports and settings, with the order's state before and after;
-  // one review per order
+  // what staff did to orders, reports and settings, with the order's state before and after
   (t) => `
   CREATE TABLE staff_actions (
     id ${t.id},
@@ -218,8 +217,7 @@ const MIGRATIONS: ((t: Types, engine: Engine) => string)[] = [
     after_pay_status INTEGER,
     created_at ${t.time} NOT NULL
   );
-  CREATE INDEX staff_actions_order ON staff_actions(order_id);
-  CREATE UNIQUE INDEX comments_order ON comments(order_id)`,
+  CREATE INDEX staff_actions_order ON staff_actions(order_id)`,
 ];
 
 async function run(tx: Transaction<any>, text: string): Promise<void> {
