@@ -124,6 +124,7 @@ test('the My tab, paying and deleting orders, a review, a refused refund, the re
     await front(page).getByRole('button', { name: '提交' }).click();
     await expectToast(page, '请填写评论内容');
     await front(page).getByPlaceholder('请填写评论内容').fill('办理很快，服务周到');
+    await shoot(page, 'comment');
     await front(page).getByRole('button', { name: '提交' }).click();
     await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确定' }).click();
     await expectToast(page, '评论成功');
@@ -163,6 +164,7 @@ test('the My tab, paying and deleting orders, a review, a refused refund, the re
   await front(page).locator('.my-cell', { hasText: 'VIN查询' }).click();
   await expect(front(page)).toHaveAttribute('data-route', 'pages/my/report');
   await expect(front(page).getByRole('tab', { name: 'VIN查询' })).toHaveAttribute('aria-selected', 'true');
+  await shoot(page, 'report-history');
   // the paid report and the one of the deleted query, which was never paid
   await expect(front(page).locator('.rh-card', { hasText: vin })).toHaveCount(2);
   const entry = front(page).locator('.rh-card', { hasText: vin }).filter({ hasText: '查询成功' });

@@ -29,7 +29,7 @@ function record(o: Order) {
   return rest;
 }
 
-export async function myPage(ctx: Ctx, user: User) {
+export async function myPage(ctx: Ctx, user: User, base: string) {
   const [unpay, doing, review, { cars }] = await Promise.all([
     ctx.data.orders.countOfUser(user.id, 1),
     ctx.data.orders.countOfUser(user.id, 2),
@@ -40,7 +40,7 @@ export async function myPage(ctx: Ctx, user: User) {
     unpayOrderCount: unpay,
     doingOrderCount: doing,
     commentOrderCount: review,
-    user: { id: user.id, name: user.name, avatar: user.avatar },
+    user: { id: user.id, name: user.name, avatar: absolutize(user.avatar, base) },
     cars,
   };
 }

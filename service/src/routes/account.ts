@@ -21,7 +21,7 @@ export default function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     return vip ? { vip, vip_end: chinaTime(user.vip_end) } : { vip };
   });
 
-  api(app, ctx, { method: 'GET', path: '/api/app/my', fields: { openid: S.openid }, auth: 'user' }, ({ user }) => myPage(ctx, user));
+  api(app, ctx, { method: 'GET', path: '/api/app/my', fields: { openid: S.openid }, auth: 'user' }, ({ user, req }) => myPage(ctx, user, baseUrl(req, ctx.publicUrl)));
   api(
     app,
     ctx,
