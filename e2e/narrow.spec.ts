@@ -35,6 +35,13 @@ const ROUTES = [
   'pages/index/violation',
   'pages/index/violationList?car_id=1',
   'pages/index/violationSubmit?car_id=1',
+  'pages/my/my',
+  'pages/my/order?status=0',
+  'pages/my/orderDetail?id=1',
+  'pages/my/refund?order_id=1',
+  'pages/my/comment?order_id=1',
+  'pages/my/report?type=0',
+  'pages/my/setting',
 ];
 for (const route of ROUTES) {
   test(`${route} fits 360 px`, async ({ page }) => {

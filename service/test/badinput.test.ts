@@ -8,7 +8,7 @@ import { ENGINE, startService, tinyPng, upload, VIN1, type TestService } from '.
 
 let s: TestService;
 const VICTIM_VIN = 'LVGBV4E76GG000042';
-const fx = { code: '', a: '', b: '', bOrder: 0, bReport: 0, bIdentifier: '', aOrder: 0, image: '', aCar: 0, aSpare: 0, bCar: 0, aViolation: {} as Record<string, unknown> };
+const fx = { code: '', a: '', b: '', leaving: '', aUnpaid: 0, aPaid: 0, aDone: 0, bPaid: 0, bOrder: 0, bReport: 0, bIdentifier: '', aOrder: 0, image: '', aCar: 0, aSpare: 0, bCar: 0, aViolation: {} as Record<string, unknown> };
 
 beforeAll(async () => {
   s = await startService();
@@ -21,6 +21,19 @@ beforeAll(async () => {
   fx.bIdentifier = q.body.data.order.identifier;
   fx.aOrder = (await s.post('/api/app/vinQuery', { openid: fx.a, vin: VIN1 })).body.data.order.id;
   fx.image = (await upload(s, fx.a, tinyPng())).body.data.url;
+  // orders of the account operations: one to delete, one paid to ask back, a finished service to review
+  fx.leaving = await s.signIn('wx-leaving');
+  fx.aUnpaid = (await s.post('/api/app/vinQuery', { openid: fx.a, vin: VIN1 })).body.data.order.id;
+  fx.aPaid = (await s.post('/api/app/vinQuery', { openid: fx.a, vin: VIN1 })).body.data.order.id;
+  fx.bPaid = (await s.post('/api/app/vinQuery', { openid: fx.b, vin: VICTIM_VIN })).body.data.order.id;
+  for (const [openid, id] of [[fx.a, fx.aPaid], [fx.b, fx.bPaid]] as const) {
+    const p = await s.post('/api/app/orderPay', { openid, pay_type: 1, id });
+    await s.post('/sim/pay/confirm', { orderInfo: p.body.data.orderInfo });
+  }
+  const aUser = (await s.data.users.byOpenid(fx.a))!;
+  const done = await s.data.orders.add({ user_id: aUser.id, type: 4, status: 2, pay_status: 1, identifier: 'BADINPUT-DONE', total_fen: 100, money_info: {}, pay_time: 1, report_id: null, detail: {}, created_at: 1 });
+  await s.data.orders.staffComplete(done.id, 2);
+  fx.aDone = done.id;
   // cars: one of the victim's, and the attacker's own with a violation to order
   fx.bCar = (await s.post('/api/app/storeCar', { openid: fx.b, ...CAR, plate_no: '京A00042' })).body.data.car.id;
   fx.aSpare = (await s.post('/api/app/storeCar', { openid: fx.a, ...CAR, plate_no: '京A00043' })).body.data.car.id;
@@ -162,6 +175,55 @@ const CASES: Record<string, { valid?: () => Fields; cases: () => Case[] }> = {
       ...SQL.map((v): Case => [`sql in id: ${v}`, { openid: fx.a, pay_type: 1, id: v }]),
       ...userCases({ pay_type: 1, id: fx.aOrder }),
     ],
+  },
+  'GET /api/app/my': { valid: () => ({ openid: fx.a }), cases: () => userCases({}) },
+  'GET /api/app/orders': {
+    valid: () => ({ openid: fx.a, status: -1 }),
+    cases: () => [['a filter outside the six', { openid: fx.a, status: 4 }], ...SQL.map((v): Case => [`sql in status: ${v}`, { openid: fx.a, status: v }]), ...userCases({ status: 0 })],
+  },
+  'GET /api/app/orderDetail': {
+    valid: () => ({ openid: fx.a, id: fx.aOrder }),
+    cases: () => [["another user's order", { openid: fx.a, id: fx.bOrder }], ['id 0', { openid: fx.a, id: 0 }], ...SQL.map((v): Case => [`sql in id: ${v}`, { openid: fx.a, id: v }]), ...userCases({ id: fx.bOrder })],
+  },
+  'POST /api/app/destroylOrder': {
+    valid: () => ({ openid: fx.a, order_id: fx.aUnpaid }),
+    cases: () => [
+      ["another user's unpaid order", { openid: fx.a, order_id: fx.bOrder }],
+      ['a paid order', { openid: fx.a, order_id: fx.aPaid }],
+      ['an order deleted already', { openid: fx.a, order_id: fx.aUnpaid }],
+      ...SQL.map((v): Case => [`sql in order_id: ${v}`, { openid: fx.a, order_id: v }]),
+      ...userCases({ order_id: fx.bOrder }),
+    ],
+  },
+  'POST /api/app/refundOrder': {
+    valid: () => ({ openid: fx.a, order_id: fx.aPaid, apply: '不需要了' }),
+    cases: () => [
+      ["another user's paid order", { openid: fx.a, order_id: fx.bPaid, apply: '' }],
+      ['a second request', { openid: fx.a, order_id: fx.aPaid, apply: '' }],
+      ['an unpaid order', { openid: fx.a, order_id: fx.aOrder }],
+      ['a reason of 501 characters', { openid: fx.a, order_id: fx.aDone, apply: '退'.repeat(501) }],
+      ...[...SQL, ...UNICODE.slice(1, 3)].map((v): Case => [`apply ${JSON.stringify(v)} on another's order`, { openid: fx.a, order_id: fx.bPaid, apply: v }]),
+      ...userCases({ order_id: fx.bPaid }),
+    ],
+  },
+  'POST /api/app/commentOrder': {
+    valid: () => ({ openid: fx.a, order_id: fx.aDone, content: '办理很快' }),
+    cases: () => [
+      ["another user's order", { openid: fx.a, order_id: fx.bPaid, content: '好' }],
+      ['a second review', { openid: fx.a, order_id: fx.aDone, content: '好' }],
+      ['a report order', { openid: fx.a, order_id: fx.aPaid, content: '好' }],
+      ['empty content', { openid: fx.a, order_id: fx.aDone, content: '' }],
+      ...[...SQL, ...UNICODE.slice(1, 3)].map((v): Case => [`content ${JSON.stringify(v)} on another's order`, { openid: fx.a, order_id: fx.bPaid, content: v }]),
+      ...userCases({ order_id: fx.bPaid, content: '好' }),
+    ],
+  },
+  'GET /api/app/reports': {
+    valid: () => ({ openid: fx.a, type: 4 }),
+    cases: () => [['a kind outside the filter', { openid: fx.a, type: 6 }], ...SQL.map((v): Case => [`sql in type: ${v}`, { openid: fx.a, type: v }]), ...userCases({ type: 0 })],
+  },
+  'POST /api/app/logOff': {
+    valid: () => ({ openid: fx.leaving }),
+    cases: () => [['an account cancelled already', { openid: fx.leaving }], ...userCases({})],
   },
   'GET /api/app/car': {
     valid: () => ({ openid: fx.a, id: fx.aCar }),

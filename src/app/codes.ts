@@ -42,3 +42,28 @@ export const REPORT_KINDS: CodeTable<ReportKindInfo> = {
 export function reportKind(type: unknown): ReportKindInfo | undefined {
   return codeEntry(REPORT_KINDS, type);
 }
+
+/** The orders list's filter (`status` of the route and of the request), in tab order. */
+export const ORDER_FILTERS = [
+  { value: 0, label: '全部' },
+  { value: 1, label: '待支付' },
+  { value: 2, label: '处理中' },
+  { value: 3, label: '已完成' },
+  { value: 5, label: '已退款' },
+  { value: -1, label: '待评价' },
+] as const;
+
+/** The report history's filter (`type` of the route and of the request), in tab order. */
+export const REPORT_FILTERS = [
+  { value: 0, label: '全部' },
+  { value: 2, label: '事故查询' },
+  { value: 3, label: '维保查询' },
+  { value: 1, label: '出险查询' },
+  { value: 5, label: '车辆估价' },
+  { value: 4, label: 'VIN查询' },
+] as const;
+
+/** A filter from the route: a present, non-empty value as written, else the default. */
+export function routeFilter(v: string | undefined, fallback = 0): string | number {
+  return v === undefined || v === '' ? fallback : v;
+}

@@ -8,6 +8,7 @@ export function comments(db: Kysely<Tables>) {
   return {
     page: (type: number, offset: number, limit: number): Promise<Comment[]> =>
       db.selectFrom('comments').selectAll().where('type', '=', type).orderBy('id', 'desc').offset(offset).limit(limit).execute(),
+    byId: (id: number): Promise<Comment | undefined> => db.selectFrom('comments').selectAll().where('id', '=', id).executeTakeFirst(),
     async add(c: Insertable<CommentsTable>): Promise<number> {
       return (await db.insertInto('comments').values(c).returning('id').executeTakeFirstOrThrow()).id;
     },

@@ -1,6 +1,7 @@
 // The data layer: named async operations per table group and one way to group them in a
 // transaction. Nothing outside this folder sees SQL, a statement or a driver.
 import { sql, type Kysely } from 'kysely';
+import { audit } from './audit';
 import { cars } from './cars';
 import { comments } from './comments';
 import { loginCodes } from './loginCodes';
@@ -22,6 +23,8 @@ export type { Report, ReportOutcome } from './reports';
 export type { SettingRow } from './settings';
 export type { Car } from './cars';
 export type { Comment } from './comments';
+export type { StaffAction } from './audit';
+export { STAFF_KINDS, type OrderFilter } from './orders';
 export type { PartsBrand } from './partsBrands';
 export type { UsedCarCatalogue } from './usedCars';
 export type { Engine, StoreConfig } from './store';
@@ -41,6 +44,7 @@ function operations(db: Kysely<Tables>, engine: Engine) {
     usedCars: usedCars(db),
     loginCodes: loginCodes(db),
     rates: rates(db),
+    audit: audit(db),
   };
 }
 

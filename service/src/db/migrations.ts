@@ -202,6 +202,22 @@ const MIGRATIONS: ((t: Types, engine: Engine) => string)[] = [
     reason TEXT NOT NULL,
     created_at ${t.time} NOT NULL
   )`,
+  // what staff did to orders, reports and settings, with the order's state before and after
+  (t) => `
+  CREATE TABLE staff_actions (
+    id ${t.id},
+    staff TEXT NOT NULL,
+    action TEXT NOT NULL,
+    order_id INTEGER,
+    report_id INTEGER,
+    note TEXT NOT NULL DEFAULT '',
+    before_status INTEGER,
+    before_pay_status INTEGER,
+    after_status INTEGER,
+    after_pay_status INTEGER,
+    created_at ${t.time} NOT NULL
+  );
+  CREATE INDEX staff_actions_order ON staff_actions(order_id)`,
 ];
 
 async function run(tx: Transaction<any>, text: string): Promise<void> {
