@@ -355,6 +355,8 @@ interface OwnInputsCase {
   sample: string;
   /** fills the form through the screen's controls, agreement included */
   fill: (m: any, p: FakePlatform) => Promise<void>;
+  /** the query asks for sign-in before its checks */
+  login?: boolean;
 }
 
 const fillParts = async (m: PartsQueryScreen, p: FakePlatform) => {
@@ -378,8 +380,8 @@ const OWN_INPUT_CASES: OwnInputsCase[] = [
       m.flipAgreement();
     },
   },
-  { name: 'EPC query', page: partsSalecarPage, product: PARTS_SALECAR, sample: '/pages/partsSalecar/result?id=50', fill: fillParts },
-  { name: 'OE part query', page: partsDetailPage, product: PARTS_DETAIL, sample: '/pages/partsDetail/result?id=64', fill: fillParts },
+  { name: 'EPC query', page: partsSalecarPage, product: PARTS_SALECAR, sample: '/pages/partsSalecar/result?id=50', fill: fillParts, login: true },
+  { name: 'OE part query', page: partsDetailPage, product: PARTS_DETAIL, sample: '/pages/partsDetail/result?id=64', fill: fillParts, login: true },
 ];
 
 describe.each(OWN_INPUT_CASES)('$name answer', (c) => {
@@ -397,12 +399,21 @@ describe.each(OWN_INPUT_CASES)('$name answer', (c) => {
       p.on('POST', op, answer);
     });
     await settle();
+    signIn(p);
     await c.fill(m, p);
     await m.submit();
     expect(p.requestsTo(op)).toHaveLength(1);
     expect(opened(p)).toEqual(expected);
     expect(p.loading).toBeNull();
     expect(p.toasts).toEqual([]);
+  });
+
+  it.runIf(c.login)('signed out, a filled form asks for sign-in and sends nothing', async () => {
+    const { m, p } = open(c as any, brands);
+    await settle();
+    await c.fill(m, p);
+    await m.submit();
+    expect([m.loginOpen.value, p.requestsTo(op), p.toasts]).toEqual([true, [], []]);
   });
 
   it('the sample report needs no sign-in', async () => {
