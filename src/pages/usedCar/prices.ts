@@ -1,6 +1,7 @@
 // The price tables of a valuation: which prices each screen shows, in order, and how it reads
 // a malformed price set.
 import { text } from '../../app/codes';
+import { shown } from '../../flows/report/rows';
 
 export type Condition = 'good' | 'normal' | 'bad';
 
@@ -10,10 +11,8 @@ export const CONDITION_TABS: [Condition, string][] = [
   ['bad', '车况一般'],
 ];
 
-/** The row rule of the reports: absent, null, false, 0 and '' hide a price. */
-export function priceShown(v: unknown): boolean {
-  return !(v === undefined || v === null || v === false || v === 0 || v === '' || (typeof v === 'number' && !Number.isFinite(v)));
-}
+/** The row rule of the reports: absent, null, false, 0, '' and values with no text hide a price. */
+export const priceShown = shown;
 
 export function asSet(v: unknown): Record<string, unknown> | null {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
