@@ -69,10 +69,13 @@ export function ReportFrame({
   info,
   children,
   class: cls = '',
+  infoPicture = 'report_info_bg.png',
 }: {
   m: ReportScreen<any>;
   class?: string;
   title: string;
+  /** the picture of the web host's images behind the header card */
+  infoPicture?: string;
   /** the header card's title line: a text, or a node (picture and name) */
   heading?: ComponentChildren;
   /** identity lines: label and value */
@@ -83,7 +86,7 @@ export function ReportFrame({
 }) {
   const web = m.ctx.config.webHost;
   return (
-    <div class={`rp-frame ${cls}`} style={{ '--rp-top': `url("${web}/images/report_top_bg.png")`, '--rp-info': `url("${web}/images/report_info_bg.png")` }}>
+    <div class={`rp-frame ${cls}`} style={{ '--rp-top': `url("${web}/images/report_top_bg.png")`, '--rp-info': `url("${web}/images/${infoPicture}")` }}>
       <div class="rp-top" />
       <OwnHeader title={title} onBack={() => m.back()} tone="clear" />
       {/* nothing is laid out before the asking settles: content arriving later would push it about */}

@@ -44,10 +44,15 @@ function Card({ title, children }: { title: string; children: ComponentChildren 
   );
 }
 
-function Cell({ value, unit = '', caption }: { value: unknown; unit?: string; caption: string }) {
+/** A mileage of 0 is a value to show (a car not yet driven), not a missing one. */
+function mileageShown(v: unknown): boolean {
+  return v === 0 || priceShown(v);
+}
+
+function Cell({ value, unit = '', caption, zero = false }: { value: unknown; unit?: string; caption: string; zero?: boolean }) {
   return (
     <div class="ucr-cell">
-      <b class="ucr-cell-value num">{priceShown(value) ? `${text(value)}${unit}` : ''}</b>
+      <b class="ucr-cell-value num">{(zero ? mileageShown(value) : priceShown(value)) ? `${text(value)}${unit}` : ''}</b>
       <span class="ucr-cell-caption">{caption}</span>
     </div>
   );
@@ -63,6 +68,7 @@ export function UsedCarResultView({ m }: { m: UsedCarResult }) {
       m={m}
       class="ucr"
       title="车辆估值报告"
+      infoPicture="report_info_bg2.png"
       heading={carName}
       info={
         <>
@@ -71,7 +77,7 @@ export function UsedCarResultView({ m }: { m: UsedCarResult }) {
             <Cell value={q.cityName} caption="所在城市" />
             <Cell value={q.brandName} caption="车辆品牌" />
             <Cell value={q.regDate} caption="上牌时间" />
-            <Cell value={q.miles} unit="万公里" caption="行驶里程" />
+            <Cell value={q.miles} unit="万公里" caption="行驶里程" zero />
           </div>
         </>
       }
