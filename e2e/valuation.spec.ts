@@ -55,6 +55,18 @@ for (const width of [390, 360]) {
     await page.mouse.down();
     await page.mouse.up();
     await expect.poll(async () => Math.abs((await overlay.locator('.cmp-letter', { hasText: /^B$/ }).boundingBox())!.y - (await list.boundingBox())!.y)).toBeLessThan(2);
+    // the last group comes to the top as well: the list scrolls far enough
+    const last = (await overlay.locator('.cmp-bar-letter').last().textContent())!;
+    await overlay.locator('.cmp-bar-letter').last().hover();
+    await page.mouse.down();
+    await page.mouse.up();
+    const lastHeader = overlay.locator('.cmp-letter', { hasText: new RegExp(`^${last}$`) });
+    await expect.poll(async () => Math.abs((await lastHeader.boundingBox())!.y - (await list.boundingBox())!.y)).toBeLessThan(2);
+    await shot(page, `brands-last-letter-${width}.png`);
+    await overlay.locator('.cmp-bar-letter', { hasText: /^B$/ }).hover();
+    await page.mouse.down();
+    await page.mouse.up();
+    await expect.poll(async () => Math.abs((await overlay.locator('.cmp-letter', { hasText: /^B$/ }).boundingBox())!.y - (await list.boundingBox())!.y)).toBeLessThan(2);
 
     await overlay.getByRole('button', { name: '北骋', exact: true }).click();
     const families = sheet(page, '选择车型');
