@@ -4,8 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { carRecallReport } from '../src/reports/carRecallReport';
 import { day } from '../src/reports/dates';
-import { GENERATORS as BY_KIND } from '../src/reports';
-import { SAMPLES } from '../src/seed/samples';
+import { GENERATORS as BY_KIND, SAMPLES } from '../src/products';
 import { policyReport } from '../src/reports/policyReport';
 import { riskReport } from '../src/reports/riskReport';
 import { vinOriginalReport } from '../src/reports/vinOriginalReport';
