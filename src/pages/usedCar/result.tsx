@@ -2,10 +2,9 @@
 // condition the trade channels' prices as bars.
 import './result.css';
 import { signal } from '@preact/signals';
-import type { ComponentChildren } from 'preact';
 import { definePage } from '../../app/screen';
-import { asObject, ReportFrame, ReportRowView, ReportScreen, rowsOf, type ReportRecord, type Row } from '../../flows/report';
-import { asSet, barsOf, CONDITION_TABS, priceShown, type Condition } from './prices';
+import { asObject, Placeholder, PlaceholderRows, ReportCard, ReportFrame, ReportRowView, ReportScreen, rowsOf, type ReportRecord, type Row } from '../../flows/report';
+import { asSet, BAR_ROWS, barsOf, CONDITION_TABS, priceShown, type Condition } from './prices';
 import { text } from '../../app/codes';
 
 export const BASIC_ROWS: Row[] = [
@@ -32,15 +31,40 @@ export class UsedCarResult extends ReportScreen {
   }
 }
 
-function Card({ title, children }: { title: string; children: ComponentChildren }) {
+function Tabs({ m }: { m: UsedCarResult }) {
+  const chosen = m.condition.value;
   return (
-    <section class="rp-card rp-section">
-      <div class="rp-section-head">
-        <span class="rp-mark" />
-        <h2 class="rp-section-title">{title}</h2>
-      </div>
-      <div class="rp-section-body">{children}</div>
-    </section>
+    <div class="ucr-tabs" role="tablist">
+      {CONDITION_TABS.map(([c, label]) => (
+        <button type="button" role="tab" key={c} aria-selected={c === chosen} class={`ucr-tab ${c === chosen ? 'ucr-tab-on' : ''}`} onClick={() => m.choose(c)}>
+          {label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The two price cards while the report is on its way, each the size of its lines. */
+function PricePlaceholders({ m }: { m: UsedCarResult }) {
+  return (
+    <>
+      <ReportCard title="基础数据">
+        <PlaceholderRows count={BASIC_ROWS.length} />
+      </ReportCard>
+      <ReportCard title="车辆估价">
+        <Tabs m={m} />
+        <div class="ucr-bars">
+          {BAR_ROWS.map(([label]) => (
+            <div class="ucr-bar-line" key={label}>
+              <span class="ucr-bar-label">
+                <Placeholder width="80%" />
+              </span>
+              <Placeholder width="40%" />
+            </div>
+          ))}
+        </div>
+      </ReportCard>
+    </>
   );
 }
 
@@ -82,22 +106,17 @@ export function UsedCarResultView({ m }: { m: UsedCarResult }) {
         </>
       }
     >
+      {!m.ready.value && <PricePlaceholders m={m} />}
       {price && (
-        <Card title="基础数据">
+        <ReportCard title="基础数据">
           {rowsOf(BASIC_ROWS, price).map((r) => (
             <ReportRowView key={r.label} row={r} onPreview={() => {}} />
           ))}
-        </Card>
+        </ReportCard>
       )}
       {price && (
-        <Card title="车辆估价">
-          <div class="ucr-tabs" role="tablist">
-            {CONDITION_TABS.map(([c, label]) => (
-              <button type="button" role="tab" key={c} aria-selected={c === chosen} class={`ucr-tab ${c === chosen ? 'ucr-tab-on' : ''}`} onClick={() => m.choose(c)}>
-                {label}
-              </button>
-            ))}
-          </div>
+        <ReportCard title="车辆估价">
+          <Tabs m={m} />
           <div class="ucr-bars">
             {barsOf(price[chosen]).map((b) => (
               <div class="ucr-bar-line" key={b.label}>
@@ -107,7 +126,7 @@ export function UsedCarResultView({ m }: { m: UsedCarResult }) {
               </div>
             ))}
           </div>
-        </Card>
+        </ReportCard>
       )}
     </ReportFrame>
   );
