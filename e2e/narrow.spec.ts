@@ -68,6 +68,8 @@ test('at 320 px the violation summary keeps the points total in view beside a fi
   const screen = front(page);
   await screen.getByRole('checkbox', { name: '全选' }).click();
   await expect(screen.locator('.vl-summary')).toHaveText('2笔\u00a0\u00a0|\u00a0\u00a0共12345元\u00a0\u00a0|\u00a0\u00a0扣12分');
+  // nothing of it is cut off
+  expect(await screen.locator('.vl-summary').evaluate((el) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight)).toBe(true);
   const bar = (await screen.locator('.vl-bar').boundingBox())!;
   const go = (await screen.getByRole('button', { name: '去办理' }).boundingBox())!;
   for (const piece of await screen.locator('.vl-piece').all()) {

@@ -128,6 +128,49 @@ for (const width of [390, 360]) {
   });
 }
 
+test("a member's single-screen valuation shows its prices straight after the query", async ({ page }) => {
+  const s = await settings(page);
+  // a year's membership, bought on the VIP tab
+  await open(page, 'pages/vip/vip');
+  await front(page).getByRole('button', { name: '立即开通会员' }).click();
+  await signInFromDialog(page);
+  await front(page).getByRole('button', { name: '立即开通会员' }).click();
+  const vip = sheet(page, '开通会员');
+  await vip.getByPlaceholder('17位VIN码(即车架号)').fill('LZCA1B2C8P1000217');
+  await vip.getByRole('button', { name: `支付${s.vipMemberMoney}元` }).click();
+  await cashier(page, true);
+  await expectToast(page, '支付成功');
+  await expect(vip).toBeHidden();
+
+  await open(page, 'pages/usedCar/usedCar');
+  const screen = front(page);
+  await screen.getByRole('button', { name: '车型' }).click();
+  const overlay = sheet(page, '选择品牌');
+  await overlay.getByRole('button', { name: '北骋', exact: true }).click();
+  const families = sheet(page, '选择车型');
+  await families.getByRole('button', { name: '北骋C5', exact: true }).click();
+  await families.getByRole('button', { name: '北骋C5 2020款 1.5T 自动豪华型' }).click();
+  await expect(overlay).toBeHidden();
+  await screen.getByRole('button', { name: '上牌时间' }).click();
+  const month = sheet(page, '上牌时间');
+  await turnTo(month, '年', '2021年');
+  await turnTo(month, '月', '05月');
+  await month.getByRole('button', { name: '确定' }).click();
+  // letters never reach the field
+  await screen.getByLabel('行驶里程').pressSequentially('3a.5');
+  await expect(screen.getByLabel('行驶里程')).toHaveValue('3.5');
+  await screen.getByRole('button', { name: '所在城市' }).click();
+  await sheet(page, '所在城市').getByRole('button', { name: '确定' }).click();
+  await screen.getByRole('button', { name: '立即估值' }).click();
+
+  // no payment, no waiting: the prices replace the form at once
+  await expect(page.getByRole('dialog', { name: '请选择支付方式' })).toHaveCount(0);
+  for (const title of ['平均成交数据', '车况优秀成交数据', '车况较好交数据', '车况一般成交数据']) await expect(screen.getByText(title, { exact: true })).toBeVisible({ timeout: 5000 });
+  await expect(screen.getByText('出厂指导价：')).toBeVisible();
+  await expect(screen.getByRole('button', { name: '立即估值' })).toHaveCount(0);
+  await shot(page, 'single-screen-member.png');
+});
+
 test('the single-screen valuation of report 22 shows every section', async ({ page }) => {
   await open(page, 'pages/usedCar/usedCar?id=22');
   const screen = front(page);

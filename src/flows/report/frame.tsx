@@ -120,7 +120,8 @@ export function ReportFrame({
       <div class="rp-body" aria-busy={!m.ready.value}>
           <div class="rp-card rp-info">
             <div class="rp-notice">此查询结果仅供参考，不做任何交易凭据</div>
-            <h2 class="rp-heading">{heading ?? ''}</h2>
+            {/* a title line made from the report itself is a grey bar until the report is in */}
+            <h2 class="rp-heading">{!m.ready.value && (heading === undefined || heading === '' || typeof heading !== 'string') ? <Placeholder width="56%" /> : heading}</h2>
             {(lines ?? []).map(([label, value], i) => (
               <p class="rp-line" key={`${i}:${label}`}>
                 {label}

@@ -116,7 +116,7 @@ function PlaceholderBody({ body }: { body: SectionBody }) {
         </div>
       )}
       {body.entries && (
-        <div class="rp-entries">
+        <div class={`rp-entries ${body.entries.timeline ? 'rp-timeline' : ''}`}>
           <div class="rp-entry">
             <div class="rp-entry-head">
               <Placeholder width="30%" />
