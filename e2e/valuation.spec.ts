@@ -1,7 +1,7 @@
 // The used-car valuation in real Chromium against the real service: the pickers, payment and
 // the report with its three conditions; the single-screen valuation of the sample report.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { cashier, expectToast, front, open, settings, signInFromDialog } from './helpers';
+import { cashier, expectToast, front, open, settings, signInFromDialog, reportArrived } from './helpers';
 
 const sheet = (page: Page, name: string) => page.getByRole('dialog', { name });
 const column = (dialog: Locator, name: string) => dialog.getByRole('listbox', { name });
@@ -106,7 +106,8 @@ for (const width of [390, 360]) {
 
     await expect(front(page)).toHaveAttribute('data-route', 'pages/usedCar/result');
     const report = front(page);
-    await expect(report.getByText('车辆估价', { exact: true })).toBeVisible({ timeout: 20_000 });
+    await reportArrived(page);
+    await expect(report.getByText('车辆估价', { exact: true })).toBeVisible();
     await expect(report.locator('.rp-heading')).toHaveText('北骋C5 2020款 1.5T 自动豪华型');
     await expect(report.locator('.ucr-cells')).toHaveText(/苏州市所在城市北骋车辆品牌2021-05上牌时间4\.2万公里行驶里程/);
     await expect(report.getByText('出厂指导价', { exact: true })).toBeVisible();

@@ -64,6 +64,17 @@ export function Placeholder({ width }: { width: string }) {
   return <span class="rp-skel" style={{ width }} aria-hidden="true" />;
 }
 
+/** A paragraph still to come: lines of text as grey bars, the last one short. */
+export function PlaceholderLines({ count }: { count: number }) {
+  return (
+    <div class="rp-skel-lines">
+      {Array.from({ length: count }, (_, i) => (
+        <Placeholder key={i} width={i === count - 1 ? '45%' : '100%'} />
+      ))}
+    </div>
+  );
+}
+
 /** Rows still to come, each as tall as a row of label and value. */
 export function PlaceholderRows({ count, block = false }: { count: number; block?: boolean }) {
   const widths = ['34%', '26%', '40%', '30%', '22%'];
@@ -86,6 +97,19 @@ export function PictureHeading({ picture, name }: { picture: string; name: Compo
       {picture && <img src={picture} alt="" width={28} height={28} />}
       <span class="rp-heading-name">{name}</span>
     </span>
+  );
+}
+
+/**
+ * The cards below a report's header. While the report is on its way they hold placeholders;
+ * the report's cards then replace them as a new tree rather than push the old one about.
+ */
+export function ReportCards({ m, children }: { m: ReportScreen<any>; children?: ComponentChildren }) {
+  return (
+    <div class="rp-cards" key={m.ready.value ? 'report' : 'waiting'}>
+      {children}
+      <DisclaimerCard />
+    </div>
   );
 }
 
@@ -133,11 +157,7 @@ export function ReportFrame({
             </p>
             {info}
           </div>
-          {/* the placeholders give way to a new tree, not to one they push about */}
-          <div class="rp-cards" key={m.ready.value ? 'report' : 'waiting'}>
-            {children}
-            <DisclaimerCard />
-          </div>
+          <ReportCards m={m}>{children}</ReportCards>
           <div class="rp-bottom" />
         </div>
     </div>
