@@ -196,3 +196,26 @@ test('the single-screen form at 360 px loads the catalogue and checks the month 
   expect(await page.evaluate(() => document.scrollingElement!.scrollWidth <= window.innerWidth)).toBe(true);
   await shot(page, 'single-screen-form-360.png');
 });
+
+test('at 360 px a price bar wider than the card leaves its price on the card; a mileage of 0 shows', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  await page.route('**/api/app/reportResult?**', async (route) => {
+    const body = await (await route.fetch()).json();
+    const good = body.data.report.report_data.carPrice.good;
+    for (const [k, w] of [['B2C', 100], ['B2C_max', 90], ['B2C_C2C', 60]] as const) good[`${k}_width`] = w;
+    body.data.report.querys.miles = 0;
+    await route.fulfill({ json: body });
+  });
+  await open(page, 'pages/usedCar/result?id=22');
+  const report = front(page);
+  await reportArrived(page);
+  await expect(report.locator('.ucr-cells')).toContainText('0万公里行驶里程');
+  await expect(report.locator('.ucr-bar-line')).toHaveCount(7);
+  const card = (await report.locator('.ucr-bars').boundingBox())!;
+  for (const value of await report.locator('.ucr-bar-value').all()) {
+    const b = (await value.boundingBox())!;
+    expect(b.x + b.width).toBeLessThanOrEqual(card.x + card.width + 0.5);
+  }
+  await report.locator('.ucr-bars').scrollIntoViewIfNeeded();
+  await shot(page, 'report-long-bars-360.png');
+});
