@@ -3,12 +3,11 @@
 // after a wait, or the payment step. A refused query shows the product's own toast where it
 // has one, else the service's reason.
 import { signal } from '@preact/signals';
-import type { Fields } from '../app/service';
+import { firstMessage, type Fields } from '../app/service';
 import { href, type Route } from '../app/routes';
 import type { Screen } from '../app/screen';
 import { text } from '../app/codes';
 import { runChecks, type CheckRow } from './check';
-import { firstMessage } from './list';
 import { isOrder, Payment, type OrderRecord, type QueryAnswer } from './payment';
 
 export const VIP_ROUTE = href('pages/vip/vip');

@@ -3,12 +3,12 @@
 import './car-form.css';
 import { computed, signal } from '@preact/signals';
 import { text } from '../../app/codes';
+import { firstMessage } from '../../app/service';
 import { Screen } from '../../app/screen';
 import { LOGIN, runChecks, type CheckRow, filled } from '../../flows/check';
 import { confirmDialog } from '../../flows/confirm';
 import { EXAMPLES, ExampleDialog, ExampleDialogModel } from '../../flows/example-dialog';
 import { FormRow, TapField } from '../../flows/form-row';
-import { firstMessage } from '../../flows/list';
 import { PlateEntry } from '../../flows/plate';
 import { ImageRecognition, OCR_KEYS } from '../../flows/recognition';
 import { Button, Icon } from '../../ui/atoms';
