@@ -59,3 +59,31 @@ for (const route of ROUTES) {
     for (const w of widths) expect(w.scroll, `${w.cls} scrolls sideways`).toBeLessThanOrEqual(w.client);
   });
 }
+
+test('at 320 px the violation summary keeps the points total in view beside a five-digit money total', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  const violation = (money: string, fen: string, i: number) => ({ area: `测试路段${i}`, act: '违反禁令标志指示', code: '1344', date: '2026-03-01 10:00:00', money, fen });
+  await page.route('**/api/app/violations?**', (route) =>
+    route.fulfill({
+      json: {
+        status: 200,
+        data: { violations: [violation('12000', '6', 1), violation('345', '6', 2)], car: { id: 1, plate_no: '沪AD12345', violation_count: 2, violation_score: 12, violation_money: 12345 }, violationStatus: 0, violationMsg: '' },
+      },
+    }),
+  );
+  await open(page, 'pages/index/violationList?car_id=1');
+  const screen = front(page);
+  await screen.getByRole('checkbox', { name: '全选' }).click();
+  await expect(screen.locator('.vl-summary')).toHaveText('2笔\u00a0\u00a0|\u00a0\u00a0共12345元\u00a0\u00a0|\u00a0\u00a0扣12分');
+  // nothing of it is cut off
+  expect(await screen.locator('.vl-summary').evaluate((el) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight)).toBe(true);
+  const bar = (await screen.locator('.vl-bar').boundingBox())!;
+  const go = (await screen.getByRole('button', { name: '去办理' }).boundingBox())!;
+  for (const piece of await screen.locator('.vl-piece').all()) {
+    const b = (await piece.boundingBox())!;
+    expect(b.x + b.width).toBeLessThanOrEqual(go.x + 0.5);
+    expect(b.y).toBeGreaterThanOrEqual(bar.y);
+    expect(b.y + b.height).toBeLessThanOrEqual(bar.y + bar.height + 0.5);
+  }
+  await page.screenshot({ path: test.info().outputPath('violation-summary-320.png') });
+});

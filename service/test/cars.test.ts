@@ -74,14 +74,24 @@ describe(`saved cars (${ENGINE})`, () => {
   });
 
   it.each([
-    ['a plate of another shape', { plate_no: '1234567' }],
-    ['a VIN of 16 characters', { frame_no: 'LZCA1B2C8P100021' }],
-    ['an engine number of 5', { engine_no: 'E4G15' }],
-    ['a kind beyond the four', { type: 4 }],
-    ['no phone', { phone: '' }],
-  ])('refuses %s', async (_label, bad) => {
+    ['a plate of another shape', { plate_no: '1234567' }, '车牌号格式不正确'],
+    ['a VIN of 16 characters', { frame_no: 'LZCA1B2C8P100021' }, '请输入17位车辆识别代号'],
+    ['an engine number of 5', { engine_no: 'E4G15' }, '发动机号码须为6至40个字符'],
+    ['an engine number of 41', { engine_no: 'E'.repeat(41) }, '发动机号码须为6至40个字符'],
+    ['a kind beyond the four', { type: 4 }, '请选择车型'],
+    ['no phone', { phone: '' }, '接收提醒电话须为1至40个字符'],
+    ['a phone of 41', { phone: '1'.repeat(41) }, '接收提醒电话须为1至40个字符'],
+  ])('refuses %s with its reason', async (_label, bad, reason) => {
     const r = await s.post('/api/app/storeCar', { openid: owner, ...CAR, plate_no: '沪C54321', ...bad });
     expect(r.body.status).toBe(400);
+    expect(Object.values(r.body.message).flat()).toEqual([reason]);
+  });
+
+  it('keeps what the screen lets through: a phone of any form up to 40, an engine number up to 40', async () => {
+    const car = await addCar(owner, { plate_no: '沪C54322', phone: '+86 138-0013-8000 转 8021', engine_no: 'E'.repeat(40) });
+    expect(car).toMatchObject({ phone: '+86 138-0013-8000 转 8021', engine_no: 'E'.repeat(40) });
+    const again = await s.post('/api/app/storeCar', { openid: owner, ...CAR, plate_no: '沪C54322' });
+    expect([again.body.status, again.body.message]).toEqual([400, { plate_no: ['该车辆已添加'] }]);
   });
 });
 

@@ -1,14 +1,15 @@
 // The query flow of every query screen, configured per product: the checks, the query
 // request, and what its answer leads to: the report at once (free queries), a member's report
-// after a wait, or the payment step; a refused query may have its own toast.
+// after a wait, or the payment step. A refused query shows the product's own toast where it
+// has one, else the service's reason.
 import { computed, signal } from '@preact/signals';
-import type { Fields } from '../app/service';
+import { firstMessage, type Fields } from '../app/service';
 import { href, type Route } from '../app/routes';
 import type { Screen } from '../app/screen';
 import { text } from '../app/codes';
 import { runChecks, type CheckRow } from './check';
 import { isOrder, Payment, type OrderRecord, type QueryAnswer } from './payment';
-import { asObject } from '../../common/values';
+import { isPlainObject } from '../../common/values';
 
 export const VIP_ROUTE = href('pages/vip/vip');
 
@@ -36,7 +37,7 @@ export interface QueryProduct {
   paidToastMs?: number;
   /** time from the payment to the report (2000) */
   paidDelay?: number;
-  /** toast of a query the service refused (status other than 200); none by default */
+  /** toast of a query the service refused (status other than 200); by default the service's reason, when it gave one */
   refused?: string;
 }
 
@@ -119,10 +120,17 @@ export class QueryFlow {
     const reply = await s.api.request(product.method ?? 'POST', product.op, { openid: s.ctx.session.openid, ...fields }, { loading: false });
     if (!reply.ok) {
       p.hideLoading();
-      if (reply.answered && product.refused) s.toast(product.refused, 'none');
+      // an inquiry refused before any order: the user must learn why, or nothing seems to happen
+      const reason = reply.answered ? (product.refused ?? firstMessage(reply)) : '';
+      if (reason) s.toast(reason, 'none');
       return;
     }
-    const data: QueryAnswer = asObject(reply.data);
+    if (!isPlainObject(reply.data)) {
+      // an answer without data names no report and no order: nothing to open or to pay
+      p.hideLoading();
+      return;
+    }
+    const data: QueryAnswer = reply.data;
     // a member missing from the answer leaves the kept value as it was
     if (isOrder(data.order)) this.payment.order.value = data.order;
     const id = text(data.report_id);
@@ -152,8 +160,9 @@ export class QueryFlow {
     });
   }
 
-  /** The report, or the screen's own result. */
+  /** The report, or the screen's own result; without a report id there is nothing to show. */
   private arrive(): void {
+    if (this.reportId.value === '') return;
     if (this.inputs.member) this.inputs.member();
     else this.openReport();
   }

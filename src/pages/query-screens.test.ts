@@ -186,14 +186,17 @@ describe.each(CASES)('$name', (c) => {
     expect(opened(p)).toEqual([]);
   });
 
-  it('a refused query hides the indicator and shows nothing', async () => {
-    const { m, p } = open(c, (p) => p.on('POST', op, envelope(500, { is_vip: true, report_id: 1 })));
+  it.each([
+    [undefined, []],
+    [{ vin: ['VIN码校验失败，请核对后重新输入'] }, [{ title: 'VIN码校验失败，请核对后重新输入', icon: 'none' }]],
+  ])('a refused query (message %j) hides the indicator, shows the reason it was given and opens nothing', async (message, toasts) => {
+    const { m, p } = open(c, (p) => p.on('POST', op, envelope(400, { is_vip: true, report_id: 1 }, message ? { message } : {})));
     signIn(p);
     fill(m);
     await m.submit();
     await vi.advanceTimersByTimeAsync(3000);
     expect(p.loading).toBeNull();
-    expect(p.toasts).toEqual([]);
+    expect(p.toasts).toEqual(toasts);
     expect(opened(p)).toEqual([]);
     expect(m.payment.open.value).toBe(false);
   });
@@ -352,6 +355,8 @@ interface OwnInputsCase {
   sample: string;
   /** fills the form through the screen's controls, agreement included */
   fill: (m: any, p: FakePlatform) => Promise<void>;
+  /** the query asks for sign-in before its checks */
+  login?: boolean;
 }
 
 const fillParts = async (m: PartsQueryScreen, p: FakePlatform) => {
@@ -375,8 +380,8 @@ const OWN_INPUT_CASES: OwnInputsCase[] = [
       m.flipAgreement();
     },
   },
-  { name: 'EPC query', page: partsSalecarPage, product: PARTS_SALECAR, sample: '/pages/partsSalecar/result?id=50', fill: fillParts },
-  { name: 'OE part query', page: partsDetailPage, product: PARTS_DETAIL, sample: '/pages/partsDetail/result?id=64', fill: fillParts },
+  { name: 'EPC query', page: partsSalecarPage, product: PARTS_SALECAR, sample: '/pages/partsSalecar/result?id=50', fill: fillParts, login: true },
+  { name: 'OE part query', page: partsDetailPage, product: PARTS_DETAIL, sample: '/pages/partsDetail/result?id=64', fill: fillParts, login: true },
 ];
 
 describe.each(OWN_INPUT_CASES)('$name answer', (c) => {
@@ -394,12 +399,21 @@ describe.each(OWN_INPUT_CASES)('$name answer', (c) => {
       p.on('POST', op, answer);
     });
     await settle();
+    signIn(p);
     await c.fill(m, p);
     await m.submit();
     expect(p.requestsTo(op)).toHaveLength(1);
     expect(opened(p)).toEqual(expected);
     expect(p.loading).toBeNull();
     expect(p.toasts).toEqual([]);
+  });
+
+  it.runIf(c.login)('signed out, a filled form asks for sign-in and sends nothing', async () => {
+    const { m, p } = open(c as any, brands);
+    await settle();
+    await c.fill(m, p);
+    await m.submit();
+    expect([m.loginOpen.value, p.requestsTo(op), p.toasts]).toEqual([true, [], []]);
   });
 
   it('the sample report needs no sign-in', async () => {
@@ -476,11 +490,23 @@ describe.each(PAID_PICKER_CASES)('$name', (c) => {
     expect(arrived(p)).toEqual(expected(78));
   });
 
-  it('a refused query hides the indicator and keeps the inputs', async () => {
-    const { m, p } = await ready(envelope(500, { is_vip: true, report_id: 1 }));
+  it.each([
+    [undefined, []],
+    [{ miles: ['行驶里程超出可估值范围'] }, [{ title: '行驶里程超出可估值范围', icon: 'none' }]],
+    [{ reg_date: ['上牌时间早于该车型上市时间，无法估值'] }, [{ title: '上牌时间早于该车型上市时间，无法估值', icon: 'none' }]],
+  ])('a refused query (message %j) hides the indicator, shows its reason and keeps the inputs', async (message, toasts) => {
+    const { m, p } = await ready(envelope(400, { is_vip: true, report_id: 1 }, message ? { message } : {}));
     await m.submit();
     await vi.advanceTimersByTimeAsync(3000);
-    expect([p.loading, p.toasts, arrived(p), m.payment.open.value]).toEqual([null, [], [], false]);
+    expect([p.loading, p.toasts, arrived(p), m.payment.open.value]).toEqual([null, toasts, [], false]);
     expect(c.form(m).models.autoHomeId.value).not.toBe('');
+  });
+
+  it('an answer without data opens nothing and asks for no result', async () => {
+    const { m, p } = await ready(envelope(200, null));
+    await m.submit();
+    await vi.advanceTimersByTimeAsync(5000);
+    await settle();
+    expect([p.loading, arrived(p), m.payment.open.value]).toEqual([null, [], false]);
   });
 });

@@ -405,3 +405,18 @@ describe.each([...REPORT_SCREENS, ...LIST_SCREENS])('$name with malformed answer
     });
   });
 });
+
+// every screen in the report frame: while its report is made, the fixed parts and the space of the rows
+const FRAMED = REPORT_SCREENS.filter((c) => c.route === 'kit' || (c.route.endsWith('/result') && c.route !== 'pages/accident/result'));
+const classed = (root: MiniElement, c: string) => root.descendants().filter((e) => (e.getAttribute('class') ?? '').split(/\s+/).includes(c));
+
+describe.each(FRAMED)('$name while generating', (c) => {
+  it('draws the header card labels, the section cards with placeholders and the disclaimer; none are left once the report is in', async () => {
+    await draw(c, envelope(200, { report: { status: 2 } }), (root) => {
+      expect(classed(root, 'rp-line').map((l) => l.textContent).at(-1)).toBe('报告生成时间：');
+      expect(classed(root, 'rp-skel-row').length).toBeGreaterThan(0);
+      expect(classed(root, 'rp-section-title').map((t) => t.textContent).at(-1)).toBe('免责声明');
+    });
+    await draw(c, c.markup, (root) => expect(classed(root, 'rp-skel')).toEqual([]));
+  });
+});

@@ -14,9 +14,14 @@ export function asList(v: unknown): unknown[] {
   return Array.isArray(v) ? v : [];
 }
 
-/** The row rule: absent, null, false, the number 0, a number that is no number and '' hide a row; the text "0" shows. */
+/**
+ * The row rule: absent, null, false, the number 0 and '' hide a row; the text "0" shows. A value
+ * that has no text to show (true, an object, a list, a number that is not finite) counts as
+ * absent too: a row with nothing beside its label tells the reader nothing.
+ */
 export function shown(v: unknown): boolean {
-  return !(v === undefined || v === null || v === false || v === 0 || v === '' || (typeof v === 'number' && !Number.isFinite(v)));
+  if (typeof v === 'string') return v !== '';
+  return typeof v === 'number' && Number.isFinite(v) && v !== 0;
 }
 
 /** The picture addresses of a list; anything but a list of texts yields what it can. */

@@ -4,6 +4,7 @@ import './car-form.css';
 import { computed, signal } from '@preact/signals';
 import { text } from '../../app/codes';
 import { href } from '../../app/routes';
+import { firstMessage } from '../../app/service';
 import { Screen } from '../../app/screen';
 import { LOGIN, runChecks, type CheckRow, filled } from '../../flows/check';
 import { confirmDialog } from '../../flows/confirm';
@@ -92,6 +93,8 @@ export abstract class CarForm extends Screen<{ id?: string }> {
   /** The licence scan: the plate decides success; the edit screen keeps its plate. */
   scan(): Promise<void> {
     return this.recognition.intoField({
+      // an upload is a signed-in user's; the edit screen is only reached signed in
+      login: !this.edit,
       key: OCR_KEYS.plate,
       apply: (plate, result) => {
         this.vin.value = text(result[OCR_KEYS.vin]);
@@ -126,7 +129,12 @@ export abstract class CarForm extends Screen<{ id?: string }> {
     };
     const update = this.id.value > 0;
     const reply = update ? await this.api.post('updateCar', { id: this.id.value, ...fields }) : await this.api.post('storeCar', fields);
-    if (!reply.ok) return;
+    if (!reply.ok) {
+      // a car the service will not keep (a plate already saved, a number it refuses): say why
+      const reason = firstMessage(reply);
+      if (reason) this.toast(reason, 'none');
+      return;
+    }
     this.toast(update ? '修改成功' : '添加成功', 'success', update ? 3000 : 2000);
     this.later(2000, () => this.platform.nav.switchTab(href('pages/my/my')));
   }

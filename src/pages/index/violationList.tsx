@@ -32,10 +32,12 @@ export class ViolationList extends Screen<{ car_id?: string }> {
   readonly plateChars = computed(() => Array.from(text(this.car.value.plate_no)));
   readonly chosen = computed(() => this.violations.value.filter((v) => v.checked));
   readonly totals = computed(() => totals(this.chosen.value));
-  readonly summary = computed(() => {
+  /** the summary in pieces, each with its separator after it: a narrow bar breaks between them */
+  readonly summaryPieces = computed(() => {
     const t = this.totals.value;
-    return `${t.count}笔${SEP}共${t.money}元${SEP}扣${t.points}分`;
+    return [`${t.count}笔${SEP}`, `共${t.money}元${SEP}`, `扣${t.points}分`];
   });
+  readonly summary = computed(() => this.summaryPieces.value.join(''));
   /** the lookup succeeded */
   readonly succeeded = computed(() => sameCode(this.violationStatus.value, 0));
 
@@ -153,7 +155,13 @@ export function ViolationListView({ m }: { m: ViolationList }) {
       </div>
       <div class="vl-bar">
         <Check on={m.allChecked.value} label="全选" onTap={() => m.toggleAll()} />
-        <span class="vl-summary">{m.summary.value}</span>
+        <span class="vl-summary">
+          {m.summaryPieces.value.map((piece, i) => (
+            <span class="vl-piece" key={i}>
+              {piece}
+            </span>
+          ))}
+        </span>
         <button type="button" class="vl-go" onClick={() => m.goOn()}>
           去办理
         </button>
