@@ -121,6 +121,11 @@ export function queryOf(url: string): Record<string, string> {
   return out;
 }
 
+/** A query value of free text (a plate, a number as typed), decoded; as it came when it does not decode. */
+export function queryText(v: unknown): string {
+  return typeof v === 'string' ? safeDecode(v) : '';
+}
+
 function safeDecode(s: string): string {
   try {
     return decodeURIComponent(s);
