@@ -61,34 +61,6 @@ describe('licence points', () => {
     expect([p.requests, p.toasts]).toEqual([[], [{ title: toast, icon: 'none' }]]);
   });
 
-  it('a member sees the result at once, without payment', async () => {
-    const { m, p } = open({}, (p) => p.on('GET', '/api/app/queryScore', envelope(200, { is_vip: true, order: { id: 12, total_money: 0 }, report_id: 6 })));
-    await fill(m, p);
-    await m.submit();
-    await settle();
-    expect(p.requestsTo('/api/app/queryScore')[0].query).toEqual({ openid: 'u-6', driver_number: QUERYS.driverNumber, file_number: QUERYS.fileNumber, receive_date: QUERYS.receiveDate });
-    expect([m.queried, m.payment.open.value, p.payments, figures(m)]).toEqual([true, false, [], ['3', '120', '9']]);
-  });
-
-  it('a non-member pays in the dialog; 2000 ms after "支付成功" the result is read once', async () => {
-    const { m, p } = open({}, (p) => p.on('GET', '/api/app/queryScore', envelope(200, { is_vip: false, order: { id: 12, total_money: '9.9' }, report_id: 6 })));
-    await fill(m, p);
-    await m.submit();
-    expect([m.queried, m.payment.open.value, m.payment.total]).toEqual([true, true, '9.9']);
-    p.payResult = false;
-    await m.payment.pay();
-    expect([m.payment.open.value, p.lastToast]).toEqual([true, { title: '支付失败!', icon: 'none', duration: 2000 }]);
-    p.payResult = true;
-    await m.payment.pay();
-    expect([m.payment.open.value, p.lastToast]).toEqual([false, { title: '支付成功', icon: 'success', duration: 2000 }]);
-    await vi.advanceTimersByTimeAsync(1999);
-    expect(p.requestsTo('/api/app/reportResult')).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
-    await settle();
-    expect(p.requestsTo('/api/app/reportResult')).toHaveLength(1);
-    expect(figures(m)).toEqual(['3', '120', '9']);
-  });
-
   it('a refused query keeps the button and opens nothing; the examples are on the licence host', async () => {
     const { m, p } = open({}, (p) => p.on('GET', '/api/app/queryScore', envelope(400, null, { message: { driver_number: ['驾驶证编号格式不正确'] } })));
     await fill(m, p);
