@@ -1,7 +1,7 @@
 // Starts the service: reads the environment, builds the server and listens.
 import { join } from 'node:path';
 import { isPostgresUrl } from './db';
-import { limitsFromEnv, trustProxyOf } from './limits';
+import { limitsFromEnv, trustProxyOf } from './core/limits';
 import { buildServer, REPO_DIR } from './server';
 
 const port = Number(process.env.PORT || 8080);

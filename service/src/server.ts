@@ -9,25 +9,25 @@ import { createServer, STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Ctx } from './context';
+import type { Ctx, Generator } from './core/context';
+import { helmetOptions } from './core/headers';
+import { limitsOf, type LimitOptions } from './core/limits';
+import { accessLog, bufferedStdout, errorLine } from './core/log';
+import { rateStore } from './core/rates';
+import { Settings, SETTINGS_TTL_MS } from './core/settings';
+import { ApiError } from './core/util';
 import { openData } from './db';
-import { helmetOptions } from './headers';
-import { limitsOf, type LimitOptions } from './limits';
-import { rateStore } from './rates';
-import { accessLog, bufferedStdout, errorLine } from './log';
-import { seed } from './seed';
-import { Settings, SETTINGS_TTL_MS } from './settings';
-import { ApiError } from './util';
-import shellRoutes from './routes/shell';
-import uploadRoutes from './routes/uploads';
-import reportRoutes from './routes/reports';
-import vinReportRoutes from './routes/vinreports';
-import plateReportRoutes from './routes/platereports';
+import { GENERATORS } from './products';
 import accountRoutes from './routes/account';
-import orderRoutes from './routes/orders';
-import simRoutes from './routes/sim';
-import valuationRoutes from './routes/valuation';
 import carRoutes from './routes/cars';
+import catalogueRoutes from './routes/catalogues';
+import orderRoutes from './routes/orders';
+import productRoutes from './routes/products';
+import reportRoutes from './routes/reports';
+import shellRoutes from './routes/shell';
+import simRoutes from './routes/sim';
+import uploadRoutes from './routes/uploads';
+import { seed } from './seed';
 
 export const SERVICE_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const REPO_DIR = resolve(SERVICE_DIR, '..');
@@ -53,6 +53,8 @@ export interface ServerOptions {
   limits?: LimitOptions;
   /** Where uploads land while they arrive; default `<dataDir>/tmp`. */
   uploadTmpDir?: string;
+  /** Generators to use in place of the product table's, by ReportKind (tests make one fail). */
+  generators?: Readonly<Record<number, Generator>>;
 }
 
 function envelope(reply: FastifyReply, status: number, message: Record<string, string[]>) {
@@ -125,6 +127,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     settings: new Settings(data, opts.settingsTtlMs ?? SETTINGS_TTL_MS),
     now: opts.now ?? Date.now,
     reportDelayMs: opts.reportDelayMs ?? 6000,
+    generators: { ...GENERATORS, ...opts.generators },
     publicUrl: opts.publicUrl || undefined,
     limits: limitsOf(opts.limits),
     simProviders: opts.simProviders ?? false,
@@ -205,13 +208,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   shellRoutes(app, ctx);
   uploadRoutes(app, ctx);
+  productRoutes(app, ctx);
   reportRoutes(app, ctx);
-  vinReportRoutes(app, ctx);
-  plateReportRoutes(app, ctx);
+  catalogueRoutes(app, ctx);
   accountRoutes(app, ctx);
   orderRoutes(app, ctx);
   carRoutes(app, ctx);
   simRoutes(app, ctx);
-  valuationRoutes(app, ctx);
   return app;
 }

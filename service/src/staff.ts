@@ -3,8 +3,10 @@
 //   fail-report <id> <message> mark a report failed with a Chinese message
 //   list-orders               print the latest orders
 // Running services see a changed setting within a second.
+import { toFen, yuanText } from '../../common/money';
+import { chinaTime } from './core/util';
 import { openData } from './db';
-import { chinaTime, fenToYuan, yuanToFen } from './util';
+import { failReport } from './reports/settle';
 
 const [cmd, ...args] = process.argv.slice(2);
 
@@ -23,7 +25,7 @@ async function runCommand(data: Awaited<ReturnType<typeof openData>>): Promise<v
     case 'setting': {
       const [key, value] = args;
       if (!key || value === undefined) usage();
-      if (/Mo(ney|eny)$/.test(key) && key !== 'policyalMoeny' && !Number.isFinite(yuanToFen(value))) {
+      if (/Mo(ney|eny)$/.test(key) && key !== 'policyalMoeny' && !(toFen(value) >= 0)) {
         fail(`${key} is a price: give an amount in yuan such as 29.9`);
       }
       await data.settings.set(key, value);
@@ -36,12 +38,9 @@ async function runCommand(data: Awaited<ReturnType<typeof openData>>): Promise<v
       if (!/^\d{1,9}$/.test(id ?? '') || !message) usage();
       const row = await data.reports.byId(Number(id));
       if (!row) fail(`no report ${id}`);
-      // only a report being generated can fail: an unpaid one has nothing to fail, a finished one stays
-      const failed = await data.withTransaction(async (tx) => {
-        if (!(await tx.reports.settle(row.id, { status: 4, report_data: null, report_message: message, report_code: 1 }))) return false;
-        if (row.report_order_id !== null) await tx.orders.complete(row.report_order_id, Date.now());
-        return true;
-      });
+      // only a report being generated can fail: an unpaid one has nothing to fail, a finished one
+      // stays; a paid one is refunded
+      const failed = await failReport(data, row, message, Date.now());
       if (!failed) fail(`report ${id} is not being generated (status ${row.status}): left as it is`);
       console.log(`report ${id} failed: ${message}`);
       return;
@@ -49,7 +48,7 @@ async function runCommand(data: Awaited<ReturnType<typeof openData>>): Promise<v
     case 'list-orders': {
       for (const o of await data.orders.latest(200)) {
         console.log(
-          [o.id, o.identifier, `type=${o.type}`, `status=${o.status}`, `pay=${o.pay_status}`, `￥${fenToYuan(o.total_fen)}`, `user=${o.user_id}`, chinaTime(o.created_at), o.deleted ? 'deleted' : ''].join('\t'),
+          [o.id, o.identifier, `type=${o.type}`, `status=${o.status}`, `pay=${o.pay_status}`, `￥${yuanText(o.total_fen)}`, `user=${o.user_id}`, chinaTime(o.created_at), o.deleted ? 'deleted' : ''].join('\t'),
         );
       }
       return;

@@ -7,7 +7,7 @@ import { declaredOperations, type Declared } from '../src/routes/api';
 import { ENGINE, startService, tinyPng, upload, VIN1, type TestService } from './helpers';
 
 let s: TestService;
-const VICTIM_VIN = 'VICTIMVIN00000042';
+const VICTIM_VIN = 'LVGBV4E76GG000042';
 const fx = { code: '', a: '', b: '', bOrder: 0, bReport: 0, bIdentifier: '', aOrder: 0, image: '', aCar: 0, aSpare: 0, bCar: 0, aViolation: {} as Record<string, unknown> };
 
 beforeAll(async () => {

@@ -1,6 +1,6 @@
 // Saved cars, their violations and the violation handling order, through the HTTP operations.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import { lookupViolations } from '../src/reports/violations';
+import { lookupViolations } from '../src/cars/violations';
 import { ENGINE, startService, tinyPng, upload, type TestService } from './helpers';
 
 let s: TestService;

@@ -55,15 +55,16 @@ describe(`storage on ${ENGINE}`, () => {
     const openid = await s.signIn();
     const vin = '车'.repeat(9) + "'\";--\\%_"; // 17 characters: quotes, comment, wildcards
     expect(vin.length).toBe(17);
-    const q = await s.post('/api/app/vinQuery', { openid, vin });
+    // a free query keeps what it was asked as it came; a paid one is refused such a VIN
+    const free = await s.post('/api/app/vinOriginalQuery', { openid, vin });
+    expect(free.body.data.report_id).toBeGreaterThan(1000);
+    expect((await s.data.reports.byId(free.body.data.report_id))!.querys).toEqual({ vin });
+    const q = await s.post('/api/app/vinQuery', { openid, vin: VIN1 });
     expect(q.body.status).toBe(200);
-    expect(q.body.data.report_id).toBeGreaterThan(1000);
-    const report = (await s.data.reports.byId(q.body.data.report_id))!;
-    expect(report.querys).toEqual({ vin });
     const order = (await s.data.orders.byId(q.body.data.order.id))!;
     expect(order.total_fen).toBe(2990);
     expect(order.money_info).toEqual({ server_money: 2990 });
-    expect(order.detail).toEqual({ querys: { vin } });
+    expect(order.detail).toEqual({ querys: { vin: VIN1 } });
   });
 
   it('a staff change of a setting reaches a running service within its bounded staleness', async () => {

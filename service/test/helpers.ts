@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../src/server';
-import { NO_RATES } from '../src/limits';
+import { NO_RATES } from '../src/core/limits';
 import { openData, type Data } from '../src/db';
 import { createDatabase, dropDatabase } from '../src/db/admin';
 
@@ -96,6 +96,20 @@ export async function startService(opts: Partial<ServerOptions> = {}): Promise<T
     },
   };
   return s;
+}
+
+/** A second service on the same database and clock, as another process would be: its own connections and caches. */
+export async function twinOf(s: TestService, opts: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
+  return buildServer({
+    dataDir: s.dataDir,
+    databaseUrl: s.databaseUrl,
+    appDir: join(s.dataDir, 'no-app'),
+    reportDelayMs: DELAY,
+    now: () => s.clock.t,
+    simProviders: true,
+    ...opts,
+    limits: { rates: NO_RATES },
+  });
 }
 
 type Post = (url: string, payload?: unknown) => Promise<{ code: number; body: any }>;

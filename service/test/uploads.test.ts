@@ -8,8 +8,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ENGINE, startService, tinyPng, upload, VIN1, VIN2, type TestService } from './helpers';
 import { FIXTURES_DIR, recognize, recognizeHash } from '../src/sim/ocr';
-import { CHUNK_BYTES } from '../src/routes/uploads';
-import { chinaDayStart } from '../src/util';
+import { CHUNK_BYTES } from '../src/uploads/files';
+import { chinaDayStart } from '../src/core/util';
 import { openStore, type Store } from '../src/db/store';
 import { vinValid } from '../src/reports/vin';
 

@@ -121,16 +121,6 @@ describe(`valuation on the service (${ENGINE})`, () => {
     expect(r.report_data.carPrice.price).toBe(11.19);
   });
 
-  it('a valuation that cannot be made fails with report_code set and its reason', async () => {
-    const openid = await s.signIn();
-    const q = (await s.post('/api/app/usedCarQuery', { openid, ...fields({ reg_date: '2015-01' }) })).body;
-    const p = await s.post('/api/app/orderPay', { openid, pay_type: '1', id: String(q.data.order.id) });
-    await s.post('/sim/pay/confirm', { orderInfo: p.body.data.orderInfo });
-    s.clock.t += DELAY;
-    const r = (await s.get('/api/app/reportResult', { openid, id: String(q.data.report_id) })).body.data.report;
-    expect(r).toMatchObject({ status: 4, report_code: 1, report_message: expect.stringContaining('上市') });
-  });
-
   it('sample 22 is a valuation anyone can read', async () => {
     const r = (await s.get('/api/app/reportResult', { openid: '', id: '22' })).body.data.report;
     expect(r).toMatchObject({ type: 5, status: 3, querys: { carName: '北骋C5 2020款 1.5T 自动豪华型', cityName: '南京市' } });

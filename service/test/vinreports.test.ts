@@ -8,7 +8,7 @@ import { riskReport } from '../src/reports/riskReport';
 import { vinOriginalReport } from '../src/reports/vinOriginalReport';
 import { makeOf } from '../src/reports/vehicle';
 import { vinCheckDigit } from '../src/reports/vin';
-import { brandSurchargeFen } from '../src/vinQueries';
+import { brandSurchargeFen } from '../src/orders/orders';
 import { DELAY, ENGINE, startService, tinyPng, upload, VIN1, VIN2, type TestService } from './helpers';
 
 const GENERATORS = { vinOriginalReport, policyReport, riskReport, carRecallReport };

@@ -191,6 +191,17 @@ const MIGRATIONS: ((t: Types, engine: Engine) => string)[] = [
     count INTEGER NOT NULL
   );
   CREATE INDEX rate_counts_started ON rate_counts(started_at)`,
+  // a report made at once (the valuation) waits no time once paid; refunds of reports that
+  // could not be made, one per order and one per trade
+  (t) => `
+  ALTER TABLE reports ADD COLUMN wait_ms INTEGER;
+  CREATE TABLE refunds (
+    trade_no TEXT PRIMARY KEY,
+    order_id INTEGER NOT NULL UNIQUE REFERENCES orders(id),
+    amount_fen INTEGER NOT NULL,
+    reason TEXT NOT NULL,
+    created_at ${t.time} NOT NULL
+  )`,
 ];
 
 async function run(tx: Transaction<any>, text: string): Promise<void> {

@@ -62,6 +62,23 @@ export function orders(db: Kysely<Tables>) {
     },
     complete: (orderId: number, now: number) =>
       db.updateTable('orders').set({ status: 3, complete_time: now }).where('id', '=', orderId).where('status', '=', 2).execute(),
+    /** A paid order in progress is refunded with a reply; false when it was not in progress. */
+    async refunded(orderId: number, now: number, reply: string): Promise<boolean> {
+      const r = await db
+        .updateTable('orders')
+        .set({ status: 5, refund_reply_time: now, refund_reply: reply })
+        .where('id', '=', orderId)
+        .where('status', '=', 2)
+        .where('pay_status', '=', 1)
+        .executeTakeFirst();
+      return Number(r.numUpdatedRows) === 1;
+    },
+    /** The refund sent to the provider; false when the order or the trade had one already. */
+    async addRefund(r: { trade_no: string; order_id: number; amount_fen: number; reason: string; created_at: number }): Promise<boolean> {
+      const res = await db.insertInto('refunds').values(r).onConflict((oc) => oc.doNothing()).executeTakeFirst();
+      return Number(res.numInsertedOrUpdatedRows ?? 0n) === 1;
+    },
+    refundOf: (orderId: number) => db.selectFrom('refunds').selectAll().where('order_id', '=', orderId).executeTakeFirst(),
     setDetail: (orderId: number, detail: Record<string, unknown>) =>
       db.updateTable('orders').set({ detail: toJson(detail) }).where('id', '=', orderId).execute(),
     async latest(limit: number): Promise<Order[]> {

@@ -1,8 +1,9 @@
 // Membership: buying it and asking whether it holds.
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../context';
-import { isVip, vipOrder } from '../orders';
-import { chinaTime } from '../util';
+import type { Ctx } from '../core/context';
+import { chinaTime } from '../core/util';
+import { vipOrder } from '../orders/membership';
+import { isVip } from '../orders/orders';
 import { api, S } from './api';
 
 export default function accountRoutes(app: FastifyInstance, ctx: Ctx): void {

@@ -3,23 +3,13 @@
 // typed fields and the resolved user. Its result becomes `data` of a 200 envelope; thrown
 // ApiErrors become failure envelopes.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Ctx } from '../context';
+import type { Ctx } from '../core/context';
+import { S, type Fields, type Props } from '../core/fields';
+import type { RateKind } from '../core/limits';
+import { ApiError, bad, Prepared, unauthorized } from '../core/util';
 import type { User } from '../db';
-import type { RateKind } from '../limits';
-import { ApiError, bad, Prepared, unauthorized } from '../util';
 
-export type FieldSchema = { readonly type: 'string' | 'integer' | 'object' | 'array'; readonly description: string } & Record<string, unknown>;
-
-export const S = {
-  openid: { type: 'string', maxLength: 128, description: '参数 openid 格式不正确' },
-  vin: { type: 'string', minLength: 17, maxLength: 17, description: '请正确输入17位VIN码' },
-  id: { type: 'integer', minimum: 1, maximum: 2147483647, description: '参数 id 格式不正确' },
-  payType: { type: 'integer', enum: [1, 2], description: '支付方式须为 1（微信支付）或 2（支付宝）' },
-} as const satisfies Record<string, FieldSchema>;
-
-type FieldType<F> = F extends { type: 'integer' } ? number : F extends { type: 'string' } ? string : F extends { type: 'array' } ? unknown[] : Record<string, unknown>;
-type Props = Record<string, FieldSchema>;
-export type Fields<P extends Props, R extends keyof P> = { [K in R]: FieldType<P[K]> } & { [K in Exclude<keyof P, R>]?: FieldType<P[K]> };
+export { S, type FieldSchema, type Fields } from '../core/fields';
 
 type Method = 'GET' | 'POST';
 type Auth = 'user' | 'none';

@@ -1,8 +1,8 @@
 // Saved cars, their violations and the violation handling order.
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../context';
-import { carViolations, deleteCar, getCar, listCars, storeCar, submitViolation, updateCar } from '../cars';
-import { baseUrl } from '../util';
+import { carViolations, deleteCar, getCar, listCars, storeCar, submitViolation, updateCar } from '../cars/cars';
+import type { Ctx } from '../core/context';
+import { baseUrl } from '../core/util';
 import { api, S } from './api';
 
 const text = (min: number, max: number, description: string) => ({ type: 'string', minLength: min, maxLength: max, description }) as const;

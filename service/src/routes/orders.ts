@@ -1,7 +1,7 @@
 // Orders: paying them (and, with later operations, listing, refunding and reviewing them).
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../context';
-import { orderPay } from '../orders';
+import type { Ctx } from '../core/context';
+import { orderPay } from '../orders/payment';
 import { api, S } from './api';
 
 export default function orderRoutes(app: FastifyInstance, ctx: Ctx): void {

@@ -1,9 +1,38 @@
 // Settings as the requests read them: every row, kept for a short while so that a request does
 // not read the table. A change made by staff (another process, perhaps another machine) shows
 // in every process within `ttlMs`.
-import type { Data, SettingRow } from './db';
-import { ADDRESS_SETTINGS } from './seed/settings';
+import type { Data, SettingRow } from '../db';
 import { absolutize, Prepared } from './util';
+
+/** Public settings: every key that /api/app/setting sends. */
+export const PUBLIC_SETTINGS: Record<string, string> = {
+  queryVinMoney: '29.9',
+  queryAccidentMoney: '39',
+  vipMemberMoney: '199',
+  serviceName: '知车客服',
+  serviceAvatar: '/images/service_avatar.png',
+  serviceQr: '/images/service_qr.png',
+  queryPolicyMoney: '35',
+  policyalMoeny: ['星曜-39', '远帆-35', '云骁-45', '鹿鸣-49', '青穹-55'].join('\n'),
+  queryRiskMoney: '25',
+  queryValuationMoney: '19.9',
+  violationMoney: '30',
+  violationVipMoney: '10',
+  violationServerName: '知车违章专员小周',
+  violationServerWechat: 'zhiche_weizhang',
+  ticketVipMoney: '5',
+  inspectOnlineMoney: '99',
+  inspectOfflineMoney: '299',
+  inspectVipOnlineMoney: '20',
+  inspectVipOfflineMoney: '50',
+  licenceMoney: '159',
+  violationPhone: '021-61238800',
+  feedbackMail: 'feedback@zhiche-app.cn',
+  businessMail: 'business@zhiche-app.cn',
+};
+
+/** Settings whose values are addresses of pictures of the service (made absolute when sent). */
+export const ADDRESS_SETTINGS = new Set(['serviceAvatar', 'serviceQr']);
 
 export const SETTINGS_TTL_MS = 1000;
 

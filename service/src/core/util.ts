@@ -1,4 +1,4 @@
-// Small shared pieces of the service: the error type, money, clock formatting, addresses.
+// Small shared pieces of the service: the error type, clock formatting, addresses.
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 
@@ -19,24 +19,6 @@ export class ApiError extends Error {
 export const bad = (text: string, key = 'error') => new ApiError(400, text, key);
 export const notFound = (text = '记录不存在') => new ApiError(404, text);
 export const unauthorized = () => new ApiError(401, '请先登录', 'openid');
-
-/** Yuan text ("29.9", "39", 0.5) to integer fen; NaN for anything else. */
-export function yuanToFen(v: string | number): number {
-  const s = String(v).trim();
-  if (!/^\d+(\.\d{1,2})?$/.test(s)) return NaN;
-  const [i, f = ''] = s.split('.');
-  return Number(i) * 100 + Number((f + '00').slice(0, 2));
-}
-
-/** Integer fen to the plain yuan text the app shows: 2990 → "29.9", 25000 → "250". */
-export function fenToYuan(fen: number): string {
-  const sign = fen < 0 ? '-' : '';
-  const a = Math.abs(Math.round(fen));
-  const i = Math.floor(a / 100);
-  const f = a % 100;
-  if (f === 0) return `${sign}${i}`;
-  return `${sign}${i}.${String(f).padStart(2, '0').replace(/0$/, '')}`;
-}
 
 const CHINA_OFFSET_MS = 8 * 3600 * 1000;
 

@@ -1,16 +1,15 @@
 // Saved cars and their violations: the car record with its violation figures, and the order
 // to have chosen violations handled, priced here from the settings and the membership.
-import type { Ctx } from './context';
-import type { Car, User } from './db';
-import { createOrder, isVip, ORDER_KIND, priceFen } from './orders';
-import { orderRecord } from './records';
-import { plateValid } from './reports/inspectionStateReport';
-import { inspectDay, lookupViolations, type Lookup, type ViolationRecord } from './reports/violations';
-import { bad, fenToYuan, notFound, yuanToFen } from './util';
-import { ownUpload } from './vinQueries';
-
-/** The car kinds as the forms list them; saves send the position from 0, answers from 1. */
-export const CAR_KINDS = ['小型汽车', '大型汽车', '新能源小型汽车', '新能源大型汽车'] as const;
+import { ORDER_KIND, PAY_STATUS } from '../../../common/codes';
+import { sumFen, toFen, yuanText } from '../../../common/money';
+import { plateValid } from '../../../common/plate';
+import type { Ctx } from '../core/context';
+import { bad, notFound } from '../core/util';
+import type { Car, User } from '../db';
+import { createOrder, isVip, priceFen } from '../orders/orders';
+import { orderRecord } from '../orders/records';
+import { ownUpload } from '../uploads/files';
+import { inspectDay, lookupViolations, type Lookup, type ViolationRecord } from './violations';
 
 export interface CarFields {
   plate_no: string;
@@ -44,7 +43,7 @@ async function checkNew(ctx: Ctx, user: User, f: CarFields, id = 0) {
 async function handledIds(ctx: Ctx, user: User, carId: number): Promise<Set<string>> {
   const out = new Set<string>();
   for (const o of await ctx.data.orders.ofUser(user.id)) {
-    if (o.type !== ORDER_KIND.violation || o.pay_status !== 1 || o.detail.car_id !== carId) continue;
+    if (o.type !== ORDER_KIND.violation || o.pay_status !== PAY_STATUS.paid || o.detail.car_id !== carId) continue;
     const ids = o.detail.violation_ids;
     if (Array.isArray(ids)) for (const id of ids) if (typeof id === 'string') out.add(id);
   }
@@ -62,13 +61,9 @@ async function openViolations(ctx: Ctx, user: User, car: Car): Promise<Lookup> {
 /** Sums in fen, so 0.1 + 0.2 stays 0.3; a record without a figure adds nothing. */
 function figures(l: Lookup) {
   if (l.status !== 0) return { violation_count: null, violation_score: null, violation_money: null };
-  let fen = 0;
   let score = 0;
-  for (const v of l.violations) {
-    if (v.money !== '') fen += yuanToFen(v.money) || 0;
-    if (v.fen !== '') score += Number(v.fen) || 0;
-  }
-  return { violation_count: l.violations.length, violation_score: score, violation_money: Number(fenToYuan(fen)) };
+  for (const v of l.violations) if (v.fen !== '') score += Number(v.fen) || 0;
+  return { violation_count: l.violations.length, violation_score: score, violation_money: Number(yuanText(sumFen(l.violations.map((v) => v.money)))) };
 }
 
 function carRecord(ctx: Ctx, car: Car, l: Lookup) {
@@ -171,7 +166,7 @@ export async function submitViolation(ctx: Ctx, user: User, f: ViolationOrderFie
 
   const now = ctx.now();
   const n = chosen.length;
-  const fine = chosen.reduce((sum, v) => sum + yuanToFen(v.money), 0);
+  const fine = chosen.reduce((sum, v) => sum + toFen(v.money), 0);
   const server = (await priceFen(ctx, 'violationMoney')) * n;
   const discount = (await priceFen(ctx, 'violationVipMoney')) * n;
   const vip = isVip(user, now);
