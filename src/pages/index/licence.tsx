@@ -3,6 +3,7 @@
 // the order and pays it at once.
 import './licence.css';
 import { computed, signal } from '@preact/signals';
+import { ADDRESS_MAX, chars, LICENCE_KINDS, NAME_MAX, NO_LICENCE_KIND, PHONE_LENGTH } from '../../../common/services';
 import { text } from '../../app/codes';
 import { definePage, Screen } from '../../app/screen';
 import { filled, runChecks, type CheckRow } from '../../flows/check';
@@ -17,14 +18,7 @@ import { InputRow, PhotoCell, PhotoRow, SectionHeading } from '../../flows/servi
 import { Button } from '../../ui/atoms';
 import { lazyView } from '../../ui/lazy';
 
-/** The kinds in the selector; the request sends the position, "-1" while none is chosen. */
-export const LICENCE_KINDS = ['满期换证', '驾驶证丢失'] as const;
-export const NO_KIND = '-1';
-
-const chars = (s: string) => Array.from(s).length;
-export const NAME_MAX = 20;
-export const PHONE_LENGTH = 11;
-export const ADDRESS_MAX = 500;
+const NO_KIND = NO_LICENCE_KIND;
 
 type Slot = 'idcardFront' | 'idcardBack' | 'driverFront' | 'driverBack' | 'bodyImage';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeCtx, mount, signIn, withSettings } from '../../app/testing';
 import { envelope, settle, type FakePlatform } from '../../platform/fake';
-import { inspectionKind, inspectionPrice } from '../../flows/inspection';
+import { inspectionKind, inspectionPrice } from '../../../common/services';
 import inspectPage, { type Inspect } from './inspect';
 import inspectSubmitPage, { type InspectSubmit } from './inspectSubmit';
 

@@ -11,7 +11,7 @@ import { filled, LOGIN, runChecks, type CheckRow } from '../../flows/check';
 import { confirmDialog } from '../../flows/confirm';
 import { EXAMPLES, ExampleDialog, ExampleDialogModel } from '../../flows/example-dialog';
 import { FormRow, TapField } from '../../flows/form-row';
-import { inspectionKind, inspectionPrice, type InspectionKind } from '../../flows/inspection';
+import { ADDRESS_MAX, chars, inspectionKind, inspectionPrice, NAME_MAX, PHONE_LENGTH, type InspectionKind } from '../../../common/services';
 import { firstMessage } from '../../flows/list';
 import { isOrder, Payment, type OrderRecord } from '../../flows/payment';
 import { PayRows } from '../../flows/payment-dialog';
@@ -22,10 +22,6 @@ import { InputRow, PhotoCell, PhotoRow, SectionHeading, VipBlock } from '../../f
 import { Button } from '../../ui/atoms';
 import { PLATE_LABEL } from './inspect';
 
-const chars = (s: string) => Array.from(s).length;
-export const NAME_MAX = 20;
-export const PHONE_LENGTH = 11;
-export const ADDRESS_MAX = 500;
 const SPACE7 = '\u00a0'.repeat(7);
 
 /** YYYYMMDD as YYYY-MM-DD. */

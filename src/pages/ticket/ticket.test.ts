@@ -105,7 +105,7 @@ describe('ticket details', () => {
       expect(sent).toEqual([]);
     } else {
       expect(sent).toHaveLength(1);
-      expect((sent[0].body as any).ticket_money).toBe(f.amount ?? '200');
+      expect((sent[0].body as any).ticket_money).toBe((f as { amount?: string }).amount ?? '200');
     }
   });
 

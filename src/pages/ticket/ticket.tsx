@@ -2,14 +2,13 @@
 // ticket's details on the next screen.
 import './ticket.css';
 import { signal } from '@preact/signals';
+import { TICKET_NO_MAX, TICKET_NO_MIN } from '../../../common/services';
 import { definePage, Screen } from '../../app/screen';
 import { filled, LOGIN, runChecks } from '../../flows/check';
 import { EXAMPLES, exampleUrl } from '../../flows/example-dialog';
 import { ReviewStrip, REVIEW_TICKET, ServiceBanner } from '../../flows/review-strip';
 import { Button } from '../../ui/atoms';
 
-export const TICKET_NO_MIN = 15;
-export const TICKET_NO_MAX = 20;
 
 export class Ticket extends Screen {
   readonly ticketNo = signal('');

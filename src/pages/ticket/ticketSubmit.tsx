@@ -2,6 +2,7 @@
 // number and a photo of the ticket; "立即办理" makes the order, which the next screen pays.
 import './ticket.css';
 import { signal } from '@preact/signals';
+import { chars, NAME_MAX, PHONE_LENGTH, TICKET_AMOUNT } from '../../../common/services';
 import { text } from '../../app/codes';
 import { queryText } from '../../app/routes';
 import { definePage, Screen } from '../../app/screen';
@@ -17,12 +18,6 @@ import { ReviewStrip, REVIEW_TICKET, ServiceBanner } from '../../flows/review-st
 import { InputRow, PhotoCell } from '../../flows/service-form';
 import { Button, Icon } from '../../ui/atoms';
 
-/** Characters as a person counts them. */
-export const chars = (s: string) => Array.from(s).length;
-export const NAME_MAX = 20;
-export const PHONE_LENGTH = 11;
-/** A whole amount above 0: an optional "+", a first digit 1 to 9, then digits only. */
-export const AMOUNT = /^\+?[1-9][0-9]*$/;
 
 export const PLATE_LABEL = '车\u00a0牌\u00a0号\u00a0：';
 
@@ -73,7 +68,7 @@ export class TicketSubmit extends Screen<{ ticket_no?: string }> {
       filled(() => this.plate.value, '请输入车牌号'),
       filled(() => this.date.value, '请选择处罚日期'),
       filled(() => this.amount.value, '请输入处罚金额'),
-      { fails: () => !AMOUNT.test(this.amount.value), toast: '请输入正确的处罚金额' },
+      { fails: () => !TICKET_AMOUNT.test(this.amount.value), toast: '请输入正确的处罚金额' },
       filled(() => this.name.value, '请输入处罚人姓名'),
       { fails: () => chars(this.name.value) > NAME_MAX, toast: '处罚人姓名必须小于20个字符' },
       filled(() => this.phone.value, '请输入接联系电话'),
