@@ -14,6 +14,7 @@ export function PhotoCell({
   onCaption,
   info = true,
   wide,
+  label,
 }: {
   picture: string;
   placeholder: string;
@@ -23,8 +24,10 @@ export function PhotoCell({
   onCaption?: () => void;
   info?: boolean;
   wide?: boolean;
+  /** what a tap on the photo does, for those who do not see it; "上传" + the caption by default */
+  label?: string;
 }) {
-  const label = (
+  const text = (
     <>
       {info && <Icon name="info" size={14} color="#9aa3b2" />}
       <span>{caption}</span>
@@ -32,15 +35,15 @@ export function PhotoCell({
   );
   return (
     <div class={`sf-photo ${wide ? 'sf-photo-wide' : ''}`}>
-      <button type="button" class="sf-photo-pic" aria-label={caption.startsWith('上传') || caption.startsWith('点击') ? caption : `上传${caption}`} onClick={onUpload}>
+      <button type="button" class="sf-photo-pic" aria-label={label ?? (/^(点击)?上传/.test(caption) ? `${caption.replace(/^点击/, '')}照片` : `上传${caption}`)} onClick={onUpload}>
         <img src={picture || placeholder} alt="" />
       </button>
       {onCaption ? (
         <button type="button" class="sf-photo-caption" onClick={onCaption}>
-          {label}
+          {text}
         </button>
       ) : (
-        <span class="sf-photo-caption">{label}</span>
+        <span class="sf-photo-caption">{text}</span>
       )}
     </div>
   );

@@ -161,7 +161,7 @@ export function LicenceView({ m }: { m: Licence }) {
             <PhotoCell picture={m.driverBack.value} placeholder="/static/images/driver_back_tmp.png" caption="上传驾驶证副本" onUpload={() => void m.upload('driverBack')} onCaption={() => m.showExample(EXAMPLES.driverBack)} />
           </PhotoRow>
           <PhotoRow>
-            <PhotoCell info={false} picture={m.bodyImage.value} placeholder="/static/images/body_image_tmp.png" caption="上传本人全身照" onUpload={() => m.tapBody()} />
+            <PhotoCell info={false} picture={m.bodyImage.value} placeholder="/static/images/body_image_tmp.png" caption="上传本人全身照" label="上传本人全身照" onUpload={() => m.tapBody()} />
             <div class="sf-photo" />
           </PhotoRow>
         </section>

@@ -121,7 +121,7 @@ export function TicketSubmitView({ m }: { m: TicketSubmit }) {
         </section>
         <section class="card sf-card">
           <h3 class="sf-h">罚单拍照</h3>
-          <PhotoCell wide picture={m.photo.value} placeholder="/static/images/image_tmp.png" caption="拍摄罚单照片，需拍照清晰" onUpload={() => void m.uploadPhoto()} onCaption={() => m.previewPhotoTips()} />
+          <PhotoCell wide picture={m.photo.value} placeholder="/static/images/image_tmp.png" caption="拍摄罚单照片，需拍照清晰" label="上传罚单照片" onUpload={() => void m.uploadPhoto()} onCaption={() => m.previewPhotoTips()} />
         </section>
         <p class="sf-info">
           <Icon name="info" size={14} color="#e07b00" />
