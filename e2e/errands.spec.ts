@@ -17,6 +17,19 @@ async function shoot(page: Page, name: string) {
     const sideways = await front(page).evaluate((el) => el.scrollWidth - el.clientWidth);
     expect(sideways, `${name} at ${width} px`).toBeLessThanOrEqual(0);
     await page.screenshot({ path: join(SHOTS, `${name}-${width}.png`), fullPage: false });
+    // and the end of the screen, where the pay button stands
+    const tall = await front(page).evaluate((el) => {
+      const s = [el, ...el.querySelectorAll<HTMLElement>('*')].find((x) => x.scrollHeight > x.clientHeight + 4 && /auto|scroll/.test(getComputedStyle(x).overflowY));
+      if (!s) return false;
+      s.scrollTop = s.scrollHeight;
+      return true;
+    });
+    if (tall) {
+      await page.screenshot({ path: join(SHOTS, `${name}-${width}-end.png`), fullPage: false });
+      await front(page).evaluate((el) => {
+        for (const x of [el, ...el.querySelectorAll<HTMLElement>('*')]) if (x.scrollTop) x.scrollTop = 0;
+      });
+    }
   }
   await page.setViewportSize({ width: 390, height: 844 });
 }
@@ -131,16 +144,37 @@ test('an annual inspection ordered from plate and date lands on the orders in pr
 });
 
 test('licence points, the driving-licence form and the reviews at both widths', async ({ page }) => {
+  // the points screen is reached signed in (the home tile's guarded navigation)
+  await open(page, 'pages/ticket/ticket');
+  await front(page).getByRole('button', { name: '立即查询' }).click();
+  await signInFromDialog(page);
   await open(page, 'pages/index/score');
   await expect(front(page).locator('.score-circle')).toHaveText('-分');
   await shoot(page, 'score');
+  // the paid query: checked, paid in the dialog, the points shown on the screen
+  const score = front(page);
+  await score.getByLabel('驾驶证号', { exact: true }).fill('11010119900101123X');
+  await score.getByLabel('档案编号', { exact: true }).fill('110012345678');
+  await score.getByRole('button', { name: '初次领证日期' }).click();
+  const first = page.getByRole('dialog', { name: '初次领证日期' });
+  await turnTo(first, '年', '2012年');
+  await first.getByRole('button', { name: '确定' }).click();
+  await score.getByRole('button', { name: '立即查询' }).click();
+  const dialog = page.getByRole('dialog', { name: '请选择支付方式' });
+  await dialog.getByRole('button', { name: /^支付/ }).click();
+  await cashier(page, true);
+  await expectToast(page, '支付成功');
+  await expect(score.locator('.score-circle')).toHaveText(/^\d+分$/, { timeout: 10_000 });
+  await expect(score.locator('.score-line')).toHaveText(/^距离清分日还有\d+天，还剩\d+分$/);
+  await expect(score.getByRole('button', { name: '立即查询' })).toHaveCount(0);
+  await shoot(page, 'score-result');
   await open(page, 'pages/index/licence');
   await expect(front(page).getByRole('button', { name: /去支付$/ })).toHaveText('￥159，去支付');
   await shoot(page, 'licence');
   await open(page, 'pages/index/comment?type=3');
   await expect(front(page).locator('.cm-item')).toHaveCount(20);
-  await shoot(page, 'comment');
-  // scrolled to the bottom, the next page follows
+  // scrolled to the bottom, the next page follows (the shots scroll there too)
   await front(page).locator('.cm-item').last().scrollIntoViewIfNeeded();
-  await expect(front(page).locator('.cm-item')).toHaveCount(40);
+  await expect.poll(() => front(page).locator('.cm-item').count()).toBeGreaterThanOrEqual(40);
+  await shoot(page, 'comment');
 });

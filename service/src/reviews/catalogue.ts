@@ -46,7 +46,7 @@ const SAID: Record<number, string[]> = {
 /** The seeded reviews, oldest first; 48 of the inspection, 45 of the fine payment. */
 export function seedReviews(): SeedReview[] {
   const out: SeedReview[] = [];
-  const start = Date.UTC(2025, 8, 1, 2); // 2025-09-01 10:00 in China
+  const start = Date.UTC(2025, 8, 1, 1); // 2025-09-01 09:00 in China, reviews written 9:00 to 20:59
   for (const [type, count] of [
     [ORDER_KIND.inspect, 48],
     [ORDER_KIND.ticket, 45],
@@ -54,7 +54,7 @@ export function seedReviews(): SeedReview[] {
     const said = SAID[type];
     for (let i = 0; i < count; i++) {
       const name = `${SURNAMES[(i * 7 + type) % SURNAMES.length]}${TITLES[(i + type) % 2]}`;
-      out.push({ type, name, avatar: '/images/avatar_default.png', content: said[(i * 5 + type) % said.length], created_at: start + (i * 53 + type * 11) * 3600_000 });
+      out.push({ type, name, avatar: '/images/avatar_default.png', content: said[(i * 5 + type) % said.length], created_at: start + (i * 2 + type) * 86_400_000 + ((i * 7) % 12) * 3600_000 + ((i * 13) % 60) * 60_000 });
     }
   }
   return out.sort((a, b) => a.created_at - b.created_at);

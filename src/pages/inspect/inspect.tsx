@@ -1,5 +1,6 @@
 // Annual inspection, first step: the plate and the car's registration date, then the order
 // form on the next screen.
+import '../../flows/service-form.css';
 import './inspect.css';
 import { signal } from '@preact/signals';
 import { definePage, Screen } from '../../app/screen';

@@ -1,5 +1,6 @@
 // Fine payment, first step: the penalty decision number, checked for its length, then the
 // ticket's details on the next screen.
+import '../../flows/service-form.css';
 import './ticket.css';
 import { signal } from '@preact/signals';
 import { TICKET_NO_MAX, TICKET_NO_MIN } from '../../../common/services';
