@@ -202,6 +202,8 @@ const MIGRATIONS: ((t: Types, engine: Engine) => string)[] = [
     reason TEXT NOT NULL,
     created_at ${t.time} NOT NULL
   )`,
+  // the reviews of a service kind are read newest first, a page at a time
+  () => `CREATE INDEX comments_type_id ON comments(type, id)`,
 ];
 
 async function run(tx: Transaction<any>, text: string): Promise<void> {

@@ -79,7 +79,7 @@ describe('the order', () => {
       withSettings(p, PRICES);
       p.on('GET', '/api/app/getComment', envelope(200, { comments: [] }));
       p.on('GET', '/api/app/isUserVip', envelope(opts.vipStatus ?? 200, { vip: opts.vip ?? false }));
-      p.on('POST', '/api/app/submitInspect', () => envelope(200, { order: { id: ++next, total_money: '179' } }));
+      p.on('POST', '/api/app/submitInspect', () => envelope(200, { order: { id: ++next, total_money: '179', inspect_type: 1 } }));
       p.on('POST', '/api/app/orderPay', (r) => envelope(200, { orderInfo: `signed-${(r.body as any).id}` }));
       opts.setup?.(p);
     });
@@ -205,6 +205,17 @@ describe('the order', () => {
     expect(m.price.value).toBe('179');
     await vi.advanceTimersByTimeAsync(2000);
     expect(p.navLog).toEqual([{ kind: 'navigateTo', url: '/pages/my/order?status=2' }]);
+  });
+
+  it("the order's price shows while the kind is the one it was priced for", async () => {
+    const { m, p } = open();
+    await settle();
+    await fill(m, p);
+    p.payResult = false;
+    await m.pay();
+    expect(m.price.value).toBe('179');
+    m.registerDate.value = '2019-01-01';
+    expect([m.kind.value, m.price.value]).toEqual([2, '299']);
   });
 
   it('a refusal shows the service reason and pays nothing; a failed payment keeps the screen, the next tap a new order', async () => {

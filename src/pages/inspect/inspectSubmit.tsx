@@ -64,7 +64,8 @@ export class InspectSubmit extends Screen<{ plate_no?: string; register_date?: s
   /** the price on the pay button: the order's once the service priced one, before that the settings' */
   readonly price = computed(() => {
     const order = this.payment.order.value;
-    if (order && text(order.total_money) !== '') return text(order.total_money);
+    // the service's price of the last order, while the kind is still the one it was priced for
+    if (order && text(order.total_money) !== '' && sameCode(order.inspect_type, this.kind.value)) return text(order.total_money);
     if (!this.vipKnown.value) return '';
     const base = this.setting(this.kind.value === 1 ? 'inspectOnlineMoney' : 'inspectOfflineMoney');
     return inspectionPrice(base, this.vipSaving.value, this.vip.value);
