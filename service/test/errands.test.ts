@@ -207,3 +207,27 @@ describe(`refusals before any order (${ENGINE})`, () => {
     expect((await s.data.orders.ofUser(user.id)).length).toBe(before);
   });
 });
+
+describe(`licence points that fail after payment (${ENGINE})`, () => {
+  it('are refunded by the service on its own', async () => {
+    const broken = await startService({
+      generators: {
+        6: () => {
+          throw new Error('points source down');
+        },
+      },
+    });
+    try {
+      const openid = await broken.signIn();
+      const q = await broken.get('/api/app/queryScore', score(openid));
+      const p = await broken.post('/api/app/orderPay', { openid, pay_type: 1, id: q.body.data.order.id });
+      await broken.post('/sim/pay/confirm', { orderInfo: p.body.data.orderInfo });
+      const rep = (await broken.get('/api/app/reportResult', { openid, id: q.body.data.report_id })).body.data.report;
+      expect(rep).toMatchObject({ status: 4, report_code: 1, report_message: expect.stringMatching(/[\u4e00-\u9fa5]/) });
+      expect(await broken.data.orders.byId(q.body.data.order.id)).toMatchObject({ status: 5, refund_reply: expect.stringContaining('已自动退款') });
+      expect(await broken.data.orders.refundOf(q.body.data.order.id)).toMatchObject({ amount_fen: 990 });
+    } finally {
+      await broken.close();
+    }
+  });
+});
