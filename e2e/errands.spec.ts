@@ -93,7 +93,7 @@ test('a fine paid from its decision number lands on the orders in progress', asy
   const pay = front(page);
   await expect(pay.getByText('京A12345的罚款代缴')).toBeVisible();
   await expect(pay.locator('.sf-total')).toHaveText('合计￥220');
-  await expect(pay.locator('.sf-row').first()).toHaveText('罚款金额￥200');
+  await expect(pay.locator('.sf-row')).toHaveText(['罚款金额￥200', '服务费￥20', '合计￥220']);
   await shoot(page, 'ticketPay');
   await pay.getByRole('button', { name: '去支付' }).click();
   await cashier(page, true);

@@ -86,7 +86,9 @@ describe(`fine payment (${ENGINE})`, () => {
     const r = await s.post('/api/app/submitTicket', ticket());
     expect(r.body.status).toBe(200);
     const order = r.body.data.order;
-    expect(order).toMatchObject({ type: 3, status: 1, pay_status: 2, total_money: '220', money_info: { ticket_money: '200', server_money: '20', late_money: '0' } });
+    expect(order).toMatchObject({ type: 3, status: 1, pay_status: 2, total_money: '220' });
+    // no late fee, no discount: no such parts, so the app shows no such rows
+    expect(order.money_info).toEqual({ ticket_money: '200', server_money: '20' });
     expect(order.orderDetail).toEqual({
       ticket_no: '110102200000012345',
       plate_no: '京A12345',
@@ -111,7 +113,8 @@ describe(`fine payment (${ENGINE})`, () => {
     expect(capped.body.data.order.money_info.late_money).toBe('100');
     const vipImage = (await upload(s, member, tinyPng([70, 80, 90]))).body.data.url;
     const vip = await s.post('/api/app/submitTicket', ticket(member, vipImage));
-    expect(vip.body.data.order).toMatchObject({ total_money: '215', money_info: { ticket_money: '200', server_money: '20', late_money: '0', vip_money: '5' } });
+    expect(vip.body.data.order).toMatchObject({ total_money: '215' });
+    expect(vip.body.data.order.money_info).toEqual({ ticket_money: '200', server_money: '20', vip_money: '5' });
   });
 });
 

@@ -55,7 +55,9 @@ export async function submitTicket(ctx: Ctx, user: User, f: TicketFields, base: 
   const late = lateFeeFen(fine, day, now);
   const vip = isVip(user, now);
   const discount = vip ? Math.min(await priceFen(ctx, 'ticketVipMoney'), fine + server + late) : 0;
-  const moneyInfo: Record<string, number> = { ticket_money: fine, server_money: server, late_money: late };
+  // parts that are nothing are left out: the app shows a row for each part sent (a text "0" too)
+  const moneyInfo: Record<string, number> = { ticket_money: fine, server_money: server };
+  if (late > 0) moneyInfo.late_money = late;
   if (discount > 0) moneyInfo.vip_money = discount;
   const order = await ctx.data.withTransaction((tx) =>
     createOrder(tx, now, {
