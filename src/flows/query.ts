@@ -7,6 +7,7 @@ import { href, type Route } from '../app/routes';
 import type { Screen } from '../app/screen';
 import { text } from '../app/codes';
 import { runChecks, type CheckRow } from './check';
+import { firstMessage } from './list';
 import { isOrder, Payment, type OrderRecord, type QueryAnswer } from './payment';
 
 export const VIP_ROUTE = href('pages/vip/vip');
@@ -35,6 +36,8 @@ export interface QueryProduct {
   paidDelay?: number;
   /** toast of a query the service refused (status other than 200); none by default */
   refused?: string;
+  /** a refusal shows the service's own reason (its first message) instead */
+  refusedReason?: boolean;
 }
 
 export interface QueryInputs {
@@ -114,7 +117,8 @@ export class QueryFlow {
     const reply = await s.api.request(product.method ?? 'POST', product.op, { openid: s.ctx.session.openid, ...fields }, { loading: false });
     if (!reply.ok) {
       p.hideLoading();
-      if (reply.answered && product.refused) s.toast(product.refused, 'none');
+      const why = reply.answered ? (product.refusedReason ? firstMessage(reply) : product.refused) : '';
+      if (why) s.toast(why, 'none');
       return;
     }
     const data: QueryAnswer = reply.data && typeof reply.data === 'object' && !Array.isArray(reply.data) ? reply.data : {};

@@ -65,7 +65,7 @@ describe('licence points', () => {
     const { m, p } = open({}, (p) => p.on('GET', '/api/app/queryScore', envelope(400, null, { message: { driver_number: ['驾驶证编号格式不正确'] } })));
     await fill(m, p);
     await m.submit();
-    expect([m.queried, m.payment.open.value, p.loading]).toEqual([false, false, null]);
+    expect([m.queried, m.payment.open.value, p.loading, p.toasts]).toEqual([false, false, null, [{ title: '驾驶证编号格式不正确', icon: 'none' }]]);
     m.showExample('/com/img/img9.png');
     expect(m.example.picture.value).toBe('http://example-b.test/com/img/img9.png');
   });

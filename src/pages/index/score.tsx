@@ -21,6 +21,8 @@ export const SCORE: QueryProduct = {
   memberDelay: 0,
   paidToastMs: 2000,
   paidDelay: 2000,
+  // the service checks the licence before any order: its reason is what the user must fix
+  refusedReason: true,
 };
 
 /** Points of one scoring period. */
