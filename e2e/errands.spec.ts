@@ -171,6 +171,13 @@ test('licence points, the driving-licence form and the reviews at both widths', 
   await open(page, 'pages/index/licence');
   await expect(front(page).getByRole('button', { name: /去支付$/ })).toHaveText('￥159，去支付');
   await shoot(page, 'licence');
+  // the full-body placeholder explains the photo first; closing uploads nothing
+  await front(page).getByRole('button', { name: '上传本人全身照' }).click();
+  const body = page.getByRole('dialog', { name: '本人全身照片' });
+  await expect(body.getByRole('button', { name: '上传图片' })).toBeVisible();
+  await shoot(page, 'licence-body');
+  await body.getByRole('button', { name: '关闭' }).click();
+  await expect(body).toBeHidden();
   await open(page, 'pages/index/comment?type=3');
   await expect(front(page).locator('.cm-item')).toHaveCount(20);
   // scrolled to the bottom, the next page follows (the shots scroll there too)
