@@ -125,6 +125,11 @@ export function AmountRows({ rows, total }: { rows: readonly (readonly [string, 
   );
 }
 
+/** The page of a staff-service screen: its background and its bottom space. */
+export function ServicePage({ class: cls = '', children }: { class?: string; children: ComponentChildren }) {
+  return <div class={`sf-page ${cls}`}>{children}</div>;
+}
+
 export function SectionHeading({ children }: { children: ComponentChildren }) {
   return <h3 class="sf-h">{children}</h3>;
 }

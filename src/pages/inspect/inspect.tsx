@@ -1,6 +1,5 @@
 // Annual inspection, first step: the plate and the car's registration date, then the order
 // form on the next screen.
-import '../../flows/service-form.css';
 import './inspect.css';
 import { signal } from '@preact/signals';
 import { definePage, Screen } from '../../app/screen';
@@ -9,6 +8,7 @@ import { ExampleDialog, ExampleDialogModel } from '../../flows/example-dialog';
 import { FormRow, TapField } from '../../flows/form-row';
 import { PlateEntry } from '../../flows/plate';
 import { ReviewStrip, REVIEW_INSPECT, ServiceBanner } from '../../flows/review-strip';
+import { ServicePage } from '../../flows/service-form';
 import { Button } from '../../ui/atoms';
 
 export const PLATE_LABEL = '车\u00a0牌\u00a0号\u00a0：';
@@ -51,7 +51,7 @@ export class Inspect extends Screen {
 
 export function InspectView({ m }: { m: Inspect }) {
   return (
-    <div class="sf-page ins">
+    <ServicePage class="ins">
       <ServiceBanner picture="/static/images/inspect_banner.png" r={m.review} />
       <div class="sf-body">
         <section class="card sf-card">
@@ -69,7 +69,7 @@ export function InspectView({ m }: { m: Inspect }) {
         </div>
       </div>
       <ExampleDialog d={m.example} />
-    </div>
+    </ServicePage>
   );
 }
 

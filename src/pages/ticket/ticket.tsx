@@ -1,6 +1,5 @@
 // Fine payment, first step: the penalty decision number, checked for its length, then the
 // ticket's details on the next screen.
-import '../../flows/service-form.css';
 import './ticket.css';
 import { signal } from '@preact/signals';
 import { TICKET_NO_MAX, TICKET_NO_MIN } from '../../../common/services';
@@ -8,6 +7,7 @@ import { definePage, Screen } from '../../app/screen';
 import { filled, LOGIN, runChecks } from '../../flows/check';
 import { EXAMPLES, exampleUrl } from '../../flows/example-dialog';
 import { ReviewStrip, REVIEW_TICKET, ServiceBanner } from '../../flows/review-strip';
+import { ServicePage } from '../../flows/service-form';
 import { Button } from '../../ui/atoms';
 
 
@@ -43,7 +43,7 @@ export class Ticket extends Screen {
 
 export function TicketView({ m }: { m: Ticket }) {
   return (
-    <div class="sf-page tk">
+    <ServicePage class="tk">
       <ServiceBanner picture="/static/images/ticket_banner.png" r={m.review} />
       <div class="sf-body">
         <section class="card sf-card">
@@ -72,7 +72,7 @@ export function TicketView({ m }: { m: Ticket }) {
           </button>
         </section>
       </div>
-    </div>
+    </ServicePage>
   );
 }
 
