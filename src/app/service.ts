@@ -31,6 +31,14 @@ export interface Reply<T = any> {
 
 export type Fields = Record<string, unknown>;
 
+/** The first text of the first entry of a refusal's `message` (the service's reason). */
+export function firstMessage(reply: Reply): string {
+  const m = reply.message;
+  if (!m || typeof m !== 'object') return '';
+  const first = Object.values(m)[0];
+  return Array.isArray(first) && typeof first[0] === 'string' ? first[0] : '';
+}
+
 export interface RequestOptions {
   /** false: no indicator; a text: the indicator's title */
   loading?: false | string;

@@ -2,12 +2,11 @@
 // request, and what its answer leads to: the report at once (free queries), a member's report
 // after a wait, or the payment step; a refused query may have its own toast.
 import { signal } from '@preact/signals';
-import type { Fields } from '../app/service';
+import { firstMessage, type Fields } from '../app/service';
 import { href, type Route } from '../app/routes';
 import type { Screen } from '../app/screen';
 import { text } from '../app/codes';
 import { runChecks, type CheckRow } from './check';
-import { firstMessage } from './list';
 import { isOrder, Payment, type OrderRecord, type QueryAnswer } from './payment';
 
 export const VIP_ROUTE = href('pages/vip/vip');
