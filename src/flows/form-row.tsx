@@ -4,6 +4,9 @@ import './form-row.css';
 import type { ComponentChildren } from 'preact';
 import { Icon } from '../ui/atoms';
 
+/** The plate row's label: 车, 牌 and 号 each followed by a no-break space, then "：". */
+export const PLATE_LABEL = '车\u00a0牌\u00a0号\u00a0：';
+
 /** A two-character label spread by four no-break spaces ("车    型"). */
 export function spread(label: string): string {
   return label.length === 2 ? `${label[0]}\u00a0\u00a0\u00a0\u00a0${label[1]}` : label;

@@ -5,13 +5,12 @@ import { signal } from '@preact/signals';
 import { definePage, Screen } from '../../app/screen';
 import { filled, LOGIN, runChecks } from '../../flows/check';
 import { ExampleDialog, ExampleDialogModel } from '../../flows/example-dialog';
-import { FormRow, TapField } from '../../flows/form-row';
+import { FormRow, PLATE_LABEL, TapField } from '../../flows/form-row';
 import { PlateEntry } from '../../flows/plate';
 import { ReviewStrip, REVIEW_INSPECT, ServiceBanner } from '../../flows/review-strip';
 import { ServicePage } from '../../flows/service-form';
 import { Button } from '../../ui/atoms';
 
-export const PLATE_LABEL = '车\u00a0牌\u00a0号\u00a0：';
 export const REGISTER_DATE_DEMO = '/images/registerDateDemo.png';
 
 export class Inspect extends Screen {

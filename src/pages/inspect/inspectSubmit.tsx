@@ -10,7 +10,7 @@ import { sameCode } from '../../app/service';
 import { filled, LOGIN, runChecks, type CheckRow } from '../../flows/check';
 import { confirmDialog } from '../../flows/confirm';
 import { EXAMPLES, ExampleDialog, ExampleDialogModel } from '../../flows/example-dialog';
-import { FormRow, TapField } from '../../flows/form-row';
+import { FormRow, PLATE_LABEL, TapField } from '../../flows/form-row';
 import { ADDRESS_MAX, chars, inspectionKind, inspectionPrice, NAME_MAX, PHONE_LENGTH, type InspectionKind } from '../../../common/services';
 import { firstMessage } from '../../flows/list';
 import { isOrder, Payment, type OrderRecord } from '../../flows/payment';
@@ -20,7 +20,6 @@ import { NO_REGION, RegionEntry } from '../../flows/region';
 import { ReviewStrip, REVIEW_INSPECT, ServiceBanner } from '../../flows/review-strip';
 import { InputRow, PhotoCell, PhotoRow, SectionHeading, VipBlock } from '../../flows/service-form';
 import { Button } from '../../ui/atoms';
-import { PLATE_LABEL } from './inspect';
 
 const SPACE7 = '\u00a0'.repeat(7);
 

@@ -9,7 +9,7 @@ import { definePage, Screen } from '../../app/screen';
 import { Busy } from '../../flows/busy';
 import { filled, runChecks, type CheckRow } from '../../flows/check';
 import { EXAMPLES, exampleUrl } from '../../flows/example-dialog';
-import { FormRow, TapField } from '../../flows/form-row';
+import { FormRow, PLATE_LABEL, TapField } from '../../flows/form-row';
 import { firstMessage } from '../../flows/list';
 import { isOrder } from '../../flows/payment';
 import { PlateEntry } from '../../flows/plate';
@@ -18,8 +18,6 @@ import { ReviewStrip, REVIEW_TICKET, ServiceBanner } from '../../flows/review-st
 import { InputRow, PhotoCell } from '../../flows/service-form';
 import { Button, Icon } from '../../ui/atoms';
 
-
-export const PLATE_LABEL = '车\u00a0牌\u00a0号\u00a0：';
 
 export class TicketSubmit extends Screen<{ ticket_no?: string }> {
   readonly ticketNo = signal('');
