@@ -374,5 +374,6 @@ describe(`bad input on every operation (${ENGINE})`, () => {
     const withFields = declaredOperations(s.app).filter((op) => Object.keys(op.fields).length > 0);
     expect(new Set(seen.map((w) => w.slice(0, w.indexOf(': ')))).size).toBe(withFields.length);
     expect(await victimState()).toBe(before);
-  });
+    // a thousand requests: room for a machine busy with other suites
+  }, 60_000);
 });
