@@ -42,6 +42,14 @@ const ROUTES = [
   'pages/my/comment?order_id=1',
   'pages/my/report?type=0',
   'pages/my/setting',
+  'pages/ticket/ticket',
+  'pages/ticket/ticketSubmit?ticket_no=110102200000012345',
+  'pages/ticket/ticketPay?id=1',
+  'pages/inspect/inspect',
+  'pages/inspect/inspectSubmit?plate_no=%E4%BA%ACA12345&register_date=2019-05-06',
+  'pages/index/score',
+  'pages/index/licence',
+  'pages/index/comment?type=3',
 ];
 for (const route of ROUTES) {
   test(`${route} fits 360 px`, async ({ page }) => {

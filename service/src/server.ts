@@ -21,9 +21,11 @@ import { GENERATORS } from './products';
 import accountRoutes from './routes/account';
 import carRoutes from './routes/cars';
 import catalogueRoutes from './routes/catalogues';
+import errandRoutes from './routes/errands';
 import orderRoutes from './routes/orders';
 import productRoutes from './routes/products';
 import reportRoutes from './routes/reports';
+import reviewRoutes from './routes/reviews';
 import shellRoutes from './routes/shell';
 import simRoutes from './routes/sim';
 import uploadRoutes from './routes/uploads';
@@ -216,6 +218,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   accountRoutes(app, ctx);
   orderRoutes(app, ctx);
   carRoutes(app, ctx);
+  errandRoutes(app, ctx);
+  reviewRoutes(app, ctx);
   simRoutes(app, ctx);
   return app;
 }

@@ -68,6 +68,7 @@ describe('paid query flow', () => {
     riskQuery: async () => ({ vin: 'LDC613P28M0000007' }),
     policyQuery: async (openid) => ({ vin: 'LZCA1B2C8P1000218', image: (await upload(s, openid, tinyPng())).body.data.url }),
     usedCarQuery: async () => ({ ...VALUATION, miles: '120' }),
+    queryScore: async () => ({ driver_number: '110101199001011', file_number: '1100123456', receive_date: '2012-06-10' }),
   };
   const VALUATION = { reg_date: '2021-05', miles: '4.2', auto_home_id: '33022', province_id: '32', city_id: '3201' };
 
@@ -80,9 +81,10 @@ describe('paid query flow', () => {
     ['usedCarQuery', async () => ({ ...VALUATION, reg_date: '2015-01' })] as const,
   ])('%s: a report that cannot be made is refused before any order', async (op, input) => {
     const openid = await s.signIn();
-    const q = await s.post(`/api/app/${op}`, { openid, ...(await input(openid)) });
+    const fields = { openid, ...(await input(openid)) };
+    const q = PRODUCTS.find((p) => p.op === op)!.method === 'GET' ? await s.get(`/api/app/${op}`, fields) : await s.post(`/api/app/${op}`, fields);
     expect(q.code).toBe(400);
-    expect(Object.values(q.body.message).flat()[0]).toMatch(/VIN码校验失败|行驶里程超出|上市时间/);
+    expect(Object.values(q.body.message).flat()[0]).toMatch(/VIN码校验失败|行驶里程超出|上市时间|档案编号/);
     const user = (await s.data.users.byOpenid(openid))!;
     expect(await s.data.orders.ofUser(user.id)).toEqual([]);
     expect(await s.data.reports.ofUser(user.id)).toEqual([]);

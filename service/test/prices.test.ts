@@ -10,10 +10,11 @@ import { RISK } from '../../src/pages/risk/query';
 import { POLICY } from '../../src/pages/policy/query';
 import { VALUATION } from '../../src/pages/usedCar/query';
 import { USED_CAR } from '../../src/pages/usedCar/usedCar';
+import { SCORE } from '../../src/pages/index/score';
 import { isPaid, PRODUCTS } from '../src/products';
 import { ENGINE, startService, tinyPng, upload, VIN1, VIN2, type TestService } from './helpers';
 
-const SCREENS: QueryProduct[] = [VIN_QUERY, ACCIDENT, RISK, POLICY, VALUATION, USED_CAR];
+const SCREENS: QueryProduct[] = [VIN_QUERY, ACCIDENT, RISK, POLICY, VALUATION, USED_CAR, SCORE];
 
 const VALUATION_FIELDS = { reg_date: '2021-05', miles: '4.2', auto_home_id: '33022', province_id: '32', city_id: '3201' };
 const INPUT: Record<string, (s: TestService, openid: string) => Promise<Record<string, unknown>>> = {
@@ -23,6 +24,7 @@ const INPUT: Record<string, (s: TestService, openid: string) => Promise<Record<s
   // the brands' surcharges are cleared below: the button shows the query fee alone
   policyQuery: async (s, openid) => ({ vin: 'LGBH52E09JY000003', image: (await upload(s, openid, tinyPng())).body.data.url }),
   usedCarQuery: async () => VALUATION_FIELDS,
+  queryScore: async () => ({ driver_number: '110101199001011234', file_number: '110100123456', receive_date: '2015-06-01' }),
 };
 
 class Probe extends Screen {}
@@ -49,7 +51,8 @@ describe(`price shown is price charged (${ENGINE})`, () => {
       const { ctx } = fakeCtx((p) => withSettings(p, settings));
       const shown = new QueryFlow(new Probe(ctx), product, { fields: () => ({}), checks: () => [] }).price.value;
       const openid = await s.signIn();
-      const q = await s.post(`/api/app/${op}`, { openid, ...(await INPUT[op](s, openid)) });
+      const fields = { openid, ...(await INPUT[op](s, openid)) };
+      const q = product.method === 'GET' ? await s.get(`/api/app/${op}`, fields) : await s.post(`/api/app/${op}`, fields);
       expect([price, q.body.data.order.total_money]).toEqual([price, shown]);
     }
   });

@@ -112,6 +112,19 @@ export function queryOf(url: string): Record<string, string> {
   return splitTarget(url).query;
 }
 
+/** A query value of free text (a plate, a number as typed), decoded; as it came when it does not decode. */
+export function queryText(v: unknown): string {
+  return typeof v === 'string' ? safeDecode(v) : '';
+}
+
+function safeDecode(s: string): string {
+  try {
+    return decodeURIComponent(s);
+  } catch {
+    return s;
+  }
+}
+
 export function routeInfo(route: string): RouteInfo | undefined {
   return byRoute.get(routeOf(route));
 }

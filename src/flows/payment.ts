@@ -83,7 +83,7 @@ export class Payment {
   }
 
   private key(order: OrderRecord | null = this.order.value): string {
-    return this.cfg.prepare ? 'new-order' : `order:${order?.id ?? ''}`;
+    return this.cfg.prepare ? 'new-order' : `order:${text(order?.id)}`;
   }
   private mark(key: string, on: boolean): void {
     const next = new Set(this.running.value);

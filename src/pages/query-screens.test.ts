@@ -21,6 +21,7 @@ import usedCarQueryPage, { VALUATION, type UsedCarQuery } from './usedCar/query'
 import usedCarPage, { USED_CAR, type UsedCarValuation } from './usedCar/usedCar';
 import { catalogue } from './usedCar/catalogue.testing';
 import type { ValuationForm } from '../flows/valuation-form';
+import scorePage, { SCORE, type Score } from './index/score';
 
 const VIN = 'LSVAU2180N2183294';
 
@@ -508,5 +509,83 @@ describe.each(PAID_PICKER_CASES)('$name', (c) => {
     await vi.advanceTimersByTimeAsync(5000);
     await settle();
     expect([p.loading, arrived(p), m.payment.open.value]).toEqual([null, [], false]);
+  });
+});
+
+// Paid queries with inputs of their own and the result on the same screen (licence points).
+interface PaidOwnInputsCase {
+  name: string;
+  page: PageModule<any>;
+  product: QueryProduct;
+  fill: (m: any, p: FakePlatform) => Promise<void>;
+  /** the request's fields after `fill` */
+  fields: Record<string, string>;
+  /** the result's figures on the screen */
+  result: (m: any) => unknown;
+  shown: unknown;
+}
+
+const PAID_OWN_INPUT_CASES: PaidOwnInputsCase[] = [
+  {
+    name: 'licence points',
+    page: scorePage,
+    product: SCORE,
+    fill: async (m: Score, p) => {
+      m.driverNumber.value = '110101199001011234';
+      m.fileNumber.value = '110012345678';
+      p.answers.date.push('2012-03-04');
+      await m.pickDate();
+    },
+    fields: { driver_number: '110101199001011234', file_number: '110012345678', receive_date: '2012-03-04' },
+    result: (m: Score) => [m.score.value, m.clearDays.value, m.remaining.value],
+    shown: ['3', '120', '9'],
+  },
+];
+
+describe.each(PAID_OWN_INPUT_CASES)('$name', (c) => {
+  const op = `/api/app/${c.product.op}`;
+  const method = c.product.method ?? 'POST';
+  async function ready(answer: ReturnType<typeof envelope>) {
+    const { m, p } = open(c as any, (p) => {
+      p.on(method, op, answer);
+      p.on('POST', '/api/app/orderPay', envelope(200, { orderInfo: 'signed-5' }));
+      p.on('GET', '/api/app/reportResult', envelope(200, { report: { status: 3, report_code: 0, report_data: { score: 3, clearScoreDay: 120 } } }));
+    });
+    signIn(p, 'u-5');
+    await c.fill(m, p);
+    return { m, p };
+  }
+  const sent = (p: FakePlatform) => p.requestsTo(op).map((r) => (method === 'GET' ? r.query : r.body));
+
+  it('a member gets the result on the screen at once, no payment', async () => {
+    const { m, p } = await ready(envelope(200, { is_vip: true, order: { id: 5, total_money: 0 }, report_id: 77 }));
+    await m.submit();
+    await settle();
+    expect(sent(p)).toEqual([{ openid: 'u-5', ...c.fields }]);
+    expect([m.payment.open.value, p.payments, p.requestsTo('/api/app/reportResult').map((r) => r.query.id)]).toEqual([false, [], ['77']]);
+    expect(c.result(m)).toEqual(c.shown);
+  });
+
+  it('a non-member pays: "支付成功" for its time, the result after its delay', async () => {
+    const { m, p } = await ready(envelope(200, { is_vip: 0, order: { id: 5, total_money: 19.9 }, report_id: 78 }));
+    await m.submit();
+    expect([m.payment.open.value, m.payment.total]).toEqual([true, '19.9']);
+    await m.payment.pay();
+    expect(p.requestsTo('/api/app/orderPay')[0].body).toEqual({ openid: 'u-5', pay_type: 1, id: 5 });
+    expect(p.lastToast).toEqual({ title: '支付成功', icon: 'success', duration: c.product.paidToastMs });
+    await vi.advanceTimersByTimeAsync(c.product.paidDelay! - 1);
+    expect(p.requestsTo('/api/app/reportResult')).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(p.requestsTo('/api/app/reportResult').map((r) => r.query.id)).toEqual(['78']);
+    expect(c.result(m)).toEqual(c.shown);
+  });
+
+  it('a refused query hides the indicator, shows nothing and keeps the inputs', async () => {
+    const { m, p } = await ready(envelope(500, { is_vip: true, report_id: 1 }));
+    await m.submit();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([p.loading, p.toasts, p.requestsTo('/api/app/reportResult'), m.payment.open.value]).toEqual([null, [], [], false]);
+    expect(sent(p)).toHaveLength(1);
   });
 });

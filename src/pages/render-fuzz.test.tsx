@@ -28,6 +28,13 @@ import myTab from './my/my';
 import myOrders from './my/order';
 import myOrderDetail from './my/orderDetail';
 import myReports from './my/report';
+import ticket from './ticket/ticket';
+import ticketSubmit from './ticket/ticketSubmit';
+import ticketPay from './ticket/ticketPay';
+import inspect from './inspect/inspect';
+import inspectSubmit from './inspect/inspectSubmit';
+import score from './index/score';
+import commentList from './index/comment';
 
 // a fixed seed in CI, so a run is repeatable; a new one on every local run, to explore
 const SEED = Number(process.env.FUZZ_SEED ?? (process.env.CI ? 20261223 : Date.now() % 2 ** 31));
@@ -141,7 +148,7 @@ function keysOf(sections: readonly Section[]): string[] {
   return [...keys];
 }
 
-const TAGS = new Set(['div', 'span', 'section', 'header', 'h1', 'h2', 'h3', 'p', 'b', 's', 'button', 'img', 'svg', 'path', 'circle', 'rect', 'table', 'thead', 'tbody', 'tr', 'th', 'td', 'input']);
+const TAGS = new Set(['div', 'span', 'section', 'header', 'h1', 'h2', 'h3', 'p', 'b', 's', 'button', 'img', 'svg', 'path', 'circle', 'rect', 'table', 'thead', 'tbody', 'tr', 'th', 'td', 'input', 'textarea']);
 
 function checkTree(root: MiniElement): void {
   for (const el of root.descendants()) {
@@ -153,8 +160,8 @@ function checkTree(root: MiniElement): void {
 interface RenderCase {
   name: string;
   page: PageModule<any>;
-  route: 'pages/vin/result' | 'pages/accident/result' | 'pages/vinOriginal/result' | 'pages/policy/result' | 'pages/risk/result' | 'pages/carRecall/result' | 'pages/inspectionState/result' | 'pages/insureDateCheck/result' | 'pages/partsSalecar/result' | 'pages/partsDetail/result' | 'pages/index/violation' | 'pages/index/violationList' | 'pages/usedCar/result' | 'pages/usedCar/usedCar' | 'pages/my/my' | 'pages/my/order' | 'pages/my/orderDetail' | 'pages/my/report' | 'kit';
-  op: 'reportResult' | 'reports' | 'cars' | 'violations' | 'my' | 'orders' | 'orderDetail';
+  route: 'pages/vin/result' | 'pages/accident/result' | 'pages/vinOriginal/result' | 'pages/policy/result' | 'pages/risk/result' | 'pages/carRecall/result' | 'pages/inspectionState/result' | 'pages/insureDateCheck/result' | 'pages/partsSalecar/result' | 'pages/partsDetail/result' | 'pages/index/violation' | 'pages/index/violationList' | 'pages/usedCar/result' | 'pages/usedCar/usedCar' | 'pages/my/my' | 'pages/my/order' | 'pages/my/orderDetail' | 'pages/my/report' | 'pages/ticket/ticket' | 'pages/ticket/ticketSubmit' | 'pages/ticket/ticketPay' | 'pages/inspect/inspect' | 'pages/inspect/inspectSubmit' | 'pages/index/score' | 'pages/index/comment' | 'kit';
+  op: 'reportResult' | 'reports' | 'cars' | 'violations' | 'my' | 'orders' | 'orderDetail' | 'getTicketOrder' | 'getComment';
   answers: fc.Arbitrary<ReturnType<typeof envelope>>;
   /** an answer with markup in a text the screen shows */
   markup: ReturnType<typeof envelope>;
@@ -352,6 +359,37 @@ LIST_SCREENS.push(
     markup: envelope(200, { reports: [{ id: 1, type: 4, status: 4, querys: { vin: MARKUP, image: 'http://p/i.png' }, created_at: MARKUP, report_message: MARKUP }] }),
   },
 );
+// the staff services: the priced fine order, the review list and the strip over the banners
+const TICKET_KEYS = ['id', 'plate_no', 'ticket_no', 'ticket_date', 'ticket_name', 'phone', 'ticket_image', 'total_money', 'money_info', 'ticket_money', 'server_money', 'late_money', 'vip_money'];
+const ticketValues = valuesFor(TICKET_KEYS);
+const ticketRecord = fc.oneof(ticketValues, fc.dictionary(fc.constantFrom(...TICKET_KEYS), ticketValues));
+const REVIEW_KEYS = ['id', 'name', 'avatar', 'content', 'created_at'];
+const reviews = recordsOf(REVIEW_KEYS);
+const reviewAnswers = fc.oneof(reviews.list.map((comments) => envelope(200, { comments })), reviews.v.map((d) => envelope(200, d)));
+const reviewMarkup = envelope(200, { comments: [{ id: 1, name: MARKUP, avatar: MARKUP, content: MARKUP, created_at: MARKUP }] });
+LIST_SCREENS.push(
+  {
+    name: 'fine payment order',
+    page: ticketPay,
+    route: 'pages/ticket/ticketPay',
+    op: 'getTicketOrder',
+    answers: fc.oneof(fc.record({ order: ticketRecord, orderTicket: ticketRecord }, { requiredKeys: [] }).map((d) => envelope(200, d)), ticketValues.map((d) => envelope(200, d))),
+    markup: envelope(200, { order: { id: 1, total_money: MARKUP, money_info: { ticket_money: MARKUP } }, orderTicket: { id: 1, plate_no: MARKUP, ticket_no: MARKUP, ticket_name: MARKUP } }),
+  },
+  { name: 'service reviews', page: commentList, route: 'pages/index/comment', op: 'getComment', answers: reviewAnswers, markup: reviewMarkup },
+  { name: 'fine number strip', page: ticket, route: 'pages/ticket/ticket', op: 'getComment', answers: reviewAnswers, markup: reviewMarkup },
+  { name: 'fine details strip', page: ticketSubmit, route: 'pages/ticket/ticketSubmit', op: 'getComment', answers: reviewAnswers, markup: reviewMarkup },
+  { name: 'inspection strip', page: inspect, route: 'pages/inspect/inspect', op: 'getComment', answers: reviewAnswers, markup: reviewMarkup },
+  { name: 'inspection order strip', page: inspectSubmit, route: 'pages/inspect/inspectSubmit', op: 'getComment', answers: reviewAnswers, markup: reviewMarkup },
+);
+REPORT_SCREENS.push({
+  name: 'licence points',
+  page: score,
+  route: 'pages/index/score',
+  op: 'reportResult',
+  answers: reportAnswer(['score', 'clearScoreDay', 'driverNumber', 'fileNumber', 'receiveDate', 'report_code']),
+  markup: report({ score: MARKUP, clearScoreDay: MARKUP }, { driverNumber: MARKUP }),
+});
 
 /** Draws the screen once its answer is in, and hands the drawn tree to `check`. */
 async function draw(c: RenderCase, answer: ReturnType<typeof envelope>, check: (root: MiniElement) => void) {

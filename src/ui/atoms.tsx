@@ -80,7 +80,7 @@ export function Button({
   onClick,
   children,
 }: {
-  tone?: 'blue' | 'green';
+  tone?: 'blue' | 'green' | 'yellow';
   block?: boolean;
   busy?: boolean;
   class?: string;

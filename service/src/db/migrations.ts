@@ -218,6 +218,8 @@ const MIGRATIONS: ((t: Types, engine: Engine) => string)[] = [
     created_at ${t.time} NOT NULL
   );
   CREATE INDEX staff_actions_order ON staff_actions(order_id)`,
+  // the reviews of a service kind are read newest first, a page at a time
+  () => `CREATE INDEX comments_type_id ON comments(type, id)`,
 ];
 
 async function run(tx: Transaction<any>, text: string): Promise<void> {

@@ -20,6 +20,7 @@ export interface NewOrderRow {
   report_id: number | null;
   detail: Record<string, unknown>;
   created_at: number;
+  inspect_type?: number | null;
 }
 
 /** The staff services: carried out by staff, completed by them, reviewed by the user. */

@@ -142,6 +142,14 @@ export function uploadName(address: string): string | null {
   return m && UPLOAD_NAME.test(m[1]) ? m[1] : null;
 }
 
+/** The photo must be one the caller uploaded here: its name, or null for anyone else's or any other address. */
+export async function callerUpload(ctx: Ctx, user: User, image: string): Promise<string | null> {
+  const name = uploadName(image);
+  if (!name) return null;
+  const meta = await ctx.data.uploads.meta(name);
+  return meta !== undefined && meta.user_id === user.id ? name : null;
+}
+
 /** The photo must be one uploaded here: its name, or null for any other address. */
 export async function ownUpload(ctx: Ctx, image: string): Promise<string | null> {
   const name = uploadName(image);

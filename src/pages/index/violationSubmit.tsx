@@ -15,7 +15,8 @@ import { isOrder, Payment, type OrderRecord } from '../../flows/payment';
 import { PayRows } from '../../flows/payment-dialog';
 import { ImageRecognition, OCR_DRIVING_LICENCE, OCR_KEYS, OCR_VEHICLE_LICENCE } from '../../flows/recognition';
 import { violationList, zeroPoints, type ViolationRecord } from '../../flows/violations';
-import { Button, Icon } from '../../ui/atoms';
+import { PhotoCell, VipBlock } from '../../flows/service-form';
+import { Button } from '../../ui/atoms';
 import { lazyView } from '../../ui/lazy';
 
 /** Characters as a person counts them. */
@@ -211,20 +212,6 @@ const ServiceDialog = lazyView<{ m: ViolationSubmit }>(
   ({ m }) => m.serviceOpen.value,
 );
 
-function PhotoCell({ picture, placeholder, caption, onUpload, onExample }: { picture: string; placeholder: string; caption: string; onUpload: () => void; onExample: () => void }) {
-  return (
-    <div class="vs-photo">
-      <button type="button" class="vs-photo-pic" aria-label={`上传${caption}`} onClick={onUpload}>
-        <img src={picture || placeholder} alt="" />
-      </button>
-      <button type="button" class="vs-photo-caption" onClick={onExample}>
-        <Icon name="info" size={14} color="#9aa3b2" />
-        <span>{caption}</span>
-      </button>
-    </div>
-  );
-}
-
 function Field({ label, value, set, placeholder }: { label: string; value: string; set: (v: string) => void; placeholder: string }) {
   return (
     <div class="vs-field">
@@ -259,16 +246,16 @@ export function ViolationSubmitView({ m }: { m: ViolationSubmit }) {
 
       <div class="vs-card">
         <Field label="行驶证所有人：" value={m.vehicleOwner.value} set={(v) => (m.vehicleOwner.value = v)} placeholder={MANUAL} />
-        <div class="vs-photos">
-          <PhotoCell picture={m.vehicleFront.value} placeholder="/static/images/vehicle_front_tmp.png" caption="行驶证正面照片" onUpload={() => void m.uploadVehicleFront()} onExample={() => m.showExample(EXAMPLES.vehicleFront)} />
-          <PhotoCell picture={m.vehicleBack.value} placeholder="/static/images/vehicle_back_tmp.png" caption="行驶证副本照片" onUpload={() => void m.uploadVehicleBack()} onExample={() => m.showExample(EXAMPLES.vehicleBack)} />
+        <div class="sf-photos">
+          <PhotoCell picture={m.vehicleFront.value} placeholder="/static/images/vehicle_front_tmp.png" caption="行驶证正面照片" onUpload={() => void m.uploadVehicleFront()} onCaption={() => m.showExample(EXAMPLES.vehicleFront)} />
+          <PhotoCell picture={m.vehicleBack.value} placeholder="/static/images/vehicle_back_tmp.png" caption="行驶证副本照片" onUpload={() => void m.uploadVehicleBack()} onCaption={() => m.showExample(EXAMPLES.vehicleBack)} />
         </div>
       </div>
       <div class="vs-card">
         <Field label="驾驶证所有人：" value={m.driverName.value} set={(v) => (m.driverName.value = v)} placeholder={MANUAL} />
-        <div class="vs-photos">
-          <PhotoCell picture={m.driverFront.value} placeholder="/static/images/driver_front_tmp.png" caption="驾驶证正面照片" onUpload={() => void m.uploadDriverFront()} onExample={() => m.showExample(EXAMPLES.driverFront)} />
-          <PhotoCell picture={m.driverBack.value} placeholder="/static/images/driver_back_tmp.png" caption="驾驶证副本照片" onUpload={() => void m.uploadDriverBack()} onExample={() => m.showExample(EXAMPLES.driverBack)} />
+        <div class="sf-photos">
+          <PhotoCell picture={m.driverFront.value} placeholder="/static/images/driver_front_tmp.png" caption="驾驶证正面照片" onUpload={() => void m.uploadDriverFront()} onCaption={() => m.showExample(EXAMPLES.driverFront)} />
+          <PhotoCell picture={m.driverBack.value} placeholder="/static/images/driver_back_tmp.png" caption="驾驶证副本照片" onUpload={() => void m.uploadDriverBack()} onCaption={() => m.showExample(EXAMPLES.driverBack)} />
         </div>
       </div>
       <div class="vs-card">
@@ -283,18 +270,7 @@ export function ViolationSubmitView({ m }: { m: ViolationSubmit }) {
         <p>3、非本人本证的扣分违章办理联系在线客服。</p>
       </div>
 
-      <div class="vs-card vs-vip">
-        <span class="vs-vip-tag">VIP</span>
-        <div class="vs-vip-text">
-          <p>
-            现在开通特权会员，本单还可省<b class="vs-red">{a.discount}元</b>
-          </p>
-          <p class="vs-vip-state">{m.vip.value ? '您已经是VIP会员请直接支付！' : '您还不是特权会员，请立即升级！'}</p>
-        </div>
-        <button type="button" class="vs-vip-up" onClick={() => m.goVip()}>
-          立即升级
-        </button>
-      </div>
+      <VipBlock saving={a.discount} vip={m.vip.value} onUpgrade={() => m.goVip()} />
 
       <div class="vs-card">
         <h3 class="vs-h">支付信息：</h3>
