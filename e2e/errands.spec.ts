@@ -4,6 +4,8 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { openData } from '../service/src/db';
+import { completeOrder } from '../service/src/staff/desk';
 import { cashier, expectToast, fixture, front, open, signInFromDialog } from './helpers';
 
 const SHOTS = join(import.meta.dirname, '..', '.tmp', 'shots');
@@ -99,6 +101,28 @@ test('a fine paid from its decision number lands on the orders in progress', asy
   await cashier(page, true);
   await expectToast(page, '支付成功');
   await atOrders(page);
+
+  // staff carry it out; the user reviews it, and the review is the one the fine screen's strip shows
+  const fine = front(page).locator('.ord-card', { hasText: '罚单代缴' }).first();
+  await expect(fine).toContainText('处理中');
+  const identifier = ((await fine.textContent()) ?? '').match(/订单编号：(\d+)/)![1];
+  const data = await openData({ dataDir: process.env.E2E_DATA_DIR! });
+  try {
+    const order = (await data.orders.latest(50)).find((o) => o.identifier === identifier)!;
+    await completeOrder(data, '客服小周', order.id, Date.now());
+  } finally {
+    await data.close();
+  }
+  await front(page).getByRole('tab', { name: '待评价' }).click();
+  const done = front(page).locator('.ord-card', { hasText: identifier });
+  await expect(done).toContainText('已完成');
+  await done.getByRole('button', { name: '评论' }).click();
+  await front(page).getByPlaceholder('请填写评论内容').fill('罚款代缴很省心');
+  await front(page).getByRole('button', { name: '提交' }).click();
+  await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确定' }).click();
+  await expectToast(page, '评论成功');
+  await open(page, 'pages/ticket/ticket');
+  await expect(front(page).locator('.review-strip')).toContainText('罚款代缴很省心');
 });
 
 test('an annual inspection ordered from plate and date lands on the orders in progress', async ({ page }) => {

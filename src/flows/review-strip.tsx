@@ -2,6 +2,7 @@
 // latest review of the service's kind, read once when the screen loads; a tap opens them all.
 import './review-strip.css';
 import { signal } from '@preact/signals';
+import { asObject, objectsOf } from '../../common/values';
 import { text } from '../app/codes';
 import { href } from '../app/routes';
 import type { Screen } from '../app/screen';
@@ -20,8 +21,7 @@ export interface ServiceReview {
 
 /** The review list of a `getComment` answer: only entries that are objects. */
 export function reviewsOf(data: unknown): ServiceReview[] {
-  const list = data && typeof data === 'object' ? (data as { comments?: unknown }).comments : undefined;
-  return Array.isArray(list) ? list.filter((c): c is ServiceReview => !!c && typeof c === 'object' && !Array.isArray(c)) : [];
+  return objectsOf<ServiceReview>(asObject(data).comments);
 }
 
 export class ReviewStrip {
