@@ -4,6 +4,7 @@
 import { computed, signal } from '@preact/signals';
 import { text } from '../app/codes';
 import type { Screen } from '../app/screen';
+import { firstMessage, type Fields } from '../app/service';
 import type { PayProvider } from '../platform/types';
 import { isPlainObject } from '../../common/values';
 
@@ -28,6 +29,21 @@ export interface QueryAnswer {
   is_vip?: unknown;
   order?: OrderRecord;
   report_id?: number | string;
+}
+
+/**
+ * Makes an order with `op` for the payment step (`prepare`): the answer's order, or null. A
+ * refusal shows the service's reason, so the user learns what to change.
+ */
+export async function orderFrom(screen: Screen<any>, op: string, fields: Fields): Promise<OrderRecord | null> {
+  const reply = await screen.api.post<{ order?: unknown }>(op, { openid: screen.ctx.session.openid, ...fields });
+  if (!reply.ok) {
+    const why = reply.answered ? firstMessage(reply) : '';
+    if (why) screen.toast(why);
+    return null;
+  }
+  const order = reply.data?.order;
+  return isOrder(order) ? order : null;
 }
 
 export interface PaymentConfig {

@@ -9,8 +9,7 @@ import { definePage, Screen } from '../../app/screen';
 import { filled, runChecks, type CheckRow } from '../../flows/check';
 import { EXAMPLES, ExampleDialog, ExampleDialogModel } from '../../flows/example-dialog';
 import { FormRow, TapField } from '../../flows/form-row';
-import { firstMessage } from '../../flows/list';
-import { isOrder, Payment, type OrderRecord } from '../../flows/payment';
+import { orderFrom, Payment, type OrderRecord } from '../../flows/payment';
 import { PayRows } from '../../flows/payment-dialog';
 import { ImageRecognition } from '../../flows/recognition';
 import { NO_REGION, RegionEntry } from '../../flows/region';
@@ -108,9 +107,8 @@ export class Licence extends Screen {
     await this.payment.pay();
   }
 
-  private async submitOrder(): Promise<OrderRecord | null> {
-    const reply = await this.api.post<{ order?: unknown }>('submitLicense', {
-      openid: this.ctx.session.openid,
+  private submitOrder(): Promise<OrderRecord | null> {
+    return orderFrom(this, 'submitLicense', {
       driver_front: this.driverFront.value,
       driver_back: this.driverBack.value,
       idcard_front: this.idcardFront.value,
@@ -122,13 +120,6 @@ export class Licence extends Screen {
       area: this.region.label.value,
       address: this.address.value,
     });
-    if (!reply.ok) {
-      const why = reply.answered ? firstMessage(reply) : '';
-      if (why) this.toast(why);
-      return null;
-    }
-    const order = reply.data?.order;
-    return isOrder(order) ? order : null;
   }
 }
 

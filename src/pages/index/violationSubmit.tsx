@@ -11,7 +11,7 @@ import { filled, runChecks, type CheckRow } from '../../flows/check';
 import { confirmDialog } from '../../flows/confirm';
 import { EXAMPLES, ExampleDialog, ExampleDialogModel } from '../../flows/example-dialog';
 import { sumFen, yuanText } from '../../../common/money';
-import { isOrder, Payment, type OrderRecord } from '../../flows/payment';
+import { orderFrom, Payment, type OrderRecord } from '../../flows/payment';
 import { PayRows } from '../../flows/payment-dialog';
 import { ImageRecognition, OCR_DRIVING_LICENCE, OCR_KEYS, OCR_VEHICLE_LICENCE } from '../../flows/recognition';
 import { violationList, zeroPoints, type ViolationRecord } from '../../flows/violations';
@@ -172,9 +172,8 @@ export class ViolationSubmit extends Screen<{ car_id?: string }> {
     await this.payment.pay();
   }
 
-  private async submitOrder(): Promise<OrderRecord | null> {
-    const reply = await this.api.post<{ order?: unknown }>('submitViolation', {
-      openid: this.ctx.session.openid,
+  private submitOrder(): Promise<OrderRecord | null> {
+    return orderFrom(this, 'submitViolation', {
       car_id: this.carId.value,
       plate_no: this.plate.value,
       violations: this.violations.value,
@@ -187,8 +186,6 @@ export class ViolationSubmit extends Screen<{ car_id?: string }> {
       name: this.contactName.value,
       phone: this.contactPhone.value,
     });
-    const order = reply.ok ? reply.data?.order : undefined;
-    return isOrder(order) ? order : null;
   }
 
   // ---- customer service ----

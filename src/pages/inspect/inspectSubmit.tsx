@@ -12,14 +12,14 @@ import { confirmDialog } from '../../flows/confirm';
 import { EXAMPLES, ExampleDialog, ExampleDialogModel } from '../../flows/example-dialog';
 import { FormRow, PLATE_LABEL, TapField } from '../../flows/form-row';
 import { ADDRESS_MAX, chars, inspectionKind, inspectionPrice, NAME_MAX, PHONE_LENGTH, type InspectionKind } from '../../../common/services';
-import { firstMessage } from '../../flows/list';
-import { isOrder, Payment, type OrderRecord } from '../../flows/payment';
+import { orderFrom, Payment, type OrderRecord } from '../../flows/payment';
 import { PayRows } from '../../flows/payment-dialog';
 import { ImageRecognition, OCR_KEYS, OCR_VEHICLE_LICENCE, type OcrResult } from '../../flows/recognition';
 import { NO_REGION, RegionEntry } from '../../flows/region';
 import { ReviewStrip, REVIEW_INSPECT, ServiceBanner } from '../../flows/review-strip';
 import { InputRow, PhotoCell, PhotoRow, SectionHeading, VipBlock } from '../../flows/service-form';
 import { Button } from '../../ui/atoms';
+import { href } from '../../app/routes';
 
 const SPACE7 = '\u00a0'.repeat(7);
 
@@ -166,9 +166,8 @@ export class InspectSubmit extends Screen<{ plate_no?: string; register_date?: s
     await this.payment.pay();
   }
 
-  private async submitOrder(): Promise<OrderRecord | null> {
-    const reply = await this.api.post<{ order?: unknown }>('submitInspect', {
-      openid: this.ctx.session.openid,
+  private submitOrder(): Promise<OrderRecord | null> {
+    return orderFrom(this, 'submitInspect', {
       plate_no: this.plate.value,
       name: this.name.value,
       phone: this.phone.value,
@@ -178,17 +177,10 @@ export class InspectSubmit extends Screen<{ plate_no?: string; register_date?: s
       vehicle_front: this.vehicleFront.value,
       vehicle_back: this.vehicleBack.value,
     });
-    if (!reply.ok) {
-      const why = reply.answered ? firstMessage(reply) : '';
-      if (why) this.toast(why);
-      return null;
-    }
-    const order = reply.data?.order;
-    return isOrder(order) ? order : null;
   }
 
   goVip(): void {
-    this.platform.nav.switchTab('/pages/vip/vip');
+    this.platform.nav.switchTab(href('pages/vip/vip'));
   }
 }
 

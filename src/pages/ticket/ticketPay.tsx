@@ -10,6 +10,7 @@ import { PayRows } from '../../flows/payment-dialog';
 import { shown } from '../../flows/report/rows';
 import { AmountRows, SectionHeading, VipBlock } from '../../flows/service-form';
 import { Button } from '../../ui/atoms';
+import { href } from '../../app/routes';
 
 export interface OrderTicket {
   id?: unknown;
@@ -77,7 +78,7 @@ export class TicketPay extends Screen<{ id?: string }> {
   }
 
   goVip(): void {
-    this.platform.nav.switchTab('/pages/vip/vip');
+    this.platform.nav.switchTab(href('pages/vip/vip'));
   }
 }
 
