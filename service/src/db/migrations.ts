@@ -218,6 +218,29 @@ const MIGRATIONS: ((t: Types, engine: Engine) => string)[] = [
     created_at ${t.time} NOT NULL
   );
   CREATE INDEX staff_actions_order ON staff_actions(order_id)`,
+  // the desk: staff accounts (a salted scrypt hash, a lock after repeated failures), their
+  // sessions (only the token's hash is kept) and which account an action was taken by
+  (t) => `
+  CREATE TABLE staff_accounts (
+    id ${t.id},
+    name TEXT NOT NULL UNIQUE,
+    role TEXT NOT NULL,
+    password_hash TEXT NOT NULL,
+    disabled INTEGER NOT NULL DEFAULT 0,
+    failed_count INTEGER NOT NULL DEFAULT 0,
+    locked_until ${t.time},
+    last_sign_in ${t.time},
+    created_at ${t.time} NOT NULL
+  );
+  CREATE TABLE staff_sessions (
+    token_hash TEXT PRIMARY KEY,
+    staff_id INTEGER NOT NULL REFERENCES staff_accounts(id),
+    csrf TEXT NOT NULL,
+    created_at ${t.time} NOT NULL,
+    seen_at ${t.time} NOT NULL
+  );
+  CREATE INDEX staff_sessions_staff ON staff_sessions(staff_id);
+  CREATE INDEX staff_actions_time ON staff_actions(created_at)`,
   // the reviews of a service kind are read newest first, a page at a time
   () => `CREATE INDEX comments_type_id ON comments(type, id)`,
 ];
