@@ -105,6 +105,8 @@ function sameOrigin(req: FastifyRequest, ctx: Ctx): boolean {
   return own.includes(origin);
 }
 
+const callers = new WeakMap<FastifyRequest, Staff>();
+
 /** The desk's checks: a session for staff operations, its token and origin on changing ones, the role. */
 async function deskCaller(ctx: Ctx, req: FastifyRequest, method: Method, auth: Auth): Promise<Staff | null> {
   if (method !== 'GET' && !sameOrigin(req, ctx)) throw new ApiError(403, '请求来源不正确，请从工作台页面操作');
@@ -190,10 +192,18 @@ export function api<P extends Props = {}, R extends keyof P & string = never, A 
       config: { inQuery },
       // JSON answers are no pages: the pages' headers would halve the cheap operations' rate
       helmet: false,
+      // the desk's checks come before the fields': without a session nothing answers, not even what is wrong with them
+      preValidation:
+        door === 'desk'
+          ? async (req) => {
+              const caller = await deskCaller(ctx, req, method, op.auth);
+              if (caller) callers.set(req, caller);
+            }
+          : undefined,
       handler: async (req, reply) => {
         const raw = ((inQuery ? req.query : req.body) ?? {}) as Record<string, unknown>;
         refuseUnstorable(raw, op.fields ?? {});
-        const staff = (door === 'desk' ? await deskCaller(ctx, req, method, op.auth) : null) as Call<P, R, A>['staff'];
+        const staff = (callers.get(req) ?? null) as Call<P, R, A>['staff'];
         const by = op.limitBy ?? 'openid';
         if (op.limit) await countRate(app, ctx, op.limit, req, reply, raw[by], by);
         // no lookup for a caller who names no one, where no one is needed

@@ -13,7 +13,8 @@ import { auditPage, orderView, queue } from '../staff/views';
 import { api, S } from './api';
 
 const ID = { ...S.id, description: '参数 id 格式不正确' } as const;
-const text = (max: number, description: string) => ({ type: 'string', minLength: 1, maxLength: max, description }) as const;
+// a text of at least one character that is not a space
+const text = (max: number, description: string) => ({ type: 'string', minLength: 1, maxLength: max, pattern: '\\S', description }) as const;
 const code = (description: string) => ({ type: 'integer', minimum: 1, maximum: 99, description }) as const;
 const PAGE = { type: 'integer', minimum: 1, maximum: 100000, description: '参数 page 格式不正确' } as const;
 
@@ -94,7 +95,9 @@ export default function deskRoutes(app: FastifyInstance, ctx: Ctx, appDir: strin
   // the actions: each refused with the reason when the order's state no longer allows it
   const act = (path: string, fields: Record<string, any>, run: (f: any, name: string, now: number) => Promise<unknown>) =>
     api(app, ctx, { method: 'POST', path, fields: { id: ID, ...fields }, required: ['id', ...Object.keys(fields)] as 'id'[], auth: 'staff' }, async ({ fields: f, staff }) => {
-      await run(f, staff.name, ctx.now()).catch(refused(409));
+      await Promise.resolve()
+        .then(() => run(f, staff.name, ctx.now()))
+        .catch(refused(409));
       return orderView(ctx.data, f.id, await ctx.settings.get('violationPhone'));
     });
   act('/desk/api/complete', {}, (f, name, now) => completeOrder(ctx.data, name, f.id, now));
