@@ -4,6 +4,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { ORDER_KINDS, ORDER_STATUS } from '../../../common/codes';
 import type { Ctx } from '../core/context';
 import { ApiError, notFound } from '../core/util';
 import { changeAccount, listAccounts, signIn, signOut, STAFF_COOKIE } from '../staff/accounts';
@@ -65,7 +66,11 @@ export default function deskRoutes(app: FastifyInstance, ctx: Ctx, appDir: strin
     reply.header('set-cookie', cookie(req, '', 0));
     return {};
   });
-  api(app, ctx, { method: 'GET', path: '/desk/api/me', auth: 'staff' }, ({ staff }) => ({ staff: { id: staff.id, name: staff.name, role: staff.role }, csrf: staff.csrf }));
+  api(app, ctx, { method: 'GET', path: '/desk/api/me', auth: 'staff' }, ({ staff }) => ({
+    staff: { id: staff.id, name: staff.name, role: staff.role },
+    csrf: staff.csrf,
+    codes: { kinds: ORDER_KINDS, statuses: ORDER_STATUS, pay: { 1: '已支付', 2: '未支付' } },
+  }));
 
   api(
     app,
