@@ -75,10 +75,17 @@ test('a paid fine is completed on the desk; a refund request is refused there wi
 
   // staff find it at the top of the queue, open it and complete it
   const staff = await desk(browser, '客服小李');
-  const first = staff.locator('.dk-table tbody tr').first();
+  // newest first: the journeys running beside this one may have ordered since, so it is among the first rows
+  const rows = staff.locator('.dk-table tbody tr');
+  await expect(rows.first()).toBeVisible();
+  expect((await rows.allTextContents()).slice(0, 6).some((t) => t.includes(identifier))).toBe(true);
+  // and searched by the user's phone, it is the top row, waiting in progress
+  await staff.getByPlaceholder('订单编号 / 车牌号 / 手机号').fill('13900006601');
+  await staff.getByRole('button', { name: '搜索' }).click();
+  const first = rows.first();
   await expect(first).toContainText(identifier);
   await expect(first).toContainText('处理中');
-  await expect(first.locator('.dk-tag-new')).toHaveCount(0);
+  await expect(rows).toHaveCount(1);
   await expect(staff.getByRole('link', { name: '系统设置' })).toHaveCount(0);
   await first.click();
   await expect(staff.getByRole('heading', { name: new RegExp(`罚单代缴.*${identifier}`) })).toBeVisible();
@@ -115,10 +122,13 @@ test('a paid fine is completed on the desk; a refund request is refused there wi
   await staff.getByRole('link', { name: '← 返回队列' }).click();
   // the queue polls: the request shows without reloading
   await expect(staff.locator('.dk-counter.dk-warn strong')).not.toHaveText('0', { timeout: 15_000 });
+  await staff.locator('.dk-counter.dk-plain').click();
+  await expect(rows.nth(1)).toBeVisible();
+  await shoot(staff, 'queue');
   await staff.locator('.dk-counter.dk-warn').click();
-  await expect(staff.locator('.dk-table tbody tr').first()).toContainText(identifier);
-  await expect(staff.locator('.dk-table tbody tr').first()).toContainText('申请退款');
-  await staff.locator('.dk-table tbody tr').first().click();
+  const asked = rows.filter({ hasText: identifier });
+  await expect(asked).toContainText('申请退款');
+  await asked.click();
   await expect(staff.locator('.dk-order-grid')).toContainText('退款原因罚款已自行缴纳');
   await staff.getByRole('button', { name: '拒绝退款' }).click();
   await expect(staff.getByRole('alert')).toHaveText('请填写给用户的回复');
@@ -145,7 +155,7 @@ test('an admin searches the queue, changes a price through its check and finds i
   await admin.getByRole('button', { name: '搜索' }).click();
   await expect(admin.locator('.dk-empty')).toHaveText('没有符合条件的订单');
   await admin.locator('.dk-counter.dk-plain').click();
-  await shoot(admin, 'queue');
+  await expect(admin.getByPlaceholder('订单编号 / 车牌号 / 手机号')).toHaveValue('');
 
   await admin.getByRole('link', { name: '系统设置' }).click();
   const price = admin.getByLabel('出险查询价格');

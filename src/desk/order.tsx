@@ -88,7 +88,7 @@ function ActionForm({ m, op, title, button, placeholder, fields, done, danger, c
   return (
     <form class="dk-action" onSubmit={submit}>
       <h3>{title}</h3>
-      {placeholder && <textarea aria-label={placeholder} placeholder={placeholder} maxLength={500} rows={2} value={value.value} onInput={(e) => (value.value = e.currentTarget.value)} />}
+      {placeholder && <textarea aria-label={placeholder} placeholder={placeholder} maxLength={500} rows={2} value={value.value} onInput={(e) => ((value.value = e.currentTarget.value), (m.error.value = ''))} />}
       <button class={`dk-btn ${danger ? 'dk-danger' : 'dk-primary'}`} type="submit" disabled={m.busy.value}>
         {button}
       </button>
@@ -109,7 +109,7 @@ function RefundForm({ m }: { m: OrderModel }) {
   return (
     <div class="dk-action">
       <h3>处理退款申请</h3>
-      <textarea aria-label="给用户的回复" placeholder="给用户的回复（用户在订单详情中可见）" maxLength={500} rows={3} value={reply.value} onInput={(e) => (reply.value = e.currentTarget.value)} />
+      <textarea aria-label="给用户的回复" placeholder="给用户的回复（用户在订单详情中可见）" maxLength={500} rows={3} value={reply.value} onInput={(e) => ((reply.value = e.currentTarget.value), (m.error.value = ''))} />
       <div class="dk-row">
         <button class="dk-btn dk-primary" disabled={m.busy.value} onClick={() => answer(true)}>
           同意退款
@@ -120,6 +120,25 @@ function RefundForm({ m }: { m: OrderModel }) {
       </div>
     </div>
   );
+}
+
+/** The outcome of the last action; a component of its own, so that the page's layout stays put. */
+function Messages({ m }: { m: OrderModel }) {
+  if (m.error.value) {
+    return (
+      <p class="dk-error dk-card" role="alert">
+        {m.error.value}
+      </p>
+    );
+  }
+  if (m.notice.value) {
+    return (
+      <p class="dk-ok dk-card" role="status">
+        {m.notice.value}
+      </p>
+    );
+  }
+  return null;
 }
 
 export function OrderPage({ id }: { id: number }) {
@@ -147,16 +166,7 @@ export function OrderPage({ id }: { id: number }) {
         <span class="dk-tag">{label(codes.value.pay, o.pay_status)}</span>
         <span class="dk-muted">下单 {text(v.times?.created_at)}</span>
       </div>
-      {m.error.value && (
-        <p class="dk-error dk-card" role="alert">
-          {m.error.value}
-        </p>
-      )}
-      {m.notice.value && (
-        <p class="dk-ok dk-card" role="status">
-          {m.notice.value}
-        </p>
-      )}
+      <Messages m={m} />
       <div class="dk-order-grid">
         <div class="dk-col">
           <section class="dk-card">
