@@ -16,7 +16,7 @@ import { accessLog, bufferedStdout, errorLine } from './core/log';
 import { rateStore } from './core/rates';
 import { Settings, SETTINGS_TTL_MS } from './core/settings';
 import { ApiError } from './core/util';
-import { openData } from './db';
+import { isUnavailable, openData } from './db';
 import { GENERATORS } from './products';
 import accountRoutes from './routes/account';
 import carRoutes from './routes/cars';
@@ -174,6 +174,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (code.startsWith('FST_ERR_CTP') || code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') {
       return envelope(reply, 400, { error: ['请求内容格式不正确'] });
     }
+    // the database is away (restarting, a connection cut): the caller may try again
+    if (isUnavailable(err)) return envelope(reply, 503, { error: ['服务繁忙，请稍后再试'] });
     const sc = err.statusCode ?? 500;
     if (sc >= 400 && sc < 500) return envelope(reply, sc === 404 ? 404 : 400, { error: ['请求不正确'] });
     log?.write(errorLine(err, req.method, req.url));

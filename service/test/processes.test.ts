@@ -1,39 +1,13 @@
 // Two service processes on one PostgreSQL database behave as one service.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { join } from 'node:path';
+import type { ChildProcess } from 'node:child_process';
 import { openData, type Data } from '../src/db';
-import { freshStore, PG_URL, signInAs, VIN1 } from './helpers';
+import { freshStore, PG_URL, signInAs, spawnService, VIN1 } from './helpers';
 
-const ROOT = join(import.meta.dirname, '..', '..');
 const procs: ChildProcess[] = [];
 let store: Awaited<ReturnType<typeof freshStore>>;
 let data: Data;
 let bases: string[] = [];
-
-function startProcess(databaseUrl: string, dataDir: string): Promise<string> {
-  const p = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['service/src/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATABASE_URL: databaseUrl, DATA_DIR: dataDir, REPORT_DELAY_MS: '0', SIM_PROVIDERS: '1', RATE_LIMITS: JSON.stringify({ ocr: { perUser: 3, perAddress: 1000 } }) },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  procs.push(p);
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const t = setTimeout(() => reject(new Error(`service did not start: ${out}`)), 30000);
-    const read = (b: Buffer) => {
-      out += String(b);
-      const m = /listening on (http:\/\/\S+)/.exec(out);
-      if (m) {
-        clearTimeout(t);
-        resolve(m[1]);
-      }
-    };
-    p.stdout!.on('data', read);
-    p.stderr!.on('data', read);
-    p.on('exit', (code) => reject(new Error(`service exited with ${code}: ${out}`)));
-  });
-}
 
 const post = (base: string, path: string, body: unknown) =>
   fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
@@ -45,7 +19,8 @@ describe.skipIf(!PG_URL)('two service processes on one PostgreSQL database', () 
   beforeAll(async () => {
     store = await freshStore();
     // both start at once: the migrations and the seeding take turns
-    bases = await Promise.all([startProcess(store.databaseUrl!, store.dataDir), startProcess(store.databaseUrl!, store.dataDir)]);
+    const env = { DATABASE_URL: store.databaseUrl!, DATA_DIR: store.dataDir, RATE_LIMITS: JSON.stringify({ ocr: { perUser: 3, perAddress: 1000 } }) };
+    bases = await Promise.all([spawnService(procs, env), spawnService(procs, env)]);
     data = await openData(store);
   }, 60000);
   afterAll(async () => {

@@ -25,7 +25,7 @@ export type { Comment } from './comments';
 export type { PartsBrand } from './partsBrands';
 export type { UsedCarCatalogue } from './usedCars';
 export type { Engine, StoreConfig } from './store';
-export { isPostgresUrl } from './store';
+export { isPostgresUrl, isUnavailable } from './store';
 export { REPORT_ID_FLOOR } from './migrations';
 
 function operations(db: Kysely<Tables>, engine: Engine) {
