@@ -2,6 +2,7 @@
 import { join } from 'node:path';
 import { isPostgresUrl } from './db';
 import { limitsFromEnv, trustProxyOf } from './core/limits';
+import { simProvidersOf, type SimChoice } from './core/startup';
 import { buildServer, REPO_DIR } from './server';
 
 const port = Number(process.env.PORT || 8080);
@@ -17,7 +18,15 @@ if (databaseUrl && !isPostgresUrl(databaseUrl)) {
   process.exit(2);
 }
 // the simulated WeChat, payment and recognition providers: for development and tests only
-const simProviders = process.argv.includes('--sim-providers') || /^(1|true|on|yes)$/i.test(process.env.SIM_PROVIDERS ?? '');
+let sim: SimChoice;
+try {
+  sim = simProvidersOf(process.env, process.argv, host);
+} catch (err) {
+  console.error((err as Error).message);
+  process.exit(2);
+}
+if (sim.warning) console.warn(sim.warning);
+const simProviders = sim.on;
 const limits = limitsFromEnv(process.env);
 const app = await buildServer({
   dataDir: process.env.DATA_DIR || './data',
