@@ -131,6 +131,14 @@ describe(`violation handling order (${ENGINE})`, () => {
     phone: '13800138000',
   });
 
+  /** A new car with two violations that carry both figures. */
+  async function twoViolations() {
+    const plate = plateWhere((l) => l.violations.filter((v) => v.money !== '' && v.fen !== '').length >= 2);
+    const car = await addCar(owner, { plate_no: plate });
+    const vs: any[] = (await s.get('/api/app/violations', { openid: owner, car_id: car.id })).body.data.violations.filter((v: any) => v.money !== '' && v.fen !== '').slice(0, 2);
+    return { car, vs, fine: vs.reduce((t: number, v: any) => t + Number(v.money), 0) };
+  }
+
   it('prices from its own records and the settings, VIP discount included, and paid violations leave the list', async () => {
     const plate = plateWhere((l) => l.violations.filter((v) => v.money !== '' && v.fen !== '').length >= 2);
     const car = await addCar(owner, { plate_no: plate });
@@ -142,10 +150,12 @@ describe(`violation handling order (${ENGINE})`, () => {
     expect(o.body.data.order).toMatchObject({ type: 4, total_money: String(fine + 60), money_info: { fine_money: String(fine), server_money: '60' } });
 
     await s.data.users.setVipEnd((await s.data.users.byOpenid(owner))!.id, s.clock.t + 86_400_000);
-    const v = await s.post('/api/app/submitViolation', form(car.id, sent));
-    expect(v.body.data.order).toMatchObject({ total_money: String(fine + 40), money_info: { vip_money: '20' } });
+    const second = await twoViolations();
+    const v = await s.post('/api/app/submitViolation', form(second.car.id, second.vs));
+    expect(v.body.data.order).toMatchObject({ total_money: String(second.fine + 40), money_info: { vip_money: '20' } });
+    await s.data.users.setVipEnd((await s.data.users.byOpenid(owner))!.id, s.clock.t - 1);
 
-    await pay(owner, v.body.data.order.id);
+    await pay(owner, o.body.data.order.id);
     const after = (await s.get('/api/app/violations', { openid: owner, car_id: car.id })).body.data;
     expect(after.violations.map((x: any) => x.id)).not.toContain(vs[0].id);
     expect(after.car.violation_count).toBe(after.violations.length);
@@ -164,5 +174,49 @@ describe(`violation handling order (${ENGINE})`, () => {
     expect((await s.post('/api/app/submitViolation', form(car.id, [zero], differ))).body.status).toBe(200);
     expect((await s.post('/api/app/submitViolation', form(car.id, [{ ...zero, id: 'made-up' }]))).body.status).toBe(400);
     expect((await s.post('/api/app/submitViolation', { ...form(car.id, [zero]), driver_back: 'http://elsewhere.example/a.png' })).body.status).toBe(400);
+  });
+
+  const submitAll = (bodies: unknown[]) => Promise.all(bodies.map((b) => s.post('/api/app/submitViolation', b)));
+  const confirm = async (id: number) => {
+    const p = await s.post('/api/app/orderPay', { openid: owner, pay_type: 1, id });
+    return p.body.data.orderInfo;
+  };
+
+  it.each([
+    ['in an unpaid order', false],
+    ['in a paid order', true],
+  ])('a violation %s goes into no other order, one at a time or many at once', async (_name, paid) => {
+    const { car, vs } = await twoViolations();
+    const first = await s.post('/api/app/submitViolation', form(car.id, [vs[0]]));
+    expect(first.body.status).toBe(200);
+    if (paid) await pay(owner, first.body.data.order.id);
+    for (const chosen of [[vs[0]], [vs[1], vs[0]]]) {
+      const again = await s.post('/api/app/submitViolation', form(car.id, chosen));
+      expect(again.body.status).toBe(400);
+      expect(JSON.stringify(again.body.message)).toMatch(paid ? /违章信息已变更/ : /违章已在办理中/);
+    }
+    // the other one, asked for eight times at once, makes one order
+    const many = await submitAll(Array.from({ length: 8 }, () => form(car.id, [vs[1]])));
+    expect(many.map((r) => r.body.status).sort()).toEqual([200, 400, 400, 400, 400, 400, 400, 400]);
+    for (const r of many.filter((x) => x.body.status === 400)) expect(r.body.message.violations).toEqual(['违章已在办理中']);
+  });
+
+  it.each([
+    ['one after the other', false],
+    ['both at once', true],
+  ])('of two unpaid orders sharing a violation (made before this rule), one is paid: %s', async (_name, atOnce) => {
+    const { car, vs } = await twoViolations();
+    const made = (await s.post('/api/app/submitViolation', form(car.id, vs))).body.data.order;
+    // the second as it would have been made before: the same violation in another unpaid order
+    const { user_id, type, status, pay_status, identifier, total_fen, money_info, detail, created_at } = (await s.data.orders.byId(made.id))!;
+    const row = { user_id, type, status, pay_status, total_fen, money_info, created_at, pay_time: null, report_id: null };
+    const twin = await s.data.orders.add({ ...row, identifier: `${identifier}9`, detail: { ...detail, violation_ids: [vs[1].id] } });
+    const infos = [await confirm(made.id), await confirm(twin.id)];
+    const send = (info: unknown) => s.post('/sim/pay/confirm', { orderInfo: info });
+    const answers = atOnce ? await Promise.all(infos.map(send)) : [await send(infos[0]), await send(infos[1])];
+    expect(answers.map((a) => a.body.status).sort()).toEqual([200, 400]);
+    expect(answers.find((a) => a.body.status === 400)!.body.message.violations).toEqual(['违章已在办理中']);
+    const rows = [(await s.data.orders.byId(made.id))!, (await s.data.orders.byId(twin.id))!];
+    expect(rows.map((r) => r.pay_status).sort()).toEqual([1, 2]);
   });
 });
