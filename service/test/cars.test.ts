@@ -1,6 +1,9 @@
 // Saved cars, their violations and the violation handling order, through the HTTP operations.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
+import { listCars, MAX_CARS } from '../src/cars/cars';
 import { lookupViolations } from '../src/cars/violations';
+import type { Ctx } from '../src/core/context';
+import type { Data } from '../src/db';
 import { ENGINE, startService, tinyPng, upload, type TestService } from './helpers';
 
 let s: TestService;
@@ -218,5 +221,48 @@ describe(`violation handling order (${ENGINE})`, () => {
     expect(answers.find((a) => a.body.status === 400)!.body.message.violations).toEqual(['违章已在办理中']);
     const rows = [(await s.data.orders.byId(made.id))!, (await s.data.orders.byId(twin.id))!];
     expect(rows.map((r) => r.pay_status).sort()).toEqual([1, 2]);
+  });
+});
+
+describe(`many cars (${ENGINE})`, () => {
+  /** The data layer, counting the operations called on it. */
+  function counting(data: Data) {
+    const calls = { n: 0 };
+    const wrap = (group: object) =>
+      new Proxy(group, { get: (g, k) => (typeof (g as any)[k] === 'function' ? (...a: unknown[]) => (calls.n++, (g as any)[k](...a)) : (g as any)[k]) });
+    const d = new Proxy(data, { get: (t, k) => ((t as any)[k] && typeof (t as any)[k] === 'object' ? wrap((t as any)[k]) : (t as any)[k]) });
+    return { data: d as Data, calls };
+  }
+
+  it('lists the cars in the same number of queries, however many cars and orders', async () => {
+    const counts: number[] = [];
+    for (const [cars, orders] of [[1, 0], [40, 30]]) {
+      const openid = await s.signIn();
+      const user = (await s.data.users.byOpenid(openid))!;
+      for (let i = 0; i < cars; i++) await s.data.cars.add({ user_id: user.id, plate_no: `沪C${10000 + i}`, frame_no: CAR.frame_no, engine_no: CAR.engine_no, type: 1, phone: CAR.phone, created_at: SINCE });
+      for (let i = 0; i < orders; i++) {
+        await s.data.orders.add({ user_id: user.id, type: 4, status: 2, pay_status: 1, identifier: `${user.id}x${i}`, total_fen: 100, money_info: {}, pay_time: SINCE, report_id: null, detail: { violation_ids: [`沪C${10000 + i}-1`] }, created_at: SINCE });
+      }
+      const c = counting(s.data);
+      const listed = (await listCars({ data: c.data, now: () => s.clock.t } as Ctx, user)).cars;
+      expect(listed).toHaveLength(cars);
+      counts.push(c.calls.n);
+    }
+    expect(counts[1]).toBe(counts[0]);
+    expect(counts[0]).toBeLessThanOrEqual(2);
+  });
+
+  it(`keeps at most ${MAX_CARS} cars a user, also when the last ones are saved at once`, async () => {
+    const openid = await s.signIn();
+    const user = (await s.data.users.byOpenid(openid))!;
+    for (let i = 0; i < MAX_CARS - 2; i++) await s.data.cars.add({ user_id: user.id, plate_no: `沪D${10000 + i}`, frame_no: CAR.frame_no, engine_no: CAR.engine_no, type: 1, phone: CAR.phone, created_at: SINCE });
+    const at = await Promise.all(Array.from({ length: 6 }, (_, i) => s.post('/api/app/storeCar', { openid, ...CAR, plate_no: `沪E${10000 + i}` })));
+    expect(at.map((r) => r.body.status).sort()).toEqual([200, 200, 400, 400, 400, 400]);
+    expect(at.find((r) => r.body.status === 400)!.body.message.plate_no[0]).toMatch(/最多可添加50辆车/);
+    expect((await s.data.cars.ofUser(user.id)).length).toBe(MAX_CARS);
+    // one deleted makes room for one
+    const some = (await s.get('/api/app/cars', { openid })).body.data.cars[0];
+    await s.post('/api/app/deleteCar', { openid, id: some.id });
+    expect((await s.post('/api/app/storeCar', { openid, ...CAR, plate_no: '沪F10000' })).body.status).toBe(200);
   });
 });

@@ -5,7 +5,7 @@ import { sumFen, toFen, yuanText } from '../../../common/money';
 import { plateValid } from '../../../common/plate';
 import type { Ctx } from '../core/context';
 import { bad, notFound } from '../core/util';
-import type { Car, User } from '../db';
+import type { Car, Ops, User } from '../db';
 import { createOrder, isVip, orderedViolations, priceFen, VIOLATION_TAKEN } from '../orders/orders';
 import { orderRecord } from '../orders/records';
 import { ownUpload } from '../uploads/files';
@@ -32,9 +32,9 @@ function plateOf(plate_no: string): string {
   return plate;
 }
 
-async function checkNew(ctx: Ctx, user: User, f: CarFields, id = 0) {
+async function checkNew(data: Ops, user: User, f: CarFields, id = 0) {
   const plate_no = plateOf(f.plate_no);
-  const mine = await ctx.data.cars.ofUser(user.id);
+  const mine = await data.cars.ofUser(user.id);
   if (mine.some((c) => c.plate_no === plate_no && c.id !== id)) throw bad('该车辆已添加', 'plate_no');
   return { plate_no, frame_no: f.frame_no.toUpperCase(), engine_no: f.engine_no, type: f.type + 1, phone: f.phone };
 }
@@ -84,15 +84,23 @@ export async function listCars(ctx: Ctx, user: User) {
   return { cars: rows.map((car) => carRecord(ctx, car, openViolations(car, handled))) };
 }
 
+/** More cars than any owner keeps: the list and its figures stay cheap. */
+export const MAX_CARS = 50;
+
 export async function storeCar(ctx: Ctx, user: User, f: CarFields) {
-  const row = await checkNew(ctx, user, f);
-  const id = await ctx.data.cars.add({ user_id: user.id, ...row, created_at: ctx.now() });
+  const id = await ctx.data.withTransaction(async (tx) => {
+    // under the user's lock, so that saves at once count each other
+    await tx.users.byIdForUpdate(user.id);
+    if ((await tx.cars.countOf(user.id)) >= MAX_CARS) throw bad(`最多可添加${MAX_CARS}辆车，请先删除不用的车辆`, 'plate_no');
+    const row = await checkNew(tx, user, f);
+    return tx.cars.add({ user_id: user.id, ...row, created_at: ctx.now() });
+  });
   return getCar(ctx, user, id);
 }
 
 export async function updateCar(ctx: Ctx, user: User, id: number, f: CarFields) {
   await ownCar(ctx, user, id);
-  await ctx.data.cars.update(user.id, id, await checkNew(ctx, user, f, id));
+  await ctx.data.cars.update(user.id, id, await checkNew(ctx.data, user, f, id));
   return getCar(ctx, user, id);
 }
 

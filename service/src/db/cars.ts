@@ -10,6 +10,9 @@ export function cars(db: Kysely<Tables>) {
   return {
     ofUser: (userId: number): Promise<Car[]> => db.selectFrom('cars').selectAll().where('user_id', '=', userId).orderBy('id', 'desc').execute(),
     byId: (userId: number, id: number): Promise<Car | undefined> => db.selectFrom('cars').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst(),
+    async countOf(userId: number): Promise<number> {
+      return Number((await db.selectFrom('cars').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow()).n);
+    },
     async add(c: Insertable<CarsTable>): Promise<number> {
       return (await db.insertInto('cars').values(c).returning('id').executeTakeFirstOrThrow()).id;
     },
