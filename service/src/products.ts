@@ -61,7 +61,7 @@ interface Row<P extends Props, R extends keyof P & string> {
   readyAtOnce?: boolean;
   samples: readonly Sample[];
   /** The inputs checked (refusals are thrown) and turned into what the report is made from. */
-  ask: (ctx: Ctx, f: Fields<P, R>, base: string) => Asked | Promise<Asked>;
+  ask: (ctx: Ctx, f: Fields<P, R>, base: string, user: User) => Asked | Promise<Asked>;
   /** the field a refusal of the report's own checks is keyed by */
   refuseKey?: string;
 }
@@ -106,8 +106,8 @@ export const PRODUCTS: readonly Product[] = [
     required: ['vin', 'image'], decide: 'order',
     priceKey: 'queryPolicyMoney', orderKind: ORDER_KIND.policy, reportKind: REPORT_KIND.maintenance, generator: policyReport,
     samples: [{ id: 7, querys: { vin: 'LGBH52E09JY000003' } }], refuseKey: 'vin',
-    ask: async (ctx, f, base) => {
-      const name = await ownUpload(ctx, f.image);
+    ask: async (ctx, f, base, user) => {
+      const name = await ownUpload(ctx, user, f.image);
       if (!name) throw bad('请上传行驶证正页照片', 'image');
       const brand = brandSurchargeFen(await ctx.settings.get('policyalMoeny'), makeOf(f.vin).brand);
       // kept as our own address, whatever host the caller wrote
@@ -201,7 +201,7 @@ export async function chargedFen(ctx: Ctx, p: Product, asked: Asked): Promise<{ 
  * made is refused with its reason, so nobody pays for it.
  */
 export async function answerQuery(ctx: Ctx, p: Product, user: User, fields: Record<string, unknown>, base: string) {
-  const asked = await p.ask(ctx, fields as never, base);
+  const asked = await p.ask(ctx, fields as never, base, user);
   const waitMs = p.readyAtOnce ? 0 : undefined;
   if (!isPaid(p)) return freeReport(ctx, user, p.reportKind, asked.querys, waitMs);
   const trial = generate(p.generator, asked.querys, ctx.now());

@@ -245,3 +245,41 @@ describe(`recognition (${ENGINE})`, () => {
     }
   });
 });
+
+describe(`another user's upload in one's own order (${ENGINE})`, () => {
+  const CAR = { frame_no: VIN1, engine_no: 'E4G15B01234', type: 0, phone: '13800138000' };
+  /** A car of `openid` with a violation that can be ordered. */
+  let plate = 20000;
+  async function carWithViolation(openid: string) {
+    for (;;) {
+      const car = (await s.post('/api/app/storeCar', { openid, ...CAR, plate_no: `沪B${plate++}` })).body.data.car;
+      const v = (await s.get('/api/app/violations', { openid, car_id: car.id })).body.data.violations.find((x: any) => x.money !== '' && x.fen !== '');
+      if (v) return { car, v };
+    }
+  }
+  const violationOrder = (openid: string, carId: number, v: unknown, photo: string, key: string) => ({
+    openid, car_id: carId, violations: [v], vehicle_name: '张伟', driver_name: '张伟', name: '张伟', phone: '13800138000',
+    ...{ vehicle_front: photo, vehicle_back: photo, driver_front: photo, driver_back: photo }, [key]: photo,
+  });
+
+  it.each([
+    ['policyQuery', 'image', '请上传行驶证正页照片'],
+    ['submitViolation vehicle_front', 'vehicle_front', '请上传行驶证正面照片'],
+    ['submitViolation driver_back', 'driver_back', '请上传驾驶证副本照片'],
+  ])('%s takes only the caller\'s own upload', async (op, key, text) => {
+    const mine = (await upload(s, me, tinyPng([1, 2, 3]))).body.data.url as string;
+    const theirs = (await upload(s, other, tinyPng([3, 2, 1]))).body.data.url as string;
+    let send: (photo: string) => Promise<{ code: number; body: any }>;
+    if (op === 'policyQuery') send = (photo) => s.post('/api/app/policyQuery', { openid: me, vin: VIN2, image: photo });
+    else {
+      const { car, v } = await carWithViolation(me);
+      // my own photos everywhere but the one in question
+      send = (photo) => s.post('/api/app/submitViolation', { ...violationOrder(me, car.id, v, mine, key), [key]: photo });
+    }
+    for (const address of [theirs, pathOf(theirs)]) {
+      const r = await send(address);
+      expect([r.code, r.body.message?.[key]]).toEqual([400, [text]]);
+    }
+    expect((await send(mine)).body.status).toBe(200);
+  });
+});

@@ -160,7 +160,7 @@ export async function submitViolation(ctx: Ctx, user: User, f: ViolationOrderFie
   const photos: Record<string, string> = {};
   const texts: Record<string, string> = { vehicle_front: '请上传行驶证正面照片', vehicle_back: '请上传行驶证副本照片', driver_front: '请上传驾驶证正面照片', driver_back: '请上传驾驶证副本照片' };
   for (const key of ['vehicle_front', 'vehicle_back', 'driver_front', 'driver_back'] as const) {
-    const name = await ownUpload(ctx, f[key]);
+    const name = await ownUpload(ctx, user, f[key]);
     if (!name) throw bad(texts[key], key);
     photos[key] = `${base}/uploads/${name}`;
   }

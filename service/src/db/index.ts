@@ -21,6 +21,7 @@ export type { Order, NewOrderRow } from './orders';
 export type { Report, ReportOutcome } from './reports';
 export type { SettingRow } from './settings';
 export type { Car } from './cars';
+export type { UploadMeta } from './uploads';
 export type { Comment } from './comments';
 export type { PartsBrand } from './partsBrands';
 export type { UsedCarCatalogue } from './usedCars';

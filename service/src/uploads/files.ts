@@ -11,7 +11,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Ctx } from '../core/context';
 import type { Limits } from '../core/limits';
 import { ApiError, bad, chinaDayStart, randomHex } from '../core/util';
-import type { User } from '../db';
+import type { UploadMeta, User } from '../db';
 
 export const MAX_UPLOAD = 10 * 1024 * 1024;
 /** Bytes per stored chunk, and chunks read per query when serving. */
@@ -142,8 +142,15 @@ export function uploadName(address: string): string | null {
   return m && UPLOAD_NAME.test(m[1]) ? m[1] : null;
 }
 
-/** The photo must be one uploaded here: its name, or null for any other address. */
-export async function ownUpload(ctx: Ctx, image: string): Promise<string | null> {
+/** The stored upload an address points at when `userId` uploaded it; undefined for another's, a
+ *  missing one or any other address. The one check of "is this upload the caller's own". */
+export async function ownUploadMeta(ctx: Ctx, userId: number, image: string): Promise<UploadMeta | undefined> {
   const name = uploadName(image);
-  return name && (await ctx.data.uploads.meta(name)) !== undefined ? name : null;
+  const file = name ? await ctx.data.uploads.meta(name) : undefined;
+  return file && file.user_id === userId ? file : undefined;
+}
+
+/** The photo must be one the user uploaded here: its name, or null for another's or any other address. */
+export async function ownUpload(ctx: Ctx, user: User, image: string): Promise<string | null> {
+  return (await ownUploadMeta(ctx, user.id, image))?.name ?? null;
 }
