@@ -106,12 +106,12 @@ export const PRODUCTS: readonly Product[] = [
     required: ['vin', 'image'], decide: 'order',
     priceKey: 'queryPolicyMoney', orderKind: ORDER_KIND.policy, reportKind: REPORT_KIND.maintenance, generator: policyReport,
     samples: [{ id: 7, querys: { vin: 'LGBH52E09JY000003' } }], refuseKey: 'vin',
-    ask: async (ctx, f, base, user) => {
+    ask: async (ctx, f, _base, user) => {
       const name = await ownUpload(ctx, user, f.image);
       if (!name) throw bad('请上传行驶证正页照片', 'image');
       const brand = brandSurchargeFen(await ctx.settings.get('policyalMoeny'), makeOf(f.vin).brand);
-      // kept as our own address, whatever host the caller wrote
-      return { querys: { vin: f.vin, image: `${base}/uploads/${name}` }, extraFen: { brand_money: brand } };
+      // kept as our own path, whatever host the caller wrote: answers make it absolute
+      return { querys: { vin: f.vin, image: `/uploads/${name}` }, extraFen: { brand_money: brand } };
     },
   }),
   row({
@@ -207,7 +207,7 @@ export async function answerQuery(ctx: Ctx, p: Product, user: User, fields: Reco
   const trial = generate(p.generator, asked.querys, ctx.now());
   if ('fail' in trial) throw bad(trial.fail, p.refuseKey);
   const { totalFen, parts } = await chargedFen(ctx, p, asked);
-  const r = await orderReport(ctx, user, { orderKind: p.orderKind!, reportKind: p.reportKind, querys: asked.querys, totalFen, parts, waitMs });
+  const r = await orderReport(ctx, user, { orderKind: p.orderKind!, reportKind: p.reportKind, querys: asked.querys, totalFen, parts, waitMs }, base);
   const { id, ...rest } = r.order;
   // a product decided by the order answers a member's paid order without an id: nothing to pay
   const order = p.decide === 'order' && r.vip ? rest : r.order;

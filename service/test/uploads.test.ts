@@ -282,4 +282,44 @@ describe(`another user's upload in one's own order (${ENGINE})`, () => {
     }
     expect((await send(mine)).body.status).toBe(200);
   });
+
+  const as = (host: string, method: 'GET' | 'POST', url: string, body: Record<string, unknown>) =>
+    s.app
+      .inject({ method, url, headers: { host }, ...(method === 'GET' ? { query: body as Record<string, string> } : { payload: body }) })
+      .then((r) => JSON.parse(r.body));
+
+  it.each(['policyQuery', 'submitViolation'])('%s keeps its photos as our own paths, whatever Host the request names', async (op) => {
+    const photo = (await upload(s, me, tinyPng([4, 5, 6]))).body.data.url as string;
+    const path = pathOf(photo);
+    let answer: any;
+    let stored: () => Promise<unknown[]>;
+    let read: (host: string) => Promise<unknown[]>;
+    if (op === 'policyQuery') {
+      answer = await as('evil.example', 'POST', '/api/app/policyQuery', { openid: me, vin: VIN2, image: photo });
+      const reportId = answer.data.report_id;
+      stored = async () => [(await s.data.reports.byId(reportId))!.querys.image];
+      read = async (host) => [(await as(host, 'GET', '/api/app/reportResult', { openid: me, id: reportId })).data.report.querys.image];
+    } else {
+      const { car, v } = await carWithViolation(me);
+      answer = await as('evil.example', 'POST', '/api/app/submitViolation', violationOrder(me, car.id, v, photo, 'vehicle_front'));
+      const id = answer.data.order.id;
+      const keys = ['vehicle_front', 'vehicle_back', 'driver_front', 'driver_back'];
+      stored = async () => {
+        const o = (await s.data.orders.byId(id))!;
+        return keys.map((k) => o.detail[k]);
+      };
+      read = async () => keys.map((k) => answer.data.order.orderDetail[k]);
+    }
+    expect(answer.status).toBe(200);
+    for (const x of await stored()) expect(x).toBe(path);
+    // answered absolute under the asking request's own base
+    for (const x of await read('good.example')) expect(x).toBe(op === 'policyQuery' ? `http://good.example${path}` : `http://evil.example${path}`);
+  });
+
+  it('a report stored with an absolute address, as before, answers it unchanged', async () => {
+    const photo = (await upload(s, me, tinyPng([6, 5, 4]))).body.data.url as string;
+    const q = (await s.post('/api/app/policyQuery', { openid: me, vin: VIN2, image: photo })).body.data;
+    await raw.db.updateTable('reports').set({ querys: JSON.stringify({ vin: VIN2, image: photo }) }).where('id', '=', q.report_id).execute();
+    expect((await as('other.example', 'GET', '/api/app/reportResult', { openid: me, id: q.report_id })).data.report.querys.image).toBe(photo);
+  });
 });

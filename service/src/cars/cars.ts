@@ -162,7 +162,8 @@ export async function submitViolation(ctx: Ctx, user: User, f: ViolationOrderFie
   for (const key of ['vehicle_front', 'vehicle_back', 'driver_front', 'driver_back'] as const) {
     const name = await ownUpload(ctx, user, f[key]);
     if (!name) throw bad(texts[key], key);
-    photos[key] = `${base}/uploads/${name}`;
+    // our own path, not the Host the request named: answers make it absolute
+    photos[key] = `/uploads/${name}`;
   }
 
   const now = ctx.now();
@@ -195,5 +196,5 @@ export async function submitViolation(ctx: Ctx, user: User, f: ViolationOrderFie
       },
     });
   });
-  return { order: orderRecord(order) };
+  return { order: orderRecord(order, base) };
 }

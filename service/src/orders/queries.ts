@@ -19,7 +19,7 @@ export interface ReportOrder {
  * The report of a paid query and its order. A member's order is paid at once and the report
  * starts generating.
  */
-export async function orderReport(ctx: Ctx, user: User, o: ReportOrder) {
+export async function orderReport(ctx: Ctx, user: User, o: ReportOrder, base: string) {
   const now = ctx.now();
   const vip = isVip(user, now);
   const wait = o.waitMs ?? ctx.reportDelayMs;
@@ -43,7 +43,7 @@ export async function orderReport(ctx: Ctx, user: User, o: ReportOrder) {
       reportId,
     });
     await tx.reports.setOrder(reportId, order.id);
-    return { vip, order: orderRecord(order), reportId };
+    return { vip, order: orderRecord(order, base), reportId };
   });
 }
 

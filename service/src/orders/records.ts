@@ -1,9 +1,10 @@
-// An order as the app reads it (OrderRecord): money as plain yuan, times as China time.
+// An order as the app reads it (OrderRecord): money as plain yuan, times as China time, the
+// service's own picture paths in what was ordered made absolute under the caller's base.
 import { yuanText } from '../../../common/money';
-import { chinaTime } from '../core/util';
+import { absolutize, chinaTime } from '../core/util';
 import type { Order } from '../db';
 
-export function orderRecord(o: Order) {
+export function orderRecord(o: Order, base: string) {
   const money_info: Record<string, string> = {};
   for (const [k, v] of Object.entries(o.money_info)) money_info[k] = yuanText(v);
   return {
@@ -25,6 +26,6 @@ export function orderRecord(o: Order) {
     inspect_type: o.inspect_type,
     comment_id: o.comment_id ?? '',
     report_id: o.report_id,
-    orderDetail: o.detail,
+    orderDetail: absolutize(o.detail, base),
   };
 }

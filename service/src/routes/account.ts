@@ -1,7 +1,7 @@
 // Membership: buying it and asking whether it holds.
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../core/context';
-import { chinaTime } from '../core/util';
+import { baseUrl, chinaTime } from '../core/util';
 import { vipOrder } from '../orders/membership';
 import { isVip } from '../orders/orders';
 import { api, S } from './api';
@@ -11,7 +11,7 @@ export default function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     app,
     ctx,
     { method: 'POST', path: '/api/app/submitVip', fields: { openid: S.openid, pay_type: S.payType, vin: S.vin }, required: ['vin'], auth: 'user', limit: 'order' },
-    ({ fields, user }) => vipOrder(ctx, user, fields.vin),
+    ({ fields, user, req }) => vipOrder(ctx, user, fields.vin, baseUrl(req, ctx.publicUrl)),
   );
 
   api(app, ctx, { method: ['GET', 'POST'], path: '/api/app/isUserVip', fields: { openid: S.openid }, auth: 'user' }, ({ user }) => {
