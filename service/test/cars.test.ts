@@ -266,3 +266,24 @@ describe(`many cars (${ENGINE})`, () => {
     expect((await s.post('/api/app/storeCar', { openid, ...CAR, plate_no: '沪F10000' })).body.status).toBe(200);
   });
 });
+
+describe(`one plate, saved at once (${ENGINE})`, () => {
+  it.each([
+    ['twenty saves of one plate store one car', 'store'],
+    ['two cars changed to one plate at once keep one', 'update'],
+  ])('%s', async (_name, how) => {
+    const openid = await s.signIn();
+    const plate = plateWhere(() => true);
+    let answers: { code: number; body: any }[];
+    if (how === 'store') answers = await Promise.all(Array.from({ length: 20 }, () => s.post('/api/app/storeCar', { openid, ...CAR, plate_no: plate })));
+    else {
+      const ids = [(await addCar(openid, { plate_no: plateWhere(() => true) })).id, (await addCar(openid, { plate_no: plateWhere(() => true) })).id];
+      answers = await Promise.all(ids.flatMap((id) => [1, 2, 3].map(() => s.post('/api/app/updateCar', { openid, id, ...CAR, plate_no: plate }))));
+    }
+    const codes = answers.map((r) => r.body.status);
+    expect(codes.filter((c) => c !== 400 && c !== 200)).toEqual([]);
+    for (const r of answers.filter((x) => x.body.status === 400)) expect(r.body.message.plate_no).toEqual(['该车辆已添加']);
+    const cars = (await s.get('/api/app/cars', { openid })).body.data.cars;
+    expect(cars.filter((c: any) => c.plate_no === plate)).toHaveLength(1);
+  });
+});

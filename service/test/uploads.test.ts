@@ -166,6 +166,21 @@ describe(`the daily upload quota (${ENGINE})`, () => {
     expect((await send(a, 600))[0]).toBe(200);
   });
 
+  it.each([
+    ['by count', { uploadsPerDay: 3, uploadBytesPerDay: 10_000_000 }, 100, 3],
+    ['by bytes', { uploadsPerDay: 100, uploadBytesPerDay: 2500 }, 1000, 2],
+  ])('holds %s when one user uploads many at once', async (_name, limits, size, kept) => {
+    const t = await startService({ limits });
+    try {
+      const openid = await t.signIn();
+      const answers = await Promise.all(Array.from({ length: 12 }, () => upload(t, openid, bigPng(size))));
+      expect(answers.map((r) => r.code).sort()).toEqual([...Array(kept).fill(200), ...Array(12 - kept).fill(429)]);
+      expect(await stored(t, openid)).toEqual({ count: kept, bytes: kept * size });
+    } finally {
+      await t.close();
+    }
+  });
+
   it('a day starts at midnight China time', () => {
     expect(chinaDayStart(Date.UTC(2026, 2, 1, 15, 59, 59))).toBe(Date.UTC(2026, 1, 28, 16));
     expect(chinaDayStart(Date.UTC(2026, 2, 1, 16))).toBe(Date.UTC(2026, 2, 1, 16));

@@ -25,6 +25,8 @@ async function ownCar(ctx: Ctx, user: User, id: number): Promise<Car> {
   return car;
 }
 
+const PLATE_TAKEN = '该车辆已添加';
+
 /** A plate as stored: upper case, and one of the two plate shapes. */
 function plateOf(plate_no: string): string {
   const plate = plate_no.toUpperCase();
@@ -35,7 +37,7 @@ function plateOf(plate_no: string): string {
 async function checkNew(data: Ops, user: User, f: CarFields, id = 0) {
   const plate_no = plateOf(f.plate_no);
   const mine = await data.cars.ofUser(user.id);
-  if (mine.some((c) => c.plate_no === plate_no && c.id !== id)) throw bad('该车辆已添加', 'plate_no');
+  if (mine.some((c) => c.plate_no === plate_no && c.id !== id)) throw bad(PLATE_TAKEN, 'plate_no');
   return { plate_no, frame_no: f.frame_no.toUpperCase(), engine_no: f.engine_no, type: f.type + 1, phone: f.phone };
 }
 
@@ -93,14 +95,16 @@ export async function storeCar(ctx: Ctx, user: User, f: CarFields) {
     await tx.users.byIdForUpdate(user.id);
     if ((await tx.cars.countOf(user.id)) >= MAX_CARS) throw bad(`最多可添加${MAX_CARS}辆车，请先删除不用的车辆`, 'plate_no');
     const row = await checkNew(tx, user, f);
-    return tx.cars.add({ user_id: user.id, ...row, created_at: ctx.now() });
+    const added = await tx.cars.add({ user_id: user.id, ...row, created_at: ctx.now() });
+    if (added === null) throw bad(PLATE_TAKEN, 'plate_no');
+    return added;
   });
   return getCar(ctx, user, id);
 }
 
 export async function updateCar(ctx: Ctx, user: User, id: number, f: CarFields) {
   await ownCar(ctx, user, id);
-  await ctx.data.cars.update(user.id, id, await checkNew(ctx.data, user, f, id));
+  if ((await ctx.data.cars.update(user.id, id, await checkNew(ctx.data, user, f, id))) === 'taken') throw bad(PLATE_TAKEN, 'plate_no');
   return getCar(ctx, user, id);
 }
 

@@ -202,6 +202,11 @@ const MIGRATIONS: ((t: Types, engine: Engine) => string)[] = [
     reason TEXT NOT NULL,
     created_at ${t.time} NOT NULL
   )`,
+  // one car per plate and user, held by the database: of the copies saves at once left, the
+  // first saved stays
+  () => `
+  DELETE FROM cars WHERE id NOT IN (SELECT MIN(id) FROM cars GROUP BY user_id, plate_no);
+  CREATE UNIQUE INDEX cars_user_plate ON cars(user_id, plate_no)`,
 ];
 
 async function run(tx: Transaction<any>, text: string): Promise<void> {

@@ -85,3 +85,9 @@ export function isUnavailable(err: unknown): boolean {
   if (PG_AWAY.test(code) || NET_AWAY.has(code) || code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED') return true;
   return typeof e.message === 'string' && PG_GONE.test(e.message);
 }
+
+/** A row broke a unique index (a plate saved twice by one user). */
+export function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
+}

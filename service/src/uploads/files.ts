@@ -116,9 +116,9 @@ export async function storeUpload(ctx: Ctx, user: User, req: FastifyRequest): Pr
       const name = `${randomHex(16)}.${kind.ext}`;
       const { size, sha256 } = got;
       // the file is whole on disk by now: the transaction only copies it in. Counted again
-      // inside it; uploads of one user arriving together may still pass the quota by the few
-      // in flight, which a quota of this size can bear
+      // inside it, under the user's lock: uploads of one user arriving together take turns
       await ctx.data.withTransaction(async (tx) => {
+        await tx.users.byIdForUpdate(user.id);
         refuseOverQuota(ctx.limits, await tx.uploads.usedSince(user.id, since), size);
         await tx.uploads.add({ name, content_type: kind.type, size, sha256, user_id: user.id, created_at: ctx.now() }, createReadStream(tmp, { highWaterMark: CHUNK_BYTES }));
       });
