@@ -32,6 +32,10 @@ afterAll(async () => {
 const pathOf = (url: string) => new URL(url).pathname;
 const tmpLeft = (t: TestService) => (existsSync(join(t.dataDir, 'tmp')) ? readdirSync(join(t.dataDir, 'tmp')) : []);
 const stored = async (t: TestService, openid: string) => t.data.uploads.usedSince((await t.data.users.byOpenid(openid))!.id, 0);
+const until = async (done: () => boolean) => {
+  for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 25));
+  return done();
+};
 const chunkRows = async () => Number((await raw.db.selectFrom('upload_chunks').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
 /** A picture by its first bytes, padded to `size`. */
 const bigPng = (size: number) => Buffer.concat([tinyPng([9, 9, 9]), randomBytes(size - tinyPng().length)]);
@@ -103,10 +107,6 @@ describe(`uploads (${ENGINE})`, () => {
     await new Promise((r) => socket.once('connect', r));
     socket.write(`POST /api/app/upload?openid=${me} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=${b}\r\nContent-Length: ${4 * 1024 * 1024}\r\n\r\n${head}`);
     socket.write(bigPng(512 * 1024));
-    const until = async (done: () => boolean) => {
-      for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 25));
-      return done();
-    };
     expect(await until(() => tmpLeft(s).length === 1)).toBe(true);
     socket.destroy();
     expect(await until(() => tmpLeft(s).length === 0)).toBe(true);
@@ -123,6 +123,24 @@ describe(`uploads (${ENGINE})`, () => {
     try {
       await t.app.ready();
       expect(readdirSync(dir)).toEqual(['new.part']);
+    } finally {
+      await t.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('while running, removes the files a crash leaves behind later, not those of uploads under way', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zhiche-upload-tmp-'));
+    const t = await startService({ uploadTmpDir: dir, limits: { tmpSweepMs: 40 } });
+    try {
+      await t.app.ready();
+      // another process sharing the folder crashed an hour and more ago; an upload is under way
+      writeFileSync(join(dir, 'crashed.part'), 'x');
+      writeFileSync(join(dir, 'live.part'), 'x');
+      const hoursAgo = new Date(Date.now() - 2 * 3600_000);
+      utimesSync(join(dir, 'crashed.part'), hoursAgo, hoursAgo);
+      expect(await until(() => !readdirSync(dir).includes('crashed.part'))).toBe(true);
+      expect(readdirSync(dir)).toEqual(['live.part']);
     } finally {
       await t.close();
       rmSync(dir, { recursive: true, force: true });

@@ -3,12 +3,17 @@ import type { FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import type { Ctx } from '../core/context';
 import { ApiError, baseUrl, notFound } from '../core/util';
-import { chunkStream, MAX_UPLOAD, storeUpload, sweepTmp, UPLOAD_NAME } from '../uploads/files';
+import { chunkStream, MAX_UPLOAD, storeUpload, sweepTmpWhileRunning, UPLOAD_NAME } from '../uploads/files';
 import { recognizeOwn } from '../uploads/recognize';
 import { api, S } from './api';
 
 export default function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.addHook('onReady', () => sweepTmp(ctx.uploadTmpDir));
+  let sweeper: ReturnType<typeof sweepTmpWhileRunning> | null = null;
+  app.addHook('onReady', async () => {
+    sweeper = sweepTmpWhileRunning(ctx.uploadTmpDir, ctx.limits.tmpSweepMs);
+    await sweeper.first;
+  });
+  app.addHook('onClose', async () => sweeper?.stop());
   // the form parser lives in a scope of its own: its hooks would otherwise run on every request
   app.register(async (scope) => {
     await scope.register(multipart, { limits: { fileSize: MAX_UPLOAD, files: 2, fields: 20, parts: 22 } });

@@ -31,8 +31,12 @@ export function sniffImage(b: Buffer): { ext: string; type: string } | null {
 }
 const SNIFF_BYTES = 12;
 
+/** How long a temporary file lies untouched before it counts as left behind: a live upload writes
+ *  to its file all along, and its request is cut off long before. */
+export const TMP_STALE_MS = 3600_000;
+
 /** Removes what uploads cut short by a crash left behind; a live upload is never this old (its request times out long before). */
-export async function sweepTmp(dir: string, olderThanMs = 3600_000): Promise<void> {
+export async function sweepTmp(dir: string, olderThanMs = TMP_STALE_MS): Promise<void> {
   const names = await readdir(dir).catch(() => [] as string[]);
   for (const n of names) {
     if (!n.endsWith('.part')) continue;
@@ -40,6 +44,16 @@ export async function sweepTmp(dir: string, olderThanMs = 3600_000): Promise<voi
     const st = await stat(at).catch(() => null);
     if (st && Date.now() - st.mtimeMs > olderThanMs) await rm(at, { force: true });
   }
+}
+
+/** Sweeps `dir` now and every `everyMs` while the service runs (a crash of another process
+ *  sharing the folder leaves files too); the returned function stops it. */
+export function sweepTmpWhileRunning(dir: string, everyMs: number, olderThanMs = TMP_STALE_MS): { first: Promise<void>; stop(): void } {
+  let running: Promise<void> | null = null;
+  const sweep = () => (running ??= sweepTmp(dir, olderThanMs).finally(() => (running = null)));
+  const timer = setInterval(() => void sweep().catch(() => {}), everyMs);
+  timer.unref();
+  return { first: sweep(), stop: () => clearInterval(timer) };
 }
 
 /** The bytes of a stored upload, read from the database a few chunks at a time as the client takes them. */
