@@ -78,6 +78,8 @@ describe(`time, size and the HTTP layer (${ENGINE})`, () => {
       ['an address longer than the headers may be', `GET /api/app/setting?x=${'a'.repeat(20000)} HTTP/1.1\r\nHost: x\r\n\r\n`, 431],
       ['a request line that is not HTTP', 'HELLO THERE\r\n\r\n', 400],
       ['a header without a colon', 'GET / HTTP/1.1\r\nHost x\r\nConnection: close\r\n\r\n', 400],
+      ['no Host header', 'GET /api/app/setting HTTP/1.1\r\nConnection: close\r\n\r\n', 400],
+      ['no Host header, with a body', 'POST /api/app/auth HTTP/1.1\r\nContent-Type: application/json\r\nContent-Length: 2\r\nConnection: close\r\n\r\n{}', 400],
     ];
     for (const [name, request, status] of cases) {
       const r = envelopeOf((await raw(s, [request])).text);
