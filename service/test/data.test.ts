@@ -1,9 +1,9 @@
 import { describe, it, expect, afterEach } from 'vitest';
 import { join } from 'node:path';
-import { sql } from 'kysely';
 import { buildServer } from '../src/server';
 import { openData } from '../src/db';
 import { openStore } from '../src/db/store';
+import { rewindSchema } from '../src/db/admin';
 import { accidentReport } from '../src/reports/accidentReport';
 import { vinCheckDigit } from '../src/reports/vin';
 import { ENGINE, freshStore, signInAs, startService, VIN1, type TestService } from './helpers';
@@ -138,19 +138,16 @@ describe(`cars saved twice before the database held one per plate (${ENGINE})`, 
   it('the migration keeps the first of each plate and the index refuses another', async () => {
     const store = await freshStore();
     open.push({ close: () => store.drop() });
-    const first = await openData(store);
+    await (await openData(store)).close();
+    // the schema as it stood one migration back, with the copies concurrent saves left
+    await rewindSchema(store, 1, ['DROP INDEX cars_user_plate']);
     const { db } = openStore(store);
     try {
-      // the schema as it stood one migration back, with the copies concurrent saves left
-      await sql`DROP INDEX cars_user_plate`.execute(db);
-      if (first.engine === 'pg') await sql`UPDATE schema_version SET version = version - 1`.execute(db);
-      else await sql.raw('PRAGMA user_version = ' + (Number((await sql<{ user_version: number }>`PRAGMA user_version`.execute(db)).rows[0].user_version) - 1)).execute(db);
       const user = await db.insertInto('users').values({ openid: 'o-dup', provider_openid: 'p-dup', created_at: 1 }).returning('id').executeTakeFirstOrThrow();
       const row = { user_id: user.id, frame_no: VIN1, created_at: 1 };
       await db.insertInto('cars').values([{ ...row, plate_no: '沪A12345', phone: 'first' }, { ...row, plate_no: '沪A12345', phone: 'second' }, { ...row, plate_no: '沪B12345', phone: '' }, { ...row, plate_no: '沪A12345', phone: 'third' }]).execute();
     } finally {
       await db.destroy();
-      await first.close();
     }
     const again = await openData(store);
     try {

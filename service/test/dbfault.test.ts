@@ -7,7 +7,8 @@ import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import pg from 'pg';
+import { terminateConnections } from '../src/db/admin';
+import { openData } from '../src/db';
 // @ts-expect-error a plain script without types
 import { startPg } from './pgserver.mjs';
 import { PG_URL, signInAs, spawnService, VIN1 } from './helpers';
@@ -30,16 +31,6 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 async function post(base: string, path: string, body: unknown): Promise<{ status: number; body: any }> {
   const r = await fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body), signal: AbortSignal.timeout(20000) });
   return { status: r.status, body: await r.json() };
-}
-
-async function onServer<T>(fn: (c: pg.Client) => Promise<T>): Promise<T> {
-  const c = new pg.Client({ connectionString: server.url });
-  await c.connect();
-  try {
-    return await fn(c);
-  } finally {
-    await c.end();
-  }
 }
 
 describe.skipIf(!PG_URL)('the database fails under write load from two processes', () => {
@@ -89,7 +80,7 @@ describe.skipIf(!PG_URL)('the database fails under write load from two processes
     await sleep(800);
     phase = 'cut';
     for (let i = 0; i < 4; i++) {
-      await onServer((c) => c.query('SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()'));
+      await terminateConnections(server.url);
       await sleep(250);
     }
     phase = 'recovering';
@@ -121,9 +112,13 @@ describe.skipIf(!PG_URL)('the database fails under write load from two processes
     expect(odd.slice(0, 5)).toEqual([]);
     expect(answers.filter((a) => a.phase === 'cut' && a.status === 503).length).toBeGreaterThan(0);
 
-    const rows = await onServer(async (c) => (await c.query('SELECT id, identifier FROM orders')).rows as { id: number; identifier: string }[]);
-    const stored = new Map(rows.map((r) => [Number(r.id), r.identifier]));
-    const lost = acknowledged.filter((a) => stored.get(a.id) !== a.identifier);
+    const data = await openData({ dataDir, databaseUrl: server.url });
+    const lost = [];
+    try {
+      for (const a of acknowledged) if ((await data.orders.byId(a.id))?.identifier !== a.identifier) lost.push(a);
+    } finally {
+      await data.close();
+    }
     expect(acknowledged.length).toBeGreaterThan(50);
     expect(lost).toEqual([]);
   }, 120000);

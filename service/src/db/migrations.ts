@@ -209,6 +209,9 @@ const MIGRATIONS: ((t: Types, engine: Engine) => string)[] = [
   CREATE UNIQUE INDEX cars_user_plate ON cars(user_id, plate_no)`,
 ];
 
+/** How many migrations there are: the schema version of an up-to-date database. */
+export const migrationCount = () => MIGRATIONS.length;
+
 async function run(tx: Transaction<any>, text: string): Promise<void> {
   for (const stmt of text.split(';').map((s) => s.trim()).filter(Boolean)) await sql.raw(stmt).execute(tx);
 }
