@@ -8,7 +8,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ENGINE, startService, tinyPng, upload, VIN1, VIN2, type TestService } from './helpers';
 import { FIXTURES_DIR, recognize, recognizeHash } from '../src/sim/ocr';
-import { CHUNK_BYTES } from '../src/uploads/files';
+import { CHUNK_BYTES, withUploadLinks } from '../src/uploads/files';
+import { Settings } from '../src/core/settings';
+import type { Ctx } from '../src/core/context';
 import { chinaDayStart } from '../src/core/util';
 import { openStore, type Store } from '../src/db/store';
 import { vinValid } from '../src/reports/vin';
@@ -30,6 +32,11 @@ afterAll(async () => {
 });
 
 const pathOf = (url: string) => new URL(url).pathname;
+/** An address of ours as the service is asked for it: path and query. */
+const local = (url: string) => {
+  const u = new URL(url, 'http://local');
+  return u.pathname + u.search;
+};
 const tmpLeft = (t: TestService) => (existsSync(join(t.dataDir, 'tmp')) ? readdirSync(join(t.dataDir, 'tmp')) : []);
 const stored = async (t: TestService, openid: string) => t.data.uploads.usedSince((await t.data.users.byOpenid(openid))!.id, 0);
 const until = async (done: () => boolean) => {
@@ -58,12 +65,12 @@ describe(`uploads (${ENGINE})`, () => {
       const chunksBefore = await chunkRows();
       const r = await upload(s, me, content, 'not-an-image.txt');
       expect(r.body.status).toBe(200);
-      expect(r.body.data.url).toMatch(/^http:\/\/zhiche\.test\/uploads\/[0-9a-f]{32}\.(png|jpg)$/);
+      expect(r.body.data.url).toMatch(/^http:\/\/zhiche\.test\/uploads\/[0-9a-f]{32}\.(png|jpg)\?e=\d+&s=[\w-]{43}$/);
       expect(await chunkRows()).toBe(chunksBefore + Math.ceil(content.length / CHUNK_BYTES));
-      const got = await s.app.inject({ method: 'GET', url: pathOf(r.body.data.url) });
+      const got = await s.app.inject({ method: 'GET', url: local(r.body.data.url) });
       expect(got.statusCode).toBe(200);
       expect(got.headers).toMatchObject({ 'content-type': type, 'x-content-type-options': 'nosniff', 'content-length': String(content.length) });
-      expect(got.headers['cache-control']).toContain('immutable');
+      expect(got.headers['cache-control']).toMatch(/^private, max-age=\d+$/);
       expect(got.rawPayload.equals(content)).toBe(true);
     }
     expect(tmpLeft(s)).toEqual([]);
@@ -151,7 +158,7 @@ describe(`uploads (${ENGINE})`, () => {
     const name = 'feedfacefeedfacefeedfacefeedface.png';
     const user = (await s.data.users.byOpenid(me))!;
     await raw.db.insertInto('uploads').values({ name, content_type: 'image/png', size: tinyPng([5, 5, 5]).length, user_id: user.id, content: tinyPng([5, 5, 5]), created_at: s.clock.t }).execute();
-    const got = await s.app.inject({ method: 'GET', url: `/uploads/${name}` });
+    const got = await s.app.inject({ method: 'GET', url: `/uploads/${name}?openid=${me}` });
     expect([got.statusCode, got.headers['content-type'], got.headers['x-content-type-options']]).toEqual([200, 'image/png', 'nosniff']);
     expect(got.rawPayload.equals(tinyPng([5, 5, 5]))).toBe(true);
   });
@@ -346,7 +353,11 @@ describe(`another user's upload in one's own order (${ENGINE})`, () => {
     expect(answer.status).toBe(200);
     for (const x of await stored()) expect(x).toBe(path);
     // answered absolute under the asking request's own base
-    for (const x of await read('good.example')) expect(x).toBe(op === 'policyQuery' ? `http://good.example${path}` : `http://evil.example${path}`);
+    for (const x of await read('good.example')) {
+      // the order's photos are answered signed, for the app to show them
+      if (op === 'policyQuery') expect(x).toBe(`http://good.example${path}`);
+      else expect(x).toMatch(new RegExp(`^http://evil\\.example${path.replace('.', '\\.')}\\?e=\\d+&s=`));
+    }
   });
 
   it('a report stored with an absolute address, as before, answers it unchanged', async () => {
@@ -354,5 +365,68 @@ describe(`another user's upload in one's own order (${ENGINE})`, () => {
     const q = (await s.post('/api/app/policyQuery', { openid: me, vin: VIN2, image: photo })).body.data;
     await raw.db.updateTable('reports').set({ querys: JSON.stringify({ vin: VIN2, image: photo }) }).where('id', '=', q.report_id).execute();
     expect((await as('other.example', 'GET', '/api/app/reportResult', { openid: me, id: q.report_id })).data.report.querys.image).toBe(photo);
+  });
+});
+
+describe(`who sees an upload (${ENGINE})`, () => {
+  const HOUR = 3600_000;
+  it('its uploader, or a signed address until it expires; nobody else, and an old stored address for its owner', async () => {
+    const url = (await upload(s, me, tinyPng([7, 7, 7]))).body.data.url as string;
+    const u = new URL(url);
+    const [path, e, sig] = [u.pathname, u.searchParams.get('e')!, u.searchParams.get('s')!];
+    const other2 = (await upload(s, other, tinyPng([8, 8, 8]))).body.data.url as string;
+    const otherSigned = new URL(other2).searchParams;
+    const flip = (t: string) => (t[0] === 'A' ? 'B' : 'A') + t.slice(1);
+    const cases: [string, string, number][] = [
+      ['the address the upload answered', local(url), 200],
+      ['the bare address', path, 404],
+      ['the bare address, as its uploader', `${path}?openid=${me}`, 200],
+      ['the bare address, as another user', `${path}?openid=${other}`, 404],
+      ['the bare address, as no one known', `${path}?openid=nobody`, 404],
+      ['a signature changed', `${path}?e=${e}&s=${flip(sig)}`, 404],
+      ['a later expiry with the same signature', `${path}?e=${Number(e) + 3600}&s=${sig}`, 404],
+      ["another upload's signature", `${path}?e=${otherSigned.get('e')}&s=${otherSigned.get('s')}`, 404],
+      ['an expiry without a signature', `${path}?e=${e}`, 404],
+      ['a signature that is not one', `${path}?e=${e}&s=${'%'.repeat(3)}`, 404],
+      // a signature, even wrong, is what is judged: the owner's id beside it does not rescue it
+      ['a wrong signature beside the owner', `${path}?e=${e}&s=${flip(sig)}&openid=${me}`, 404],
+    ];
+    for (const [name, address, code] of cases) expect([name, (await s.app.inject({ method: 'GET', url: address })).statusCode]).toEqual([name, code]);
+
+    // expiry: at least two hours, on the hour
+    expect(Number(e) * 1000 - s.clock.t).toBeGreaterThanOrEqual(2 * HOUR);
+    expect((Number(e) * 1000) % HOUR).toBe(0);
+    const t0 = s.clock.t;
+    try {
+      s.clock.t = Number(e) * 1000 - 1000;
+      expect((await s.app.inject({ method: 'GET', url: local(url) })).statusCode).toBe(200);
+      s.clock.t = Number(e) * 1000;
+      expect((await s.app.inject({ method: 'GET', url: local(url) })).statusCode).toBe(404);
+      expect((await s.app.inject({ method: 'GET', url: `${path}?openid=${me}` })).statusCode).toBe(200);
+    } finally {
+      s.clock.t = t0;
+    }
+  });
+
+  it("answers the owner's uploads in a record signed, old absolute addresses too; another's stays unsigned", async () => {
+    const mine = pathOf((await upload(s, me, tinyPng([9, 1, 1]))).body.data.url);
+    const theirs = pathOf((await upload(s, other, tinyPng([9, 2, 2]))).body.data.url);
+    const user = (await s.data.users.byOpenid(me))!;
+    const ctx = { data: s.data, settings: new Settings(s.data), now: () => s.clock.t } as unknown as Ctx;
+    const out = await withUploadLinks(ctx, user, 'https://zhiche.example', {
+      relative: mine,
+      old: `http://old-host.example:8080${mine}`,
+      theirs,
+      picture: '/images/report_bg.png',
+      text: '张伟',
+      nested: [{ photo: mine }],
+    });
+    const signed = new RegExp(`^https://zhiche\\.example${mine.replace('.', '\\.')}\\?e=\\d+&s=[\\w-]{43}$`);
+    expect(out.relative).toMatch(signed);
+    expect(out.old).toMatch(signed);
+    expect(out.nested[0].photo).toMatch(signed);
+    expect(out.theirs).toBe(`https://zhiche.example${theirs}`);
+    expect([out.picture, out.text]).toEqual(['https://zhiche.example/images/report_bg.png', '张伟']);
+    expect((await s.app.inject({ method: 'GET', url: local(out.old) })).statusCode).toBe(200);
   });
 });

@@ -8,7 +8,7 @@ import { bad, notFound } from '../core/util';
 import type { Car, Ops, User } from '../db';
 import { createOrder, isVip, orderedViolations, priceFen, VIOLATION_TAKEN } from '../orders/orders';
 import { orderRecord } from '../orders/records';
-import { ownUpload } from '../uploads/files';
+import { ownUpload, withUploadLinks } from '../uploads/files';
 import { inspectDay, lookupViolations, type Lookup, type ViolationRecord } from './violations';
 
 export interface CarFields {
@@ -200,5 +200,5 @@ export async function submitViolation(ctx: Ctx, user: User, f: ViolationOrderFie
       },
     });
   });
-  return { order: orderRecord(order, base) };
+  return { order: await withUploadLinks(ctx, user, base, orderRecord(order, base)) };
 }
