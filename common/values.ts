@@ -12,8 +12,13 @@ export function asObject(v: unknown): Plain {
   return isPlainObject(v) ? v : {};
 }
 
+/** The object itself, or null for anything else: for a screen that shows nothing without it. */
+export function objectOrNull(v: unknown): Plain | null {
+  return isPlainObject(v) ? v : null;
+}
+
 /** The plain objects of a list; [] for anything that is no list. */
-export function objectsOf<T extends Plain = Plain>(v: unknown): T[] {
+export function objectsOf<T extends object = Plain>(v: unknown): T[] {
   return Array.isArray(v) ? (v.filter(isPlainObject) as T[]) : [];
 }
 

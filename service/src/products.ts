@@ -24,6 +24,8 @@ import { valuationReport } from './reports/valuationReport';
 import { makeOf } from './reports/vehicle';
 import { vinOriginalReport } from './reports/vinOriginalReport';
 import { vinReport } from './reports/vinReport';
+import { DRIVER_NUMBER, FILE_NUMBER, scoreReport } from './reports/scoreReport';
+import { pastDate } from './errands/rules';
 import { ownUpload } from './uploads/files';
 import { valuationQuerys } from './valuation/catalogue';
 
@@ -137,6 +139,25 @@ export const PRODUCTS: readonly Product[] = [
       },
     ],
     ask: async (ctx, f) => ({ querys: await valuationQuerys(ctx, f) }),
+  }),
+  row({
+    // the points of a driving licence, shown on the query screen itself: made at once once paid
+    op: 'queryScore', method: 'GET',
+    fields: {
+      driver_number: { type: 'string', minLength: 1, maxLength: 18, description: '请填写驾驶证编号' },
+      file_number: { type: 'string', minLength: 1, maxLength: 12, description: '请填写档案编号' },
+      receive_date: { type: 'string', minLength: 1, maxLength: 10, description: '请选择初次领证日期' },
+    },
+    required: ['driver_number', 'file_number', 'receive_date'], decide: 'is_vip',
+    priceKey: 'queryScoreMoney', orderKind: ORDER_KIND.score, reportKind: REPORT_KIND.points, generator: scoreReport,
+    readyAtOnce: true, samples: [], refuseKey: 'driver_number',
+    ask: (ctx, f) => {
+      const driverNumber = f.driver_number.toUpperCase();
+      if (!DRIVER_NUMBER.test(driverNumber)) throw bad('驾驶证编号格式不正确', 'driver_number');
+      if (!FILE_NUMBER.test(f.file_number)) throw bad('档案编号应为12位数字', 'file_number');
+      pastDate(ctx, f.receive_date, 'receive_date', '请选择初次领证日期', '初次领证日期不能晚于今天');
+      return { querys: { driverNumber, fileNumber: f.file_number, receiveDate: f.receive_date } };
+    },
   }),
   row({
     op: 'vinOriginalQuery', method: 'POST', fields: VIN_FIELDS, required: ['vin'], decide: 'free',

@@ -21,9 +21,11 @@ import { GENERATORS } from './products';
 import accountRoutes from './routes/account';
 import carRoutes from './routes/cars';
 import catalogueRoutes from './routes/catalogues';
+import errandRoutes from './routes/errands';
 import orderRoutes from './routes/orders';
 import productRoutes from './routes/products';
 import reportRoutes from './routes/reports';
+import reviewRoutes from './routes/reviews';
 import shellRoutes from './routes/shell';
 import simRoutes from './routes/sim';
 import uploadRoutes from './routes/uploads';
@@ -53,6 +55,8 @@ export interface ServerOptions {
   limits?: LimitOptions;
   /** Where uploads land while they arrive; default `<dataDir>/tmp`. */
   uploadTmpDir?: string;
+  /** Told of every statement the service runs (benchmarks capture an operation's). */
+  onQuery?: (sql: string, parameters: readonly unknown[]) => void;
   /** Generators to use in place of the product table's, by ReportKind (tests make one fail). */
   generators?: Readonly<Record<number, Generator>>;
 }
@@ -122,7 +126,7 @@ const NOT_BUILT = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const appDir = resolve(opts.appDir ?? join(REPO_DIR, 'dist'));
-  const data = await openData({ dataDir: resolve(opts.dataDir), databaseUrl: opts.databaseUrl });
+  const data = await openData({ dataDir: resolve(opts.dataDir), databaseUrl: opts.databaseUrl, onQuery: opts.onQuery });
   try {
     await seed(data);
   } catch (err) {
@@ -225,6 +229,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   accountRoutes(app, ctx);
   orderRoutes(app, ctx);
   carRoutes(app, ctx);
+  errandRoutes(app, ctx);
+  reviewRoutes(app, ctx);
   simRoutes(app, ctx);
   return app;
 }

@@ -1,5 +1,7 @@
 // Saved cars, their violations and the violation handling order, through the HTTP operations.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
+import { PLATE_MIN, plateValid } from '../../common/plate';
+import { PlateInput } from '../../src/platform/browser/plate-model';
 import { listCars, MAX_CARS } from '../src/cars/cars';
 import { lookupViolations } from '../src/cars/violations';
 import type { Ctx } from '../src/core/context';
@@ -75,14 +77,49 @@ describe(`saved cars (${ENGINE})`, () => {
   });
 
   it.each([
-    ['a plate of another shape', { plate_no: '1234567' }],
-    ['a VIN of 16 characters', { frame_no: 'LZCA1B2C8P100021' }],
-    ['an engine number of 5', { engine_no: 'E4G15' }],
-    ['a kind beyond the four', { type: 4 }],
-    ['no phone', { phone: '' }],
-  ])('refuses %s', async (_label, bad) => {
+    ['a plate of another shape', { plate_no: '1234567' }, '车牌号格式不正确'],
+    ['a VIN of 16 characters', { frame_no: 'LZCA1B2C8P100021' }, '请输入17位车辆识别代号'],
+    ['an engine number of 5', { engine_no: 'E4G15' }, '发动机号码须为6至40个字符'],
+    ['an engine number of 41', { engine_no: 'E'.repeat(41) }, '发动机号码须为6至40个字符'],
+    ['a kind beyond the four', { type: 4 }, '请选择车型'],
+    ['no phone', { phone: '' }, '接收提醒电话须为1至40个字符'],
+    ['a phone of 41', { phone: '1'.repeat(41) }, '接收提醒电话须为1至40个字符'],
+  ])('refuses %s with its reason', async (_label, bad, reason) => {
     const r = await s.post('/api/app/storeCar', { openid: owner, ...CAR, plate_no: '沪C54321', ...bad });
     expect(r.body.status).toBe(400);
+    expect(Object.values(r.body.message).flat()).toEqual([reason]);
+  });
+
+  it('keeps what the screen lets through: a phone of any form up to 40, an engine number up to 40', async () => {
+    const car = await addCar(owner, { plate_no: '沪C54322', phone: '+86 138-0013-8000 转 8021', engine_no: 'E'.repeat(40) });
+    expect(car).toMatchObject({ phone: '+86 138-0013-8000 转 8021', engine_no: 'E'.repeat(40) });
+    const again = await s.post('/api/app/storeCar', { openid: owner, ...CAR, plate_no: '沪C54322' });
+    expect([again.body.status, again.body.message]).toEqual([400, { plate_no: ['该车辆已添加'] }]);
+  });
+});
+
+describe(`one plate rule on the keyboard and the service (${ENGINE})`, () => {
+  // each plate: whether the rule takes it; the keyboard must let exactly these be typed whole
+  it.each([
+    ['粤Z1234港', true],
+    ['粤Z1234澳', true],
+    ['京A1234学', true],
+    ['京A1234警', true],
+    ['京A12345', true],
+    ['京AD12345', true],
+    ['京A1234港5', false],
+    ['京AI2345', false],
+    ['京1A2345', false],
+    ['京A港1234', false],
+    ['京A1234', false],
+    ['A京12345', false],
+  ])('%s: %s', async (plate, valid) => {
+    const keys = new PlateInput();
+    for (const ch of plate) keys.press(ch);
+    expect(plateValid(plate)).toBe(valid);
+    expect(keys.text.value === plate && plate.length >= PLATE_MIN).toBe(valid);
+    const r = await s.post('/api/app/storeCar', { openid: await s.signIn(), ...CAR, plate_no: plate });
+    expect(r.body.status).toBe(valid ? 200 : 400);
   });
 });
 
@@ -174,6 +211,10 @@ describe(`violation handling order (${ENGINE})`, () => {
     const zero = vs.find((v) => v.fen === '0' && v.money !== '');
     const differ: [string, string] = ['张伟', '李娜'];
     expect((await s.post('/api/app/submitViolation', form(car.id, [points], differ))).body.status).toBe(400);
+    // one violation with points among zero-point ones is enough to refuse the whole order
+    expect((await s.post('/api/app/submitViolation', form(car.id, [zero, points], differ))).body.status).toBe(400);
+    // each violation goes into one order: points when the names agree, zero points when they differ
+    expect((await s.post('/api/app/submitViolation', form(car.id, [points]))).body.status).toBe(200);
     expect((await s.post('/api/app/submitViolation', form(car.id, [zero], differ))).body.status).toBe(200);
     expect((await s.post('/api/app/submitViolation', form(car.id, [{ ...zero, id: 'made-up' }]))).body.status).toBe(400);
     expect((await s.post('/api/app/submitViolation', { ...form(car.id, [zero]), driver_back: 'http://elsewhere.example/a.png' })).body.status).toBe(400);

@@ -108,7 +108,7 @@ describe('accident history of a clean car', () => {
     for (let n = 100000; clean.length < 3 && n < 100200; n++) {
       const draft = `LZCA1B2C0P1${n}`;
       const vin = draft.slice(0, 8) + vinCheckDigit(draft) + draft.slice(9);
-      const out = accidentReport({ vin });
+      const out = accidentReport({ vin }, Date.UTC(2026, 0, 15));
       if ('data' in out && (out.data as { accident_type: number }).accident_type === 0) clean.push(out.data as Record<string, unknown>);
     }
     expect(clean.length).toBe(3);

@@ -1,6 +1,9 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
+import type { Ctx } from '../src/core/context';
+import { openData } from '../src/db';
+import { payOrder } from '../src/orders/payment';
 import { isPaid, PRODUCTS } from '../src/products';
-import { startService, DELAY, tinyPng, twinOf, upload, VIN1, VIN2, type TestService } from './helpers';
+import { ENGINE, startService, DELAY, tinyPng, twinOf, upload, VIN1, VIN2, type TestService } from './helpers';
 
 let s: TestService;
 beforeEach(async () => (s = await startService()));
@@ -65,6 +68,7 @@ describe('paid query flow', () => {
     riskQuery: async () => ({ vin: 'LDC613P28M0000007' }),
     policyQuery: async (openid) => ({ vin: 'LZCA1B2C8P1000218', image: (await upload(s, openid, tinyPng())).body.data.url }),
     usedCarQuery: async () => ({ ...VALUATION, miles: '120' }),
+    queryScore: async () => ({ driver_number: '110101199001011', file_number: '1100123456', receive_date: '2012-06-10' }),
   };
   const VALUATION = { reg_date: '2021-05', miles: '4.2', auto_home_id: '33022', province_id: '32', city_id: '3201' };
 
@@ -77,9 +81,10 @@ describe('paid query flow', () => {
     ['usedCarQuery', async () => ({ ...VALUATION, reg_date: '2015-01' })] as const,
   ])('%s: a report that cannot be made is refused before any order', async (op, input) => {
     const openid = await s.signIn();
-    const q = await s.post(`/api/app/${op}`, { openid, ...(await input(openid)) });
+    const fields = { openid, ...(await input(openid)) };
+    const q = PRODUCTS.find((p) => p.op === op)!.method === 'GET' ? await s.get(`/api/app/${op}`, fields) : await s.post(`/api/app/${op}`, fields);
     expect(q.code).toBe(400);
-    expect(Object.values(q.body.message).flat()[0]).toMatch(/VIN码校验失败|行驶里程超出|上市时间/);
+    expect(Object.values(q.body.message).flat()[0]).toMatch(/VIN码校验失败|行驶里程超出|上市时间|档案编号/);
     const user = (await s.data.users.byOpenid(openid))!;
     expect(await s.data.orders.ofUser(user.id)).toEqual([]);
     expect(await s.data.reports.ofUser(user.id)).toEqual([]);
@@ -231,5 +236,26 @@ describe('ownership and bad input', () => {
     expect((await s.post('/api/app/orderPay', { openid, pay_type: 1, id: q.body.data.order.id })).body.status).toBe(400);
     expect((await s.post('/sim/pay/confirm', { orderInfo: p2.body.data.orderInfo })).body.status).toBe(400);
     expect((await report(openid, other.body.data.report_id)).body.data.report.status).toBe(1);
+  });
+
+  it('two confirmations that both passed the read check at the same moment pay once: the update itself decides', async () => {
+    const openid = await s.signIn();
+    const q = await s.post('/api/app/vinQuery', { openid, vin: VIN1 });
+    const id = q.body.data.order.id;
+    const trades = [];
+    for (const t of [1, 2]) trades.push((await s.post('/api/app/orderPay', { openid, pay_type: t, id })).body.data.orderInfo);
+    // straight to the step after the checks, both at once: on PostgreSQL on two connections;
+    // SQLite's driver blocks the process while another connection writes, so one connection
+    // takes both in turn there, as one process would
+    const ctx = { data: s.data, now: () => s.clock.t, reportDelayMs: DELAY } as Ctx;
+    const other = { ...ctx, data: ENGINE === 'pg' ? await openData({ dataDir: s.dataDir, databaseUrl: s.databaseUrl }) : s.data } as Ctx;
+    try {
+      const paid = await Promise.all([payOrder(ctx, id, { pay_type: 1, trade_no: trades[0].trade_no }), payOrder(other, id, { pay_type: 2, trade_no: trades[1].trade_no })]);
+      expect(paid.filter(Boolean)).toHaveLength(1);
+      const order = (await s.data.orders.byId(id))!;
+      expect(order.trade_no).toBe(trades[paid.indexOf(true)].trade_no);
+    } finally {
+      if (other.data !== s.data) await other.data.close();
+    }
   });
 });

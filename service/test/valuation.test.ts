@@ -25,6 +25,9 @@ describe('valuation generator', () => {
         const c = prices({ ...CAR, price, regDate, miles });
         expect(c.min_price).toBeLessThanOrEqual(c.avg_price);
         expect(c.avg_price).toBeLessThanOrEqual(c.max_price);
+        // the highest and lowest are those of the sets themselves, not merely around the average
+        const all = Object.keys(CONDITIONS).flatMap((n) => Object.entries(c[n]).filter(([k]) => !k.endsWith('_width')).map(([, v]) => v));
+        expect([c.max_price, c.min_price]).toEqual([Math.max(...all), Math.min(...all)]);
         // no channel sells a used car above its price when new
         expect(c.good['4S2C_max']).toBeLessThan(c.price);
         expect(c.max_price).toBeLessThan(c.price);

@@ -1,17 +1,13 @@
 // The one way the app talks to the service: the address of an operation, how fields travel,
 // the loading indicator that frames a request, and the answer envelope.
+import { sameCode } from '../../common/values';
 import type { Platform } from '../platform/types';
+import { isPlainObject } from '../../common/values';
 
 export const TIMEOUT_MS = 60000;
 
 /** Service codes compare by numeric value: 200 and "200" are the same code. */
-export function sameCode(a: unknown, b: unknown): boolean {
-  if (a === null || a === undefined || b === null || b === undefined) return false;
-  if (typeof a === 'boolean' || typeof b === 'boolean') return false;
-  const x = typeof a === 'number' ? a : typeof a === 'string' && a.trim() !== '' ? Number(a) : NaN;
-  const y = typeof b === 'number' ? b : typeof b === 'string' && b.trim() !== '' ? Number(b) : NaN;
-  return !Number.isNaN(x) && x === y;
-}
+export { sameCode };
 
 export interface ApiResponse<T = any> {
   status: unknown;
@@ -31,13 +27,21 @@ export interface Reply<T = any> {
 
 export type Fields = Record<string, unknown>;
 
+/** The first text of the first entry of a refusal's `message` (the service's reason). */
+export function firstMessage(reply: Reply): string {
+  const m = reply.message;
+  if (!m || typeof m !== 'object') return '';
+  const first = Object.values(m)[0];
+  return Array.isArray(first) && typeof first[0] === 'string' ? first[0] : '';
+}
+
 export interface RequestOptions {
   /** false: no indicator; a text: the indicator's title */
   loading?: false | string;
 }
 
 export function isEnvelope(body: unknown): body is ApiResponse {
-  return typeof body === 'object' && body !== null && !Array.isArray(body) && 'status' in body;
+  return isPlainObject(body) && 'status' in body;
 }
 
 function toReply(body: unknown, answered: boolean): Reply {

@@ -5,6 +5,7 @@ import { computed, signal } from '@preact/signals';
 import { text } from '../app/codes';
 import type { Screen } from '../app/screen';
 import type { PayProvider } from '../platform/types';
+import { isPlainObject } from '../../common/values';
 
 /** 1 WeChat pay, 2 Alipay. */
 export type PayType = 1 | 2;
@@ -46,7 +47,7 @@ export interface PaymentConfig {
 }
 
 export function isOrder(v: unknown): v is OrderRecord {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
+  return isPlainObject(v);
 }
 
 /** The payment piece a screen holds: dialog state, the kept order and the sequence. */
@@ -82,7 +83,7 @@ export class Payment {
   }
 
   private key(order: OrderRecord | null = this.order.value): string {
-    return this.cfg.prepare ? 'new-order' : `order:${order?.id ?? ''}`;
+    return this.cfg.prepare ? 'new-order' : `order:${text(order?.id)}`;
   }
   private mark(key: string, on: boolean): void {
     const next = new Set(this.running.value);

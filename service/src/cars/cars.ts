@@ -200,5 +200,5 @@ export async function submitViolation(ctx: Ctx, user: User, f: ViolationOrderFie
       },
     });
   });
-  return { order: await withUploadLinks(ctx, user, base, orderRecord(order, base)) };
+  return { order: await withUploadLinks(ctx, user, base, orderRecord(order)) };
 }

@@ -1,5 +1,5 @@
-// The service's log: one JSON line per answered request and one per crash, path only (the
-// query carries the caller's openid). Lines are gathered and written once per turn of the
+// The service's log: one JSON line per answered request (with the process that answered it)
+// and one per crash, path only (the query carries the caller's openid). Lines are gathered and written once per turn of the
 // event loop.
 import type { FastifyInstance } from 'fastify';
 
@@ -42,7 +42,7 @@ export function errorLine(err: Error, method: string, url: string): string {
 export function accessLog(app: FastifyInstance, sink: LineSink): void {
   app.addHook('onResponse', (req, reply, done) => {
     sink.write(
-      `{"time":${Date.now()},"msg":"request","method":"${req.method}","url":${JSON.stringify(pathOf(req.url))},"status":${reply.statusCode},"ms":${reply.elapsedTime.toFixed(1)}}\n`,
+      `{"time":${Date.now()},"pid":${process.pid},"msg":"request","method":"${req.method}","url":${JSON.stringify(pathOf(req.url))},"status":${reply.statusCode},"ms":${reply.elapsedTime.toFixed(1)}}\n`,
     );
     done();
   });

@@ -26,6 +26,8 @@ export const PUBLIC_SETTINGS: Record<string, string> = {
   inspectVipOnlineMoney: '20',
   inspectVipOfflineMoney: '50',
   licenceMoney: '159',
+  ticketServerMoney: '20',
+  queryScoreMoney: '9.9',
   violationPhone: '021-61238800',
   feedbackMail: 'feedback@zhiche-app.cn',
   businessMail: 'business@zhiche-app.cn',

@@ -202,6 +202,24 @@ const MIGRATIONS: ((t: Types, engine: Engine) => string)[] = [
     reason TEXT NOT NULL,
     created_at ${t.time} NOT NULL
   )`,
+  // what staff did to orders, reports and settings, with the order's state before and after
+  (t) => `
+  CREATE TABLE staff_actions (
+    id ${t.id},
+    staff TEXT NOT NULL,
+    action TEXT NOT NULL,
+    order_id INTEGER,
+    report_id INTEGER,
+    note TEXT NOT NULL DEFAULT '',
+    before_status INTEGER,
+    before_pay_status INTEGER,
+    after_status INTEGER,
+    after_pay_status INTEGER,
+    created_at ${t.time} NOT NULL
+  );
+  CREATE INDEX staff_actions_order ON staff_actions(order_id)`,
+  // the reviews of a service kind are read newest first, a page at a time
+  () => `CREATE INDEX comments_type_id ON comments(type, id)`,
   // one car per plate and user, held by the database: of the copies saves at once left, the
   // first saved stays
   () => `

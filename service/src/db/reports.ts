@@ -70,6 +70,11 @@ export function reports(db: Kysely<Tables>) {
             .where('reports.user_id', 'is', null),
         )
         .execute(),
+    /** The owner's reports of the given kinds, newest first. */
+    async historyOf(userId: number, types: readonly number[], limit = 500): Promise<Report[]> {
+      const rows = await db.selectFrom('reports').selectAll().where('user_id', '=', userId).where('type', 'in', [...types]).orderBy('id', 'desc').limit(limit).execute();
+      return rows.map(toReport);
+    },
     async ofUser(userId: number): Promise<Report[]> {
       return (await db.selectFrom('reports').selectAll().where('user_id', '=', userId).orderBy('id').execute()).map(toReport);
     },

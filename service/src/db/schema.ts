@@ -166,7 +166,22 @@ export interface RateCountsTable {
   count: number;
 }
 
+export interface StaffActionsTable {
+  id: Generated<number>;
+  staff: string;
+  action: string;
+  order_id: number | null;
+  report_id: number | null;
+  note: string;
+  before_status: number | null;
+  before_pay_status: number | null;
+  after_status: number | null;
+  after_pay_status: number | null;
+  created_at: number;
+}
+
 export interface Tables {
+  staff_actions: StaffActionsTable;
   rate_counts: RateCountsTable;
   login_codes: LoginCodesTable;
   used_car_brands: UsedCarBrandsTable;

@@ -5,7 +5,7 @@ import type { User } from '../db';
 import { createOrder, priceFen } from './orders';
 import { orderRecord } from './records';
 
-export async function vipOrder(ctx: Ctx, user: User, vin: string, base: string) {
+export async function vipOrder(ctx: Ctx, user: User, vin: string) {
   const price = await priceFen(ctx, 'vipMemberMoney');
   const order = await ctx.data.withTransaction((tx) =>
     createOrder(tx, ctx.now(), {
@@ -16,5 +16,5 @@ export async function vipOrder(ctx: Ctx, user: User, vin: string, base: string) 
       detail: { vin, vip_start_time: null, vip_end_time: null },
     }),
   );
-  return { order: orderRecord(order, base) };
+  return { order: orderRecord(order) };
 }

@@ -40,6 +40,8 @@ export interface NewOrder {
   detail?: Record<string, unknown>;
   paid?: boolean; // recorded as paid at once (a member's query)
   reportId?: number | null;
+  /** the annual inspection's kind */
+  inspectType?: number;
 }
 
 export async function createOrder(tx: Ops, now: number, o: NewOrder): Promise<Order> {
@@ -55,6 +57,7 @@ export async function createOrder(tx: Ops, now: number, o: NewOrder): Promise<Or
     report_id: o.reportId ?? null,
     detail: o.detail ?? {},
     created_at: now,
+    ...(o.inspectType === undefined ? {} : { inspect_type: o.inspectType }),
   });
 }
 

@@ -46,7 +46,7 @@ export async function orderReport(ctx: Ctx, user: User, o: ReportOrder, base: st
     await tx.reports.setOrder(reportId, order.id);
     return { vip, order, reportId };
   });
-  return { vip: made.vip, order: await withUploadLinks(ctx, user, base, orderRecord(made.order, base)), reportId: made.reportId };
+  return { vip: made.vip, order: await withUploadLinks(ctx, user, base, orderRecord(made.order)), reportId: made.reportId };
 }
 
 /** A free report: no order, generating from now on. */

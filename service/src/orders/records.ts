@@ -1,10 +1,9 @@
-// An order as the app reads it (OrderRecord): money as plain yuan, times as China time, the
-// service's own picture paths in what was ordered made absolute under the caller's base.
+// An order as the app reads it (OrderRecord): money as plain yuan, times as China time.
 import { yuanText } from '../../../common/money';
-import { absolutize, chinaTime } from '../core/util';
+import { chinaTime } from '../core/util';
 import type { Order } from '../db';
 
-export function orderRecord(o: Order, base: string) {
+export function orderRecord(o: Order) {
   const money_info: Record<string, string> = {};
   for (const [k, v] of Object.entries(o.money_info)) money_info[k] = yuanText(v);
   return {
@@ -26,6 +25,6 @@ export function orderRecord(o: Order, base: string) {
     inspect_type: o.inspect_type,
     comment_id: o.comment_id ?? '',
     report_id: o.report_id,
-    orderDetail: absolutize(o.detail, base),
+    orderDetail: o.detail,
   };
 }
