@@ -10,6 +10,7 @@ import { ENGINE, startService, tinyPng, upload, VIN1, VIN2, type TestService } f
 import { FIXTURES_DIR, recognize, recognizeHash } from '../src/sim/ocr';
 import { CHUNK_BYTES, withUploadLinks } from '../src/uploads/files';
 import { Settings } from '../src/core/settings';
+import { describeOrder, showOrder } from '../src/staff/desk';
 import type { Ctx } from '../src/core/context';
 import { chinaDayStart } from '../src/core/util';
 import { openStore, type Store } from '../src/db/store';
@@ -428,5 +429,15 @@ describe(`who sees an upload (${ENGINE})`, () => {
     expect(out.theirs).toBe(`https://zhiche.example${theirs}`);
     expect([out.picture, out.text]).toEqual(['https://zhiche.example/images/report_bg.png', '张伟']);
     expect((await s.app.inject({ method: 'GET', url: local(out.old) })).statusCode).toBe(200);
+  });
+
+  it("staff open an order's photos through the addresses the order's description signs for them", async () => {
+    const mine = pathOf((await upload(s, me, tinyPng([9, 3, 3]))).body.data.url);
+    const q = (await s.post('/api/app/policyQuery', { openid: me, vin: VIN2, image: mine })).body.data;
+    const lines = describeOrder(await showOrder(s.data, q.order.id, s.clock.t));
+    const line = lines.find((l) => l.startsWith('photo image:'))!;
+    const view = /view (\S+)$/.exec(line)![1];
+    expect(line).toContain(`photo image: ${mine}  view ${mine}?e=`);
+    expect((await s.app.inject({ method: 'GET', url: view })).statusCode).toBe(200);
   });
 });

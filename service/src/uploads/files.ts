@@ -184,12 +184,18 @@ function signature(secret: string, name: string, expires: number): Buffer {
   return createHmac('sha256', secret).update(`upload\n${name}\n${expires}`).digest();
 }
 
-/** Signs addresses of stored uploads as of now: `/uploads/<name>?e=<expiry, seconds>&s=<signature>`. */
+/** The signed address of a stored upload as of `now`: `/uploads/<name>?e=<expiry, seconds>&s=<signature>`. */
+export function signedUploadPath(secret: string, name: string, now: number): string {
+  const expires = Math.ceil((now + UPLOAD_LINK_MS) / LINK_STEP_MS) * (LINK_STEP_MS / 1000);
+  return `/uploads/${name}?e=${expires}&s=${signature(secret, name, expires).toString('base64url')}`;
+}
+
+/** Signs addresses of stored uploads as of now. */
 export async function uploadLinker(ctx: Ctx): Promise<(name: string) => string> {
   const secret = await ctx.settings.get(UPLOAD_SECRET_KEY);
   if (!secret) throw new ApiError(500, '服务器内部错误，请稍后再试');
-  const expires = Math.ceil((ctx.now() + UPLOAD_LINK_MS) / LINK_STEP_MS) * (LINK_STEP_MS / 1000);
-  return (name) => `/uploads/${name}?e=${expires}&s=${signature(secret, name, expires).toString('base64url')}`;
+  const now = ctx.now();
+  return (name) => signedUploadPath(secret, name, now);
 }
 
 export interface UploadAsked {
