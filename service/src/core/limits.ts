@@ -18,6 +18,8 @@ export interface Limits {
   tradeTtlMs: number;
   /** A sign-in code of the simulated WeChat provider lives this long. */
   loginCodeTtlMs: number;
+  /** How often a running service removes the temporary files of uploads a crash cut short. */
+  tmpSweepMs: number;
 }
 
 export type RateKind = 'signIn' | 'upload' | 'ocr' | 'order';
@@ -37,6 +39,7 @@ export const DEFAULT_LIMITS: Limits = {
   },
   tradeTtlMs: 30 * 60_000,
   loginCodeTtlMs: 5 * 60_000,
+  tmpSweepMs: 10 * 60_000,
 };
 
 export type LimitOptions = Partial<Omit<Limits, 'rates'>> & { rates?: Partial<Limits['rates']> };

@@ -24,7 +24,8 @@ export interface Operation<P extends Props, R extends keyof P & string, A extend
   auth: A;
   /** The body is a multipart form read by the handler; the fields come from the query. */
   multipart?: boolean;
-  /** Counted against the rate of this kind, per user and per address. */
+  /** Counted against the rate of this kind, per address, and per user where the fields carry our
+   *  `openid` (S.openid). An operation that learns its caller later counts it with `countCaller`. */
   limit?: RateKind;
 }
 
@@ -103,8 +104,10 @@ function limiter(app: FastifyInstance, ctx: Ctx, kind: RateKind, side: 'perUser'
   return l;
 }
 
-async function countRate(app: FastifyInstance, ctx: Ctx, kind: RateKind, req: FastifyRequest, reply: FastifyReply, openid: unknown): Promise<void> {
-  const sides = typeof openid === 'string' && openid !== '' ? (['perAddress', 'perUser'] as const) : (['perAddress'] as const);
+async function countRate(app: FastifyInstance, ctx: Ctx, kind: RateKind, req: FastifyRequest, reply: FastifyReply, openid: unknown, ours: boolean): Promise<void> {
+  // a user is counted by our own openid only: an id the request merely names (the provider's, at
+  // sign-in) proves nobody, and counting it would let anyone lock its owner out
+  const sides = ours && typeof openid === 'string' && openid !== '' ? (['perAddress', 'perUser'] as const) : (['perAddress'] as const);
   for (const side of sides) {
     if (ctx.limits.rates[kind][side] >= Number.MAX_SAFE_INTEGER) continue; // lifted: nothing to count
     const r = await limiter(app, ctx, kind, side)(req);
@@ -137,7 +140,7 @@ export function api<P extends Props = {}, R extends keyof P & string = never, A 
       handler: async (req, reply) => {
         const raw = ((inQuery ? req.query : req.body) ?? {}) as Record<string, unknown>;
         refuseUnstorable(raw, op.fields ?? {});
-        if (op.limit) await countRate(app, ctx, op.limit, req, reply, raw.openid);
+        if (op.limit) await countRate(app, ctx, op.limit, req, reply, raw.openid, ours);
         // no lookup for a caller who names no one, where no one is needed
         const lookup = op.auth === 'user' || (ours && typeof raw.openid === 'string' && raw.openid !== '');
         const user = (lookup ? await resolveUser(ctx, raw.openid, op.auth, ours) : null) as Call<P, R, A>['user'];
