@@ -5,6 +5,7 @@ import cluster from 'node:cluster';
 import { join } from 'node:path';
 import { isPostgresUrl } from './db';
 import { limitsFromEnv, trustProxyOf } from './core/limits';
+import { simProvidersOf, type SimChoice } from './core/startup';
 import { buildServer, REPO_DIR } from './server';
 
 const port = Number(process.env.PORT || 8080);
@@ -20,7 +21,16 @@ if (databaseUrl && !isPostgresUrl(databaseUrl)) {
   process.exit(2);
 }
 // the simulated WeChat, payment and recognition providers: for development and tests only
-const simProviders = process.argv.includes('--sim-providers') || /^(1|true|on|yes)$/i.test(process.env.SIM_PROVIDERS ?? '');
+let sim: SimChoice;
+try {
+  sim = simProvidersOf(process.env, process.argv, host);
+} catch (err) {
+  console.error((err as Error).message);
+  process.exit(2);
+}
+// one warning for all the workers
+if (sim.warning && cluster.isPrimary) console.warn(sim.warning);
+const simProviders = sim.on;
 const workers = process.env.WORKERS ? Number(process.env.WORKERS) : 1;
 if (!Number.isInteger(workers) || workers < 1 || workers > 256) {
   console.error(`WORKERS must be a number of processes from 1 to 256, not "${process.env.WORKERS}"`);

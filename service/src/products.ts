@@ -63,7 +63,7 @@ interface Row<P extends Props, R extends keyof P & string> {
   readyAtOnce?: boolean;
   samples: readonly Sample[];
   /** The inputs checked (refusals are thrown) and turned into what the report is made from. */
-  ask: (ctx: Ctx, f: Fields<P, R>, base: string) => Asked | Promise<Asked>;
+  ask: (ctx: Ctx, f: Fields<P, R>, base: string, user: User) => Asked | Promise<Asked>;
   /** the field a refusal of the report's own checks is keyed by */
   refuseKey?: string;
 }
@@ -108,12 +108,12 @@ export const PRODUCTS: readonly Product[] = [
     required: ['vin', 'image'], decide: 'order',
     priceKey: 'queryPolicyMoney', orderKind: ORDER_KIND.policy, reportKind: REPORT_KIND.maintenance, generator: policyReport,
     samples: [{ id: 7, querys: { vin: 'LGBH52E09JY000003' } }], refuseKey: 'vin',
-    ask: async (ctx, f, base) => {
-      const name = await ownUpload(ctx, f.image);
+    ask: async (ctx, f, _base, user) => {
+      const name = await ownUpload(ctx, user, f.image);
       if (!name) throw bad('请上传行驶证正页照片', 'image');
       const brand = brandSurchargeFen(await ctx.settings.get('policyalMoeny'), makeOf(f.vin).brand);
-      // kept as our own address, whatever host the caller wrote
-      return { querys: { vin: f.vin, image: `${base}/uploads/${name}` }, extraFen: { brand_money: brand } };
+      // kept as our own path, whatever host the caller wrote: answers make it absolute
+      return { querys: { vin: f.vin, image: `/uploads/${name}` }, extraFen: { brand_money: brand } };
     },
   }),
   row({
@@ -222,13 +222,13 @@ export async function chargedFen(ctx: Ctx, p: Product, asked: Asked): Promise<{ 
  * made is refused with its reason, so nobody pays for it.
  */
 export async function answerQuery(ctx: Ctx, p: Product, user: User, fields: Record<string, unknown>, base: string) {
-  const asked = await p.ask(ctx, fields as never, base);
+  const asked = await p.ask(ctx, fields as never, base, user);
   const waitMs = p.readyAtOnce ? 0 : undefined;
   if (!isPaid(p)) return freeReport(ctx, user, p.reportKind, asked.querys, waitMs);
   const trial = generate(p.generator, asked.querys, ctx.now());
   if ('fail' in trial) throw bad(trial.fail, p.refuseKey);
   const { totalFen, parts } = await chargedFen(ctx, p, asked);
-  const r = await orderReport(ctx, user, { orderKind: p.orderKind!, reportKind: p.reportKind, querys: asked.querys, totalFen, parts, waitMs });
+  const r = await orderReport(ctx, user, { orderKind: p.orderKind!, reportKind: p.reportKind, querys: asked.querys, totalFen, parts, waitMs }, base);
   const { id, ...rest } = r.order;
   // a product decided by the order answers a member's paid order without an id: nothing to pay
   const order = p.decide === 'order' && r.vip ? rest : r.order;

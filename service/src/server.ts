@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import { existsSync, readFileSync } from 'node:fs';
-import { createServer, STATUS_CODES } from 'node:http';
+import { createServer, STATUS_CODES, type ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,7 +16,7 @@ import { accessLog, bufferedStdout, errorLine } from './core/log';
 import { rateStore } from './core/rates';
 import { Settings, SETTINGS_TTL_MS } from './core/settings';
 import { ApiError } from './core/util';
-import { openData } from './db';
+import { isUnavailable, openData } from './db';
 import { GENERATORS } from './products';
 import accountRoutes from './routes/account';
 import carRoutes from './routes/cars';
@@ -114,6 +114,13 @@ function clientError(err: NodeJS.ErrnoException, socket: Duplex): void {
   socket.destroy();
 }
 
+/** An HTTP/1.1 request must name its host. */
+function noHost(res: ServerResponse): void {
+  const body = JSON.stringify({ status: 400, data: {}, message: { error: ['请求缺少 Host 头'] } });
+  res.writeHead(400, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body), connection: 'close' });
+  res.end(body);
+}
+
 const NOT_BUILT = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>知车</title></head>
 <body style="font-family:-apple-system,'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif;background:#f4f6f9;color:#222;padding:48px 20px;text-align:center">
 <h1 style="font-size:20px">知车应用尚未构建</h1><p style="color:#888;font-size:15px">服务已启动，但没有找到构建好的应用。请在项目目录运行 <code>npm run build</code> 后刷新本页。</p></body></html>`;
@@ -156,8 +163,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
           requestTimeout: limits.requestTimeoutMs,
           headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
           connectionsCheckingInterval: Math.min(1000, limits.requestTimeoutMs),
+          // Node would answer a missing Host with an empty 400 of its own
+          requireHostHeader: false,
         },
-        handler,
+        (req, res) => (req.headers.host || req.httpVersion === '1.0' ? handler(req, res) : noHost(res)),
       ),
     // failures before a request reaches a route: a broken request line, headers too large,
     // a time-out, an address the router cannot decode
@@ -179,6 +188,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (code.startsWith('FST_ERR_CTP') || code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') {
       return envelope(reply, 400, { error: ['请求内容格式不正确'] });
     }
+    // the database is away (restarting, a connection cut): the caller may try again
+    if (isUnavailable(err)) return envelope(reply, 503, { error: ['服务繁忙，请稍后再试'] });
     const sc = err.statusCode ?? 500;
     if (sc >= 400 && sc < 500) return envelope(reply, sc === 404 ? 404 : 400, { error: ['请求不正确'] });
     log?.write(errorLine(err, req.method, req.url));

@@ -1,6 +1,9 @@
 import { describe, it, expect, afterEach } from 'vitest';
 import { join } from 'node:path';
 import { buildServer } from '../src/server';
+import { openData } from '../src/db';
+import { openStore } from '../src/db/store';
+import { rewindSchema } from '../src/db/admin';
 import { accidentReport } from '../src/reports/accidentReport';
 import { vinCheckDigit } from '../src/reports/vin';
 import { ENGINE, freshStore, signInAs, startService, VIN1, type TestService } from './helpers';
@@ -118,7 +121,7 @@ describe(`saved cars and reviews on ${ENGINE}`, () => {
     const s = await service();
     const [a, b] = [await s.signIn('wx-car-a'), await s.signIn('wx-car-b')];
     const [ua, ub] = [(await s.data.users.byOpenid(a))!, (await s.data.users.byOpenid(b))!];
-    const car = await s.data.cars.add({ user_id: ua.id, plate_no: '沪A12345', frame_no: VIN1, type: 2, created_at: 1 });
+    const car = (await s.data.cars.add({ user_id: ua.id, plate_no: '沪A12345', frame_no: VIN1, type: 2, created_at: 1 }))!;
     expect(await s.data.cars.update(ub.id, car, { plate_no: '京B00000' })).toBe(false);
     expect(await s.data.cars.remove(ub.id, car)).toBe(false);
     expect(await s.data.cars.update(ua.id, car, { phone: '13800000000' })).toBe(true);
@@ -128,5 +131,31 @@ describe(`saved cars and reviews on ${ENGINE}`, () => {
 
     for (let i = 1; i <= 5; i++) await s.data.comments.add({ type: i % 2 ? 1 : 3, order_id: i, user_id: ua.id, content: `评价${i}`, created_at: i });
     expect((await s.data.comments.page(1, 1, 2)).map((c) => c.content)).toEqual(['评价3', '评价1']);
+  });
+});
+
+describe(`cars saved twice before the database held one per plate (${ENGINE})`, () => {
+  it('the migration keeps the first of each plate and the index refuses another', async () => {
+    const store = await freshStore();
+    open.push({ close: () => store.drop() });
+    await (await openData(store)).close();
+    // the schema as it stood one migration back, with the copies concurrent saves left
+    await rewindSchema(store, 1, ['DROP INDEX cars_user_plate']);
+    const { db } = openStore(store);
+    try {
+      const user = await db.insertInto('users').values({ openid: 'o-dup', provider_openid: 'p-dup', created_at: 1 }).returning('id').executeTakeFirstOrThrow();
+      const row = { user_id: user.id, frame_no: VIN1, created_at: 1 };
+      await db.insertInto('cars').values([{ ...row, plate_no: '沪A12345', phone: 'first' }, { ...row, plate_no: '沪A12345', phone: 'second' }, { ...row, plate_no: '沪B12345', phone: '' }, { ...row, plate_no: '沪A12345', phone: 'third' }]).execute();
+    } finally {
+      await db.destroy();
+    }
+    const again = await openData(store);
+    try {
+      const user = (await again.users.byOpenid('o-dup'))!;
+      expect((await again.cars.ofUser(user.id)).map((c) => [c.plate_no, c.phone]).sort()).toEqual([['沪A12345', 'first'], ['沪B12345', '']]);
+      expect(await again.cars.add({ user_id: user.id, plate_no: '沪B12345', created_at: 2 })).toBeNull();
+    } finally {
+      await again.close();
+    }
   });
 });

@@ -95,7 +95,7 @@ describe(`fine payment (${ENGINE})`, () => {
       ticket_date: '2026-02-22',
       ticket_money: '200',
       ticket_name: '张伟',
-      ticket_image: expect.stringMatching(/\/uploads\/[0-9a-f]{32}\.png$/),
+      ticket_image: expect.stringMatching(/\/uploads\/[0-9a-f]{32}\.png\?e=\d+&s=[\w-]+$/), // signed, for the app to show it
       phone: '13800138000',
     });
     const got = await s.get('/api/app/getTicketOrder', { openid: a, id: order.id });

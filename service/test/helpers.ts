@@ -1,5 +1,6 @@
 // Test helpers: a service on a temporary data folder (or, with TEST_PG_URL, a fresh PostgreSQL
 // database on that server) with a settable clock.
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -161,4 +162,33 @@ export async function upload(s: TestService, openid: string, content: Buffer, fi
     payload,
   });
   return { code: res.statusCode, body: JSON.parse(res.body) };
+}
+
+const ROOT = join(import.meta.dirname, '..', '..');
+
+/** A real service process (`main.ts`) on a free loopback port, added to `procs`; resolves to its
+ *  base address. `log` collects what it writes to stdout. */
+export function spawnService(procs: ChildProcess[], env: Record<string, string>, log: string[] = []): Promise<string> {
+  const p = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['service/src/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', REPORT_DELAY_MS: '0', SIM_PROVIDERS: '1', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  procs.push(p);
+  p.stdout!.on('data', (b: Buffer) => log.push(String(b)));
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const t = setTimeout(() => reject(new Error(`service did not start: ${out}`)), 30000);
+    const read = (b: Buffer) => {
+      out += String(b);
+      const m = /listening on (http:\/\/\S+)/.exec(out);
+      if (m) {
+        clearTimeout(t);
+        resolve(m[1]);
+      }
+    };
+    p.stdout!.on('data', read);
+    p.stderr!.on('data', read);
+    p.on('exit', (code) => reject(new Error(`service exited with ${code}: ${out}`)));
+  });
 }

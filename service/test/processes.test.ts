@@ -1,41 +1,18 @@
 // Several service processes on one database behave as one service: two started apart on one
 // PostgreSQL database, and the workers of one start sharing a port (WORKERS) on either engine.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { join } from 'node:path';
+import type { ChildProcess } from 'node:child_process';
 import { openData, type Data } from '../src/db';
-import { ENGINE, freshStore, PG_URL, signInAs, VIN1 } from './helpers';
+import { ENGINE, freshStore, PG_URL, signInAs, spawnService, VIN1 } from './helpers';
 
-const ROOT = join(import.meta.dirname, '..', '..');
 const procs: ChildProcess[] = [];
 let store: Awaited<ReturnType<typeof freshStore>>;
 let data: Data;
 let bases: string[] = [];
 
-function startProcess(databaseUrl: string | undefined, dataDir: string, env: Record<string, string> = {}, log: string[] = []): Promise<string> {
-  const p = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['service/src/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATABASE_URL: databaseUrl ?? '', DATA_DIR: dataDir, REPORT_DELAY_MS: '0', SIM_PROVIDERS: '1', RATE_LIMITS: JSON.stringify({ ocr: { perUser: 3, perAddress: 1000 } }), ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  procs.push(p);
-  p.stdout!.on('data', (b: Buffer) => log.push(String(b)));
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const t = setTimeout(() => reject(new Error(`service did not start: ${out}`)), 30000);
-    const read = (b: Buffer) => {
-      out += String(b);
-      const m = /listening on (http:\/\/\S+)/.exec(out);
-      if (m) {
-        clearTimeout(t);
-        resolve(m[1]);
-      }
-    };
-    p.stdout!.on('data', read);
-    p.stderr!.on('data', read);
-    p.on('exit', (code) => reject(new Error(`service exited with ${code}: ${out}`)));
-  });
-}
+/** A service process on the database, with the ocr rate the tests count. */
+const startProcess = (databaseUrl: string | undefined, dataDir: string, env: Record<string, string> = {}, log: string[] = []) =>
+  spawnService(procs, { DATABASE_URL: databaseUrl ?? '', DATA_DIR: dataDir, RATE_LIMITS: JSON.stringify({ ocr: { perUser: 3, perAddress: 1000 } }), ...env }, log);
 
 const post = (base: string, path: string, body: unknown) =>
   fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());

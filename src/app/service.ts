@@ -1,8 +1,7 @@
 // The one way the app talks to the service: the address of an operation, how fields travel,
 // the loading indicator that frames a request, and the answer envelope.
-import { sameCode } from '../../common/values';
-import type { Platform } from '../platform/types';
-import { isPlainObject } from '../../common/values';
+import { isPlainObject, sameCode } from '../../common/values';
+import type { HttpAnswer, Platform } from '../platform/types';
 
 export const TIMEOUT_MS = 60000;
 
@@ -66,11 +65,42 @@ function queryString(fields: Fields): string {
   return parts.join('&');
 }
 
+/** How long a prefetched answer waits for the request that takes it. */
+const PREFETCH_MS = 10000;
+
 export class ServiceClient {
+  private readonly prefetched = new Map<string, { answer: Promise<HttpAnswer | null>; at: number }>();
+
   constructor(
     private readonly platform: Platform,
     readonly apiDomain: string,
   ) {}
+
+  /**
+   * Sends a GET ahead of the screen that will ask it (a screen opened from a link, while its
+   * code loads): the first identical request within a few seconds takes this answer instead of
+   * sending its own. No indicator: that stays the asking screen's.
+   */
+  prefetch(op: string, fields: Fields = {}): void {
+    const url = this.getUrl(op, fields);
+    const answer = this.platform.http.request({ method: 'GET', url, timeout: TIMEOUT_MS }).catch(() => null);
+    this.prefetched.set(url, { answer, at: Date.now() });
+  }
+
+  private getUrl(op: string, fields: Fields): string {
+    let url = this.address(op);
+    const qs = queryString(fields);
+    if (qs) url += (url.includes('?') ? '&' : '?') + qs;
+    return url;
+  }
+
+  /** The prefetched answer for `url`, taken once. */
+  private takePrefetched(url: string): Promise<HttpAnswer | null> | undefined {
+    const p = this.prefetched.get(url);
+    if (!p) return undefined;
+    this.prefetched.delete(url);
+    return Date.now() - p.at <= PREFETCH_MS ? p.answer : undefined;
+  }
 
   /** `op` is the operation's name, optionally with a parameter already in its path. */
   address(op: string): string {
@@ -86,19 +116,16 @@ export class ServiceClient {
   }
 
   async request(method: 'GET' | 'POST', op: string, fields: Fields, opts: RequestOptions = {}): Promise<Reply> {
-    let url = this.address(op);
-    if (method === 'GET') {
-      const qs = queryString(fields);
-      if (qs) url += (url.includes('?') ? '&' : '?') + qs;
-    }
+    const url = method === 'GET' ? this.getUrl(op, fields) : this.address(op);
     const framed = opts.loading !== false;
     if (framed) this.platform.showLoading(typeof opts.loading === 'string' ? opts.loading : undefined);
-    const answer = await this.platform.http.request({
-      method,
-      url,
-      body: method === 'POST' ? fields : undefined,
-      timeout: TIMEOUT_MS,
-    });
+    const answer = await ((method === 'GET' && this.takePrefetched(url)) ||
+      this.platform.http.request({
+        method,
+        url,
+        body: method === 'POST' ? fields : undefined,
+        timeout: TIMEOUT_MS,
+      }));
     // hide first, then the caller looks at status; also when nothing arrived
     if (framed) this.platform.hideLoading();
     if (!answer) return { ok: false, answered: false, data: undefined };

@@ -11,6 +11,7 @@ import type { Order, OrderFilter, User } from '../db';
 import { reportRecord } from '../reports/records';
 import { settleReport } from '../reports/settle';
 import { orderRecord } from '../orders/records';
+import { withUploadLinks } from '../uploads/files';
 
 const missing = () => notFound('订单不存在');
 
@@ -54,7 +55,7 @@ export async function orderDetail(ctx: Ctx, user: User, id: number, base: string
   const c = o.comment_id === null ? undefined : await ctx.data.comments.byId(o.comment_id);
   return {
     order: record(o),
-    orderDetail: absolutize(o.detail, base),
+    orderDetail: await withUploadLinks(ctx, user, base, o.detail),
     comment: c ? { id: c.id, content: c.content, created_at: chinaTime(c.created_at) } : null,
   };
 }

@@ -1,14 +1,14 @@
 // Saved cars and their violations: the car record with its violation figures, and the order
 // to have chosen violations handled, priced here from the settings and the membership.
-import { ORDER_KIND, PAY_STATUS } from '../../../common/codes';
+import { ORDER_KIND } from '../../../common/codes';
 import { sumFen, toFen, yuanText } from '../../../common/money';
 import { plateValid } from '../../../common/plate';
 import type { Ctx } from '../core/context';
 import { bad, notFound } from '../core/util';
-import type { Car, User } from '../db';
-import { createOrder, isVip, priceFen } from '../orders/orders';
+import type { Car, Ops, User } from '../db';
+import { createOrder, isVip, orderedViolations, priceFen, VIOLATION_TAKEN } from '../orders/orders';
 import { orderRecord } from '../orders/records';
-import { ownUpload } from '../uploads/files';
+import { ownUpload, withUploadLinks } from '../uploads/files';
 import { inspectDay, lookupViolations, type Lookup, type ViolationRecord } from './violations';
 
 export interface CarFields {
@@ -25,6 +25,8 @@ async function ownCar(ctx: Ctx, user: User, id: number): Promise<Car> {
   return car;
 }
 
+const PLATE_TAKEN = '该车辆已添加';
+
 /** A plate as stored: upper case, and one of the two plate shapes. */
 function plateOf(plate_no: string): string {
   const plate = plate_no.toUpperCase();
@@ -32,29 +34,23 @@ function plateOf(plate_no: string): string {
   return plate;
 }
 
-async function checkNew(ctx: Ctx, user: User, f: CarFields, id = 0) {
+async function checkNew(data: Ops, user: User, f: CarFields, id = 0) {
   const plate_no = plateOf(f.plate_no);
-  const mine = await ctx.data.cars.ofUser(user.id);
-  if (mine.some((c) => c.plate_no === plate_no && c.id !== id)) throw bad('该车辆已添加', 'plate_no');
+  const mine = await data.cars.ofUser(user.id);
+  if (mine.some((c) => c.plate_no === plate_no && c.id !== id)) throw bad(PLATE_TAKEN, 'plate_no');
   return { plate_no, frame_no: f.frame_no.toUpperCase(), engine_no: f.engine_no, type: f.type + 1, phone: f.phone };
 }
 
-/** Ids of the car's violations in paid handling orders: those are no longer open. */
-async function handledIds(ctx: Ctx, user: User, carId: number): Promise<Set<string>> {
-  const out = new Set<string>();
-  for (const o of await ctx.data.orders.ofUser(user.id)) {
-    if (o.type !== ORDER_KIND.violation || o.pay_status !== PAY_STATUS.paid || o.detail.car_id !== carId) continue;
-    const ids = o.detail.violation_ids;
-    if (Array.isArray(ids)) for (const id of ids) if (typeof id === 'string') out.add(id);
-  }
-  return out;
+/** Ids of the user's violations in paid handling orders: those are no longer open. Violation ids
+ *  carry the plate, so a car saved again keeps its handled ones. */
+async function handledIds(ctx: Ctx, user: User): Promise<Set<string>> {
+  return (await orderedViolations(ctx.data, user.id)).paid;
 }
 
 /** The car's open violations as the lookup gives them. */
-async function openViolations(ctx: Ctx, user: User, car: Car): Promise<Lookup> {
+function openViolations(car: Car, handled: Set<string>): Lookup {
   const found = lookupViolations(car, car.created_at);
   if (found.status !== 0) return found;
-  const handled = await handledIds(ctx, user, car.id);
   return { ...found, violations: found.violations.filter((v) => !handled.has(v.id)) };
 }
 
@@ -81,25 +77,34 @@ function carRecord(ctx: Ctx, car: Car, l: Lookup) {
 
 export async function getCar(ctx: Ctx, user: User, id: number) {
   const car = await ownCar(ctx, user, id);
-  return { car: carRecord(ctx, car, await openViolations(ctx, user, car)) };
+  return { car: carRecord(ctx, car, openViolations(car, await handledIds(ctx, user))) };
 }
 
 export async function listCars(ctx: Ctx, user: User) {
-  const rows = await ctx.data.cars.ofUser(user.id);
-  const cars = [];
-  for (const car of rows) cars.push(carRecord(ctx, car, await openViolations(ctx, user, car)));
-  return { cars };
+  // two queries, however many cars and orders
+  const [rows, handled] = await Promise.all([ctx.data.cars.ofUser(user.id), handledIds(ctx, user)]);
+  return { cars: rows.map((car) => carRecord(ctx, car, openViolations(car, handled))) };
 }
 
+/** More cars than any owner keeps: the list and its figures stay cheap. */
+export const MAX_CARS = 50;
+
 export async function storeCar(ctx: Ctx, user: User, f: CarFields) {
-  const row = await checkNew(ctx, user, f);
-  const id = await ctx.data.cars.add({ user_id: user.id, ...row, created_at: ctx.now() });
+  const id = await ctx.data.withTransaction(async (tx) => {
+    // under the user's lock, so that saves at once count each other
+    await tx.users.byIdForUpdate(user.id);
+    if ((await tx.cars.countOf(user.id)) >= MAX_CARS) throw bad(`最多可添加${MAX_CARS}辆车，请先删除不用的车辆`, 'plate_no');
+    const row = await checkNew(tx, user, f);
+    const added = await tx.cars.add({ user_id: user.id, ...row, created_at: ctx.now() });
+    if (added === null) throw bad(PLATE_TAKEN, 'plate_no');
+    return added;
+  });
   return getCar(ctx, user, id);
 }
 
 export async function updateCar(ctx: Ctx, user: User, id: number, f: CarFields) {
   await ownCar(ctx, user, id);
-  await ctx.data.cars.update(user.id, id, await checkNew(ctx, user, f, id));
+  if ((await ctx.data.cars.update(user.id, id, await checkNew(ctx.data, user, f, id))) === 'taken') throw bad(PLATE_TAKEN, 'plate_no');
   return getCar(ctx, user, id);
 }
 
@@ -110,7 +115,7 @@ export async function deleteCar(ctx: Ctx, user: User, id: number) {
 
 export async function carViolations(ctx: Ctx, user: User, carId: number) {
   const car = await ownCar(ctx, user, carId);
-  const l = await openViolations(ctx, user, car);
+  const l = openViolations(car, await handledIds(ctx, user));
   return {
     violations: l.violations,
     car: carRecord(ctx, car, l),
@@ -141,7 +146,7 @@ const idOf = (v: unknown) => (v && typeof v === 'object' && typeof (v as { id?: 
  */
 export async function submitViolation(ctx: Ctx, user: User, f: ViolationOrderFields, base: string) {
   const car = await ownCar(ctx, user, f.car_id);
-  const l = await openViolations(ctx, user, car);
+  const l = openViolations(car, await handledIds(ctx, user));
   if (l.status !== 0) throw bad(l.message, 'violations');
   const byId = new Map(l.violations.map((v) => [v.id, v]));
   const chosen: ViolationRecord[] = [];
@@ -159,9 +164,10 @@ export async function submitViolation(ctx: Ctx, user: User, f: ViolationOrderFie
   const photos: Record<string, string> = {};
   const texts: Record<string, string> = { vehicle_front: '请上传行驶证正面照片', vehicle_back: '请上传行驶证副本照片', driver_front: '请上传驾驶证正面照片', driver_back: '请上传驾驶证副本照片' };
   for (const key of ['vehicle_front', 'vehicle_back', 'driver_front', 'driver_back'] as const) {
-    const name = await ownUpload(ctx, f[key]);
+    const name = await ownUpload(ctx, user, f[key]);
     if (!name) throw bad(texts[key], key);
-    photos[key] = `${base}/uploads/${name}`;
+    // our own path, not the Host the request named: answers make it absolute
+    photos[key] = `/uploads/${name}`;
   }
 
   const now = ctx.now();
@@ -171,8 +177,12 @@ export async function submitViolation(ctx: Ctx, user: User, f: ViolationOrderFie
   const discount = (await priceFen(ctx, 'violationVipMoney')) * n;
   const vip = isVip(user, now);
   const total = Math.max(0, fine + server - (vip ? discount : 0));
-  const order = await ctx.data.withTransaction((tx) =>
-    createOrder(tx, now, {
+  const order = await ctx.data.withTransaction(async (tx) => {
+    // under the user's lock, as payment checks: a violation goes into one open or paid order
+    await tx.users.byIdForUpdate(user.id);
+    const taken = await orderedViolations(tx, user.id);
+    if (chosen.some((v) => taken.paid.has(v.id) || taken.open.has(v.id))) throw bad(VIOLATION_TAKEN, 'violations');
+    return createOrder(tx, now, {
       user,
       type: ORDER_KIND.violation,
       totalFen: total,
@@ -188,7 +198,7 @@ export async function submitViolation(ctx: Ctx, user: User, f: ViolationOrderFie
         phone: f.phone,
         ...photos,
       },
-    }),
-  );
-  return { order: orderRecord(order) };
+    });
+  });
+  return { order: await withUploadLinks(ctx, user, base, orderRecord(order)) };
 }

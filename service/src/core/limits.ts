@@ -23,6 +23,8 @@ export interface Limits {
   /** Wrong passwords in a row that lock a staff account, and for how long. */
   deskLockAfter: number;
   deskLockMs: number;
+  /** How often a running service removes the temporary files of uploads a crash cut short. */
+  tmpSweepMs: number;
 }
 
 export type RateKind = 'signIn' | 'upload' | 'ocr' | 'order' | 'deskSignIn';
@@ -47,6 +49,7 @@ export const DEFAULT_LIMITS: Limits = {
   deskIdleMs: 30 * 60_000,
   deskLockAfter: 5,
   deskLockMs: 15 * 60_000,
+  tmpSweepMs: 10 * 60_000,
 };
 
 export type LimitOptions = Partial<Omit<Limits, 'rates'>> & { rates?: Partial<Limits['rates']> };

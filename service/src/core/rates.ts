@@ -2,6 +2,8 @@
 // database, so that several processes count one caller's requests together, on the service's
 // clock.
 import type { Ctx } from './context';
+import type { RateKind } from './limits';
+import { ApiError } from './util';
 
 type Done = (err: Error | null, res?: { current: number; ttl: number }) => void;
 
@@ -31,4 +33,13 @@ export function rateStore(ctx: Ctx) {
       return this;
     }
   };
+}
+
+/** Counts a request against the per-user rate of `kind` for a caller proven only inside the
+ *  operation (the account a sign-in code belongs to); refuses it over the rate. */
+export async function countCaller(ctx: Ctx, kind: RateKind, who: string): Promise<void> {
+  const max = ctx.limits.rates[kind].perUser;
+  if (max >= Number.MAX_SAFE_INTEGER) return;
+  const r = await ctx.data.rates.hit(`${kind}:proven:${who}`, ctx.limits.rateWindowMs, ctx.now());
+  if (r.count > max) throw new ApiError(429, '操作过于频繁，请稍后再试');
 }

@@ -23,6 +23,7 @@ export type { Order, NewOrderRow } from './orders';
 export type { Report, ReportOutcome } from './reports';
 export type { SettingRow } from './settings';
 export type { Car } from './cars';
+export type { UploadMeta } from './uploads';
 export type { Comment } from './comments';
 export type { StaffAction, AuditFilter } from './audit';
 export type { StaffAccount, StaffSession } from './staff';
@@ -31,7 +32,7 @@ export { STAFF_KINDS, type OrderFilter } from './orders';
 export type { PartsBrand } from './partsBrands';
 export type { UsedCarCatalogue } from './usedCars';
 export type { Engine, StoreConfig } from './store';
-export { isPostgresUrl } from './store';
+export { isPostgresUrl, isUnavailable } from './store';
 export { REPORT_ID_FLOOR } from './migrations';
 
 function operations(db: Kysely<Tables>, engine: Engine) {

@@ -218,8 +218,15 @@ const MIGRATIONS: ((t: Types, engine: Engine) => string)[] = [
     created_at ${t.time} NOT NULL
   );
   CREATE INDEX staff_actions_order ON staff_actions(order_id)`,
+  // the reviews of a service kind are read newest first, a page at a time
+  () => `CREATE INDEX comments_type_id ON comments(type, id)`,
+  // one car per plate and user, held by the database: of the copies saves at once left, the
+  // first saved stays
+  () => `
+  DELETE FROM cars WHERE id NOT IN (SELECT MIN(id) FROM cars GROUP BY user_id, plate_no);
+  CREATE UNIQUE INDEX cars_user_plate ON cars(user_id, plate_no)`,
   // the desk: staff accounts (a salted scrypt hash, a lock after repeated failures), their
-  // sessions (only the token's hash is kept) and which account an action was taken by
+  // sessions (only the token's hash is kept), the log by time
   (t) => `
   CREATE TABLE staff_accounts (
     id ${t.id},
@@ -241,9 +248,10 @@ const MIGRATIONS: ((t: Types, engine: Engine) => string)[] = [
   );
   CREATE INDEX staff_sessions_staff ON staff_sessions(staff_id);
   CREATE INDEX staff_actions_time ON staff_actions(created_at)`,
-  // the reviews of a service kind are read newest first, a page at a time
-  () => `CREATE INDEX comments_type_id ON comments(type, id)`,
 ];
+
+/** How many migrations there are: the schema version of an up-to-date database. */
+export const migrationCount = () => MIGRATIONS.length;
 
 async function run(tx: Transaction<any>, text: string): Promise<void> {
   for (const stmt of text.split(';').map((s) => s.trim()).filter(Boolean)) await sql.raw(stmt).execute(tx);

@@ -240,6 +240,10 @@ export function orders(db: Kysely<Tables>, engine: Engine) {
     async latest(limit: number): Promise<Order[]> {
       return (await db.selectFrom('orders').selectAll().orderBy('id', 'desc').limit(limit).execute()).map(toOrder);
     },
+    /** The user's orders of one kind that are not deleted. */
+    async ofUserOfKind(userId: number, type: number): Promise<Order[]> {
+      return (await db.selectFrom('orders').selectAll().where('user_id', '=', userId).where('type', '=', type).where('deleted', '=', 0).orderBy('id').execute()).map(toOrder);
+    },
     async ofUser(userId: number): Promise<Order[]> {
       return (await db.selectFrom('orders').selectAll().where('user_id', '=', userId).orderBy('id').execute()).map(toOrder);
     },

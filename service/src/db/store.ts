@@ -95,10 +95,14 @@ export const PG_POOL_MAX = 20;
 export function openStore(cfg: StoreConfig): Store {
   if (cfg.databaseUrl && !isPostgresUrl(cfg.databaseUrl)) throw new Error('DATABASE_URL must be a postgres:// address');
   if (isPostgresUrl(cfg.databaseUrl)) {
-    const pool = preparing(new pg.Pool({ connectionString: cfg.databaseUrl, max: PG_POOL_MAX, types: pgTypes }));
-    // an idle connection the server ends (a restart, an administrator) leaves the pool, and the
-    // next query opens another; unheard, the pool's error would end the process
+    // a server that does not answer in time fails the request rather than holding it
+    const pool = preparing(new pg.Pool({ connectionString: cfg.databaseUrl, max: PG_POOL_MAX, types: pgTypes, connectionTimeoutMillis: 5000 }));
+    // a connection the server ends (a restart, a crash, an administrator) leaves the pool, and
+    // the next query opens another. Unheard, its error would end the process: the pool listens
+    // only while a connection is idle, so each one is heard while it is lent out too (the query
+    // it was running fails on its own, and the pool drops the connection when it comes back)
     pool.on('error', () => {});
+    pool.on('connect', (client) => client.on('error', () => {}));
     return { db: new Kysely<Tables>({ dialect: new PostgresDialect({ pool }), log: logOf(cfg) }), engine: 'pg' };
   }
   mkdirSync(cfg.dataDir, { recursive: true });
@@ -108,4 +112,26 @@ export function openStore(cfg: StoreConfig): Store {
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
   return { db: new Kysely<Tables>({ dialect: new SqliteDialect({ database: cachingSqlite(file) }), log: logOf(cfg) }), engine: 'sqlite' };
+}
+
+// PostgreSQL's classes of a server gone or going: 08 connection exception, 57P0x shutdown
+// (administrator, crash, cannot connect now), 53300 too many connections
+const PG_AWAY = /^(08|57P0|53300)/;
+const NET_AWAY = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN']);
+const PG_GONE = /^(Connection terminated|Client has encountered a connection error|timeout exceeded when trying to connect|Connection ended|Client was closed)/;
+
+/** The database cannot be reached just now (its server is down or restarting, a connection was
+ *  cut, SQLite is locked by another writer): the request may be tried again later. */
+export function isUnavailable(err: unknown): boolean {
+  const e = err as { code?: unknown; message?: unknown } | null;
+  if (!e || typeof e !== 'object') return false;
+  const code = typeof e.code === 'string' ? e.code : '';
+  if (PG_AWAY.test(code) || NET_AWAY.has(code) || code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED') return true;
+  return typeof e.message === 'string' && PG_GONE.test(e.message);
+}
+
+/** A row broke a unique index (a plate saved twice by one user). */
+export function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
 }

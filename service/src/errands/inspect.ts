@@ -7,6 +7,7 @@ import { bad } from '../core/util';
 import type { User } from '../db';
 import { createOrder, isVip, priceFen } from '../orders/orders';
 import { orderRecord } from '../orders/records';
+import { withUploadLinks } from '../uploads/files';
 import { filledText, pastDate, phoneOf, photoOf, plateOf } from './rules';
 
 export interface InspectFields {
@@ -37,8 +38,8 @@ export async function submitInspect(ctx: Ctx, user: User, f: InspectFields, base
   const plate = plateOf(f.plate_no);
   const contact = contactOf(f);
   pastDate(ctx, f.register_date, 'register_date', '请选择注册日期', '车辆注册日期不能晚于今天');
-  const vehicle_front = await photoOf(ctx, user, f.vehicle_front, 'vehicle_front', '请上传行驶证正本照片', base);
-  const vehicle_back = await photoOf(ctx, user, f.vehicle_back, 'vehicle_back', '请上传行驶证副本照片', base);
+  const vehicle_front = await photoOf(ctx, user, f.vehicle_front, 'vehicle_front', '请上传行驶证正本照片');
+  const vehicle_back = await photoOf(ctx, user, f.vehicle_back, 'vehicle_back', '请上传行驶证副本照片');
 
   const now = ctx.now();
   const kind = inspectionKind(f.register_date, chinaYear(now));
@@ -58,5 +59,5 @@ export async function submitInspect(ctx: Ctx, user: User, f: InspectFields, base
       detail: { type: kind, plate_no: plate, register_date: f.register_date, vehicle_front, vehicle_back, ...contact },
     }),
   );
-  return { order: orderRecord(order) };
+  return { order: await withUploadLinks(ctx, user, base, orderRecord(order)) };
 }

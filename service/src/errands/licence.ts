@@ -7,6 +7,7 @@ import { bad } from '../core/util';
 import type { User } from '../db';
 import { createOrder, priceFen } from '../orders/orders';
 import { orderRecord } from '../orders/records';
+import { withUploadLinks } from '../uploads/files';
 import { contactOf } from './inspect';
 import { photoOf } from './rules';
 
@@ -33,7 +34,7 @@ export function licenceKindOf(type: string): number | null {
 
 export async function submitLicense(ctx: Ctx, user: User, f: LicenceFields, base: string) {
   const kind = licenceKindOf(f.type);
-  const photo = (field: 'driver_front' | 'driver_back' | 'idcard_front' | 'idcard_back' | 'body_image', missing: string) => photoOf(ctx, user, f[field] ?? '', field, missing, base);
+  const photo = (field: 'driver_front' | 'driver_back' | 'idcard_front' | 'idcard_back' | 'body_image', missing: string) => photoOf(ctx, user, f[field] ?? '', field, missing);
   const driver_front = await photo('driver_front', '请上传驾驶证正本');
   const driver_back = await photo('driver_back', '请上传驾驶证副本');
   const idcard_front = await photo('idcard_front', '请上传身份证人像面');
@@ -52,5 +53,5 @@ export async function submitLicense(ctx: Ctx, user: User, f: LicenceFields, base
       detail: { type: kind, idcard_front, idcard_back, driver_front, driver_back, body_image, ...contact },
     }),
   );
-  return { order: orderRecord(order) };
+  return { order: await withUploadLinks(ctx, user, base, orderRecord(order)) };
 }

@@ -6,7 +6,7 @@ import type { Ctx } from '../core/context';
 import { bad, chinaDayStart } from '../core/util';
 import type { User } from '../db';
 import { dayOfDate } from '../reports/dates';
-import { callerUpload } from '../uploads/files';
+import { ownUpload } from '../uploads/files';
 
 /** A date that has come already (today counts); the day's start. */
 export function pastDate(ctx: Ctx, s: string, field: string, malformed: string, future: string): number {
@@ -34,9 +34,10 @@ export function filledText(v: string, field: string, empty: string): string {
   return v;
 }
 
-/** A photo the caller uploaded here, kept as our own address whatever host the caller wrote. */
-export async function photoOf(ctx: Ctx, user: User, image: string, field: string, missing: string, base: string): Promise<string> {
-  const name = await callerUpload(ctx, user, image);
+/** A photo the caller uploaded here, kept as our own path whatever host the caller wrote:
+ *  answers make it absolute (and signed). */
+export async function photoOf(ctx: Ctx, user: User, image: string, field: string, missing: string): Promise<string> {
+  const name = await ownUpload(ctx, user, image);
   if (!name) throw bad(missing, field);
-  return `${base}/uploads/${name}`;
+  return `/uploads/${name}`;
 }

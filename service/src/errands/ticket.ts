@@ -8,6 +8,7 @@ import { bad, chinaDayStart, notFound } from '../core/util';
 import type { User } from '../db';
 import { createOrder, isVip, priceFen } from '../orders/orders';
 import { orderRecord } from '../orders/records';
+import { withUploadLinks } from '../uploads/files';
 import { filledText, pastDate, phoneOf, photoOf, plateOf } from './rules';
 
 export interface TicketFields {
@@ -49,7 +50,7 @@ export async function submitTicket(ctx: Ctx, user: User, f: TicketFields, base: 
   const name = filledText(f.ticket_name, 'ticket_name', '请输入处罚人姓名');
   if (chars(name) > NAME_MAX) throw bad('处罚人姓名必须小于20个字符', 'ticket_name');
   const phone = phoneOf(f.phone);
-  const image = await photoOf(ctx, user, f.ticket_image, 'ticket_image', '请上传罚单照片', base);
+  const image = await photoOf(ctx, user, f.ticket_image, 'ticket_image', '请上传罚单照片');
 
   const server = await priceFen(ctx, 'ticketServerMoney');
   const late = lateFeeFen(fine, day, now);
@@ -68,16 +69,16 @@ export async function submitTicket(ctx: Ctx, user: User, f: TicketFields, base: 
       detail: { ticket_no: f.ticket_no, plate_no: plate, ticket_date: f.ticket_date, ticket_money: yuanText(fine), ticket_name: name, ticket_image: image, phone },
     }),
   );
-  return { order: orderRecord(order) };
+  return { order: await withUploadLinks(ctx, user, base, orderRecord(order)) };
 }
 
 /** The caller's own fine order, priced, with its ticket; anyone else's answers as missing. */
-export async function getTicketOrder(ctx: Ctx, user: User, id: number) {
+export async function getTicketOrder(ctx: Ctx, user: User, id: number, base: string) {
   const order = await ctx.data.orders.byId(id);
   if (!order || order.user_id !== user.id || order.type !== ORDER_KIND.ticket || order.deleted) throw notFound('订单不存在');
   const d = order.detail;
-  return {
+  return withUploadLinks(ctx, user, base, {
     order: orderRecord(order),
     orderTicket: { id: order.id, plate_no: d.plate_no, ticket_no: d.ticket_no, ticket_date: d.ticket_date, ticket_name: d.ticket_name, phone: d.phone, ticket_image: d.ticket_image },
-  };
+  });
 }

@@ -1,6 +1,7 @@
 // Signing in: the provider's single-use login code proves the WeChat account; the service then
 // issues or finds the user and its own openid. A cancelled account answers without an openid.
 import type { Ctx } from '../core/context';
+import { countCaller } from '../core/rates';
 import { absolutize, ApiError, randomHex } from '../core/util';
 import { exchangeLoginCode } from '../sim/wechat';
 
@@ -18,6 +19,8 @@ export async function signIn(ctx: Ctx, f: SignInFields, base: string) {
   if (!ctx.simProviders) throw new ApiError(503, '微信登录暂不可用，请稍后再试', 'code');
   const provider = await exchangeLoginCode(ctx, f.code);
   if (provider === undefined) throw new ApiError(401, '登录凭证无效或已过期，请重新登录', 'code');
+  // the code proves its owner: that account is counted, never the id the request names
+  await countCaller(ctx, 'signIn', provider);
   if (f.openid && f.openid !== provider) throw new ApiError(401, '登录凭证与微信账号不符，请重新登录', 'code');
   const user = await ctx.data.users.signIn({
     openid: randomHex(16),

@@ -1,5 +1,5 @@
 // Orders: creating them with their identifiers and prices, and who counts as a member.
-import { ORDER_STATUS_CODE, PAY_STATUS } from '../../../common/codes';
+import { ORDER_KIND, ORDER_STATUS_CODE, PAY_STATUS } from '../../../common/codes';
 import { toFen } from '../../../common/money';
 import type { Ctx } from '../core/context';
 import { ApiError, chinaTime, randomDigits } from '../core/util';
@@ -64,3 +64,27 @@ export async function createOrder(tx: Ops, now: number, o: NewOrder): Promise<Or
 export function isVip(user: User, now: number): boolean {
   return user.vip_end !== null && user.vip_end > now;
 }
+
+/** The violation ids a handling order is for. */
+export function violationIdsOf(o: Order): string[] {
+  const ids = o.detail.violation_ids;
+  return Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string') : [];
+}
+
+/**
+ * The violations in the user's handling orders, other than `except`: `paid` those of paid orders
+ * (handled, or being handled; a refunded order frees its violations), `open` those of unpaid
+ * ones. One query, whatever the number of cars.
+ */
+export async function orderedViolations(tx: Ops, userId: number, except = 0): Promise<{ paid: Set<string>; open: Set<string> }> {
+  const paid = new Set<string>();
+  const open = new Set<string>();
+  for (const o of await tx.orders.ofUserOfKind(userId, ORDER_KIND.violation)) {
+    if (o.id === except || o.status === ORDER_STATUS_CODE.refunded) continue;
+    const into = o.pay_status === PAY_STATUS.paid ? paid : open;
+    for (const id of violationIdsOf(o)) into.add(id);
+  }
+  return { paid, open };
+}
+
+export const VIOLATION_TAKEN = '违章已在办理中';

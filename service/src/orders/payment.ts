@@ -6,7 +6,7 @@ import type { Ctx } from '../core/context';
 import { addYear, ApiError, bad, chinaTime, notFound, randomDigits, randomHex } from '../core/util';
 import type { User } from '../db';
 import { malformed, sign, verify } from '../sim/pay';
-import { isVip } from './orders';
+import { isVip, orderedViolations, VIOLATION_TAKEN, violationIdsOf } from './orders';
 
 /** The setting that holds the payment signing secret (private: never sent). */
 export const PAY_SECRET_KEY = 'paySigningSecret';
@@ -54,6 +54,14 @@ export async function confirmTrade(ctx: Ctx, info: Record<string, unknown>): Pro
 export async function payOrder(ctx: Ctx, orderId: number, trade: { pay_type: number; trade_no: string }): Promise<boolean> {
   const now = ctx.now();
   return ctx.data.withTransaction(async (tx) => {
+    const before = await tx.orders.byId(orderId);
+    if (before?.type === ORDER_KIND.violation) {
+      // a violation is handled once: the user's row is the lock under which another of the
+      // user's orders with the same violation is paid or made
+      await tx.users.byIdForUpdate(before.user_id);
+      const { paid } = await orderedViolations(tx, before.user_id, orderId);
+      if (violationIdsOf(before).some((id) => paid.has(id))) throw bad(VIOLATION_TAKEN, 'violations');
+    }
     // the conditional update is the guard: of two confirmations at once, one changes the row
     if (!(await tx.orders.markPaid(orderId, now, trade))) return false;
     const order = (await tx.orders.byId(orderId))!;

@@ -2,6 +2,7 @@
 import type { Ctx } from '../core/context';
 import type { User } from '../db';
 import { createOrder, isVip } from './orders';
+import { withUploadLinks } from '../uploads/files';
 import { orderRecord } from './records';
 
 export interface ReportOrder {
@@ -19,11 +20,11 @@ export interface ReportOrder {
  * The report of a paid query and its order. A member's order is paid at once and the report
  * starts generating.
  */
-export async function orderReport(ctx: Ctx, user: User, o: ReportOrder) {
+export async function orderReport(ctx: Ctx, user: User, o: ReportOrder, base: string) {
   const now = ctx.now();
   const vip = isVip(user, now);
   const wait = o.waitMs ?? ctx.reportDelayMs;
-  return ctx.data.withTransaction(async (tx) => {
+  const made = await ctx.data.withTransaction(async (tx) => {
     const reportId = await tx.reports.add({
       user_id: user.id,
       type: o.reportKind,
@@ -43,8 +44,9 @@ export async function orderReport(ctx: Ctx, user: User, o: ReportOrder) {
       reportId,
     });
     await tx.reports.setOrder(reportId, order.id);
-    return { vip, order: orderRecord(order), reportId };
+    return { vip, order, reportId };
   });
+  return { vip: made.vip, order: await withUploadLinks(ctx, user, base, orderRecord(made.order)), reportId: made.reportId };
 }
 
 /** A free report: no order, generating from now on. */

@@ -7,7 +7,7 @@ export function reportRecord(r: Report, base: string) {
     id: r.id,
     type: r.type,
     status: r.status,
-    querys: r.querys,
+    querys: absolutize(r.querys, base),
     report_data: r.report_data === null ? {} : absolutize(r.report_data, base),
     report_message: r.report_message,
     report_code: r.report_code,

@@ -29,7 +29,8 @@ export interface Operation<P extends Props, R extends keyof P & string, A extend
   auth: A;
   /** The body is a multipart form read by the handler; the fields come from the query. */
   multipart?: boolean;
-  /** Counted against the rate of this kind, per user and per address. */
+  /** Counted against the rate of this kind, per address, and per user where the fields carry our
+   *  `openid` (S.openid). An operation that learns its caller later counts it with `countCaller`. */
   limit?: RateKind;
   /** The field naming the caller for the per-user rate; `openid` unless told. */
   limitBy?: string;
@@ -158,8 +159,11 @@ function limiter(app: FastifyInstance, ctx: Ctx, kind: RateKind, side: 'perUser'
   return l;
 }
 
-async function countRate(app: FastifyInstance, ctx: Ctx, kind: RateKind, req: FastifyRequest, reply: FastifyReply, caller: unknown, by: string): Promise<void> {
-  const sides = typeof caller === 'string' && caller !== '' ? (['perAddress', 'perUser'] as const) : (['perAddress'] as const);
+async function countRate(app: FastifyInstance, ctx: Ctx, kind: RateKind, req: FastifyRequest, reply: FastifyReply, caller: unknown, counted: boolean, by: string): Promise<void> {
+  // a user is counted by our own openid only: an id the request merely names (the provider's, at
+  // sign-in) proves nobody, and counting it would let anyone lock its owner out. The desk's
+  // sign-in counts the account it names on purpose (`limitBy`): its lock holds the same risk.
+  const sides = counted && typeof caller === 'string' && caller !== '' ? (['perAddress', 'perUser'] as const) : (['perAddress'] as const);
   for (const side of sides) {
     if (ctx.limits.rates[kind][side] >= Number.MAX_SAFE_INTEGER) continue; // lifted: nothing to count
     const r = await limiter(app, ctx, kind, side, by)(req);
@@ -205,7 +209,7 @@ export function api<P extends Props = {}, R extends keyof P & string = never, A 
         refuseUnstorable(raw, op.fields ?? {});
         const staff = (callers.get(req) ?? null) as Call<P, R, A>['staff'];
         const by = op.limitBy ?? 'openid';
-        if (op.limit) await countRate(app, ctx, op.limit, req, reply, raw[by], by);
+        if (op.limit) await countRate(app, ctx, op.limit, req, reply, raw[by], op.limitBy !== undefined || ours, by);
         // no lookup for a caller who names no one, where no one is needed
         const lookup = op.auth === 'user' || (ours && typeof raw.openid === 'string' && raw.openid !== '');
         const user = (lookup ? await resolveUser(ctx, raw.openid, op.auth, ours) : null) as Call<P, R, A>['user'];

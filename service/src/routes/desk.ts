@@ -91,7 +91,7 @@ export default function deskRoutes(app: FastifyInstance, ctx: Ctx, appDir: strin
     ({ fields: f }) => queue(ctx.data, { kind: f.kind ?? null, status: f.status ?? null, pay: f.pay ?? null, q: (f.q ?? '').trim().toUpperCase() }, f.page ?? 1, f.size ?? 20),
   );
   api(app, ctx, { method: 'GET', path: '/desk/api/order', fields: { id: ID }, required: ['id'], auth: 'staff' }, async ({ fields }) =>
-    orderView(ctx.data, fields.id, await ctx.settings.get('violationPhone')).catch((e) => {
+    orderView(ctx.data, fields.id, await ctx.settings.get('violationPhone'), ctx.now()).catch((e) => {
       if (e instanceof StaffError) throw notFound('订单不存在');
       throw e;
     }),
@@ -103,7 +103,7 @@ export default function deskRoutes(app: FastifyInstance, ctx: Ctx, appDir: strin
       await Promise.resolve()
         .then(() => run(f, staff.name, ctx.now()))
         .catch(refused(409));
-      return orderView(ctx.data, f.id, await ctx.settings.get('violationPhone'));
+      return orderView(ctx.data, f.id, await ctx.settings.get('violationPhone'), ctx.now());
     });
   act('/desk/api/complete', {}, (f, name, now) => completeOrder(ctx.data, name, f.id, now));
   act(

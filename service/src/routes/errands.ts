@@ -45,8 +45,8 @@ export default function errandRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     ({ fields, user, req }) => submitTicket(ctx, user, fields, baseUrl(req, ctx.publicUrl)),
   );
-  api(app, ctx, { method: 'GET', path: '/api/app/getTicketOrder', fields: { openid: S.openid, id: S.id }, required: ['id'], auth: 'user' }, ({ fields, user }) =>
-    getTicketOrder(ctx, user, fields.id),
+  api(app, ctx, { method: 'GET', path: '/api/app/getTicketOrder', fields: { openid: S.openid, id: S.id }, required: ['id'], auth: 'user' }, ({ fields, user, req }) =>
+    getTicketOrder(ctx, user, fields.id, baseUrl(req, ctx.publicUrl)),
   );
   api(
     app,

@@ -3,28 +3,36 @@ import type { FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import type { Ctx } from '../core/context';
 import { ApiError, baseUrl, notFound } from '../core/util';
-import { chunkStream, MAX_UPLOAD, storeUpload, sweepTmp, UPLOAD_NAME } from '../uploads/files';
+import { chunkStream, MAX_UPLOAD, readableUpload, storeUpload, sweepTmpWhileRunning, uploadedAddress, type UploadAsked } from '../uploads/files';
 import { recognizeOwn } from '../uploads/recognize';
 import { api, S } from './api';
 
 export default function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
-  app.addHook('onReady', () => sweepTmp(ctx.uploadTmpDir));
+  let sweeper: ReturnType<typeof sweepTmpWhileRunning> | null = null;
+  app.addHook('onReady', async () => {
+    sweeper = sweepTmpWhileRunning(ctx.uploadTmpDir, ctx.limits.tmpSweepMs);
+    await sweeper.first;
+  });
+  app.addHook('onClose', async () => sweeper?.stop());
   // the form parser lives in a scope of its own: its hooks would otherwise run on every request
   app.register(async (scope) => {
     await scope.register(multipart, { limits: { fileSize: MAX_UPLOAD, files: 2, fields: 20, parts: 22 } });
     api(scope, ctx, { method: 'POST', path: '/api/app/upload', fields: { openid: S.openid }, auth: 'user', multipart: true, limit: 'upload' }, async ({ user, req }) => ({
-      url: `${baseUrl(req, ctx.publicUrl)}/uploads/${await storeUpload(ctx, user, req)}`,
+      url: await uploadedAddress(ctx, baseUrl(req, ctx.publicUrl), await storeUpload(ctx, user, req)),
     }));
   });
 
-  // stored pictures, from the database: any process serves any upload
-  app.get('/uploads/:name', { schema: { querystring: { type: 'object' } } }, async (req, reply) => {
+  // stored pictures, from the database: any process serves any upload, to its uploader or
+  // through an address the service signed
+  const asked = { type: 'string', maxLength: 128 } as const;
+  app.get('/uploads/:name', { schema: { querystring: { type: 'object', properties: { openid: asked, e: asked, s: asked } } } }, async (req, reply) => {
     const name = (req.params as { name: string }).name;
-    const file = UPLOAD_NAME.test(name) ? await ctx.data.uploads.meta(name) : undefined;
+    const found = await readableUpload(ctx, name, req.query as UploadAsked);
+    const file = found?.file;
     const inline = file?.inline ? await ctx.data.uploads.inlineContent(file.id) : undefined;
-    if (!file || (file.inline && !inline)) throw notFound('图片不存在');
+    if (!found || !file || (file.inline && !inline)) throw notFound('图片不存在');
     // the type is the one we sniffed; a browser must not guess another from the bytes
-    reply.type(file.content_type).header('x-content-type-options', 'nosniff').header('cache-control', 'public, max-age=31536000, immutable');
+    reply.type(file.content_type).header('x-content-type-options', 'nosniff').header('cache-control', found.cache);
     if (inline) return reply.send(inline);
     return reply.header('content-length', file.size).send(chunkStream(ctx, file.id));
   });

@@ -8,9 +8,9 @@ import { yuanText } from '../../../common/money';
 import { chinaTime } from '../core/util';
 import type { Data, Ops, Order, StaffAction } from '../db';
 import { closeReportOrder } from '../orders/refund';
-import { checkSetting } from './settings';
-
+import { signedUploadPath, UPLOAD_SECRET_KEY, uploadName } from '../uploads/files';
 import { StaffError } from './errors';
+import { checkSetting } from './settings';
 
 export { StaffError };
 
@@ -57,13 +57,27 @@ export function listOrders(data: Data, f: { kind?: number | null; status?: numbe
   return data.orders.byKindStatus(f.kind ?? null, f.status ?? null, f.limit ?? 200);
 }
 
-export async function showOrder(data: Data, id: number) {
+export async function showOrder(data: Data, id: number, now = Date.now()) {
   const order = await data.orders.byId(id);
   if (!order) throw new StaffError(`订单 ${id} 不存在`);
   const user = await data.users.byId(order.user_id);
   const comment = order.comment_id === null ? undefined : await data.comments.byId(order.comment_id);
   const report = order.report_id === null ? undefined : await data.reports.byId(order.report_id);
-  return { order, user, comment, report, actions: await data.audit.list(50, id) };
+  return { order, user, comment, report, actions: await data.audit.list(50, id), links: await photoLinks(data, order, now) };
+}
+
+/** Uploads are private: staff open an order's photos through addresses signed for them now. */
+async function photoLinks(data: Data, o: Order, now: number): Promise<Record<string, string>> {
+  const d = o.detail;
+  const q = (d.querys ?? {}) as Record<string, unknown>;
+  const stored = [...PHOTO_KEYS.map((k) => d[k]), q.image].filter((x): x is string => typeof x === 'string' && x !== '');
+  const secret = (await data.settings.all()).find((s) => s.key === UPLOAD_SECRET_KEY)?.value ?? '';
+  const out: Record<string, string> = {};
+  for (const v of stored) {
+    const name = uploadName(v);
+    if (name && secret) out[v] = signedUploadPath(secret, name, now);
+  }
+  return out;
 }
 
 /** Staff have carried out a paid service (kinds 1-4) in progress. */
@@ -150,6 +164,8 @@ export function describeOrder(v: Awaited<ReturnType<typeof showOrder>>): string[
   const { order: o, user, comment, report } = v;
   const d = o.detail;
   const str = (x: unknown) => (x === null || x === undefined ? '' : typeof x === 'string' ? x : JSON.stringify(x));
+  // the address to open it by, on the service's own host
+  const view = (stored: string) => (v.links[stored] ? `  view ${v.links[stored]}` : '');
   const out = [
     `order ${o.id}  ${o.identifier}  kind ${o.type} ${ORDER_KINDS[o.type] ?? ''}  status ${o.status} ${ORDER_STATUS[o.status] ?? ''}  pay ${o.pay_status === 1 ? 'paid' : 'unpaid'}${o.deleted ? '  deleted' : ''}`,
     `user ${o.user_id} ${user?.name ?? ''}  created ${chinaTime(o.created_at)}  paid ${chinaTime(o.pay_time) ?? '-'}  completed ${chinaTime(o.complete_time) ?? '-'}`,
@@ -171,9 +187,9 @@ export function describeOrder(v: Awaited<ReturnType<typeof showOrder>>): string[
     const q = (d.querys ?? {}) as Record<string, unknown>;
     out.push(`query: ${Object.entries(q).map(([k, x]) => `${k}=${str(x)}`).join('  ')}`);
     if (report) out.push(`report ${report.id}: status ${report.status}${report.report_message ? `  ${report.report_message}` : ''}`);
-    if (typeof q.image === 'string' && q.image) out.push(`photo image: ${q.image}`);
+    if (typeof q.image === 'string' && q.image) out.push(`photo image: ${q.image}${view(q.image)}`);
   }
-  for (const k of PHOTO_KEYS) if (typeof d[k] === 'string' && d[k]) out.push(`photo ${k}: ${d[k]}`);
+  for (const k of PHOTO_KEYS) if (typeof d[k] === 'string' && d[k]) out.push(`photo ${k}: ${d[k]}${view(d[k] as string)}`);
   const contact = CONTACT_KEYS[o.type];
   if (contact) out.push(`contact: ${contact.map((k) => `${k} ${str(d[k])}`).join('  ')}`);
   if (o.refund_apply_time !== null) out.push(`refund asked ${chinaTime(o.refund_apply_time)}: ${o.refund_apply ?? ''}`);

@@ -119,11 +119,14 @@ function violations(o: Order) {
   });
 }
 
-function photos(o: Order): Line[] {
+/** The photos, each by the address signed for staff now (uploads are private to their owner). */
+function photos(o: Order, links: Record<string, string>): Line[] {
   const out: Line[] = [];
-  for (const [k, label] of PHOTOS) if (str(o.detail[k]).startsWith('/uploads/') || /^https?:\/\//.test(str(o.detail[k]))) out.push({ label, value: str(o.detail[k]) });
   const q = (o.detail.querys ?? {}) as Record<string, unknown>;
-  if (str(q.image)) out.push({ label: '行驶证照片', value: str(q.image) });
+  for (const [stored, label] of [...PHOTOS.map(([k, l]) => [o.detail[k], l] as const), [q.image, '行驶证照片'] as const]) {
+    const link = typeof stored === 'string' ? links[stored] : undefined;
+    if (link) out.push({ label, value: link });
+  }
   return out;
 }
 
@@ -154,8 +157,8 @@ export function historyRow(a: StaffAction) {
   };
 }
 
-export async function orderView(data: Data, id: number, violationPhone: string) {
-  const v = await showOrder(data, id);
+export async function orderView(data: Data, id: number, violationPhone: string, now: number) {
+  const v = await showOrder(data, id, now);
   const o = v.order;
   const refund = await data.orders.refundOf(o.id);
   const reportGenerating = v.report !== undefined && v.report.status === 2;
@@ -165,7 +168,7 @@ export async function orderView(data: Data, id: number, violationPhone: string) 
     contact: contact(o, violationPhone),
     covers: covers(o),
     violations: violations(o),
-    photos: photos(o),
+    photos: photos(o, v.links),
     money: {
       total: yuanText(o.total_fen),
       parts: Object.entries(o.money_info).map(([k, fen]) => ({ label: MONEY[k] ?? k, value: yuanText(fen), minus: k === 'vip_money' })),

@@ -1,7 +1,8 @@
 // Uploaded pictures: receiving one (streamed to a temporary file while it is counted, hashed
 // and sniffed, then copied into the database in chunks), the daily quota, serving the bytes a
-// few chunks at a time, and telling an address of the caller's own uploads.
-import { createHash } from 'node:crypto';
+// few chunks at a time, and telling an address of the caller's own uploads. An upload is served
+// to its uploader, or through an address the service signed, which expires.
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { createReadStream, createWriteStream } from 'node:fs';
 import { mkdir, readdir, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -10,8 +11,8 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import type { Ctx } from '../core/context';
 import type { Limits } from '../core/limits';
-import { ApiError, bad, chinaDayStart, randomHex } from '../core/util';
-import type { User } from '../db';
+import { absolutize, ApiError, bad, chinaDayStart, randomHex } from '../core/util';
+import type { UploadMeta, User } from '../db';
 
 export const MAX_UPLOAD = 10 * 1024 * 1024;
 /** Bytes per stored chunk, and chunks read per query when serving. */
@@ -31,8 +32,12 @@ export function sniffImage(b: Buffer): { ext: string; type: string } | null {
 }
 const SNIFF_BYTES = 12;
 
+/** How long a temporary file lies untouched before it counts as left behind: a live upload writes
+ *  to its file all along, and its request is cut off long before. */
+export const TMP_STALE_MS = 3600_000;
+
 /** Removes what uploads cut short by a crash left behind; a live upload is never this old (its request times out long before). */
-export async function sweepTmp(dir: string, olderThanMs = 3600_000): Promise<void> {
+export async function sweepTmp(dir: string, olderThanMs = TMP_STALE_MS): Promise<void> {
   const names = await readdir(dir).catch(() => [] as string[]);
   for (const n of names) {
     if (!n.endsWith('.part')) continue;
@@ -40,6 +45,16 @@ export async function sweepTmp(dir: string, olderThanMs = 3600_000): Promise<voi
     const st = await stat(at).catch(() => null);
     if (st && Date.now() - st.mtimeMs > olderThanMs) await rm(at, { force: true });
   }
+}
+
+/** Sweeps `dir` now and every `everyMs` while the service runs (a crash of another process
+ *  sharing the folder leaves files too); the returned function stops it. */
+export function sweepTmpWhileRunning(dir: string, everyMs: number, olderThanMs = TMP_STALE_MS): { first: Promise<void>; stop(): void } {
+  let running: Promise<void> | null = null;
+  const sweep = () => (running ??= sweepTmp(dir, olderThanMs).finally(() => (running = null)));
+  const timer = setInterval(() => void sweep().catch(() => {}), everyMs);
+  timer.unref();
+  return { first: sweep(), stop: () => clearInterval(timer) };
 }
 
 /** The bytes of a stored upload, read from the database a few chunks at a time as the client takes them. */
@@ -116,9 +131,9 @@ export async function storeUpload(ctx: Ctx, user: User, req: FastifyRequest): Pr
       const name = `${randomHex(16)}.${kind.ext}`;
       const { size, sha256 } = got;
       // the file is whole on disk by now: the transaction only copies it in. Counted again
-      // inside it; uploads of one user arriving together may still pass the quota by the few
-      // in flight, which a quota of this size can bear
+      // inside it, under the user's lock: uploads of one user arriving together take turns
       await ctx.data.withTransaction(async (tx) => {
+        await tx.users.byIdForUpdate(user.id);
         refuseOverQuota(ctx.limits, await tx.uploads.usedSince(user.id, since), size);
         await tx.uploads.add({ name, content_type: kind.type, size, sha256, user_id: user.id, created_at: ctx.now() }, createReadStream(tmp, { highWaterMark: CHUNK_BYTES }));
       });
@@ -142,16 +157,111 @@ export function uploadName(address: string): string | null {
   return m && UPLOAD_NAME.test(m[1]) ? m[1] : null;
 }
 
-/** The photo must be one the caller uploaded here: its name, or null for anyone else's or any other address. */
-export async function callerUpload(ctx: Ctx, user: User, image: string): Promise<string | null> {
+/** The stored upload an address points at when `userId` uploaded it; undefined for another's, a
+ *  missing one or any other address. The one check of "is this upload the caller's own". */
+export async function ownUploadMeta(ctx: Ctx, userId: number, image: string): Promise<UploadMeta | undefined> {
   const name = uploadName(image);
-  if (!name) return null;
-  const meta = await ctx.data.uploads.meta(name);
-  return meta !== undefined && meta.user_id === user.id ? name : null;
+  const file = name ? await ctx.data.uploads.meta(name) : undefined;
+  return file && file.user_id === userId ? file : undefined;
 }
 
-/** The photo must be one uploaded here: its name, or null for any other address. */
-export async function ownUpload(ctx: Ctx, image: string): Promise<string | null> {
-  const name = uploadName(image);
-  return name && (await ctx.data.uploads.meta(name)) !== undefined ? name : null;
+/** The photo must be one the user uploaded here: its name, or null for another's or any other address. */
+export async function ownUpload(ctx: Ctx, user: User, image: string): Promise<string | null> {
+  return (await ownUploadMeta(ctx, user.id, image))?.name ?? null;
+}
+
+/** The setting that holds the secret upload addresses are signed with (private: never sent). */
+export const UPLOAD_SECRET_KEY = 'uploadSigningSecret';
+/** A fresh secret, made once on first start. */
+export const newUploadSecret = () => randomBytes(32).toString('hex');
+/** A signed address works at least this long after it was handed out. */
+export const UPLOAD_LINK_MS = 2 * 3600_000;
+// expiries fall on the hour: the addresses handed out within an hour are the same, so a browser
+// keeps one copy of the picture
+const LINK_STEP_MS = 3600_000;
+
+function signature(secret: string, name: string, expires: number): Buffer {
+  return createHmac('sha256', secret).update(`upload\n${name}\n${expires}`).digest();
+}
+
+/** The signed address of a stored upload as of `now`: `/uploads/<name>?e=<expiry, seconds>&s=<signature>`. */
+export function signedUploadPath(secret: string, name: string, now: number): string {
+  const expires = Math.ceil((now + UPLOAD_LINK_MS) / LINK_STEP_MS) * (LINK_STEP_MS / 1000);
+  return `/uploads/${name}?e=${expires}&s=${signature(secret, name, expires).toString('base64url')}`;
+}
+
+/** Signs addresses of stored uploads as of now. */
+export async function uploadLinker(ctx: Ctx): Promise<(name: string) => string> {
+  const secret = await ctx.settings.get(UPLOAD_SECRET_KEY);
+  if (!secret) throw new ApiError(500, '服务器内部错误，请稍后再试');
+  const now = ctx.now();
+  return (name) => signedUploadPath(secret, name, now);
+}
+
+export interface UploadAsked {
+  /** our openid: the uploader sees its own uploads */
+  openid?: string;
+  /** a signed address: its expiry in seconds and its signature */
+  e?: string;
+  s?: string;
+}
+
+/**
+ * A stored upload and how long a browser may keep it, when the request may see it: through a
+ * signed address that has not expired, or as its uploader. Undefined otherwise, as for a missing
+ * one: nothing tells which names exist.
+ */
+export async function readableUpload(ctx: Ctx, name: string, q: UploadAsked): Promise<{ file: UploadMeta; cache: string } | undefined> {
+  if (!UPLOAD_NAME.test(name)) return undefined;
+  const file = await ctx.data.uploads.meta(name);
+  if (!file) return undefined;
+  if (q.e !== undefined || q.s !== undefined) {
+    const expires = /^\d{1,12}$/.test(q.e ?? '') ? Number(q.e) : 0;
+    const left = expires - Math.floor(ctx.now() / 1000);
+    const given = Buffer.from(q.s ?? '', 'base64url');
+    const secret = await ctx.settings.get(UPLOAD_SECRET_KEY);
+    if (left <= 0 || !secret) return undefined;
+    const want = signature(secret, name, expires);
+    if (given.length !== want.length || !timingSafeEqual(given, want)) return undefined;
+    return { file, cache: `private, max-age=${left}` };
+  }
+  if (!q.openid || file.user_id === null) return undefined;
+  const user = await ctx.data.users.byOpenid(q.openid);
+  if (!user || user.status === 2 || user.id !== file.user_id) return undefined;
+  return { file, cache: 'private, no-cache' };
+}
+
+/**
+ * A value answered to `user` with the addresses of the user's own uploads in it signed (old
+ * absolute ones too, whatever host they were stored under) and the service's other paths made
+ * absolute. Another's upload named in it stays unsigned: a name written into a field buys no
+ * address.
+ */
+export async function withUploadLinks<T>(ctx: Ctx, user: User, base: string, value: T): Promise<T> {
+  const names = new Set<string>();
+  const collect = (v: unknown, depth: number): void => {
+    if (typeof v === 'string') {
+      const n = uploadName(v);
+      if (n) names.add(n);
+    } else if (v && typeof v === 'object' && depth < 8) for (const x of Object.values(v)) collect(x, depth + 1);
+  };
+  collect(value, 0);
+  const own = names.size ? await ctx.data.uploads.ownedOf(user.id, [...names]) : new Set<string>();
+  if (own.size === 0) return absolutize(value, base);
+  const link = await uploadLinker(ctx);
+  const walk = (v: unknown): unknown => {
+    if (typeof v === 'string') {
+      const n = uploadName(v);
+      return n && own.has(n) ? base + link(n) : absolutize(v, base);
+    }
+    if (Array.isArray(v)) return v.map(walk);
+    if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, walk(x)]));
+    return v;
+  };
+  return walk(value) as T;
+}
+
+/** The address a new upload is answered with: signed, so the app's picture shows it. */
+export async function uploadedAddress(ctx: Ctx, base: string, name: string): Promise<string> {
+  return base + (await uploadLinker(ctx))(name);
 }
