@@ -123,7 +123,8 @@ test('a paid fine is completed on the desk; a refund request is refused there wi
   // the queue polls: the request shows without reloading
   await expect(staff.locator('.dk-counter.dk-warn strong')).not.toHaveText('0', { timeout: 15_000 });
   await staff.locator('.dk-counter.dk-plain').click();
-  await expect(rows.nth(1)).toBeVisible();
+  await expect(staff.getByPlaceholder('订单编号 / 车牌号 / 手机号')).toHaveValue('');
+  await expect(rows.filter({ hasText: identifier })).toHaveCount(1);
   await shoot(staff, 'queue');
   await staff.locator('.dk-counter.dk-warn').click();
   const asked = rows.filter({ hasText: identifier });
