@@ -4,7 +4,7 @@
 // the app).
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import { declaredDeskOperations } from '../src/routes/api';
-import { ENGINE, startService, type TestService } from './helpers';
+import { ENGINE, startService, tinyPng, upload, type TestService } from './helpers';
 import { deskCall, deskSignIn, paidOrder, PASSWORD, staffAccount, type DeskSession } from './deskhelpers';
 
 let s: TestService;
@@ -193,6 +193,19 @@ describe(`desk requests (${ENGINE})`, () => {
     expect(view.can).toEqual({ complete: true, refund: false, fail_report: false, note: true });
     const violation = (await deskCall(s, 'GET', '/desk/api/order', { id: c.id }, clerk)).body.data;
     expect(violation.contact.at(-1)).toEqual({ label: '外呼号码（用户已被告知）', value: '021-61238800' });
+  });
+});
+
+describe(`an order's photos on the desk (${ENGINE})`, () => {
+  it('are shown by addresses signed for staff; the stored address alone opens nothing', async () => {
+    const url: string = (await upload(s, openid, tinyPng([200, 10, 10]))).body.data.url;
+    const stored = `/uploads/${/\/uploads\/([0-9a-f]{32}\.png)/.exec(url)![1]}`;
+    const o = await paidOrder(s, userId, 3, 2, { ticket_image: stored, plate_no: '沪B00001', phone: '13700003333' });
+    const [photo] = (await deskCall(s, 'GET', '/desk/api/order', { id: o.id }, clerk)).body.data.photos;
+    expect(photo.label).toBe('罚单照片');
+    expect(photo.value).toMatch(/^\/uploads\/[0-9a-f]{32}\.png\?e=\d+&s=/);
+    expect((await s.app.inject({ url: photo.value })).statusCode).toBe(200);
+    expect((await s.app.inject({ url: stored })).statusCode).toBe(404);
   });
 });
 
