@@ -17,7 +17,7 @@ describe('route table', () => {
   });
 
   it('reads targets with a leading slash and a query', () => {
-    expect(routeInfo('/pages/accident/result?id=18')).toMatchObject({ title: '事故查询', titleBar: { kind: 'system', background: '#1f6fff', color: 'white' } });
+    expect(routeInfo('/pages/accident/result?id=18')).toMatchObject({ title: '事故查询', titleBar: { kind: 'system', background: '#1965e6', color: 'white' } });
     expect(isTabRoute('/pages/my/my')).toBe(true);
     expect(isTabRoute('/pages/my/order?status=0')).toBe(false);
     expect(queryOf('/pages/web/web?url=http://h/agreement.html')).toEqual({ url: 'http://h/agreement.html' });

@@ -14,7 +14,7 @@ export interface RouteInfo {
 
 const OWN: TitleBar = { kind: 'own' };
 const WHITE: TitleBar = { kind: 'system', background: '#ffffff', color: 'black' };
-const BLUE: TitleBar = { kind: 'system', background: '#1f6fff', color: 'white' };
+const BLUE: TitleBar = { kind: 'system', background: '#1965e6', color: 'white' };
 const PLAIN: TitleBar = { kind: 'system', background: '#ffffff', color: 'black' };
 
 /** Title of a system bar whose route gives none. */

@@ -4,6 +4,7 @@
 import './car-model-picker.css';
 import { computed, signal } from '@preact/signals';
 import { useEffect, useRef } from 'preact/hooks';
+import { ModalLayer } from '../platform/browser/modal-layer';
 import { text } from '../app/codes';
 import type { Screen } from '../app/screen';
 import { Icon } from '../ui/atoms';
@@ -160,7 +161,7 @@ export function CarModelOverlay({ m }: { m: CarModelPicker }) {
   const groups = m.brands.value;
   const fromPointer = (e: PointerEvent) => (e.target as HTMLElement | null)?.closest<HTMLElement>('[data-bar-letter]')?.dataset.barLetter;
   return (
-    <div class="cmp" role="dialog" aria-label="选择品牌">
+    <ModalLayer class="cmp" aria-label="选择品牌" onEscape={() => m.closeOverlay()}>
       <div class="cmp-bar">
         <button type="button" class="cmp-close" aria-label="关闭" onClick={() => m.closeOverlay()}>
           <Icon name="close" size={20} color="#333" />
@@ -202,7 +203,7 @@ export function CarModelOverlay({ m }: { m: CarModelPicker }) {
       </div>
       {m.bubble.value && <div class="cmp-bubble">{m.bubble.value}</div>}
       {m.sheetOpen.value && <FamilySheet m={m} />}
-    </div>
+    </ModalLayer>
   );
 }
 
@@ -210,7 +211,7 @@ function FamilySheet({ m }: { m: CarModelPicker }) {
   const chosen = m.familyInfoItem.value;
   return (
     <div class="cmp-mask">
-      <div class="cmp-sheet" role="dialog" aria-label="选择车型">
+      <ModalLayer class="cmp-sheet" aria-label="选择车型" onEscape={() => m.cancelSheet()}>
         <div class="cmp-sheet-bar">
           <button type="button" class="cmp-sheet-btn" onClick={() => m.cancelSheet()}>
             取消
@@ -236,7 +237,7 @@ function FamilySheet({ m }: { m: CarModelPicker }) {
             ))}
           </div>
         </div>
-      </div>
+      </ModalLayer>
     </div>
   );
 }

@@ -10,7 +10,7 @@ export interface ExampleDialogState {
 
 export function ExampleDialogView({ d }: { d: ExampleDialogState }) {
   return (
-    <Dialog open={d.picture.value !== ''} class="example-dialog" label="示例图片">
+    <Dialog open={d.picture.value !== ''} class="example-dialog" label="示例图片" onEscape={() => d.hide()}>
       <div class="example-area">
         <img src={d.picture.value} alt="示例图片" />
       </div>

@@ -71,7 +71,7 @@ export function VinField({
       />
       {scan && (
         <button type="button" class="vin-field-scan" aria-label="拍照识别VIN码" onClick={() => void m.scan()}>
-          <Icon name="scan" size={24} color="#1f6fff" />
+          <Icon name="scan" size={24} color="#1965e6" />
         </button>
       )}
     </div>
@@ -84,7 +84,7 @@ export function VinLabel({ m, text = 'VIN码', info }: { m: VinScreen; text?: st
   return (
     <button type="button" class="vin-field-label vin-field-label-link" onClick={() => m.whatVin()}>
       {text}
-      <Icon name="info" size={16} color="#1f6fff" />
+      <Icon name="info" size={16} color="#1965e6" />
     </button>
   );
 }

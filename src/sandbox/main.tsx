@@ -131,7 +131,7 @@ const source: PageSource = {
     route === 'sandbox/controls'
       ? { kind: 'system', background: '#ffffff', color: 'black', title: '控件样板' }
       : route === 'sandbox/wait'
-        ? { kind: 'system', background: '#1f6fff', color: 'white', title: '报告' }
+        ? { kind: 'system', background: '#1965e6', color: 'white', title: '报告' }
         : null,
   async create(route) {
     if (route === 'sandbox/controls') return controlsPage(platform);

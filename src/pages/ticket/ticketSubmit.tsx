@@ -122,7 +122,7 @@ export function TicketSubmitView({ m }: { m: TicketSubmit }) {
           <PhotoCell wide picture={m.photo.value} placeholder="/static/images/image_tmp.png" caption="拍摄罚单照片，需拍照清晰" label="上传罚单照片" onUpload={() => void m.uploadPhoto()} onCaption={() => m.previewPhotoTips()} />
         </section>
         <p class="sf-info">
-          <Icon name="info" size={14} color="#e07b00" />
+          <Icon name="info" size={14} color="#9a5200" />
           <span>交管局规定，如逾期滞纳金按每日3%累计，请尽快处理。</span>
         </p>
         <div class="sf-go">

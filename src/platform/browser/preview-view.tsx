@@ -1,15 +1,21 @@
 // The full-screen picture preview: tap to close, arrows between several pictures.
 import './mask.css';
 import './preview.css';
+import { useModalFocus } from './focus';
 import { preview } from './preview';
 
 export function Preview() {
   const p = preview.value;
   if (!p) return null;
+  return <PreviewLayer p={p} />;
+}
+
+function PreviewLayer({ p }: { p: NonNullable<(typeof preview)['value']> }) {
+  const ref = useModalFocus<HTMLDivElement>(() => (preview.value = null));
   const many = p.urls.length > 1;
   const go = (d: number) => (preview.value = { ...p, index: (p.index + d + p.urls.length) % p.urls.length });
   return (
-    <div class="pf-preview pf-fade" role="dialog" aria-label="图片预览" onClick={() => (preview.value = null)}>
+    <div ref={ref} tabIndex={-1} class="pf-preview pf-fade" role="dialog" aria-modal="true" aria-label="图片预览" onClick={() => (preview.value = null)}>
       <img src={p.urls[p.index]} alt="预览图片" />
       {many && (
         <>

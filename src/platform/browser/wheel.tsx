@@ -58,6 +58,16 @@ export function Wheel({
         ref={ref}
         role="listbox"
         aria-label={label}
+        // the keyboard turns the wheel a row at a time
+        tabIndex={0}
+        onKeyDown={(e) => {
+          const d = e.key === 'ArrowDown' ? 1 : e.key === 'ArrowUp' ? -1 : 0;
+          if (d === 0) return;
+          e.preventDefault();
+          const i = Math.min(items.length - 1, Math.max(0, live.current.index + d));
+          if (ref.current) ref.current.scrollTop = i * ROW;
+          if (i !== live.current.index) live.current.onTurn(i);
+        }}
         onScroll={() => {
           window.clearTimeout(timer.current);
           timer.current = window.setTimeout(rest, SETTLE_MS);
