@@ -6,15 +6,20 @@
 // the settings are drawn at 1280 and 768 px.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { base, cashier, expectToast, front, open, photo, plate, signInFromDialog } from './helpers';
 
 const SHOTS = join(import.meta.dirname, '..', '.tmp', 'shots');
 const password = () => process.env.E2E_STAFF_PASSWORD ?? '';
 
-/** The desk's page at 1280 and 768 px, into .tmp/shots (kept out of git), without sideways scrolling. */
+/** The desk's page at 1280 and 768 px, into .tmp/shots (kept out of git), without sideways
+ *  scrolling and without a serious or critical WCAG 2.1 A/AA violation. */
 async function shoot(page: Page, name: string) {
   mkdirSync(SHOTS, { recursive: true });
+  const axe = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  const serious = axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
+  expect(serious, name).toEqual([]);
   for (const width of [1280, 768]) {
     await page.setViewportSize({ width, height: width === 1280 ? 800 : 1024 });
     const sideways = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
