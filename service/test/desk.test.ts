@@ -47,7 +47,8 @@ describe(`desk sign-in and sessions (${ENGINE})`, () => {
     expect(account.password_hash).not.toContain(PASSWORD);
     // two accounts with one password have different salts
     expect((await s.data.staff.byName('客服乙'))!.password_hash.split('$')[4]).not.toBe(account.password_hash.split('$')[4]);
-    expect((await deskCall(s, 'GET', '/desk/api/me', {}, plain)).body.data.staff).toMatchObject({ name: '客服丙', role: 'staff' });
+    const me = await deskCall(s, 'GET', '/desk/api/me', {}, plain);
+    expect([me.body.data.staff, me.headers['cache-control']]).toMatchObject([{ name: '客服丙', role: 'staff' }, 'no-store']);
   });
 
   it(`locks an account after ${LOCK_AFTER} wrong passwords, refuses even the right one while locked, and opens after the lock`, async () => {
@@ -193,6 +194,23 @@ describe(`desk requests (${ENGINE})`, () => {
     expect(view.can).toEqual({ complete: true, refund: false, fail_report: false, note: true });
     const violation = (await deskCall(s, 'GET', '/desk/api/order', { id: c.id }, clerk)).body.data;
     expect(violation.contact.at(-1)).toEqual({ label: '外呼号码（用户已被告知）', value: '021-61238800' });
+  });
+});
+
+describe(`a paid report failed from the desk (${ENGINE})`, () => {
+  it('fails the report with its message and refunds its order once; a second try is refused', async () => {
+    const q = (await s.post('/api/app/vinQuery', { openid, vin: 'LZCA1B2C8P1000217' })).body.data;
+    const pay = await s.post('/api/app/orderPay', { openid, pay_type: 1, id: q.order.id });
+    await s.post('/sim/pay/confirm', { orderInfo: pay.body.data.orderInfo });
+    const view = (await deskCall(s, 'GET', '/desk/api/order', { id: q.order.id }, clerk)).body.data;
+    expect([view.report.status, view.can.fail_report, view.can.complete]).toEqual([2, true, false]);
+    const failed = await deskCall(s, 'POST', '/desk/api/failReport', { id: q.order.id, message: '数据源暂不可用' }, clerk);
+    expect([failed.code, failed.body.data.order.status, failed.body.data.report.message, failed.body.data.money.refunded]).toEqual([200, 5, '数据源暂不可用', '29.9']);
+    const again = await deskCall(s, 'POST', '/desk/api/failReport', { id: q.order.id, message: '再来一次' }, clerk);
+    expect([again.code, again.body.message.error[0]]).toEqual([409, `报告 ${q.report_id} 不在生成中（查询失败），未做更改`]);
+    const mine = (await s.get('/api/app/reports', { openid, type: 4 })).body.data.reports.find((r: any) => r.id === q.report_id);
+    expect([mine.status, mine.report_message]).toEqual([4, '数据源暂不可用']);
+    expect((await s.data.audit.list(5, q.order.id)).map((a) => [a.action, a.staff, a.after_status])).toEqual([['fail-report', '客服乙', 5]]);
   });
 });
 

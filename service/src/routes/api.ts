@@ -199,7 +199,9 @@ export function api<P extends Props = {}, R extends keyof P & string = never, A 
       // the desk's checks come before the fields': without a session nothing answers, not even what is wrong with them
       preValidation:
         door === 'desk'
-          ? async (req) => {
+          ? async (req, reply) => {
+              // what staff read of users' orders stays out of every cache
+              reply.header('cache-control', 'no-store');
               const caller = await deskCaller(ctx, req, method, op.auth);
               if (caller) callers.set(req, caller);
             }
