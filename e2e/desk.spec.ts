@@ -117,16 +117,20 @@ test('a paid fine is completed on the desk; a refund request is refused there wi
   await expect(card(page, identifier)).toContainText('已完成');
   await expect(card(page, identifier).getByRole('button', { name: '评论' })).toBeVisible();
 
-  // the user asks for the money back; staff see the request counted, refuse it with a reply
-  await open(page, `pages/my/refund?order_id=${await orderId(staff)}`);
+  // staff go back to the queue, the search still on the user's phone; meanwhile the user asks for
+  // the money back, and the queue's polling shows it without a reload
+  const id = await orderId(staff);
+  await staff.getByRole('link', { name: '← 返回队列' }).click();
+  const mine = rows.filter({ hasText: identifier });
+  await expect(mine).toContainText('已完成');
+  await open(page, `pages/my/refund?order_id=${id}`);
   await front(page).getByPlaceholder('请输入退款理由').fill('罚款已自行缴纳');
   await front(page).getByRole('button', { name: '提交' }).click();
   await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确定' }).click();
   await expectToast(page, '申请退款成功');
+  await expect(mine).toContainText('申请退款', { timeout: 15_000 });
+  await expect(staff.locator('.dk-counter.dk-warn strong')).not.toHaveText('0');
 
-  await staff.getByRole('link', { name: '← 返回队列' }).click();
-  // the queue polls: the request shows without reloading
-  await expect(staff.locator('.dk-counter.dk-warn strong')).not.toHaveText('0', { timeout: 15_000 });
   await staff.locator('.dk-counter.dk-plain').click();
   await expect(staff.getByPlaceholder('订单编号 / 车牌号 / 手机号')).toHaveValue('');
   await expect(rows.filter({ hasText: identifier })).toHaveCount(1);
