@@ -86,6 +86,9 @@ export class Steps {
   async open(route = 'pages/index/index') {
     await this.d.goto(`${this.base}/#/${route}`);
     await this.onRoute(route.split('?')[0]);
+    // a page the browser keeps in the background is one the app takes as left
+    const shown = await this.page<string>('shown');
+    check(shown === 'visible', `the page is ${shown}`);
   }
 
   async onRoute(route: string, timeout?: number) {
@@ -111,6 +114,7 @@ export class Steps {
       throw new StepError(`${err.message} (${why})`);
     });
     await this.d.tap(p.x, p.y);
+    if (process.env.E2E_TRACE) console.log(`    [${this.engine}] tapped ${text} at ${Math.round(p.x)},${Math.round(p.y)}: ${(await this.text()).slice(0, 120)}`);
   }
 
   /** Types into an input named by its placeholder, aria-label or label, replacing its text. */
@@ -142,7 +146,18 @@ export class Steps {
 
   /** Waits until the visible text holds this text. */
   async see(text: string, timeout?: number) {
-    await this.until(`"${text}" on screen`, async () => (await this.text()).includes(text), timeout);
+    let now = '';
+    await this.until(`"${text}" on screen`, async () => (now = await this.text()).includes(text), timeout).catch((err) => {
+      throw new StepError(`${err.message}; it shows: ${now.slice(0, 300)}`);
+    });
+  }
+
+  /** Waits until a toast with this text has shown (it may have gone again since). */
+  async toast(text: string, timeout?: number) {
+    let seen: string[] = [];
+    await this.until(`toast "${text}"`, async () => (seen = await this.page<string[]>('toasts')).includes(text), timeout).catch((err) => {
+      throw new StepError(`${err.message}; toasts shown: ${seen.join(', ') || 'none'}`);
+    });
   }
 
   async notSee(text: string, timeout?: number) {

@@ -42,7 +42,8 @@ export class FirefoxEngine implements Engine {
 
   async open(viewport: Viewport): Promise<Driver> {
     const context = await this.browser!.createBrowserContext();
-    const page = await context.newPage();
+    // a window of its own: a tab behind another is hidden, and the app takes that as being left
+    const page = await context.newPage({ type: 'window' });
     await page.setViewport({ ...viewport, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
     await page.evaluateOnNewDocument(PAGE_LIB);
     return {

@@ -23,13 +23,13 @@ async function settings(s: Steps): Promise<Record<string, string>> {
 async function signIn(s: Steps) {
   await s.tap('微信登录', { role: 'button', within: '[role=dialog][aria-label="请登录"]' });
   await s.tap('允许', { role: 'button', within: '.pf-consent' });
-  await s.see('登录成功');
+  await s.toast('登录成功');
 }
 
 async function pay(s: Steps, price: string) {
   await s.tap(`支付${price}元`, { role: 'button', within: '[role=dialog][aria-label="请选择支付方式"]' });
   await s.tap('确认支付', { role: 'button', within: '.pf-cashier' });
-  await s.see('支付成功');
+  await s.toast('支付成功');
 }
 
 const agree = (s: Steps) => s.tap('使用本服务表明已阅读并同意', { exact: false });
@@ -107,7 +107,7 @@ export const JOURNEYS: Journey[] = [
       await s.type('17位VIN码(即车架号)', 'ABC');
       await s.tap('拍照识别VIN码', { role: 'button' });
       await s.photo('从手机相册选择', fixture('vehicle_licence_1.png'));
-      await s.see('识别成功!');
+      await s.toast('识别成功!');
       await s.until('the VIN from the photo', async () => (await s.value('17位VIN码(即车架号)')) === vinOf(1));
     },
   },

@@ -24,6 +24,16 @@ export const PAGE_LIB = String.raw`(window.__e2e || (window.__e2e = (function ()
     return click.call(this);
   };
 
+  // every toast shown, so that a short one replaced by the next is still seen
+  var toasts = [];
+  function noteToasts() {
+    Array.prototype.forEach.call(document.querySelectorAll('.pf-toast'), function (t) {
+      var text = (t.innerText || t.textContent || '').trim();
+      if (text && toasts[toasts.length - 1] !== text) toasts.push(text);
+    });
+  }
+  new MutationObserver(noteToasts).observe(document.documentElement, { childList: true, subtree: true, characterData: true });
+
   function front() { return document.querySelector('section.pf-page:not(.pf-hidden)'); }
 
   function visible(el) {
@@ -135,6 +145,7 @@ export const PAGE_LIB = String.raw`(window.__e2e || (window.__e2e = (function ()
 
   return {
     errors: function () { return errors.slice(); },
+    toasts: function () { noteToasts(); return toasts.slice(); },
     route: function () { var f = front(); return f ? f.getAttribute('data-route') : null; },
     url: function () { return location.href; },
     point: point,
@@ -180,6 +191,7 @@ export const PAGE_LIB = String.raw`(window.__e2e || (window.__e2e = (function ()
         return { width: r.width, height: r.height };
       });
     },
+    shown: function () { return document.visibilityState; },
     requests: function () { return performance.getEntriesByType('resource').length; },
     size: function () { return { width: innerWidth, height: innerHeight, scale: devicePixelRatio }; },
     back: function () { setTimeout(function () { history.back(); }, 0); return true; },
