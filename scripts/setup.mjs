@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Installs what the project needs on a fresh machine: npm packages (when missing or out of
-// date) and, with --browser (the tests), Chromium for the browser journeys and PostgreSQL for
-// the service tests' throwaway database server.
+// date) and, with --browser (the tests), Chromium, WebKitGTK and Firefox ESR for the browser
+// journeys and PostgreSQL for the service tests' throwaway database server.
 import { execSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -59,8 +59,21 @@ if (wantBrowser) {
       process.exit(1);
     }
   }
+  const canApt = process.getuid?.() === 0 && !!which('apt-get');
   // without it (and without root) the tests run the service on SQLite only and say so
-  if (!hasPostgres() && process.getuid?.() === 0 && which('apt-get')) apt.push('postgresql');
+  if (!hasPostgres() && canApt) apt.push('postgresql');
+  // the other engines phones use; without them the journeys skip that engine and say why
+  const engines = [
+    ['WebKit', [['WebKitWebDriver', 'webkit2gtk-driver'], ['Xvfb', 'xvfb'], ['matchbox-window-manager', 'matchbox-window-manager']]],
+    ['Firefox', [[process.env.FIREFOX_PATH ? '' : 'firefox-esr', 'firefox-esr']]],
+  ];
+  for (const [engine, needs] of engines) {
+    const missing = needs.filter(([cmd]) => cmd && !which(cmd)).map(([, pkg]) => pkg);
+    if (!missing.length) continue;
+    if (canApt) apt.push(...missing);
+    else console.log(`${engine} journeys will be skipped: ${missing.join(', ')} missing (Debian: apt-get install ${missing.join(' ')}, as root)`);
+  }
+  if (apt.length && !apt.includes('fonts-noto-cjk') && !existsSync('/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc') && canApt) apt.push('fonts-noto-cjk');
   if (apt.length) {
     run('apt-get update -q');
     run(`DEBIAN_FRONTEND=noninteractive apt-get install -y -q ${apt.join(' ')}`);

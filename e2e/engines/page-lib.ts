@@ -109,6 +109,15 @@ export const PAGE_LIB = String.raw`(window.__e2e || (window.__e2e = (function ()
     return true;
   }
 
+  // a sheet sliding in, a dialog popping up: a tap during it may land beside the target
+  function animating(el) {
+    if (!document.getAnimations) return false;
+    return document.getAnimations().some(function (a) {
+      var t = a.effect && a.effect.target;
+      return a.playState === 'running' && t && t.contains(el) && a.effect.getComputedTiming().iterations !== Infinity;
+    });
+  }
+
   var last = {};
   // Where to tap: the element's middle once it is in view, has stopped moving and is not covered.
   function point(text, opts) {
@@ -120,7 +129,7 @@ export const PAGE_LIB = String.raw`(window.__e2e || (window.__e2e = (function ()
     var key = text + '|' + Math.round(x) + ',' + Math.round(y) + ',' + Math.round(r.width);
     var steady = last[text] === key;
     last[text] = key;
-    if (!steady) return { why: 'moving' };
+    if (!steady || animating(el)) return { why: 'moving' };
     var top = document.elementFromPoint(x, y);
     if (!top || !(el === top || el.contains(top) || top.contains(el) && top.tagName === 'LABEL')) return { why: 'covered by ' + (top ? top.tagName.toLowerCase() + '.' + top.className : 'nothing') };
     return { x: x, y: y };

@@ -89,14 +89,17 @@ export class WebKitEngine implements Engine {
   async open(viewport: Viewport): Promise<Driver> {
     const size = `${viewport.width}x${viewport.height}`;
     let host = this.hosts.find((h) => !h.busy && h.size === size);
+    let fresh = false;
     if (!host) {
       host = new Host(size);
       this.hosts.push(host);
-      await host.start(viewport);
+      fresh = true;
     }
+    // taken before any wait, so that no other journey takes it meanwhile
     host.busy = true;
     let wd: WebDriver;
     try {
+      if (fresh) await host.start(viewport);
       wd = await new Builder()
         .usingServer(`http://127.0.0.1:${host.port}`)
         .withCapabilities({
