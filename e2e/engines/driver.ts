@@ -98,6 +98,22 @@ export class Steps {
 
   /** Taps what shows this text (or carries it as its name). */
   async tap(text: string, opts: TapOptions = {}) {
+    // a tap the engine dropped (no click reached the page) is tapped again; one that arrived never
+    for (let attempt = 1; ; attempt++) {
+      await this.tapOnce(text, opts);
+      const end = Date.now() + 2_000;
+      let arrived = false;
+      while (!arrived && Date.now() < end) {
+        arrived = await this.page<boolean>('clicked').catch(() => true); // a navigation: it arrived
+        if (!arrived) await sleep(50);
+      }
+      if (arrived) return;
+      if (attempt === 3) throw new StepError(`tap "${text}": no click reached the page`);
+      if (process.env.E2E_TRACE) console.log(`    [${this.engine}] tap on ${text} lost, again`);
+    }
+  }
+
+  private async tapOnce(text: string, opts: TapOptions) {
     let why = '';
     const p = await this.until(
       `tap "${text}"`,

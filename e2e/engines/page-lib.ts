@@ -132,8 +132,15 @@ export const PAGE_LIB = String.raw`(window.__e2e || (window.__e2e = (function ()
     if (!steady || animating(el)) return { why: 'moving' };
     var top = document.elementFromPoint(x, y);
     if (!top || !(el === top || el.contains(top) || top.contains(el) && top.tagName === 'LABEL')) return { why: 'covered by ' + (top ? top.tagName.toLowerCase() + '.' + top.className : 'nothing') };
+    // armed: the click this tap should cause is noted, so that a tap the engine lost is told
+    armed = { el: el, clicked: false };
     return { x: x, y: y };
   }
+
+  var armed = null;
+  document.addEventListener('click', function (e) {
+    if (armed && e.target instanceof Node && (armed.el === e.target || armed.el.contains(e.target) || e.target.contains(armed.el))) armed.clicked = true;
+  }, true);
 
   // an input by its placeholder, its aria-label or the text of its label
   function field(name) {
@@ -158,6 +165,7 @@ export const PAGE_LIB = String.raw`(window.__e2e || (window.__e2e = (function ()
     route: function () { var f = front(); return f ? f.getAttribute('data-route') : null; },
     url: function () { return location.href; },
     point: point,
+    clicked: function () { return !!(armed && armed.clicked); },
     has: function (text, opts) { return !!find(text, opts); },
     nameOf: function (text, opts) { var el = find(text, opts); return el ? clean(el.innerText) : null; },
     attr: function (text, opts, name) { var el = find(text, opts); return el ? el.getAttribute(name) : null; },

@@ -22,7 +22,7 @@ const JOURNEY_MS = 90_000;
 
 const ENGINES: Record<EngineName, () => Engine> = { chromium: () => new ChromiumEngine(), webkit: () => new WebKitEngine(), firefox: () => new FirefoxEngine() };
 const LABEL: Record<EngineName, string> = { chromium: 'Chromium', webkit: 'WebKit', firefox: 'Firefox' };
-const results = join(import.meta.dirname, '..', '..', 'test-results', 'engines', name);
+const results = join(import.meta.dirname, '..', '..', 'test-results-engines', name);
 
 function report(r: { passed: number; failed: number; skipped: number; why?: string; seconds?: number }) {
   if (out) writeFileSync(out, JSON.stringify({ engine: name, ...r }));
