@@ -114,11 +114,13 @@ export const PAGE_LIB = String.raw`(window.__e2e || (window.__e2e = (function ()
     if (!document.getAnimations) return false;
     return document.getAnimations().some(function (a) {
       var t = a.effect && a.effect.target;
-      return a.playState === 'running' && t && t.contains(el) && a.effect.getComputedTiming().iterations !== Infinity;
+      return a.playState === 'running' && t && (t.contains(el) || t.classList.contains('pf-mask')) && a.effect.getComputedTiming().iterations !== Infinity;
     });
   }
 
   var last = {};
+  var frames = 0;
+  (function count() { frames++; requestAnimationFrame(count); })();
   // Where to tap: the element's middle once it is in view, has stopped moving and is not covered.
   function point(text, opts) {
     var el = find(text, opts);
@@ -126,10 +128,11 @@ export const PAGE_LIB = String.raw`(window.__e2e || (window.__e2e = (function ()
     if (!inView(el)) el.scrollIntoView({ block: 'center', inline: 'nearest' });
     var r = el.getBoundingClientRect();
     var x = r.left + r.width / 2, y = r.top + r.height / 2;
-    var key = text + '|' + Math.round(x) + ',' + Math.round(y) + ',' + Math.round(r.width);
-    var steady = last[text] === key;
-    last[text] = key;
-    if (!steady || animating(el)) return { why: 'moving' };
+    // steady: in the same place over two frames drawn since (a busy engine may draw seldom)
+    var key = Math.round(x) + ',' + Math.round(y) + ',' + Math.round(r.width) + ',' + Math.round(r.height);
+    var seen = last[text];
+    if (!seen || seen.key !== key) { last[text] = { key: key, frame: frames }; return { why: 'moving' }; }
+    if (frames - seen.frame < 2 || animating(el)) return { why: 'moving' };
     var top = document.elementFromPoint(x, y);
     if (!top || !(el === top || el.contains(top) || top.contains(el) && top.tagName === 'LABEL')) return { why: 'covered by ' + (top ? top.tagName.toLowerCase() + '.' + top.className : 'nothing') };
     // armed: the click this tap should cause is noted, so that a tap the engine lost is told
@@ -139,7 +142,7 @@ export const PAGE_LIB = String.raw`(window.__e2e || (window.__e2e = (function ()
 
   var armed = null;
   document.addEventListener('click', function (e) {
-    if (armed && e.target instanceof Node && (armed.el === e.target || armed.el.contains(e.target) || e.target.contains(armed.el))) armed.clicked = true;
+    if (armed && e.target instanceof Node && (armed.el === e.target || armed.el.contains(e.target) || e.target.tagName === 'LABEL' && e.target.contains(armed.el))) armed.clicked = true;
   }, true);
 
   // an input by its placeholder, its aria-label or the text of its label
