@@ -62,20 +62,27 @@ if (wantBrowser) {
   const canApt = process.getuid?.() === 0 && !!which('apt-get');
   // without it (and without root) the tests run the service on SQLite only and say so
   if (!hasPostgres() && canApt) apt.push('postgresql');
-  // the other engines phones use; without them the journeys skip that engine and say why
+  // the other engines phones use: without them the journeys skip that engine and say why
   const engines = [
     ['WebKit', [['WebKitWebDriver', 'webkit2gtk-driver'], ['Xvfb', 'xvfb'], ['matchbox-window-manager', 'matchbox-window-manager']]],
-    ['Firefox', [[process.env.FIREFOX_PATH ? '' : 'firefox-esr', 'firefox-esr']]],
+    ['Firefox', process.env.FIREFOX_PATH ? [] : [['firefox-esr', 'firefox-esr']]],
   ];
+  const enginePkgs = [];
   for (const [engine, needs] of engines) {
-    const missing = needs.filter(([cmd]) => cmd && !which(cmd)).map(([, pkg]) => pkg);
+    const missing = needs.filter(([cmd]) => !which(cmd)).map(([, pkg]) => pkg);
     if (!missing.length) continue;
-    if (canApt) apt.push(...missing);
+    if (canApt) enginePkgs.push([engine, missing]);
     else console.log(`${engine} journeys will be skipped: ${missing.join(', ')} missing (Debian: apt-get install ${missing.join(' ')}, as root)`);
   }
-  if (apt.length && !apt.includes('fonts-noto-cjk') && !existsSync('/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc') && canApt) apt.push('fonts-noto-cjk');
-  if (apt.length) {
-    run('apt-get update -q');
-    run(`DEBIAN_FRONTEND=noninteractive apt-get install -y -q ${apt.join(' ')}`);
+  if (apt.length || enginePkgs.length) run('apt-get update -q');
+  if (apt.length) run(`DEBIAN_FRONTEND=noninteractive apt-get install -y -q ${apt.join(' ')}`);
+  for (const [engine, pkgs] of enginePkgs) {
+    // CJK fonts so that the engine's screenshots show Chinese text
+    const fonts = existsSync('/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc') ? [] : ['fonts-noto-cjk'];
+    try {
+      run(`DEBIAN_FRONTEND=noninteractive apt-get install -y -q ${[...pkgs, ...fonts].join(' ')}`);
+    } catch {
+      console.log(`${engine} journeys will be skipped: installing ${pkgs.join(', ')} failed (see above)`);
+    }
   }
 }

@@ -20,7 +20,9 @@ export class FirefoxEngine implements Engine {
   private browser?: Browser;
 
   unavailable() {
-    return executable() ? null : 'no Firefox (install Debian\'s firefox-esr or set FIREFOX_PATH)';
+    if (executable()) return null;
+    const set = process.env.FIREFOX_PATH;
+    return set ? `FIREFOX_PATH names ${set}, which does not exist` : 'no Firefox (Debian: firefox-esr; or set FIREFOX_PATH)';
   }
 
   async start() {

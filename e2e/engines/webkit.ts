@@ -14,7 +14,7 @@ function onPath(name: string): boolean {
   return (process.env.PATH ?? '').split(':').some((d) => d && existsSync(`${d}/${name}`));
 }
 
-const miniBrowser = () => process.env.MINIBROWSER_PATH ?? MINIBROWSER.find((p) => existsSync(p));
+const miniBrowser = () => (process.env.MINIBROWSER_PATH ? [process.env.MINIBROWSER_PATH] : MINIBROWSER).find((p) => existsSync(p));
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
