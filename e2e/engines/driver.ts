@@ -25,6 +25,8 @@ export interface Driver {
   setFile(selector: string, path: string): Promise<void>;
   screenshot(path: string): Promise<void>;
   close(): Promise<void>;
+  /** True once the engine stopped answering this session (a fault of the engine, not the app). */
+  hung?(): boolean;
 }
 
 export interface Engine {
@@ -51,6 +53,9 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export class StepError extends Error {}
 
+/** The engine itself stopped answering (not a fault of the app): the journey may run again. */
+export class EngineHang extends Error {}
+
 /** The journeys' vocabulary: open, tap by visible text, type, choose a photo, read, screenshot. */
 export class Steps {
   constructor(
@@ -75,6 +80,7 @@ export class Steps {
         const v = await check();
         if (v !== undefined && v !== null && v !== false) return v;
       } catch (err) {
+        if (err instanceof EngineHang) throw err;
         last = err;
       }
       if (Date.now() > end) throw new StepError(`${what} (after ${timeout} ms)${last ? `: ${String(last)}` : ''}`);

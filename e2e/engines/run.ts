@@ -7,7 +7,7 @@ import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 import globalSetup from '../global-setup';
 import { ChromiumEngine } from './chromium';
-import { Steps, type Engine, type EngineName } from './driver';
+import { EngineHang, Steps, type Engine, type EngineName } from './driver';
 import { FirefoxEngine } from './firefox';
 import { JOURNEYS, narrowJourneys, type Journey } from './journeys';
 import { WebKitEngine } from './webkit';
@@ -45,9 +45,11 @@ await engine.start();
 let passed = 0;
 let failed = 0;
 const failures: string[] = [];
+const within = <T>(ms: number, p: Promise<T> | undefined) =>
+  Promise.race([p, new Promise<never>((_, reject) => setTimeout(() => reject(new Error('no answer')), ms).unref())]);
 const slug = (s: string) => s.replace(/[^\w\u4e00-\u9fff]+/g, '-').slice(0, 80);
 
-async function runOne(j: Journey) {
+async function runOne(j: Journey, again = false): Promise<void> {
   const t0 = Date.now();
   const shots = join(results, slug(j.name));
   let steps: Steps | undefined;
@@ -65,14 +67,19 @@ async function runOne(j: Journey) {
     if (errors.length) throw new Error(`the page reported errors: ${errors.join(' | ')}`);
   } catch (err) {
     error = err;
-    if (steps) {
+    if (steps && !driver?.hung?.()) {
       mkdirSync(results, { recursive: true });
-      await steps.shot('failed').catch(() => undefined);
+      await within(20_000, steps.shot('failed')).catch(() => undefined);
     }
   } finally {
-    await driver?.close().catch(() => undefined);
+    await within(20_000, driver?.close()).catch(() => undefined);
   }
   const secs = ((Date.now() - t0) / 1000).toFixed(1);
+  // the engine stopped answering: once more on a fresh session, and the output says so
+  if (error && !again && (error instanceof EngineHang || driver?.hung?.())) {
+    console.log(`  ↻ [${name}] ${j.name}: ${error instanceof Error ? error.message : String(error)}; running it again`);
+    return runOne(j, true);
+  }
   if (error) {
     failed++;
     const msg = error instanceof Error ? error.message : String(error);

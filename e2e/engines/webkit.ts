@@ -3,10 +3,10 @@
 // GDK_SCALE=2, with a window manager so that --full-screen fills it (without one the toolbar
 // stays and the window keeps a 447 px minimum width). Taps arrive as mouse events.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { Builder, Origin, type WebDriver } from 'selenium-webdriver';
-import type { Driver, Engine, Viewport } from './driver';
+import { EngineHang, type Driver, type Engine, type Viewport } from './driver';
 
 const MINIBROWSER = ['/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser', '/usr/lib/aarch64-linux-gnu/webkit2gtk-4.1/MiniBrowser', '/usr/libexec/webkit2gtk-4.1/MiniBrowser'];
 
@@ -65,8 +65,8 @@ class Host {
     throw new Error('WebKitWebDriver did not start');
   }
 
-  stop() {
-    for (const p of this.procs.reverse()) p.kill();
+  stop(signal: NodeJS.Signals = 'SIGTERM') {
+    for (const p of this.procs.reverse()) p.kill(signal);
   }
 }
 
@@ -97,37 +97,54 @@ export class WebKitEngine implements Engine {
     }
     // taken before any wait, so that no other journey takes it meanwhile
     host.busy = true;
+    const h = host;
+    // a WebDriver call that never answers ends this host: its processes go, and the next
+    // journey starts on a fresh one
+    let hung: EngineHang | null = null;
+    const answer = <T>(what: string, ms: number, p: Promise<T>): Promise<T> => {
+      if (hung) return Promise.reject(hung);
+      let timer: NodeJS.Timeout | undefined;
+      return Promise.race([
+        Promise.resolve(p).finally(() => clearTimeout(timer)),
+        new Promise<never>((_, reject) => {
+          timer = setTimeout(() => {
+            h.stop('SIGKILL');
+            this.hosts = this.hosts.filter((x) => x !== h);
+            reject((hung = new EngineHang(`WebKit did not answer ${what} in ${ms / 1000} s`)));
+          }, ms);
+        }),
+      ]);
+    };
     let wd: WebDriver;
     try {
-      if (fresh) await host.start(viewport);
-      wd = await new Builder()
-        .usingServer(`http://127.0.0.1:${host.port}`)
-        .withCapabilities({
-          browserName: 'MiniBrowser',
-          'webkitgtk:browserOptions': { binary: miniBrowser(), args: ['--automation', '--full-screen'] },
-        })
-        .build();
+      if (fresh) await answer('its start', 30_000, h.start(viewport));
+      wd = await answer(
+        'a new session',
+        30_000,
+        new Builder()
+          .usingServer(`http://127.0.0.1:${h.port}`)
+          .withCapabilities({
+            browserName: 'MiniBrowser',
+            'webkitgtk:browserOptions': { binary: miniBrowser(), args: ['--automation', '--full-screen'] },
+            timeouts: { pageLoad: 20_000, script: 15_000 },
+          })
+          .build(),
+      );
     } catch (err) {
-      host.busy = false;
+      h.busy = false;
       throw err;
     }
-    const h = host;
     return {
-      goto: (url) => wd.get(url),
-      evaluate: (expression) => wd.executeScript(`return ${expression}`),
-      tap: (x, y) => wd.actions({ async: true }).move({ x: Math.round(x), y: Math.round(y), origin: Origin.VIEWPORT }).press().release().perform(),
-      keys: (text) => wd.actions({ async: true }).sendKeys(text).perform(),
-      setFile: async (selector, path) => {
-        const input = await wd.findElement({ css: selector });
-        await input.sendKeys(path);
-      },
-      screenshot: async (path) => {
-        const { writeFileSync } = await import('node:fs');
-        writeFileSync(path, await wd.takeScreenshot(), 'base64');
-      },
+      hung: () => !!hung,
+      goto: (url) => answer(`loading ${url}`, 30_000, wd.get(url)),
+      evaluate: (expression) => answer('a script', 20_000, wd.executeScript(`return ${expression}`)),
+      tap: (x, y) => answer('a tap', 20_000, wd.actions({ async: true }).move({ x: Math.round(x), y: Math.round(y), origin: Origin.VIEWPORT }).press().release().perform()),
+      keys: (text) => answer('keys', 20_000, wd.actions({ async: true }).sendKeys(text).perform()),
+      setFile: (selector, path) => answer('a file', 20_000, wd.findElement({ css: selector }).then((input) => input.sendKeys(path))),
+      screenshot: async (path) => writeFileSync(path, await answer('a screenshot', 20_000, wd.takeScreenshot()), 'base64'),
       close: async () => {
         try {
-          await wd.quit();
+          await answer('the end of its session', 15_000, wd.quit());
         } finally {
           h.busy = false;
         }
