@@ -99,7 +99,9 @@ export class Steps {
 
   async onRoute(route: string, timeout?: number) {
     let now: string | null = null;
-    await this.until(`screen ${route} in front (now ${now})`, async () => (now = await this.page<string | null>('route')) === route, timeout);
+    await this.until(`screen ${route} in front`, async () => (now = await this.page<string | null>('route')) === route, timeout).catch((err) => {
+      throw new StepError(`${err.message}; in front: ${now}`);
+    });
   }
 
   /** Taps what shows this text (or carries it as its name). */
@@ -193,7 +195,9 @@ export class Steps {
 
   async expectName(text: string, opts: TapOptions, want: string) {
     let now: string | null = null;
-    await this.until(`"${text}" reads "${want}" (now "${now}")`, async () => (now = await this.page<string | null>('nameOf', text, opts)) === want);
+    await this.until(`"${text}" reads "${want}"`, async () => (now = await this.page<string | null>('nameOf', text, opts)) === want).catch((err) => {
+      throw new StepError(`${err.message}; it reads "${now}"`);
+    });
   }
 
   /** The browser's back, which is the phone's back gesture. */
