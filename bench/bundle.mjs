@@ -3,7 +3,7 @@
 // entry chunk, its static imports, the chunk holding the entry route and its imports, their CSS
 // and the stylesheets the HTML links) and of the largest route's own chunks.
 // Chunks are matched by the modules they hold, so merged chunks are counted right.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -30,6 +30,9 @@ await build({
 });
 
 const gz = (file) => gzipSync(readFileSync(join(out, file)), { level: 9 }).length;
+// a chunk of styles alone (one stylesheet several screens share) is dropped from the output
+// after it was recorded; its stylesheet goes with the chunks that import it
+for (let i = chunks.length - 1; i >= 0; i--) if (!existsSync(join(out, chunks[i].file))) chunks.splice(i, 1);
 const byFile = new Map(chunks.map((c) => [c.file, c]));
 const holding = (path) => chunks.find((c) => c.modules.includes(resolve(root, path)));
 function closure(file, seen = new Set()) {

@@ -2,13 +2,19 @@
 // Service load, measured from outside: one service process (SQLite in a temporary folder, then a
 // throwaway PostgreSQL database when the binaries are there) and, in the same run, a bare
 // node:http server answering the same bytes. autocannon drives each with 32 connections and
-// the ratio of requests per second is printed per operation, with p50 and p99 latency.
+// the ratio of requests per second is printed per operation, with p50 and p99 latency. Beside
+// the write, its floor: the statements one vinQuery runs (captured from the service) replayed
+// as one transaction on the database driver alone, with the same concurrency.
 //   BENCH_SECONDS (default 5), BENCH_CONNECTIONS (default 32)
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import pg from 'pg';
+import { execFileSync } from 'node:child_process';
+import { randomInt } from 'node:crypto';
 import { pgUnavailable, startPg } from '../service/test/pgserver.mjs';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -61,6 +67,60 @@ async function load(base, op, duration = SECONDS) {
   return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, bad: r.non2xx + r.errors };
 }
 
+/** The statements of one vinQuery, as the service ran them, on a database of its own kind. */
+function capture(env, dataDir) {
+  const out = execFileSync(join(root, 'node_modules', '.bin', 'tsx'), ['bench/capture-writes.ts'], { cwd: root, env: { ...process.env, ...env, DATA_DIR: dataDir }, encoding: 'utf8' });
+  return JSON.parse(out);
+}
+
+const CONTROL = /^(begin|commit|rollback)\b/i;
+
+/** Transactions per second of the captured statements run on the driver alone; a new order number each time. */
+async function floor(env, dataDir) {
+  const { identifier, statements } = capture(env, dataDir);
+  const body = statements.filter((s) => !CONTROL.test(s.sql));
+  const fresh = () => String(randomInt(1e9, 1e10 - 1)) + String(randomInt(1e9, 1e10 - 1));
+  const paramsOf = (id) => body.map((s) => s.parameters.map((p) => (p === identifier ? id : p)));
+  const end = Date.now() + SECONDS * 1000;
+  let n = 0;
+  if (env.DATABASE_URL) {
+    const pool = new pg.Pool({ connectionString: env.DATABASE_URL, max: 20 });
+    const loop = async () => {
+      while (Date.now() < end) {
+        const c = await pool.connect();
+        try {
+          await c.query('begin');
+          const ps = paramsOf(fresh());
+          for (let i = 0; i < body.length; i++) await c.query({ name: `floor${i}`, text: body[i].sql, values: ps[i] });
+          await c.query('commit');
+          n++;
+        } finally {
+          c.release();
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: CONNECTIONS }, loop));
+    await pool.end();
+  } else {
+    const db = new Database(join(dataDir, 'app.db'));
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    const prepared = body.map((s) => db.prepare(s.sql));
+    const begin = db.prepare('begin immediate');
+    const commit = db.prepare('commit');
+    // one connection takes one transaction at a time, as the service's does
+    while (Date.now() < end) {
+      const ps = paramsOf(fresh());
+      begin.run();
+      prepared.forEach((st, i) => (st.reader ? st.all(...ps[i]) : st.run(...ps[i])));
+      commit.run();
+      n++;
+    }
+    db.close();
+  }
+  return n / SECONDS;
+}
+
 async function benchEngine(label, env) {
   const dataDir = mkdtempSync(join(tmpdir(), 'zhiche-bench-'));
   const stops = [];
@@ -91,6 +151,11 @@ async function benchEngine(label, env) {
         `${op.name.padEnd(18)} service ${s.rps.toFixed(0).padStart(6)} req/s p50 ${s.p50} ms p99 ${s.p99} ms${s.bad ? ` (${s.bad} failed)` : ''}` +
           ` | bare ${b.rps.toFixed(0).padStart(6)} req/s p50 ${b.p50} ms p99 ${b.p99} ms | ratio ${(s.rps / b.rps).toFixed(2)}`,
       );
+      if (op.body) {
+        const floorDir = mkdtempSync(join(tmpdir(), 'zhiche-floor-'));
+        const f = await floor(env, floorDir).finally(() => rmSync(floorDir, { recursive: true, force: true }));
+        console.log(`${''.padEnd(18)} floor   ${f.toFixed(0).padStart(6)} tx/s: its statements as one transaction on the driver alone | service/floor ${(s.rps / f).toFixed(2)}`);
+      }
     }
   } finally {
     for (const stop of stops) await stop();

@@ -4,7 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { NO_RATES } from '../service/src/limits';
+import { NO_RATES } from '../service/src/core/limits';
 import { buildServer } from '../service/src/server';
 
 export default async function globalSetup() {

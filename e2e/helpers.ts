@@ -55,3 +55,9 @@ export async function sampleDocuments(): Promise<Record<string, { type: number; 
 }
 
 export const fixture = (name: string) => `${import.meta.dirname}/../service/fixtures/documents/${name}`;
+
+/** The report screen in front has its report: its placeholders are gone. */
+export async function reportArrived(page: Page) {
+  await expect(front(page).locator('.rp-frame, .acr')).toHaveCount(1);
+  await expect(front(page).locator('.rp-skel')).toHaveCount(0, { timeout: 20_000 });
+}

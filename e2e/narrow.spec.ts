@@ -35,6 +35,21 @@ const ROUTES = [
   'pages/index/violation',
   'pages/index/violationList?car_id=1',
   'pages/index/violationSubmit?car_id=1',
+  'pages/my/my',
+  'pages/my/order?status=0',
+  'pages/my/orderDetail?id=1',
+  'pages/my/refund?order_id=1',
+  'pages/my/comment?order_id=1',
+  'pages/my/report?type=0',
+  'pages/my/setting',
+  'pages/ticket/ticket',
+  'pages/ticket/ticketSubmit?ticket_no=110102200000012345',
+  'pages/ticket/ticketPay?id=1',
+  'pages/inspect/inspect',
+  'pages/inspect/inspectSubmit?plate_no=%E4%BA%ACA12345&register_date=2019-05-06',
+  'pages/index/score',
+  'pages/index/licence',
+  'pages/index/comment?type=3',
 ];
 for (const route of ROUTES) {
   test(`${route} fits 360 px`, async ({ page }) => {
@@ -52,3 +67,31 @@ for (const route of ROUTES) {
     for (const w of widths) expect(w.scroll, `${w.cls} scrolls sideways`).toBeLessThanOrEqual(w.client);
   });
 }
+
+test('at 320 px the violation summary keeps the points total in view beside a five-digit money total', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 640 });
+  const violation = (money: string, fen: string, i: number) => ({ area: `测试路段${i}`, act: '违反禁令标志指示', code: '1344', date: '2026-03-01 10:00:00', money, fen });
+  await page.route('**/api/app/violations?**', (route) =>
+    route.fulfill({
+      json: {
+        status: 200,
+        data: { violations: [violation('12000', '6', 1), violation('345', '6', 2)], car: { id: 1, plate_no: '沪AD12345', violation_count: 2, violation_score: 12, violation_money: 12345 }, violationStatus: 0, violationMsg: '' },
+      },
+    }),
+  );
+  await open(page, 'pages/index/violationList?car_id=1');
+  const screen = front(page);
+  await screen.getByRole('checkbox', { name: '全选' }).click();
+  await expect(screen.locator('.vl-summary')).toHaveText('2笔\u00a0\u00a0|\u00a0\u00a0共12345元\u00a0\u00a0|\u00a0\u00a0扣12分');
+  // nothing of it is cut off
+  expect(await screen.locator('.vl-summary').evaluate((el) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight)).toBe(true);
+  const bar = (await screen.locator('.vl-bar').boundingBox())!;
+  const go = (await screen.getByRole('button', { name: '去办理' }).boundingBox())!;
+  for (const piece of await screen.locator('.vl-piece').all()) {
+    const b = (await piece.boundingBox())!;
+    expect(b.x + b.width).toBeLessThanOrEqual(go.x + 0.5);
+    expect(b.y).toBeGreaterThanOrEqual(bar.y);
+    expect(b.y + b.height).toBeLessThanOrEqual(bar.y + bar.height + 0.5);
+  }
+  await page.screenshot({ path: test.info().outputPath('violation-summary-320.png') });
+});

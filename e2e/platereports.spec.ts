@@ -4,13 +4,6 @@ import { front, open, signInFromDialog } from './helpers';
 
 const sheet = (page: Page, name: string) => page.getByRole('dialog', { name });
 
-/** Signs in from the home screen, where the query asks for it first. */
-async function signIn(page: Page) {
-  await open(page);
-  await front(page).getByRole('button', { name: '立即查询' }).click();
-  await signInFromDialog(page);
-}
-
 async function pick(page: Page, title: string, entry: string) {
   const picker = sheet(page, title);
   await expect(picker).toBeVisible();
@@ -56,10 +49,12 @@ test('inspection status: a plate from the keyboard, a type, the query and its re
   await page.screenshot({ path: test.info().outputPath('inspection-report.png') });
 });
 
-test('EPC query: a brand from the service\'s list, the query and one open card per model', async ({ page }) => {
-  await signIn(page);
+test('EPC query: signed out it asks for sign-in first; a brand from the service\'s list, the query and one open card per model', async ({ page }) => {
   await open(page, 'pages/partsSalecar/query');
   const screen = front(page);
+  await screen.getByRole('button', { name: '查询' }).click();
+  await signInFromDialog(page);
+  await expect(front(page)).toHaveAttribute('data-route', 'pages/partsSalecar/query');
   await screen.getByLabel('配件号').fill('1K0698151A');
   await screen.getByRole('button', { name: '查询' }).click();
   await expect(page.locator('.pf-toast', { hasText: '请选择品牌' })).toBeVisible();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { cashier, expectToast, fixture, front, open, sampleDocuments, settings, signInFromDialog } from './helpers';
+import { cashier, expectToast, fixture, front, open, sampleDocuments, settings, signInFromDialog, reportArrived } from './helpers';
 
 async function signIn(page: Page) {
   await open(page);
@@ -38,7 +38,8 @@ test('a paid VIN query with WeChat pay opens the report, which waits and then sh
   await expect(front(page)).toHaveAttribute('data-route', 'pages/vin/result');
   await expect(page.locator('.pf-loading', { hasText: '报告生成中' })).toBeVisible();
   const report = front(page);
-  await expect(report.getByText('基本参数')).toBeVisible({ timeout: 20_000 });
+  await reportArrived(page);
+  await expect(report.getByText('基本参数')).toBeVisible();
   for (const title of ['车身参数', '发送机参数', '变速箱信息', '机油信息', '底盘参数', '免责声明']) {
     await expect(report.getByText(title, { exact: true })).toBeVisible();
   }

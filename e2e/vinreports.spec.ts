@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { cashier, expectToast, fixture, front, open, sampleDocuments, settings, signInFromDialog } from './helpers';
+import { cashier, expectToast, fixture, front, open, sampleDocuments, settings, signInFromDialog, reportArrived } from './helpers';
 
 async function signIn(page: Page) {
   await open(page);
@@ -44,7 +44,8 @@ test('the maintenance query: licence photo, payment with the brand surcharge, th
 
   await expect(front(page)).toHaveAttribute('data-route', 'pages/policy/result');
   const report = front(page);
-  await expect(report.getByText('维保记录', { exact: true })).toBeVisible({ timeout: 20_000 });
+  await reportArrived(page);
+  await expect(report.getByText('维保记录', { exact: true })).toBeVisible();
   for (const title of ['基本数据', '车身概况', '免责声明']) await expect(report.getByText(title, { exact: true })).toBeVisible();
   await expect(report).toContainText(`VIN车架号：${vin}`);
   // the amount due is the base price and the surcharge of the car's brand
@@ -84,7 +85,8 @@ for (const [route, sample, report, title] of [
     await front(page).getByText('查看出险报告样例').click();
     await expect(front(page)).toHaveAttribute('data-route', report);
     await expect(page).toHaveURL(new RegExp(`id=${sample}$`));
-    await expect(front(page).getByText(title).first()).toBeVisible({ timeout: 20_000 });
+    await reportArrived(page);
+    await expect(front(page).getByText(title).first()).toBeVisible();
     expect(await page.evaluate(() => localStorage.getItem('openid'))).toBeNull();
   });
 }

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { cashier, expectToast, front, open, sampleDocuments, settings, signInFromDialog } from './helpers';
+import { cashier, expectToast, front, open, sampleDocuments, settings, signInFromDialog, reportArrived } from './helpers';
 
 const VIN_FIELD = '17位VIN码(即车架号)';
 
@@ -41,7 +41,8 @@ test('a member buys the year on the VIP tab, then both paid queries open their r
   await home.getByRole('button', { name: '立即查询' }).click();
   await expect(front(page)).toHaveAttribute('data-route', 'pages/vin/result', { timeout: 6000 });
   await expect(page.getByRole('dialog', { name: '查询提示' })).toHaveCount(0);
-  await expect(front(page).getByText('基本参数')).toBeVisible({ timeout: 20_000 });
+  await reportArrived(page);
+  await expect(front(page).getByText('基本参数')).toBeVisible();
 
   // accident tab: the same
   await page.goBack();

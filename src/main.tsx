@@ -1,6 +1,7 @@
 import './ui/theme.css';
 import './ui/ui.css';
 import { loadConfig } from './app/config';
+import { startDeepLink } from './app/deep-link';
 import { createContext, fetchSettings } from './app/launch';
 import { loadPage, pageSource, warmPages } from './app/pages';
 import { ENTRY } from './app/routes';
@@ -10,6 +11,14 @@ const config = loadConfig(window.location.origin);
 const platform = createBrowserPlatform({ apiDomain: config.apiDomain });
 const ctx = createContext(platform, config);
 void fetchSettings(ctx);
+// opened from a link to another screen: that screen's code, data and pictures start now
+for (const href of startDeepLink(ctx, window.location.hash)) {
+  const hint = document.createElement('link');
+  hint.rel = 'preload';
+  hint.as = 'image';
+  hint.href = href;
+  document.head.appendChild(hint);
+}
 
 // The entry screen's code is preloaded by the HTML: evaluating it now, in a task of its own,
 // keeps the first render short. A failed load is left to the screen stack to report.

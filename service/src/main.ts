@@ -1,7 +1,11 @@
-// Starts the service: reads the environment, builds the server and listens.
+// Starts the service: reads the environment, builds the server and listens. With WORKERS=N,
+// N processes share the port (node's cluster): the first one readies the database before the
+// next starts, and a worker that dies is replaced.
+import cluster from 'node:cluster';
 import { join } from 'node:path';
 import { isPostgresUrl } from './db';
-import { limitsFromEnv, trustProxyOf } from './limits';
+import { limitsFromEnv, trustProxyOf } from './core/limits';
+import { simProvidersOf, type SimChoice } from './core/startup';
 import { buildServer, REPO_DIR } from './server';
 
 const port = Number(process.env.PORT || 8080);
@@ -17,23 +21,80 @@ if (databaseUrl && !isPostgresUrl(databaseUrl)) {
   process.exit(2);
 }
 // the simulated WeChat, payment and recognition providers: for development and tests only
-const simProviders = process.argv.includes('--sim-providers') || /^(1|true|on|yes)$/i.test(process.env.SIM_PROVIDERS ?? '');
-const limits = limitsFromEnv(process.env);
-const app = await buildServer({
-  dataDir: process.env.DATA_DIR || './data',
-  databaseUrl,
-  appDir: process.env.APP_DIR || join(REPO_DIR, 'dist'),
-  reportDelayMs: delay,
-  publicUrl: process.env.PUBLIC_URL || undefined,
-  logger: true,
-  simProviders,
-  limits,
-  trustProxy: trustProxyOf(process.env.TRUST_PROXY),
-});
-const address = await app.listen({ port, host });
-console.log(`知车 service listening on ${address} · simulated providers (WeChat sign-in, payment, recognition): ${simProviders ? 'on' : 'off'}`);
-for (const sig of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(sig, () => {
-    app.close().then(() => process.exit(0));
+let sim: SimChoice;
+try {
+  sim = simProvidersOf(process.env, process.argv, host);
+} catch (err) {
+  console.error((err as Error).message);
+  process.exit(2);
+}
+// one warning for all the workers
+if (sim.warning && cluster.isPrimary) console.warn(sim.warning);
+const simProviders = sim.on;
+const workers = process.env.WORKERS ? Number(process.env.WORKERS) : 1;
+if (!Number.isInteger(workers) || workers < 1 || workers > 256) {
+  console.error(`WORKERS must be a number of processes from 1 to 256, not "${process.env.WORKERS}"`);
+  process.exit(2);
+}
+const banner = (address: string) =>
+  `知车 service listening on ${address} · ${workers > 1 ? `${workers} workers · ` : ''}simulated providers (WeChat sign-in, payment, recognition): ${simProviders ? 'on' : 'off'}`;
+
+if (workers > 1 && cluster.isPrimary) {
+  await primary();
+} else {
+  await serve();
+}
+
+/** Forks the workers one after another, so that migrations and seeding run one at a time. */
+async function primary(): Promise<void> {
+  let stopping = false;
+  const fork = () =>
+    new Promise<string>((resolve, reject) => {
+      const w = cluster.fork();
+      w.once('message', (m: { listening?: string }) => (m.listening ? resolve(m.listening) : undefined));
+      w.once('exit', (code) => {
+        reject(new Error(`worker ${w.process.pid} exited with ${code}`));
+        if (stopping) return;
+        console.error(`worker ${w.process.pid} exited with ${code}; starting another`);
+        fork().catch((err) => console.error(String(err)));
+      });
+    });
+  let address = '';
+  try {
+    for (let i = 0; i < workers; i++) address = await fork();
+  } catch (err) {
+    console.error(String(err));
+    process.exit(1);
+  }
+  console.log(banner(address));
+  for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(sig, () => {
+      stopping = true;
+      for (const w of Object.values(cluster.workers ?? {})) w?.kill('SIGTERM');
+      cluster.disconnect(() => process.exit(0));
+    });
+  }
+}
+
+async function serve(): Promise<void> {
+  const limits = limitsFromEnv(process.env);
+  const app = await buildServer({
+    dataDir: process.env.DATA_DIR || './data',
+    databaseUrl,
+    appDir: process.env.APP_DIR || join(REPO_DIR, 'dist'),
+    reportDelayMs: delay,
+    publicUrl: process.env.PUBLIC_URL || undefined,
+    logger: true,
+    simProviders,
+    limits,
+    trustProxy: trustProxyOf(process.env.TRUST_PROXY),
   });
+  const address = await app.listen({ port, host });
+  // a worker reports to the primary, which prints the one line for all
+  if (cluster.isWorker) process.send!({ listening: address });
+  else console.log(banner(address));
+  const stop = () => void app.close().then(() => process.exit(0));
+  for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, stop);
+  // a worker whose primary is gone must not stay behind on the port
+  if (cluster.isWorker) process.on('disconnect', stop);
 }

@@ -5,29 +5,31 @@ import fastifyStatic from '@fastify/static';
 import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import { existsSync, readFileSync } from 'node:fs';
-import { createServer, STATUS_CODES } from 'node:http';
+import { createServer, STATUS_CODES, type ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Ctx } from './context';
-import { openData } from './db';
-import { helmetOptions } from './headers';
-import { limitsOf, type LimitOptions } from './limits';
-import { rateStore } from './rates';
-import { accessLog, bufferedStdout, errorLine } from './log';
-import { seed } from './seed';
-import { Settings, SETTINGS_TTL_MS } from './settings';
-import { ApiError } from './util';
-import shellRoutes from './routes/shell';
-import uploadRoutes from './routes/uploads';
-import reportRoutes from './routes/reports';
-import vinReportRoutes from './routes/vinreports';
-import plateReportRoutes from './routes/platereports';
+import type { Ctx, Generator } from './core/context';
+import { helmetOptions } from './core/headers';
+import { limitsOf, type LimitOptions } from './core/limits';
+import { accessLog, bufferedStdout, errorLine } from './core/log';
+import { rateStore } from './core/rates';
+import { Settings, SETTINGS_TTL_MS } from './core/settings';
+import { ApiError } from './core/util';
+import { isUnavailable, openData } from './db';
+import { GENERATORS } from './products';
 import accountRoutes from './routes/account';
-import orderRoutes from './routes/orders';
-import simRoutes from './routes/sim';
-import valuationRoutes from './routes/valuation';
 import carRoutes from './routes/cars';
+import catalogueRoutes from './routes/catalogues';
+import errandRoutes from './routes/errands';
+import orderRoutes from './routes/orders';
+import productRoutes from './routes/products';
+import reportRoutes from './routes/reports';
+import reviewRoutes from './routes/reviews';
+import shellRoutes from './routes/shell';
+import simRoutes from './routes/sim';
+import uploadRoutes from './routes/uploads';
+import { seed } from './seed';
 
 export const SERVICE_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const REPO_DIR = resolve(SERVICE_DIR, '..');
@@ -53,6 +55,10 @@ export interface ServerOptions {
   limits?: LimitOptions;
   /** Where uploads land while they arrive; default `<dataDir>/tmp`. */
   uploadTmpDir?: string;
+  /** Told of every statement the service runs (benchmarks capture an operation's). */
+  onQuery?: (sql: string, parameters: readonly unknown[]) => void;
+  /** Generators to use in place of the product table's, by ReportKind (tests make one fail). */
+  generators?: Readonly<Record<number, Generator>>;
 }
 
 function envelope(reply: FastifyReply, status: number, message: Record<string, string[]>) {
@@ -107,13 +113,20 @@ function clientError(err: NodeJS.ErrnoException, socket: Duplex): void {
   socket.destroy();
 }
 
+/** An HTTP/1.1 request must name its host. */
+function noHost(res: ServerResponse): void {
+  const body = JSON.stringify({ status: 400, data: {}, message: { error: ['请求缺少 Host 头'] } });
+  res.writeHead(400, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body), connection: 'close' });
+  res.end(body);
+}
+
 const NOT_BUILT = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>知车</title></head>
 <body style="font-family:-apple-system,'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif;background:#f4f6f9;color:#222;padding:48px 20px;text-align:center">
 <h1 style="font-size:20px">知车应用尚未构建</h1><p style="color:#888;font-size:15px">服务已启动，但没有找到构建好的应用。请在项目目录运行 <code>npm run build</code> 后刷新本页。</p></body></html>`;
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const appDir = resolve(opts.appDir ?? join(REPO_DIR, 'dist'));
-  const data = await openData({ dataDir: resolve(opts.dataDir), databaseUrl: opts.databaseUrl });
+  const data = await openData({ dataDir: resolve(opts.dataDir), databaseUrl: opts.databaseUrl, onQuery: opts.onQuery });
   try {
     await seed(data);
   } catch (err) {
@@ -125,6 +138,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     settings: new Settings(data, opts.settingsTtlMs ?? SETTINGS_TTL_MS),
     now: opts.now ?? Date.now,
     reportDelayMs: opts.reportDelayMs ?? 6000,
+    generators: { ...GENERATORS, ...opts.generators },
     publicUrl: opts.publicUrl || undefined,
     limits: limitsOf(opts.limits),
     simProviders: opts.simProviders ?? false,
@@ -148,8 +162,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
           requestTimeout: limits.requestTimeoutMs,
           headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
           connectionsCheckingInterval: Math.min(1000, limits.requestTimeoutMs),
+          // Node would answer a missing Host with an empty 400 of its own
+          requireHostHeader: false,
         },
-        handler,
+        (req, res) => (req.headers.host || req.httpVersion === '1.0' ? handler(req, res) : noHost(res)),
       ),
     // failures before a request reaches a route: a broken request line, headers too large,
     // a time-out, an address the router cannot decode
@@ -171,6 +187,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (code.startsWith('FST_ERR_CTP') || code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') {
       return envelope(reply, 400, { error: ['请求内容格式不正确'] });
     }
+    // the database is away (restarting, a connection cut): the caller may try again
+    if (isUnavailable(err)) return envelope(reply, 503, { error: ['服务繁忙，请稍后再试'] });
     const sc = err.statusCode ?? 500;
     if (sc >= 400 && sc < 500) return envelope(reply, sc === 404 ? 404 : 400, { error: ['请求不正确'] });
     log?.write(errorLine(err, req.method, req.url));
@@ -205,13 +223,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   shellRoutes(app, ctx);
   uploadRoutes(app, ctx);
+  productRoutes(app, ctx);
   reportRoutes(app, ctx);
-  vinReportRoutes(app, ctx);
-  plateReportRoutes(app, ctx);
+  catalogueRoutes(app, ctx);
   accountRoutes(app, ctx);
   orderRoutes(app, ctx);
   carRoutes(app, ctx);
+  errandRoutes(app, ctx);
+  reviewRoutes(app, ctx);
   simRoutes(app, ctx);
-  valuationRoutes(app, ctx);
   return app;
 }

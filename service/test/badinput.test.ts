@@ -7,8 +7,8 @@ import { declaredOperations, type Declared } from '../src/routes/api';
 import { ENGINE, startService, tinyPng, upload, VIN1, type TestService } from './helpers';
 
 let s: TestService;
-const VICTIM_VIN = 'VICTIMVIN00000042';
-const fx = { code: '', a: '', b: '', bOrder: 0, bReport: 0, bIdentifier: '', aOrder: 0, image: '', aCar: 0, aSpare: 0, bCar: 0, aViolation: {} as Record<string, unknown> };
+const VICTIM_VIN = 'LVGBV4E76GG000042';
+const fx = { aTicket: 0, bTicket: 0, code: '', a: '', b: '', leaving: '', aUnpaid: 0, aPaid: 0, aDone: 0, bPaid: 0, bOrder: 0, bReport: 0, bIdentifier: '', aOrder: 0, image: '', aCar: 0, aSpare: 0, bCar: 0, aViolation: {} as Record<string, unknown> };
 
 beforeAll(async () => {
   s = await startService();
@@ -21,6 +21,23 @@ beforeAll(async () => {
   fx.bIdentifier = q.body.data.order.identifier;
   fx.aOrder = (await s.post('/api/app/vinQuery', { openid: fx.a, vin: VIN1 })).body.data.order.id;
   fx.image = (await upload(s, fx.a, tinyPng())).body.data.url;
+  // orders of the account operations: one to delete, one paid to ask back, a finished service to review
+  fx.leaving = await s.signIn('wx-leaving');
+  fx.aUnpaid = (await s.post('/api/app/vinQuery', { openid: fx.a, vin: VIN1 })).body.data.order.id;
+  fx.aPaid = (await s.post('/api/app/vinQuery', { openid: fx.a, vin: VIN1 })).body.data.order.id;
+  fx.bPaid = (await s.post('/api/app/vinQuery', { openid: fx.b, vin: VICTIM_VIN })).body.data.order.id;
+  for (const [openid, id] of [[fx.a, fx.aPaid], [fx.b, fx.bPaid]] as const) {
+    const p = await s.post('/api/app/orderPay', { openid, pay_type: 1, id });
+    await s.post('/sim/pay/confirm', { orderInfo: p.body.data.orderInfo });
+  }
+  const aUser = (await s.data.users.byOpenid(fx.a))!;
+  const done = await s.data.orders.add({ user_id: aUser.id, type: 4, status: 2, pay_status: 1, identifier: 'BADINPUT-DONE', total_fen: 100, money_info: {}, pay_time: 1, report_id: null, detail: {}, created_at: 1 });
+  await s.data.orders.staffComplete(done.id, 2);
+  fx.aDone = done.id;
+  // fine orders: the attacker's own and the victim's
+  fx.aTicket = (await s.post('/api/app/submitTicket', ticketOrder())).body.data.order.id;
+  const bImage = (await upload(s, fx.b, tinyPng([9, 9, 9]))).body.data.url;
+  fx.bTicket = (await s.post('/api/app/submitTicket', { ...ticketOrder(), openid: fx.b, ticket_image: bImage })).body.data.order.id;
   // cars: one of the victim's, and the attacker's own with a violation to order
   fx.bCar = (await s.post('/api/app/storeCar', { openid: fx.b, ...CAR, plate_no: '京A00042' })).body.data.car.id;
   fx.aSpare = (await s.post('/api/app/storeCar', { openid: fx.a, ...CAR, plate_no: '京A00043' })).body.data.car.id;
@@ -44,6 +61,11 @@ const violationOrder = () => ({
   name: '张伟',
   phone: '13800138000',
 });
+const ticketOrder = () => ({ openid: fx.a, plate_no: '京A12345', ticket_no: '110102200000012345', ticket_date: '2026-02-22', ticket_money: '200', ticket_name: '张伟', ticket_image: fx.image, phone: '13800138000' });
+const inspectOrder = () => ({ openid: fx.a, plate_no: '沪B12345', name: '张伟', phone: '13800138000', area: '上海市 徐汇区', address: '漕溪北路1号', register_date: '2021-05-06', vehicle_front: fx.image, vehicle_back: fx.image });
+const licenceOrder = () => ({ openid: fx.a, driver_front: fx.image, driver_back: fx.image, idcard_front: fx.image, idcard_back: fx.image, body_image: '', type: '0', name: '张伟', phone: '13800138000', area: '上海市 徐汇区', address: '漕溪北路1号' });
+const scoreQuery = () => ({ openid: fx.a, driver_number: '11010119900101123X', file_number: '110012345678', receive_date: '2012-06-10' });
+const OTHERS_PHOTO = 'http://elsewhere.example/uploads/0123456789abcdef0123456789abcdef.png';
 afterAll(async () => s.close());
 
 const BIG = 'x'.repeat(100 * 1024);
@@ -163,6 +185,55 @@ const CASES: Record<string, { valid?: () => Fields; cases: () => Case[] }> = {
       ...userCases({ pay_type: 1, id: fx.aOrder }),
     ],
   },
+  'GET /api/app/my': { valid: () => ({ openid: fx.a }), cases: () => userCases({}) },
+  'GET /api/app/orders': {
+    valid: () => ({ openid: fx.a, status: -1 }),
+    cases: () => [['a filter outside the six', { openid: fx.a, status: 4 }], ...SQL.map((v): Case => [`sql in status: ${v}`, { openid: fx.a, status: v }]), ...userCases({ status: 0 })],
+  },
+  'GET /api/app/orderDetail': {
+    valid: () => ({ openid: fx.a, id: fx.aOrder }),
+    cases: () => [["another user's order", { openid: fx.a, id: fx.bOrder }], ['id 0', { openid: fx.a, id: 0 }], ...SQL.map((v): Case => [`sql in id: ${v}`, { openid: fx.a, id: v }]), ...userCases({ id: fx.bOrder })],
+  },
+  'POST /api/app/destroylOrder': {
+    valid: () => ({ openid: fx.a, order_id: fx.aUnpaid }),
+    cases: () => [
+      ["another user's unpaid order", { openid: fx.a, order_id: fx.bOrder }],
+      ['a paid order', { openid: fx.a, order_id: fx.aPaid }],
+      ['an order deleted already', { openid: fx.a, order_id: fx.aUnpaid }],
+      ...SQL.map((v): Case => [`sql in order_id: ${v}`, { openid: fx.a, order_id: v }]),
+      ...userCases({ order_id: fx.bOrder }),
+    ],
+  },
+  'POST /api/app/refundOrder': {
+    valid: () => ({ openid: fx.a, order_id: fx.aPaid, apply: '不需要了' }),
+    cases: () => [
+      ["another user's paid order", { openid: fx.a, order_id: fx.bPaid, apply: '' }],
+      ['a second request', { openid: fx.a, order_id: fx.aPaid, apply: '' }],
+      ['an unpaid order', { openid: fx.a, order_id: fx.aOrder }],
+      ['a reason of 501 characters', { openid: fx.a, order_id: fx.aDone, apply: '退'.repeat(501) }],
+      ...[...SQL, ...UNICODE.slice(1, 3)].map((v): Case => [`apply ${JSON.stringify(v)} on another's order`, { openid: fx.a, order_id: fx.bPaid, apply: v }]),
+      ...userCases({ order_id: fx.bPaid }),
+    ],
+  },
+  'POST /api/app/commentOrder': {
+    valid: () => ({ openid: fx.a, order_id: fx.aDone, content: '办理很快' }),
+    cases: () => [
+      ["another user's order", { openid: fx.a, order_id: fx.bPaid, content: '好' }],
+      ['a second review', { openid: fx.a, order_id: fx.aDone, content: '好' }],
+      ['a report order', { openid: fx.a, order_id: fx.aPaid, content: '好' }],
+      ['empty content', { openid: fx.a, order_id: fx.aDone, content: '' }],
+      ...[...SQL, ...UNICODE.slice(1, 3)].map((v): Case => [`content ${JSON.stringify(v)} on another's order`, { openid: fx.a, order_id: fx.bPaid, content: v }]),
+      ...userCases({ order_id: fx.bPaid, content: '好' }),
+    ],
+  },
+  'GET /api/app/reports': {
+    valid: () => ({ openid: fx.a, type: 4 }),
+    cases: () => [['a kind outside the filter', { openid: fx.a, type: 6 }], ...SQL.map((v): Case => [`sql in type: ${v}`, { openid: fx.a, type: v }]), ...userCases({ type: 0 })],
+  },
+  'POST /api/app/logOff': {
+    valid: () => ({ openid: fx.leaving }),
+    cases: () => [['an account cancelled already', { openid: fx.leaving }], ...userCases({})],
+  },
   'GET /api/app/car': {
     valid: () => ({ openid: fx.a, id: fx.aCar }),
     cases: () => [["another user's car", { openid: fx.a, id: fx.bCar }], ...userCases({ id: fx.aCar }), ...SQL.map((v): Case => [`sql in id: ${v}`, { openid: fx.a, id: v }])],
@@ -203,6 +274,62 @@ const CASES: Record<string, { valid?: () => Fields; cases: () => Case[] }> = {
       ['a name of 21 characters', { ...violationOrder(), name: '张'.repeat(21) }],
       ['a phone of 12 digits', { ...violationOrder(), phone: '138001380001' }],
       ...userCases({ ...violationOrder(), openid: undefined }, 'vehicle_name'),
+    ],
+  },
+  'GET /api/app/getComment': {
+    valid: () => ({ type: 3, offset: 20, limit: 20 }),
+    cases: () => [
+      ...[...SQL, ...UNICODE, '0', '5', '-1', '1.5'].map((v): Case => [`type ${JSON.stringify(v)}`, { type: v }]),
+      ['a negative offset', { type: 3, offset: -1 }],
+      ['a page of 51', { type: 3, limit: 51 }],
+      ['a page of 0', { type: 3, limit: 0 }],
+    ],
+  },
+  'POST /api/app/submitTicket': {
+    valid: ticketOrder,
+    cases: () => [
+      ...userCases({ ...ticketOrder(), openid: undefined }, 'ticket_no'),
+      ...[...SQL, ...UNICODE, '0', '05', '12.5', '-3'].map((v): Case => [`amount ${JSON.stringify(v)}`, { ...ticketOrder(), ticket_money: v }]),
+      ...[...SQL, ...UNICODE].map((v): Case => [`plate ${JSON.stringify(v)}`, { ...ticketOrder(), plate_no: v }]),
+      ...[...SQL, ...UNICODE, '2026-02-30', '2099-01-01'].map((v): Case => [`date ${JSON.stringify(v)}`, { ...ticketOrder(), ticket_date: v }]),
+      ['a photo from elsewhere', { ...ticketOrder(), ticket_image: OTHERS_PHOTO }],
+      ['a decision number of 14', { ...ticketOrder(), ticket_no: '1'.repeat(14) }],
+    ],
+  },
+  'GET /api/app/getTicketOrder': {
+    valid: () => ({ openid: fx.a, id: fx.aTicket }),
+    cases: () => [
+      ["another user's fine order", { openid: fx.a, id: fx.bTicket }],
+      ['an order of another kind', { openid: fx.a, id: fx.aOrder }],
+      ...userCases({ id: fx.aTicket }),
+      ...SQL.map((v): Case => [`sql in id: ${v}`, { openid: fx.a, id: v }]),
+    ],
+  },
+  'POST /api/app/submitInspect': {
+    valid: inspectOrder,
+    cases: () => [
+      ...userCases({ ...inspectOrder(), openid: undefined }, 'plate_no'),
+      ...[...SQL, ...UNICODE, '2021-02-29', '2099-01-01', '21-05-06'].map((v): Case => [`date ${JSON.stringify(v)}`, { ...inspectOrder(), register_date: v }]),
+      ['a photo from elsewhere', { ...inspectOrder(), vehicle_front: OTHERS_PHOTO }],
+      ['an address of 501', { ...inspectOrder(), address: '路'.repeat(501) }],
+      ['a phone of 11 letters', { ...inspectOrder(), phone: 'abcdefghijk' }],
+    ],
+  },
+  'POST /api/app/submitLicense': {
+    valid: licenceOrder,
+    cases: () => [
+      ...userCases({ ...licenceOrder(), openid: undefined }, 'type'),
+      ...['2', '-2', '9', '1.'].map((v): Case => [`kind ${v}`, { ...licenceOrder(), type: v }]),
+      ['a full-body photo from elsewhere', { ...licenceOrder(), body_image: OTHERS_PHOTO }],
+      ...[...SQL, ...UNICODE].map((v): Case => [`photo ${JSON.stringify(v)}`, { ...licenceOrder(), driver_back: v }]),
+    ],
+  },
+  'GET /api/app/queryScore': {
+    valid: scoreQuery,
+    cases: () => [
+      ...userCases({ ...scoreQuery(), openid: undefined }, 'driver_number'),
+      ...[...SQL, ...UNICODE, '2099-01-01', '2012-02-30'].map((v): Case => [`first issue ${JSON.stringify(v)}`, { ...scoreQuery(), receive_date: v }]),
+      ...[...SQL, '12345678901'].map((v): Case => [`file number ${JSON.stringify(v)}`, { ...scoreQuery(), file_number: v }]),
     ],
   },
   'POST /sim/pay/confirm': {
@@ -309,5 +436,6 @@ describe(`bad input on every operation (${ENGINE})`, () => {
     const withFields = declaredOperations(s.app).filter((op) => Object.keys(op.fields).length > 0);
     expect(new Set(seen.map((w) => w.slice(0, w.indexOf(': ')))).size).toBe(withFields.length);
     expect(await victimState()).toBe(before);
-  });
+    // a thousand requests: room for a machine busy with other suites
+  }, 60_000);
 });

@@ -1,6 +1,9 @@
 import { describe, it, expect, afterEach } from 'vitest';
 import { join } from 'node:path';
 import { buildServer } from '../src/server';
+import { openData } from '../src/db';
+import { openStore } from '../src/db/store';
+import { rewindSchema } from '../src/db/admin';
 import { accidentReport } from '../src/reports/accidentReport';
 import { vinCheckDigit } from '../src/reports/vin';
 import { ENGINE, freshStore, signInAs, startService, VIN1, type TestService } from './helpers';
@@ -55,15 +58,16 @@ describe(`storage on ${ENGINE}`, () => {
     const openid = await s.signIn();
     const vin = '车'.repeat(9) + "'\";--\\%_"; // 17 characters: quotes, comment, wildcards
     expect(vin.length).toBe(17);
-    const q = await s.post('/api/app/vinQuery', { openid, vin });
+    // a free query keeps what it was asked as it came; a paid one is refused such a VIN
+    const free = await s.post('/api/app/vinOriginalQuery', { openid, vin });
+    expect(free.body.data.report_id).toBeGreaterThan(1000);
+    expect((await s.data.reports.byId(free.body.data.report_id))!.querys).toEqual({ vin });
+    const q = await s.post('/api/app/vinQuery', { openid, vin: VIN1 });
     expect(q.body.status).toBe(200);
-    expect(q.body.data.report_id).toBeGreaterThan(1000);
-    const report = (await s.data.reports.byId(q.body.data.report_id))!;
-    expect(report.querys).toEqual({ vin });
     const order = (await s.data.orders.byId(q.body.data.order.id))!;
     expect(order.total_fen).toBe(2990);
     expect(order.money_info).toEqual({ server_money: 2990 });
-    expect(order.detail).toEqual({ querys: { vin } });
+    expect(order.detail).toEqual({ querys: { vin: VIN1 } });
   });
 
   it('a staff change of a setting reaches a running service within its bounded staleness', async () => {
@@ -104,7 +108,7 @@ describe('accident history of a clean car', () => {
     for (let n = 100000; clean.length < 3 && n < 100200; n++) {
       const draft = `LZCA1B2C0P1${n}`;
       const vin = draft.slice(0, 8) + vinCheckDigit(draft) + draft.slice(9);
-      const out = accidentReport({ vin });
+      const out = accidentReport({ vin }, Date.UTC(2026, 0, 15));
       if ('data' in out && (out.data as { accident_type: number }).accident_type === 0) clean.push(out.data as Record<string, unknown>);
     }
     expect(clean.length).toBe(3);
@@ -117,7 +121,7 @@ describe(`saved cars and reviews on ${ENGINE}`, () => {
     const s = await service();
     const [a, b] = [await s.signIn('wx-car-a'), await s.signIn('wx-car-b')];
     const [ua, ub] = [(await s.data.users.byOpenid(a))!, (await s.data.users.byOpenid(b))!];
-    const car = await s.data.cars.add({ user_id: ua.id, plate_no: '沪A12345', frame_no: VIN1, type: 2, created_at: 1 });
+    const car = (await s.data.cars.add({ user_id: ua.id, plate_no: '沪A12345', frame_no: VIN1, type: 2, created_at: 1 }))!;
     expect(await s.data.cars.update(ub.id, car, { plate_no: '京B00000' })).toBe(false);
     expect(await s.data.cars.remove(ub.id, car)).toBe(false);
     expect(await s.data.cars.update(ua.id, car, { phone: '13800000000' })).toBe(true);
@@ -127,5 +131,31 @@ describe(`saved cars and reviews on ${ENGINE}`, () => {
 
     for (let i = 1; i <= 5; i++) await s.data.comments.add({ type: i % 2 ? 1 : 3, order_id: i, user_id: ua.id, content: `评价${i}`, created_at: i });
     expect((await s.data.comments.page(1, 1, 2)).map((c) => c.content)).toEqual(['评价3', '评价1']);
+  });
+});
+
+describe(`cars saved twice before the database held one per plate (${ENGINE})`, () => {
+  it('the migration keeps the first of each plate and the index refuses another', async () => {
+    const store = await freshStore();
+    open.push({ close: () => store.drop() });
+    await (await openData(store)).close();
+    // the schema as it stood one migration back, with the copies concurrent saves left
+    await rewindSchema(store, 1, ['DROP INDEX cars_user_plate']);
+    const { db } = openStore(store);
+    try {
+      const user = await db.insertInto('users').values({ openid: 'o-dup', provider_openid: 'p-dup', created_at: 1 }).returning('id').executeTakeFirstOrThrow();
+      const row = { user_id: user.id, frame_no: VIN1, created_at: 1 };
+      await db.insertInto('cars').values([{ ...row, plate_no: '沪A12345', phone: 'first' }, { ...row, plate_no: '沪A12345', phone: 'second' }, { ...row, plate_no: '沪B12345', phone: '' }, { ...row, plate_no: '沪A12345', phone: 'third' }]).execute();
+    } finally {
+      await db.destroy();
+    }
+    const again = await openData(store);
+    try {
+      const user = (await again.users.byOpenid('o-dup'))!;
+      expect((await again.cars.ofUser(user.id)).map((c) => [c.plate_no, c.phone]).sort()).toEqual([['沪A12345', 'first'], ['沪B12345', '']]);
+      expect(await again.cars.add({ user_id: user.id, plate_no: '沪B12345', created_at: 2 })).toBeNull();
+    } finally {
+      await again.close();
+    }
   });
 });

@@ -1,12 +1,13 @@
 // Test helpers: a service on a temporary data folder (or, with TEST_PG_URL, a fresh PostgreSQL
 // database on that server) with a settable clock.
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../src/server';
-import { NO_RATES } from '../src/limits';
+import { NO_RATES } from '../src/core/limits';
 import { openData, type Data } from '../src/db';
 import { createDatabase, dropDatabase } from '../src/db/admin';
 
@@ -98,6 +99,20 @@ export async function startService(opts: Partial<ServerOptions> = {}): Promise<T
   return s;
 }
 
+/** A second service on the same database and clock, as another process would be: its own connections and caches. */
+export async function twinOf(s: TestService, opts: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
+  return buildServer({
+    dataDir: s.dataDir,
+    databaseUrl: s.databaseUrl,
+    appDir: join(s.dataDir, 'no-app'),
+    reportDelayMs: DELAY,
+    now: () => s.clock.t,
+    simProviders: true,
+    ...opts,
+    limits: { rates: NO_RATES },
+  });
+}
+
 type Post = (url: string, payload?: unknown) => Promise<{ code: number; body: any }>;
 
 /** The sign-in of a WeChat account: a login code from the simulated provider, then the exchange. */
@@ -147,4 +162,33 @@ export async function upload(s: TestService, openid: string, content: Buffer, fi
     payload,
   });
   return { code: res.statusCode, body: JSON.parse(res.body) };
+}
+
+const ROOT = join(import.meta.dirname, '..', '..');
+
+/** A real service process (`main.ts`) on a free loopback port, added to `procs`; resolves to its
+ *  base address. `log` collects what it writes to stdout. */
+export function spawnService(procs: ChildProcess[], env: Record<string, string>, log: string[] = []): Promise<string> {
+  const p = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['service/src/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', REPORT_DELAY_MS: '0', SIM_PROVIDERS: '1', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  procs.push(p);
+  p.stdout!.on('data', (b: Buffer) => log.push(String(b)));
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const t = setTimeout(() => reject(new Error(`service did not start: ${out}`)), 30000);
+    const read = (b: Buffer) => {
+      out += String(b);
+      const m = /listening on (http:\/\/\S+)/.exec(out);
+      if (m) {
+        clearTimeout(t);
+        resolve(m[1]);
+      }
+    };
+    p.stdout!.on('data', read);
+    p.stderr!.on('data', read);
+    p.on('exit', (code) => reject(new Error(`service exited with ${code}: ${out}`)));
+  });
 }

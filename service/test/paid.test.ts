@@ -1,5 +1,9 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
-import { startService, DELAY, VIN1, VIN2, type TestService } from './helpers';
+import type { Ctx } from '../src/core/context';
+import { openData } from '../src/db';
+import { payOrder } from '../src/orders/payment';
+import { isPaid, PRODUCTS } from '../src/products';
+import { ENGINE, startService, DELAY, tinyPng, twinOf, upload, VIN1, VIN2, type TestService } from './helpers';
 
 let s: TestService;
 beforeEach(async () => (s = await startService()));
@@ -57,14 +61,73 @@ describe('paid query flow', () => {
     expect((await report(openid, again.body.data.report_id)).body.data.report.report_data).toEqual(done.report_data);
   });
 
-  it('a VIN whose check digit does not match fails with a message', async () => {
+  // each row: input that passes the screen's checks but from which the report cannot be made
+  const UNMAKEABLE: Record<string, (openid: string) => Promise<Record<string, unknown>>> = {
+    vinQuery: async () => ({ vin: 'LZCA1B2C9P1000217' }),
+    accidentQuery: async () => ({ vin: 'LZCB3D4E3R2000588' }),
+    riskQuery: async () => ({ vin: 'LDC613P28M0000007' }),
+    policyQuery: async (openid) => ({ vin: 'LZCA1B2C8P1000218', image: (await upload(s, openid, tinyPng())).body.data.url }),
+    usedCarQuery: async () => ({ ...VALUATION, miles: '120' }),
+    queryScore: async () => ({ driver_number: '110101199001011', file_number: '1100123456', receive_date: '2012-06-10' }),
+  };
+  const VALUATION = { reg_date: '2021-05', miles: '4.2', auto_home_id: '33022', province_id: '32', city_id: '3201' };
+
+  it('has a row for every paid product', () => {
+    expect(Object.keys(UNMAKEABLE).sort()).toEqual(PRODUCTS.filter(isPaid).map((p) => p.op).sort());
+  });
+
+  it.each([
+    ...Object.entries(UNMAKEABLE).map(([op, f]) => [op, f] as const),
+    ['usedCarQuery', async () => ({ ...VALUATION, reg_date: '2015-01' })] as const,
+  ])('%s: a report that cannot be made is refused before any order', async (op, input) => {
     const openid = await s.signIn();
-    const q = await s.post('/api/app/vinQuery', { openid, vin: 'LZCA1B2C9P1000217' });
-    await pay(openid, q.body.data.order.id);
+    const fields = { openid, ...(await input(openid)) };
+    const q = PRODUCTS.find((p) => p.op === op)!.method === 'GET' ? await s.get(`/api/app/${op}`, fields) : await s.post(`/api/app/${op}`, fields);
+    expect(q.code).toBe(400);
+    expect(Object.values(q.body.message).flat()[0]).toMatch(/VIN码校验失败|行驶里程超出|上市时间|档案编号/);
+    const user = (await s.data.users.byOpenid(openid))!;
+    expect(await s.data.orders.ofUser(user.id)).toEqual([]);
+    expect(await s.data.reports.ofUser(user.id)).toEqual([]);
+  });
+
+  it('a paid report that fails anyway is refunded on its own, once, whoever reads it', async () => {
+    await s.close();
+    const broken = () => {
+      throw new Error('data source down');
+    };
+    s = await startService({ generators: { 4: broken } });
+    const other = await twinOf(s, { generators: { 4: broken } });
+    try {
+      const openid = await s.signIn();
+      const q = await s.post('/api/app/vinQuery', { openid, vin: VIN1 });
+      const { orderInfo } = await pay(openid, q.body.data.order.id);
+      s.clock.t += DELAY;
+      const id = String(q.body.data.report_id);
+      // this service and the other read it at the same moment
+      const [a, b] = await Promise.all([report(openid, id), other.inject({ method: 'GET', url: `/api/app/reportResult?openid=${openid}&id=${id}` }).then((r) => ({ body: r.json() }))]);
+      for (const r of [a, b]) expect(r.body.data.report).toMatchObject({ status: 4, report_code: 1, report_message: '报告生成失败，请联系客服' });
+      await report(openid, id);
+      const order = (await s.data.orders.byId(q.body.data.order.id))!;
+      expect(order).toMatchObject({ status: 5, refund_reply_time: s.clock.t, refund_reply: expect.stringContaining('已自动退款') });
+      const refund = await s.data.orders.refundOf(order.id);
+      expect(refund).toMatchObject({ trade_no: orderInfo.trade_no, amount_fen: 2990 });
+    } finally {
+      await other.close();
+    }
+  });
+
+  it("a member's report that fails costs nothing and leaves the membership as it was", async () => {
+    await s.close();
+    s = await startService({ generators: { 2: () => ({ fail: '数据源暂不可用' }) } });
+    const openid = await s.signIn();
+    await pay(openid, (await s.post('/api/app/submitVip', { openid, pay_type: 1, vin: VIN2 })).body.data.order.id);
+    const vip = (await s.get('/api/app/isUserVip', { openid })).body.data;
+    const q = await s.post('/api/app/accidentQuery', { openid, vin: VIN2 });
     s.clock.t += DELAY;
-    const r = (await report(openid, q.body.data.report_id)).body.data.report;
-    expect(r.status).toBe(4);
-    expect(r.report_message).toBe('VIN码校验失败，未查询到车辆信息');
+    expect((await report(openid, q.body.data.report_id)).body.data.report.status).toBe(4);
+    const order = (await s.data.orders.byId(q.body.data.order.id))!;
+    expect([order.total_fen, order.status, await s.data.orders.refundOf(order.id)]).toEqual([0, 3, undefined]);
+    expect((await s.get('/api/app/isUserVip', { openid })).body.data).toEqual(vip);
   });
 
   it('membership: purchase, member queries, extension by a year', async () => {
@@ -173,5 +236,26 @@ describe('ownership and bad input', () => {
     expect((await s.post('/api/app/orderPay', { openid, pay_type: 1, id: q.body.data.order.id })).body.status).toBe(400);
     expect((await s.post('/sim/pay/confirm', { orderInfo: p2.body.data.orderInfo })).body.status).toBe(400);
     expect((await report(openid, other.body.data.report_id)).body.data.report.status).toBe(1);
+  });
+
+  it('two confirmations that both passed the read check at the same moment pay once: the update itself decides', async () => {
+    const openid = await s.signIn();
+    const q = await s.post('/api/app/vinQuery', { openid, vin: VIN1 });
+    const id = q.body.data.order.id;
+    const trades = [];
+    for (const t of [1, 2]) trades.push((await s.post('/api/app/orderPay', { openid, pay_type: t, id })).body.data.orderInfo);
+    // straight to the step after the checks, both at once: on PostgreSQL on two connections;
+    // SQLite's driver blocks the process while another connection writes, so one connection
+    // takes both in turn there, as one process would
+    const ctx = { data: s.data, now: () => s.clock.t, reportDelayMs: DELAY } as Ctx;
+    const other = { ...ctx, data: ENGINE === 'pg' ? await openData({ dataDir: s.dataDir, databaseUrl: s.databaseUrl }) : s.data } as Ctx;
+    try {
+      const paid = await Promise.all([payOrder(ctx, id, { pay_type: 1, trade_no: trades[0].trade_no }), payOrder(other, id, { pay_type: 2, trade_no: trades[1].trade_no })]);
+      expect(paid.filter(Boolean)).toHaveLength(1);
+      const order = (await s.data.orders.byId(id))!;
+      expect(order.trade_no).toBe(trades[paid.indexOf(true)].trade_no);
+    } finally {
+      if (other.data !== s.data) await other.data.close();
+    }
   });
 });

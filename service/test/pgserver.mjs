@@ -45,8 +45,9 @@ function freePort() {
   });
 }
 
-/** Starts a server; resolves to its admin address and a stop function. */
-export async function startPg() {
+/** Starts a server; resolves to its admin address and a stop function. `durable`: commits reach
+ *  the disk before they are acknowledged, for tests that crash the server and count writes. */
+export async function startPg({ durable = false } = {}) {
   const why = pgUnavailable();
   if (why) throw new Error(why);
   const bin = findPgBin();
@@ -62,11 +63,21 @@ export async function startPg() {
   run('initdb', ['-D', data, '-U', 'postgres', '--auth=trust', '-E', 'UTF8', '--locale=C.UTF-8']);
   const port = await freePort();
   // durability is not wanted from a server that is thrown away
-  const opts = `-p ${port} -c listen_addresses=127.0.0.1 -k ${dir} -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300`;
-  run('pg_ctl', ['-D', data, '-o', opts, '-l', join(dir, 'server.log'), '-w', '-t', '60', 'start']);
+  const fast = durable ? '' : ' -c fsync=off -c synchronous_commit=off -c full_page_writes=off';
+  const opts = `-p ${port} -c listen_addresses=127.0.0.1 -k ${dir}${fast} -c max_connections=300`;
+  const start = () => run('pg_ctl', ['-D', data, '-o', opts, '-l', join(dir, 'server.log'), '-w', '-t', '60', 'start']);
+  start();
   let stopped = false;
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+    /** Ends the server as a crash would (no shutdown checkpoint, every connection cut). */
+    crash() {
+      run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+    },
+    /** Starts it again on the same port after `crash`, recovering from its log. */
+    restart() {
+      start();
+    },
     stop() {
       if (stopped) return;
       stopped = true;

@@ -84,7 +84,7 @@ describe('part-number generators', () => {
   it('EPC: a part fits one model or many, all of the chosen brand, none twice', () => {
     const counts = new Set<string>();
     for (const number of numbers) {
-      const out = partsSalecarReport({ number, brand_id: 102, brand_name: '星驰' });
+      const out = partsSalecarReport({ number, brand_id: 102, brand_name: '星驰' }, AT);
       if (!('data' in out)) continue;
       const d = out.data as { brand: string; list: { name: string; groupname: string }[] };
       expect(d.brand).toBe('星驰');
@@ -100,7 +100,7 @@ describe('part-number generators', () => {
     let chained = 0;
     let noMarket = 0;
     for (const number of numbers) {
-      const out = partsDetailReport({ number, brand_id: 101, brand_name: '远航' });
+      const out = partsDetailReport({ number, brand_id: 101, brand_name: '远航' }, AT);
       if (!('data' in out)) continue;
       const list = out.data as { brand: string; startdate: string; enddate: string; marketprice: number; price: number }[];
       for (const [i, e] of list.entries()) {
@@ -119,8 +119,8 @@ describe('part-number generators', () => {
   });
 
   it.each([['AB'], ['06L 115'], ['<script>'], ['X'.repeat(18)]])('number %j fails in both', (number) => {
-    expect(partsSalecarReport({ number, brand_name: '星驰' })).toEqual({ fail: expect.stringContaining('配件号') });
-    expect(partsDetailReport({ number, brand_name: '星驰' })).toEqual({ fail: expect.stringContaining('配件号') });
+    expect(partsSalecarReport({ number, brand_name: '星驰' }, AT)).toEqual({ fail: expect.stringContaining('配件号') });
+    expect(partsDetailReport({ number, brand_name: '星驰' }, AT)).toEqual({ fail: expect.stringContaining('配件号') });
   });
 });
 

@@ -1,39 +1,18 @@
-// Two service processes on one PostgreSQL database behave as one service.
+// Several service processes on one database behave as one service: two started apart on one
+// PostgreSQL database, and the workers of one start sharing a port (WORKERS) on either engine.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { join } from 'node:path';
+import type { ChildProcess } from 'node:child_process';
 import { openData, type Data } from '../src/db';
-import { freshStore, PG_URL, signInAs, VIN1 } from './helpers';
+import { ENGINE, freshStore, PG_URL, signInAs, spawnService, VIN1 } from './helpers';
 
-const ROOT = join(import.meta.dirname, '..', '..');
 const procs: ChildProcess[] = [];
 let store: Awaited<ReturnType<typeof freshStore>>;
 let data: Data;
 let bases: string[] = [];
 
-function startProcess(databaseUrl: string, dataDir: string): Promise<string> {
-  const p = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['service/src/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATABASE_URL: databaseUrl, DATA_DIR: dataDir, REPORT_DELAY_MS: '0', SIM_PROVIDERS: '1', RATE_LIMITS: JSON.stringify({ ocr: { perUser: 3, perAddress: 1000 } }) },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  procs.push(p);
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const t = setTimeout(() => reject(new Error(`service did not start: ${out}`)), 30000);
-    const read = (b: Buffer) => {
-      out += String(b);
-      const m = /listening on (http:\/\/\S+)/.exec(out);
-      if (m) {
-        clearTimeout(t);
-        resolve(m[1]);
-      }
-    };
-    p.stdout!.on('data', read);
-    p.stderr!.on('data', read);
-    p.on('exit', (code) => reject(new Error(`service exited with ${code}: ${out}`)));
-  });
-}
+/** A service process on the database, with the ocr rate the tests count. */
+const startProcess = (databaseUrl: string | undefined, dataDir: string, env: Record<string, string> = {}, log: string[] = []) =>
+  spawnService(procs, { DATABASE_URL: databaseUrl ?? '', DATA_DIR: dataDir, RATE_LIMITS: JSON.stringify({ ocr: { perUser: 3, perAddress: 1000 } }), ...env }, log);
 
 const post = (base: string, path: string, body: unknown) =>
   fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
@@ -101,5 +80,41 @@ describe.skipIf(!PG_URL)('two service processes on one PostgreSQL database', () 
       for (const base of bases) if ((await get(base, '/api/app/setting')).data.queryVinMoney === '26.8') seen.add(base);
     }
     expect([...seen].sort()).toEqual([...bases].sort());
+  });
+});
+
+describe(`WORKERS=2: two processes on one port (${ENGINE})`, () => {
+  let w: Awaited<ReturnType<typeof freshStore>>;
+  let base = '';
+  const log: string[] = [];
+  // the processes that answered requests to `path`, by the access log
+  const servedBy = (path: string) => new Set(log.join('').split('\n').filter((l) => l.includes(`"url":"${path}"`)).map((l) => JSON.parse(l).pid));
+
+  beforeAll(async () => {
+    w = await freshStore();
+    base = await startProcess(w.databaseUrl, w.dataDir, { WORKERS: '2' }, log);
+  }, 60000);
+  afterAll(async () => {
+    for (const p of procs) p.kill('SIGTERM');
+    await Promise.all(procs.map((p) => (p.exitCode === null ? new Promise((r) => p.once('exit', r)) : null)));
+    await w?.drop();
+  });
+
+  it('one trade confirmed many times at once pays once, whichever worker takes it', async () => {
+    const openid = await signIn(base, 'wx-workers-pay');
+    const q = (await post(base, '/api/app/vinQuery', { openid, vin: VIN1 })).data;
+    const pay = await post(base, '/api/app/orderPay', { openid, pay_type: 1, id: q.order.id });
+    const confirms = await Promise.all(Array.from({ length: 12 }, () => post(base, '/sim/pay/confirm', { orderInfo: pay.data.orderInfo })));
+    expect(confirms.filter((c) => c.status === 200)).toHaveLength(1);
+    await new Promise((r) => setTimeout(r, 300)); // the access lines of the last answers
+    expect(servedBy('/sim/pay/confirm').size).toBe(2);
+  });
+
+  it("one caller's rate is counted across both workers", async () => {
+    const openid = await signIn(base, 'wx-workers-rate');
+    const answers = await Promise.all(Array.from({ length: 6 }, () => post(base, '/api/app/ocr', { openid, image: '/uploads/x.png', type: 0 })));
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 200, 200, 429, 429, 429]);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(servedBy('/api/app/ocr').size).toBe(2);
   });
 });

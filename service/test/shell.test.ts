@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import { signInAs, startService, type TestService } from './helpers';
-import { PUBLIC_SETTINGS } from '../src/seed/settings';
+import { PUBLIC_SETTINGS } from '../src/core/settings';
 
 let s: TestService;
 beforeAll(async () => (s = await startService()));

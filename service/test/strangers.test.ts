@@ -78,6 +78,8 @@ describe(`time, size and the HTTP layer (${ENGINE})`, () => {
       ['an address longer than the headers may be', `GET /api/app/setting?x=${'a'.repeat(20000)} HTTP/1.1\r\nHost: x\r\n\r\n`, 431],
       ['a request line that is not HTTP', 'HELLO THERE\r\n\r\n', 400],
       ['a header without a colon', 'GET / HTTP/1.1\r\nHost x\r\nConnection: close\r\n\r\n', 400],
+      ['no Host header', 'GET /api/app/setting HTTP/1.1\r\nConnection: close\r\n\r\n', 400],
+      ['no Host header, with a body', 'POST /api/app/auth HTTP/1.1\r\nContent-Type: application/json\r\nContent-Length: 2\r\nConnection: close\r\n\r\n{}', 400],
     ];
     for (const [name, request, status] of cases) {
       const r = envelopeOf((await raw(s, [request])).text);
@@ -124,6 +126,36 @@ describe(`rate limits (${ENGINE})`, () => {
     // a window that has run out starts again
     s.clock.t += 60_000;
     expect(refused(await s.post('/api/app/vinQuery', { openid: a, vin: VIN1 }))).toBe(false);
+  });
+
+  it.each([
+    // what others send first (from their own addresses), then whether the victim's own sign-in passes
+    ['ten bad codes naming the victim', (i: number) => ({ openid: 'wx-victim-5', code: `${i}`.padStart(32, 'b') }), true],
+    ["ten valid codes of another's account naming the victim", 'own-codes-naming-victim', true],
+    ["ten sign-ins of the victim's own account", 'victim', false],
+  ] as const)('%s, then the victim signs in', async (_name, before, passes) => {
+    const s = await service({ limits: { rates: { signIn: { perUser: 10, perAddress: 1000 } } } });
+    const auth = (from: string, payload: Record<string, unknown>) => s.app.inject({ method: 'POST', url: '/api/app/auth', remoteAddress: from, payload }).then((r) => r.statusCode);
+    const code = async (provider: string) => (await s.post('/sim/wechat/code', { openid: provider })).body.data.code as string;
+    const first: number[] = [];
+    for (let i = 0; i < 10; i++) {
+      const from = `198.51.100.${i + 1}`;
+      if (typeof before === 'function') first.push(await auth(from, before(i)));
+      else if (before === 'victim') first.push(await auth(from, { openid: 'wx-victim-5', code: await code('wx-victim-5') }));
+      else first.push(await auth(from, { openid: 'wx-victim-5', code: await code('wx-attacker-5') }));
+    }
+    expect(first.every((c) => c !== 429)).toBe(true);
+    expect(await auth('192.0.2.7', { openid: 'wx-victim-5', code: await code('wx-victim-5') })).toBe(passes ? 200 : 429);
+    // the other account's own codes counted for it: its eleventh is refused
+    if (before === 'own-codes-naming-victim') expect(await auth('192.0.2.8', { openid: 'wx-attacker-5', code: await code('wx-attacker-5') })).toBe(429);
+  });
+
+  it('bad codes are counted by the address they come from', async () => {
+    const s = await service({ limits: { rates: { signIn: { perUser: 10, perAddress: 5 } } } });
+    const auth = (from: string) => s.app.inject({ method: 'POST', url: '/api/app/auth', remoteAddress: from, payload: { code: 'c'.repeat(32) } }).then((r) => r.statusCode);
+    const got = [];
+    for (let i = 0; i < 6; i++) got.push(await auth('198.51.100.9'));
+    expect([...got, await auth('198.51.100.10')]).toEqual([401, 401, 401, 401, 401, 429, 401]);
   });
 
   it('behind a trusted balancer the address is the forwarded one; from elsewhere the header is ignored', async () => {

@@ -1,5 +1,5 @@
-// The service's module structure: no import loop, and the database is reached only through
-// the data layer (service/src/db).
+// The service's module structure: no import loop among files or folders, seeding only from
+// start-up, routes only declaring, and the database reached only through the data layer.
 import { describe, it, expect } from 'vitest';
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -21,27 +21,67 @@ function resolveLocal(from: string, spec: string, known: Set<string>): string | 
   return null;
 }
 
+/** Local imports of every file of service/src, resolved to files. */
+function graph(): Map<string, string[]> {
+  const all = files(SRC);
+  const known = new Set(all);
+  return new Map(all.map((f) => [f, importsOf(readFileSync(f, 'utf8')).flatMap((s) => (s.startsWith('.') ? [resolveLocal(f, s, known)].filter((x): x is string => x !== null) : []))]));
+}
+
+/** The loops of a graph, each as the path around it. */
+function loopsOf(g: Map<string, string[]>, name: (n: string) => string): string[] {
+  const loops: string[] = [];
+  const state = new Map<string, 'open' | 'done'>();
+  const visit = (f: string, path: string[]) => {
+    if (state.get(f) === 'done') return;
+    if (state.get(f) === 'open') {
+      loops.push([...path.slice(path.indexOf(f)), f].map(name).join(' → '));
+      return;
+    }
+    state.set(f, 'open');
+    for (const x of g.get(f) ?? []) visit(x, [...path, f]);
+    state.set(f, 'done');
+  };
+  for (const f of g.keys()) visit(f, []);
+  return loops;
+}
+
+/** The room of a file: its folder below service/src, or the file itself at the top. */
+const room = (f: string) => relative(SRC, f).split('/')[0];
+
 describe('service structure', () => {
-  it('has no import loop in service/src', () => {
-    const all = files(SRC);
-    const known = new Set(all);
-    const graph = new Map(all.map((f) => [f, importsOf(readFileSync(f, 'utf8')).flatMap((s) => (s.startsWith('.') ? [resolveLocal(f, s, known)!].filter(Boolean) : []))]));
-    const loops: string[] = [];
-    const state = new Map<string, 'open' | 'done'>();
-    const visit = (f: string, path: string[]) => {
-      if (state.get(f) === 'done') return;
-      if (state.get(f) === 'open') {
-        loops.push([...path.slice(path.indexOf(f)), f].map((p) => relative(SRC, p)).join(' → '));
-        return;
-      }
-      state.set(f, 'open');
-      for (const g of graph.get(f)!) visit(g, [...path, f]);
-      state.set(f, 'done');
-    };
-    for (const f of all) visit(f, []);
-    expect(loops).toEqual([]);
+  it('has no import loop among the files of service/src, nor among its folders', () => {
+    const g = graph();
+    expect(loopsOf(g, (p) => relative(SRC, p))).toEqual([]);
+    const rooms = new Map<string, string[]>();
+    for (const [f, to] of g) {
+      const r = room(f);
+      rooms.set(r, [...new Set([...(rooms.get(r) ?? []), ...to.map(room).filter((x) => x !== r)])]);
+    }
+    expect(loopsOf(rooms, (r) => r)).toEqual([]);
     // the walk saw the modules that import each other most
-    expect(graph.get(join(SRC, 'server.ts'))!.length).toBeGreaterThan(3);
+    expect(g.get(join(SRC, 'server.ts'))!.length).toBeGreaterThan(3);
+  });
+
+  it('imports seed/ from start-up only, and no route module from outside the routes', () => {
+    const offenders: string[] = [];
+    for (const [f, to] of graph()) {
+      const r = room(f);
+      for (const t of to) {
+        if (room(t) === 'seed' && r !== 'seed' && r !== 'server.ts') offenders.push(`${relative(SRC, f)} imports ${relative(SRC, t)}`);
+        if (room(t) === 'routes' && r !== 'routes' && r !== 'server.ts') offenders.push(`${relative(SRC, f)} imports ${relative(SRC, t)}`);
+      }
+    }
+    expect(offenders).toEqual([]);
+  });
+
+  it('keeps route modules to declarations: they import domain code, never each other', () => {
+    const offenders: string[] = [];
+    for (const [f, to] of graph()) {
+      if (room(f) !== 'routes' || f.endsWith('api.ts')) continue;
+      for (const t of to) if (room(t) === 'routes' && !t.endsWith('api.ts')) offenders.push(`${relative(SRC, f)} imports ${relative(SRC, t)}`);
+    }
+    expect(offenders).toEqual([]);
   });
 
   it('reaches drivers, the query builder and SQL only inside the data layer', () => {

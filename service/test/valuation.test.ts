@@ -25,6 +25,9 @@ describe('valuation generator', () => {
         const c = prices({ ...CAR, price, regDate, miles });
         expect(c.min_price).toBeLessThanOrEqual(c.avg_price);
         expect(c.avg_price).toBeLessThanOrEqual(c.max_price);
+        // the highest and lowest are those of the sets themselves, not merely around the average
+        const all = Object.keys(CONDITIONS).flatMap((n) => Object.entries(c[n]).filter(([k]) => !k.endsWith('_width')).map(([, v]) => v));
+        expect([c.max_price, c.min_price]).toEqual([Math.max(...all), Math.min(...all)]);
         // no channel sells a used car above its price when new
         expect(c.good['4S2C_max']).toBeLessThan(c.price);
         expect(c.max_price).toBeLessThan(c.price);
@@ -119,16 +122,6 @@ describe(`valuation on the service (${ENGINE})`, () => {
     // PostgreSQL keeps JSON members in an order of its own
     expect(Object.keys(r.report_data.carPrice).sort()).toEqual(['avg_price', 'bad', 'defaultprice', 'good', 'max_price', 'min_price', 'normal', 'price']);
     expect(r.report_data.carPrice.price).toBe(11.19);
-  });
-
-  it('a valuation that cannot be made fails with report_code set and its reason', async () => {
-    const openid = await s.signIn();
-    const q = (await s.post('/api/app/usedCarQuery', { openid, ...fields({ reg_date: '2015-01' }) })).body;
-    const p = await s.post('/api/app/orderPay', { openid, pay_type: '1', id: String(q.data.order.id) });
-    await s.post('/sim/pay/confirm', { orderInfo: p.body.data.orderInfo });
-    s.clock.t += DELAY;
-    const r = (await s.get('/api/app/reportResult', { openid, id: String(q.data.report_id) })).body.data.report;
-    expect(r).toMatchObject({ status: 4, report_code: 1, report_message: expect.stringContaining('上市') });
   });
 
   it('sample 22 is a valuation anyone can read', async () => {

@@ -3,12 +3,14 @@
 // screens show is filled, and across many VINs the reports differ the way real ones do).
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { carRecallReport } from '../src/reports/carRecallReport';
+import { day } from '../src/reports/dates';
+import { GENERATORS as BY_KIND, SAMPLES } from '../src/products';
 import { policyReport } from '../src/reports/policyReport';
 import { riskReport } from '../src/reports/riskReport';
 import { vinOriginalReport } from '../src/reports/vinOriginalReport';
 import { makeOf } from '../src/reports/vehicle';
 import { vinCheckDigit } from '../src/reports/vin';
-import { brandSurchargeFen } from '../src/vinQueries';
+import { brandSurchargeFen } from '../src/orders/orders';
 import { DELAY, ENGINE, startService, tinyPng, upload, VIN1, VIN2, type TestService } from './helpers';
 
 const GENERATORS = { vinOriginalReport, policyReport, riskReport, carRecallReport };
@@ -25,13 +27,50 @@ const VINS = (() => {
   return out;
 })();
 
-const data = (g: (q: Record<string, unknown>) => unknown, vin: string): any => (g({ vin }) as { data: unknown }).data;
+/** When the sample reports are made (2026-01-15 10:30 China time). */
+const AT = Date.UTC(2026, 0, 15, 2, 30, 0);
+
+const data = (g: (q: Record<string, unknown>, at: number) => unknown, vin: string): any => (g({ vin }, AT) as { data: unknown }).data;
 
 describe.each(Object.entries(GENERATORS))('%s', (_name, g) => {
   it('is the same for the same VIN in any case, and refuses an invalid VIN', () => {
-    expect(g({ vin: VINS[3] })).toEqual(g({ vin: VINS[3].toLowerCase() }));
+    expect(g({ vin: VINS[3] }, AT)).toEqual(g({ vin: VINS[3].toLowerCase() }, AT));
     for (const vin of ['', 'LSVAU2180N218329', VINS[3].slice(0, 8) + (VINS[3][8] === '1' ? '2' : '1') + VINS[3].slice(9), 'LSVAU2180N2183294'.replace('A', 'I')]) {
-      expect(g({ vin })).toHaveProperty('fail');
+      expect(g({ vin }, AT)).toHaveProperty('fail');
+    }
+  });
+});
+
+/** Every date (YYYY-MM or YYYY-MM-DD) and every year ("2024年") in a report, with where it is. */
+function datesIn(v: unknown, path = '', out: [string, string][] = []): [string, string][] {
+  if (typeof v === 'string') {
+    for (const m of v.matchAll(/\d{4}-\d{2}(?:-\d{2})?|\d{4}(?=年)/g)) out.push([path, m[0]]);
+  } else if (v && typeof v === 'object') {
+    for (const [k, x] of Object.entries(v)) datesIn(x, `${path}.${k}`, out);
+  }
+  return out;
+}
+
+// an end of validity lies ahead by nature: it is no record
+const AHEAD = new Set(['inspectionDateEnd']);
+const SAMPLE_KINDS = SAMPLES.map((s) => [s.id, s.type, s.querys] as const);
+
+describe.each(SAMPLE_KINDS)('sample %i (kind %i)', (_id, kind, querys) => {
+  it.each([
+    ['the samples\' time', AT],
+    ['an early day', Date.UTC(2021, 2, 1, 4, 0, 0)],
+    ['late on a day in China', Date.UTC(2026, 5, 30, 20, 0, 0)],
+  ])('dates nothing it lists after the report is made, at %s', (_when, at) => {
+    const today = day(at);
+    const year = today.slice(0, 4);
+    for (const q of [querys, ...(querys.vin ? VINS.slice(0, 60).map((vin) => ({ ...querys, vin })) : [])]) {
+      const out = BY_KIND[kind](q, at);
+      if (!('data' in out)) continue;
+      for (const [path, date] of datesIn(out.data)) {
+        if (AHEAD.has(path.split('.').at(-1)!)) continue;
+        if (date.length === 4) expect(date <= year, `${path} ${date} at ${today}`).toBe(true);
+        else expect(date < today, `${path} ${date} at ${today}`).toBe(true);
+      }
     }
   });
 });

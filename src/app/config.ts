@@ -9,6 +9,8 @@ export interface AppConfig {
   picHost: string;
   /** the outside host of the document example pictures the car and violation forms show */
   exampleHost: string;
+  /** the outside host of the driving-licence examples of the points query */
+  licenceExampleHost: string;
   version: string;
   versionCode: number;
 }
@@ -26,6 +28,7 @@ export function loadConfig(origin: string): AppConfig {
     webHost: trimSlash(env.VITE_WEB_HOST || api),
     picHost: trimSlash(env.VITE_PIC_HOST || api),
     exampleHost: trimSlash(env.VITE_EXAMPLE_HOST || `${api}/hosts/a`),
+    licenceExampleHost: trimSlash(env.VITE_LICENCE_EXAMPLE_HOST || `${api}/hosts/b`),
     version: '1.0.6',
     versionCode: 10006,
   };

@@ -6,6 +6,7 @@ import type { Ctx } from './context';
 import { ServiceClient } from './service';
 import { Session } from './session';
 import { Settings } from './settings';
+import { isPlainObject } from '../../common/values';
 
 export function createContext(platform: Platform, config: AppConfig): Ctx {
   const api = new ServiceClient(platform, config.apiDomain);
@@ -15,7 +16,7 @@ export function createContext(platform: Platform, config: AppConfig): Ctx {
 /** Sends the settings request; its answer is stored whenever it arrives. */
 export function fetchSettings(ctx: Ctx): Promise<void> {
   return ctx.api.get('setting', {}, { loading: false }).then((reply) => {
-    if (reply.ok && reply.data && typeof reply.data === 'object' && !Array.isArray(reply.data)) {
+    if (reply.ok && isPlainObject(reply.data)) {
       ctx.settings.store(reply.data);
     }
   });

@@ -1,5 +1,6 @@
 // The screen map: every route of the app with its title bar, title and tab, in the order of
 // the app's page list (the first route is the entry screen).
+import { splitTarget } from '../../common/url';
 import type { TabItem, TitleBar } from '../platform/types';
 
 export interface RouteInfo {
@@ -106,19 +107,14 @@ export function routeOf(url: string): string {
   return url.replace(/^\/+/, '').split('?')[0].split('#')[0];
 }
 
-/** Query parameters of a navigation target, as texts, percent-decoded once. */
+/** Query parameters of a navigation target, as texts (names percent-decoded once). */
 export function queryOf(url: string): Record<string, string> {
-  const i = url.indexOf('?');
-  const out: Record<string, string> = {};
-  if (i < 0) return out;
-  for (const part of url.slice(i + 1).split('&')) {
-    if (!part) continue;
-    const eq = part.indexOf('=');
-    const k = eq < 0 ? part : part.slice(0, eq);
-    const v = eq < 0 ? '' : part.slice(eq + 1);
-    out[safeDecode(k)] = v;
-  }
-  return out;
+  return splitTarget(url).query;
+}
+
+/** A query value of free text (a plate, a number as typed), decoded; as it came when it does not decode. */
+export function queryText(v: unknown): string {
+  return typeof v === 'string' ? safeDecode(v) : '';
 }
 
 function safeDecode(s: string): string {
@@ -135,8 +131,4 @@ export function routeInfo(route: string): RouteInfo | undefined {
 
 export function isTabRoute(url: string): boolean {
   return TABS.some((t) => t.route === routeOf(url));
-}
-
-export function isRoute(s: string): s is Route {
-  return byRoute.has(s);
 }

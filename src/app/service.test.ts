@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { startDeepLink } from './deep-link';
 import { envelope } from '../platform/fake';
 import { fakeCtx, signIn } from './testing';
 import { sameCode } from './service';
@@ -80,5 +81,47 @@ describe('ServiceClient envelope', () => {
       false,
       false,
     ]);
+  });
+});
+
+describe('ServiceClient prefetch', () => {
+  it('the first identical GET takes the answer sent ahead, with its indicator; later ones and others send their own', async () => {
+    vi.useFakeTimers();
+    try {
+      const { ctx, p } = fakeCtx((p) => p.on('GET', '/api/app/reportResult', envelope(200, { report: { id: 5 } })));
+      ctx.api.prefetch('reportResult', { openid: 'o', id: '5' });
+      expect(p.requests).toHaveLength(1);
+      expect(p.loadingLog).toEqual([]);
+      const first = await ctx.api.get('reportResult', { openid: 'o', id: '5' });
+      expect([first.ok, first.data, p.requests.length, p.loadingLog]).toEqual([true, { report: { id: 5 } }, 1, ['', null]]);
+      await ctx.api.get('reportResult', { openid: 'o', id: '5' });
+      await ctx.api.get('reportResult', { openid: 'o', id: '6' });
+      expect(p.requests).toHaveLength(3);
+      // an answer nobody took for long is stale: the screen asks again
+      ctx.api.prefetch('reportResult', { openid: 'o', id: '7' });
+      vi.advanceTimersByTime(11_000);
+      await ctx.api.get('reportResult', { openid: 'o', id: '7' });
+      expect(p.requestsTo('/api/app/reportResult').map((r) => r.url.endsWith('id=7'))).toEqual([false, false, false, true, true]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('a screen opened from a link', () => {
+  it.each([
+    ['#/pages/vin/result?id=5', 'id=5', ['/images/report_top_bg.png', '/images/report_info_bg.png']],
+    ['#/pages/usedCar/result?id=22', 'id=22', ['/images/report_top_bg.png', '/images/report_info_bg2.png']],
+    ['#/pages/index/score?id=9', 'id=9', []],
+    ['#/pages/vin/result', null, []],
+    ['#/pages/index/index', null, []],
+    ['', null, []],
+    ['#/pages/nowhere/result?id=5', null, []],
+  ])('%s', (hash, asked, pictures) => {
+    const { ctx, p } = fakeCtx();
+    signIn(p, 'u-9');
+    const hinted = startDeepLink(ctx, hash);
+    expect(hinted.map((u) => u.replace(ctx.config.webHost, ''))).toEqual(pictures);
+    expect(p.requestsTo('/api/app/reportResult').map((r) => r.url.split('?')[1])).toEqual(asked ? [`openid=u-9&${asked}`] : []);
   });
 });

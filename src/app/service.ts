@@ -1,17 +1,12 @@
 // The one way the app talks to the service: the address of an operation, how fields travel,
 // the loading indicator that frames a request, and the answer envelope.
-import type { Platform } from '../platform/types';
+import { isPlainObject, sameCode } from '../../common/values';
+import type { HttpAnswer, Platform } from '../platform/types';
 
 export const TIMEOUT_MS = 60000;
 
 /** Service codes compare by numeric value: 200 and "200" are the same code. */
-export function sameCode(a: unknown, b: unknown): boolean {
-  if (a === null || a === undefined || b === null || b === undefined) return false;
-  if (typeof a === 'boolean' || typeof b === 'boolean') return false;
-  const x = typeof a === 'number' ? a : typeof a === 'string' && a.trim() !== '' ? Number(a) : NaN;
-  const y = typeof b === 'number' ? b : typeof b === 'string' && b.trim() !== '' ? Number(b) : NaN;
-  return !Number.isNaN(x) && x === y;
-}
+export { sameCode };
 
 export interface ApiResponse<T = any> {
   status: unknown;
@@ -31,13 +26,21 @@ export interface Reply<T = any> {
 
 export type Fields = Record<string, unknown>;
 
+/** The first text of the first entry of a refusal's `message` (the service's reason). */
+export function firstMessage(reply: Reply): string {
+  const m = reply.message;
+  if (!m || typeof m !== 'object') return '';
+  const first = Object.values(m)[0];
+  return Array.isArray(first) && typeof first[0] === 'string' ? first[0] : '';
+}
+
 export interface RequestOptions {
   /** false: no indicator; a text: the indicator's title */
   loading?: false | string;
 }
 
 export function isEnvelope(body: unknown): body is ApiResponse {
-  return typeof body === 'object' && body !== null && !Array.isArray(body) && 'status' in body;
+  return isPlainObject(body) && 'status' in body;
 }
 
 function toReply(body: unknown, answered: boolean): Reply {
@@ -62,11 +65,42 @@ function queryString(fields: Fields): string {
   return parts.join('&');
 }
 
+/** How long a prefetched answer waits for the request that takes it. */
+const PREFETCH_MS = 10000;
+
 export class ServiceClient {
+  private readonly prefetched = new Map<string, { answer: Promise<HttpAnswer | null>; at: number }>();
+
   constructor(
     private readonly platform: Platform,
     readonly apiDomain: string,
   ) {}
+
+  /**
+   * Sends a GET ahead of the screen that will ask it (a screen opened from a link, while its
+   * code loads): the first identical request within a few seconds takes this answer instead of
+   * sending its own. No indicator: that stays the asking screen's.
+   */
+  prefetch(op: string, fields: Fields = {}): void {
+    const url = this.getUrl(op, fields);
+    const answer = this.platform.http.request({ method: 'GET', url, timeout: TIMEOUT_MS }).catch(() => null);
+    this.prefetched.set(url, { answer, at: Date.now() });
+  }
+
+  private getUrl(op: string, fields: Fields): string {
+    let url = this.address(op);
+    const qs = queryString(fields);
+    if (qs) url += (url.includes('?') ? '&' : '?') + qs;
+    return url;
+  }
+
+  /** The prefetched answer for `url`, taken once. */
+  private takePrefetched(url: string): Promise<HttpAnswer | null> | undefined {
+    const p = this.prefetched.get(url);
+    if (!p) return undefined;
+    this.prefetched.delete(url);
+    return Date.now() - p.at <= PREFETCH_MS ? p.answer : undefined;
+  }
 
   /** `op` is the operation's name, optionally with a parameter already in its path. */
   address(op: string): string {
@@ -82,19 +116,16 @@ export class ServiceClient {
   }
 
   async request(method: 'GET' | 'POST', op: string, fields: Fields, opts: RequestOptions = {}): Promise<Reply> {
-    let url = this.address(op);
-    if (method === 'GET') {
-      const qs = queryString(fields);
-      if (qs) url += (url.includes('?') ? '&' : '?') + qs;
-    }
+    const url = method === 'GET' ? this.getUrl(op, fields) : this.address(op);
     const framed = opts.loading !== false;
     if (framed) this.platform.showLoading(typeof opts.loading === 'string' ? opts.loading : undefined);
-    const answer = await this.platform.http.request({
-      method,
-      url,
-      body: method === 'POST' ? fields : undefined,
-      timeout: TIMEOUT_MS,
-    });
+    const answer = await ((method === 'GET' && this.takePrefetched(url)) ||
+      this.platform.http.request({
+        method,
+        url,
+        body: method === 'POST' ? fields : undefined,
+        timeout: TIMEOUT_MS,
+      }));
     // hide first, then the caller looks at status; also when nothing arrived
     if (framed) this.platform.hideLoading();
     if (!answer) return { ok: false, answered: false, data: undefined };

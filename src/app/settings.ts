@@ -3,6 +3,7 @@
 import { signal } from '@preact/signals';
 import type { Storage } from '../platform/types';
 import { text } from './codes';
+import { asObject } from '../../common/values';
 
 export type SettingData = Record<string, unknown>;
 
@@ -17,7 +18,7 @@ export class Settings {
   /** Takes up what storage holds now (another launch's answer, or a test's). */
   refresh(): void {
     const s = this.storage.get<SettingData>('settingData');
-    const next = s && typeof s === 'object' && !Array.isArray(s) ? s : {};
+    const next = asObject(s);
     const key = JSON.stringify(next);
     if (key === this.seen) return;
     this.seen = key;

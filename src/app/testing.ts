@@ -12,6 +12,7 @@ export const TEST_CONFIG: AppConfig = {
   webHost: 'http://web.test',
   picHost: 'http://pic.test',
   exampleHost: 'http://example.test',
+  licenceExampleHost: 'http://example-b.test',
   version: '1.0.6',
   versionCode: 10006,
 };

@@ -3,6 +3,7 @@
 import { signal } from '@preact/signals';
 import { text } from '../app/codes';
 import type { Screen } from '../app/screen';
+import { objectsOf } from '../../common/values';
 
 export interface UsedCarArea {
   id: unknown;
@@ -11,7 +12,7 @@ export interface UsedCarArea {
 
 /** The records of a list answer; anything that is not an object is left out. */
 export function records<T>(v: unknown): T[] {
-  return Array.isArray(v) ? (v.filter((x) => x && typeof x === 'object' && !Array.isArray(x)) as T[]) : [];
+  return objectsOf(v) as T[];
 }
 
 export const NO_CITY = '请选择所在城市';

@@ -1,5 +1,6 @@
 // Form checks: an ordered table, run top to bottom; the first failure shows its toast and
 // stops the rest. The sign-in check is a row like any other.
+import { VIN_LENGTH } from '../../common/vin';
 import type { Screen } from '../app/screen';
 
 export interface Check {
@@ -41,23 +42,9 @@ export function agreed(flag: () => boolean): Check {
   return { fails: () => !flag(), toast: '请先阅读并同意服务协议' };
 }
 
-export const VIN_LENGTH = 17;
+export { VIN_LENGTH };
 
 /** A VIN: present, then exactly 17 characters of any kind (nothing trimmed or changed). */
 export function vinChecks(vin: () => string): Check[] {
   return [filled(vin, '请输入17位VIN码'), { fails: () => vin().length !== VIN_LENGTH, toast: '请正确输入17位VIN码' }];
-}
-
-export interface VinChecks {
-  /** the sign-in check comes first */
-  login?: boolean;
-  /** the screen carries an agreement line: its flag */
-  agreement?: boolean;
-}
-
-/** The checks of a VIN query, in order: sign-in (where asked), VIN, agreement (where shown). */
-export function checkVin(screen: Screen<any>, vin: string, checks: VinChecks = {}): boolean {
-  const rows: CheckRow[] = [...(checks.login ? [LOGIN] : []), ...vinChecks(() => vin)];
-  if (checks.agreement !== undefined) rows.push(agreed(() => checks.agreement === true));
-  return runChecks(screen, rows);
 }

@@ -10,7 +10,22 @@ export const EXAMPLES = {
   vehicleBack: '/static/xcx/index/icon_xsz_fm_tips.png',
   driverFront: '/static/xcx/index/img9.jpg',
   driverBack: '/static//examine/images/jszfb.jpg',
+  penaltyNotice: '/static/xcx/index/icon_fadan_tips.png',
+  ticketPhoto: '/static/xcx/index/icon_add_fadan_tips.png',
+  fullBody: '/static/examine/images/qs.jpg',
 } as const;
+
+/** The points query's examples, on the driving-licence host. */
+export const LICENCE_EXAMPLES = {
+  licenceNumber: '/com/img/img9.png',
+  fileNumber: '/com/img/img8.png',
+} as const;
+
+/** The address of an example picture on the outside host. */
+export function exampleUrl(screen: Screen<any>, path: string, host = screen.ctx.config.exampleHost): string {
+  // the host's own doubled slashes are one path step
+  return `${host}${path.replace(/\/{2,}/g, '/')}`;
+}
 
 export class ExampleDialogModel {
   /** the picture shown, '' while closed */
@@ -19,8 +34,11 @@ export class ExampleDialogModel {
   constructor(private readonly screen: Screen<any>) {}
 
   show(path: string): void {
-    // the host's own doubled slashes are one path step
-    this.picture.value = `${this.screen.ctx.config.exampleHost}${path.replace(/\/{2,}/g, '/')}`;
+    this.picture.value = exampleUrl(this.screen, path);
+  }
+  /** A picture by its full address (another host's). */
+  showUrl(url: string): void {
+    this.picture.value = url;
   }
   hide(): void {
     this.picture.value = '';

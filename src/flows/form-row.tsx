@@ -4,15 +4,32 @@ import './form-row.css';
 import type { ComponentChildren } from 'preact';
 import { Icon } from '../ui/atoms';
 
+/** The plate row's label: 车, 牌 and 号 each followed by a no-break space, then "：". */
+export const PLATE_LABEL = '车\u00a0牌\u00a0号\u00a0：';
+
 /** A two-character label spread by four no-break spaces ("车    型"). */
 export function spread(label: string): string {
   return label.length === 2 ? `${label[0]}\u00a0\u00a0\u00a0\u00a0${label[1]}` : label;
 }
 
-export function FormRow({ label, children, class: cls = '' }: { label: string; children: ComponentChildren; class?: string }) {
+export function FormRow({ label, children, class: cls = '', onLabel, info }: { label: string; children: ComponentChildren; class?: string; onLabel?: () => void; info?: boolean }) {
   return (
     <div class={`form-row ${cls}`}>
-      <span class="form-row-label">{label}</span>
+      {onLabel ? (
+        <button type="button" class="form-row-label form-row-label-tap" onClick={onLabel}>
+          {info ? (
+            <>
+              {label.replace(/：$/, '')}
+              <Icon name="info" size={14} color="#9aa3b2" />
+              {label.endsWith('：') ? '：' : ''}
+            </>
+          ) : (
+            label
+          )}
+        </button>
+      ) : (
+        <span class="form-row-label">{label}</span>
+      )}
       <div class="form-row-field">{children}</div>
     </div>
   );

@@ -82,10 +82,4 @@ export class ListLoader<T = Record<string, unknown>> {
   }
 }
 
-/** The first text of the first entry of a refusal's `message` (the service's reason). */
-export function firstMessage(reply: Reply): string {
-  const m = reply.message;
-  if (!m || typeof m !== 'object') return '';
-  const first = Object.values(m)[0];
-  return Array.isArray(first) && typeof first[0] === 'string' ? first[0] : '';
-}
+export { firstMessage } from '../app/service';

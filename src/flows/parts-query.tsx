@@ -1,17 +1,19 @@
 // The part-number query screens: the part number, a brand chosen from the service's brand
 // list (fetched each time the screen comes to the front), the sample report and the query
-// side by side, and an agreement line that flips wherever it is tapped.
+// side by side, and an agreement line that flips wherever it is tapped. The service answers
+// part queries for a signed-in user only: signed out, the query asks for sign-in first.
 import './parts-query.css';
 import { computed, signal } from '@preact/signals';
 import { text } from '../app/codes';
 import type { Ctx } from '../app/context';
 import { Button, Radio } from '../ui/atoms';
-import { agreed, filled } from './check';
+import { agreed, filled, LOGIN } from './check';
 import { FormRow, spread, TapField } from './form-row';
 import { ListLoader } from './list';
 import { QueryFlow, type QueryProduct } from './query';
 import { QueryFrame } from './query-frame';
 import { QueryScreen } from './query-screen';
+import { objectsOf } from '../../common/values';
 
 export const PART_NUMBER_MAX = 17;
 export const NO_BRAND = '请选择品牌';
@@ -28,13 +30,13 @@ export abstract class PartsQueryScreen extends QueryScreen {
   /** the brands of the last answer that arrived; a failed answer keeps them */
   readonly brandList = new ListLoader<PartsBrand>(this, { op: 'getPartsBrands', method: 'POST', key: 'brands', fields: () => ({}), reloadOnShow: true });
   /** the brands that can be listed: entries of the answer that are records */
-  readonly brands = computed(() => this.brandList.items.value.filter((b): b is PartsBrand => Boolean(b) && typeof b === 'object' && !Array.isArray(b)));
+  readonly brands = computed(() => objectsOf<PartsBrand>(this.brandList.items.value));
   readonly query: QueryFlow;
 
   constructor(ctx: Ctx, product: QueryProduct) {
     super(ctx);
     this.query = new QueryFlow(this, product, {
-      checks: () => [filled(() => this.number.value, '请输入配件号'), filled(() => this.brandId.value, '请选择品牌'), agreed(() => this.agreement.value)],
+      checks: () => [LOGIN, filled(() => this.number.value, '请输入配件号'), filled(() => this.brandId.value, '请选择品牌'), agreed(() => this.agreement.value)],
       fields: () => ({ number: this.number.value, brand_id: this.brandId.value, brand_name: this.brandName.value }),
     });
   }

@@ -24,21 +24,24 @@ export function PayRows({ payment }: { payment: Payment }) {
 }
 
 /** The pay button: "支付" + amount + "元"; `onPay` runs checks of the screen's own first. */
-export function PayButton({ payment, amount, onPay, class: cls = '' }: { payment: Payment; amount?: string; onPay?: () => void; class?: string }) {
+export function PayButton({ payment, amount, onPay, label, class: cls = '' }: { payment: Payment; amount?: string; onPay?: () => void; label?: string; class?: string }) {
   return (
     <Button block busy={payment.busy.value} class={`pay-btn ${cls}`} onClick={onPay ?? (() => void payment.pay())}>
-      <span>
-        支付<span class="num">{amount ?? payment.total}</span>元
-      </span>
+      {label ?? (
+        <span>
+          支付<span class="num">{amount ?? payment.total}</span>元
+        </span>
+      )}
     </Button>
   );
 }
 
-export function PaymentDialog({ payment }: { payment: Payment }) {
+/** `payLabel` replaces "支付" + amount + "元" (the orders list pays with "确定支付"). */
+export function PaymentDialog({ payment, payLabel }: { payment: Payment; payLabel?: string }) {
   return (
     <Dialog open={payment.open.value} title="请选择支付方式" onClose={() => payment.hide()} class="pay-dialog">
       <PayRows payment={payment} />
-      <PayButton payment={payment} />
+      <PayButton payment={payment} label={payLabel} />
     </Dialog>
   );
 }

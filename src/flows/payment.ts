@@ -4,7 +4,9 @@
 import { computed, signal } from '@preact/signals';
 import { text } from '../app/codes';
 import type { Screen } from '../app/screen';
+import { firstMessage, type Fields } from '../app/service';
 import type { PayProvider } from '../platform/types';
+import { isPlainObject } from '../../common/values';
 
 /** 1 WeChat pay, 2 Alipay. */
 export type PayType = 1 | 2;
@@ -29,6 +31,21 @@ export interface QueryAnswer {
   report_id?: number | string;
 }
 
+/**
+ * Makes an order with `op` for the payment step (`prepare`): the answer's order, or null. A
+ * refusal shows the service's reason, so the user learns what to change.
+ */
+export async function orderFrom(screen: Screen<any>, op: string, fields: Fields): Promise<OrderRecord | null> {
+  const reply = await screen.api.post<{ order?: unknown }>(op, { openid: screen.ctx.session.openid, ...fields });
+  if (!reply.ok) {
+    const why = reply.answered ? firstMessage(reply) : '';
+    if (why) screen.toast(why);
+    return null;
+  }
+  const order = reply.data?.order;
+  return isOrder(order) ? order : null;
+}
+
 export interface PaymentConfig {
   /** how long the "支付成功" toast stays */
   successToastMs: number;
@@ -46,7 +63,7 @@ export interface PaymentConfig {
 }
 
 export function isOrder(v: unknown): v is OrderRecord {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
+  return isPlainObject(v);
 }
 
 /** The payment piece a screen holds: dialog state, the kept order and the sequence. */
@@ -82,7 +99,7 @@ export class Payment {
   }
 
   private key(order: OrderRecord | null = this.order.value): string {
-    return this.cfg.prepare ? 'new-order' : `order:${order?.id ?? ''}`;
+    return this.cfg.prepare ? 'new-order' : `order:${text(order?.id)}`;
   }
   private mark(key: string, on: boolean): void {
     const next = new Set(this.running.value);

@@ -1,10 +1,11 @@
 // The plate keyboard as a screen holds it: open between a tap on the plate field and the
 // keyboard's one report. A text too short to be a plate is ignored without a message.
 import { signal } from '@preact/signals';
+import { PLATE_MIN } from '../../common/plate';
 import type { Screen } from '../app/screen';
 
 /** The shortest text that counts as a plate (ordinary plates have 7, new-energy ones 8). */
-export const PLATE_MIN = 7;
+export { PLATE_MIN };
 
 export class PlateEntry {
   readonly open = signal(false);

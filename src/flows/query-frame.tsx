@@ -84,7 +84,7 @@ export function SampleReportLink({ text, icon, row, onOpen, class: cls = '' }: {
 }
 
 /** The payment dialog; its code loads when it first opens. */
-export const PaymentDialog = lazyView<{ payment: Payment }>(
+export const PaymentDialog = lazyView<{ payment: Payment; payLabel?: string }>(
   () => import('./payment-dialog').then((v) => v.PaymentDialog),
   ({ payment }) => payment.open.value,
 );

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Screen } from '../app/screen';
 import { fakeCtx, signIn } from '../app/testing';
 import { envelope } from '../platform/fake';
-import { checkVin, filled, LOGIN } from './check';
+import { agreed, filled, LOGIN, runChecks, vinChecks } from './check';
 import { goVip, QueryFlow, type QueryProduct } from './query';
 
 class Probe extends Screen {
@@ -26,7 +26,7 @@ describe('query checks', () => {
     const { ctx, p } = fakeCtx();
     if (signedIn) signIn(p);
     const m = new Probe(ctx);
-    const passed = checkVin(m, vin, { login: true, agreement });
+    const passed = runChecks(m, [LOGIN, ...vinChecks(() => vin), agreed(() => agreement)]);
     expect(passed).toBe(toast === null && !login);
     expect(m.loginOpen.value).toBe(login);
     expect(p.toasts).toEqual(toast ? [{ title: toast, icon: 'none' }] : []);
@@ -35,7 +35,7 @@ describe('query checks', () => {
   it('a screen without sign-in first or agreement checks only the VIN', () => {
     const { ctx, p } = fakeCtx();
     const m = new Probe(ctx);
-    expect(checkVin(m, VIN17)).toBe(true);
+    expect(runChecks(m, vinChecks(() => VIN17))).toBe(true);
     expect(m.loginOpen.value).toBe(false);
     expect(p.toasts).toEqual([]);
   });
@@ -196,10 +196,13 @@ describe('query products: what decides, free queries, refusals, GET', () => {
   });
 
   it.each([
-    ['with its own toast', 'VIN码错误', [{ title: 'VIN码错误', icon: 'none' }]],
-    ['silently by default', undefined, []],
-  ])('a refused query is reported %s; no answer at all says nothing', async (_, refused, toasts) => {
-    const { m, p } = product({ decide: 'order', refused }, envelope(400, { report_id: 7 }));
+    ['with its own toast, whatever the reason', 'VIN码错误', { error: ['VIN码校验失败'] }, [{ title: 'VIN码错误', icon: 'none' }]],
+    ['with its own toast', 'VIN码错误', undefined, [{ title: 'VIN码错误', icon: 'none' }]],
+    ["with the service's reason", undefined, { error: ['上牌时间早于该车型上市时间，无法估值'] }, [{ title: '上牌时间早于该车型上市时间，无法估值', icon: 'none' }]],
+    ['silently without a reason', undefined, undefined, []],
+    ['silently when the reason is no text', undefined, { error: [3] }, []],
+  ])('a refused query is reported %s; no answer at all says nothing', async (_, refused, message, toasts) => {
+    const { m, p } = product({ decide: 'order', refused }, envelope(400, { report_id: 7 }, message ? { message } : {}));
     m.image = 'x';
     await m.query.submit();
     expect(p.loading).toBeNull();
@@ -210,6 +213,27 @@ describe('query products: what decides, free queries, refusals, GET', () => {
     await silent.m.query.submit();
     expect(silent.p.toasts).toEqual([]);
     expect(silent.p.loading).toBeNull();
+  });
+
+  it.each([
+    ['order', null],
+    ['order', []],
+    ['is_vip', null],
+    ['free', null],
+  ] as const)('decided by %s, an answer whose data is %j opens nothing and leaves no indicator', async (decide, data) => {
+    const { m, p } = product({ decide, memberDelay: 2000 }, envelope(200, data));
+    m.image = 'x';
+    await m.query.submit();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([opened(p), p.loading, m.query.payment.open.value, p.toasts]).toEqual([[], null, false, []]);
+  });
+
+  it('a member answer without a report id waits, then opens nothing', async () => {
+    const { m, p } = product({ decide: 'order' }, envelope(200, { order: {} }));
+    m.image = 'x';
+    await m.query.submit();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([opened(p), p.loading]).toEqual([[], null]);
   });
 
   it('a GET product sends its fields as the query string; sign-in first when asked', async () => {

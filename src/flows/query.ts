@@ -1,13 +1,15 @@
 // The query flow of every query screen, configured per product: the checks, the query
 // request, and what its answer leads to: the report at once (free queries), a member's report
-// after a wait, or the payment step; a refused query may have its own toast.
-import { signal } from '@preact/signals';
-import type { Fields } from '../app/service';
+// after a wait, or the payment step. A refused query shows the product's own toast where it
+// has one, else the service's reason.
+import { computed, signal } from '@preact/signals';
+import { firstMessage, type Fields } from '../app/service';
 import { href, type Route } from '../app/routes';
 import type { Screen } from '../app/screen';
 import { text } from '../app/codes';
 import { runChecks, type CheckRow } from './check';
 import { isOrder, Payment, type OrderRecord, type QueryAnswer } from './payment';
+import { isPlainObject } from '../../common/values';
 
 export const VIP_ROUTE = href('pages/vip/vip');
 
@@ -27,13 +29,15 @@ export interface QueryProduct {
   /** id of the sample report its link opens, with no sign-in */
   sample?: number;
   decide: Decision;
+  /** the setting that holds the price the service charges (paid products) */
+  priceKey?: string;
   /** a member's wait with the indicator up before the report; 0 opens it at once (2000) */
   memberDelay?: number;
   /** how long "支付成功" stays (2000) */
   paidToastMs?: number;
   /** time from the payment to the report (2000) */
   paidDelay?: number;
-  /** toast of a query the service refused (status other than 200); none by default */
+  /** toast of a query the service refused (status other than 200); by default the service's reason, when it gave one */
   refused?: string;
 }
 
@@ -68,6 +72,8 @@ export function goVip(screen: Screen<any>, vin: string): void {
 export class QueryFlow {
   readonly reportId = signal('');
   readonly payment: Payment;
+  /** the price on the query button: the product's price setting, as the stored settings have it */
+  readonly price = computed(() => (this.product.priceKey ? this.screen.setting(this.product.priceKey) : ''));
   private holding = false;
 
   constructor(
@@ -114,10 +120,17 @@ export class QueryFlow {
     const reply = await s.api.request(product.method ?? 'POST', product.op, { openid: s.ctx.session.openid, ...fields }, { loading: false });
     if (!reply.ok) {
       p.hideLoading();
-      if (reply.answered && product.refused) s.toast(product.refused, 'none');
+      // an inquiry refused before any order: the user must learn why, or nothing seems to happen
+      const reason = reply.answered ? (product.refused ?? firstMessage(reply)) : '';
+      if (reason) s.toast(reason, 'none');
       return;
     }
-    const data: QueryAnswer = reply.data && typeof reply.data === 'object' && !Array.isArray(reply.data) ? reply.data : {};
+    if (!isPlainObject(reply.data)) {
+      // an answer without data names no report and no order: nothing to open or to pay
+      p.hideLoading();
+      return;
+    }
+    const data: QueryAnswer = reply.data;
     // a member missing from the answer leaves the kept value as it was
     if (isOrder(data.order)) this.payment.order.value = data.order;
     const id = text(data.report_id);
@@ -147,8 +160,9 @@ export class QueryFlow {
     });
   }
 
-  /** The report, or the screen's own result. */
+  /** The report, or the screen's own result; without a report id there is nothing to show. */
   private arrive(): void {
+    if (this.reportId.value === '') return;
     if (this.inputs.member) this.inputs.member();
     else this.openReport();
   }

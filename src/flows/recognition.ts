@@ -2,6 +2,7 @@
 // A recognise into a field, B upload into a photo slot, C upload into a slot then recognise.
 import { text } from '../app/codes';
 import type { Screen } from '../app/screen';
+import { isPlainObject } from '../../common/values';
 
 /** Recognition `type`: the front page of a vehicle licence or of a driving licence. */
 export const OCR_VEHICLE_LICENCE = 0;
@@ -86,7 +87,7 @@ export class ImageRecognition {
     const reply = await s.api.post<{ result?: unknown }>('ocr', fields, { loading: title });
     if (!reply.answered) return undefined;
     const result = reply.data && typeof reply.data === 'object' ? reply.data.result : undefined;
-    return result && typeof result === 'object' && !Array.isArray(result) ? (result as OcrResult) : null;
+    return isPlainObject(result) ? (result as OcrResult) : null;
   }
 
   private read(result: OcrResult | null, r: Pick<ReadInto, 'key' | 'apply'>): void {

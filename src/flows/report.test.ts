@@ -110,8 +110,13 @@ describe('sections and rows', () => {
     ['0', true],
     [' ', true],
     [1, true],
-    [true, true],
-    [[], true],
+    [-2.5, true],
+    [true, false],
+    [[], false],
+    [['a'], false],
+    [{ x: 1 }, false],
+    [Infinity, false],
+    [NaN, false],
   ])('shown(%j) is %s', (v, expected) => {
     expect(shown(v)).toBe(expected);
   });
@@ -139,9 +144,10 @@ describe('sections and rows', () => {
     for (const data of [null, [], 5, 'x', { deep: [] }]) expect(visibleRows(section, data)).toEqual([]);
     expect(visibleRows(section, { a: 12, c: { x: 1 }, p: ['u1', 3, null, 'u2'] })).toEqual([
       { label: 'a', kind: 'inline', text: '12公里', pictures: [] },
-      { label: 'c', kind: 'inline', text: '', pictures: [] },
       { label: 'p', kind: 'pictures', text: '', pictures: ['u1', 'u2'] },
     ]);
+    // a value with no text to show hides its row like an absent one
+    expect(visibleRows(section, { a: true, b: 1, c: ['x'] }).map((r) => r.label)).toEqual([]);
   });
 
   it('the disclaimer and the kinds', () => {

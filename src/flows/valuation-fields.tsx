@@ -30,7 +30,12 @@ export function ValuationFields({ form, labels }: { form: ValuationForm; labels:
           aria-label="行驶里程"
           placeholder={labels.milesPlaceholder}
           value={form.miles.value}
-          onInput={(e) => form.setMiles((e.currentTarget as HTMLInputElement).value)}
+          onInput={(e) => {
+            const input = e.currentTarget as HTMLInputElement;
+            form.setMiles(input.value);
+            // a refused character leaves the kept text unchanged, so nothing redraws the field
+            if (input.value !== form.miles.value) input.value = form.miles.value;
+          }}
         />
       </FormRow>
       <FormRow label={labels.city} class="vf-row">

@@ -8,6 +8,16 @@ import { AreaPicker } from './area-picker';
 import { CarModelPicker } from './car-model-picker';
 import { filled, type Check } from './check';
 
+/** What the mileage field keeps of a typed text: digits and one decimal point, in order. */
+export function milesInput(v: string): string {
+  let out = '';
+  for (const ch of v.normalize('NFKC')) {
+    if (ch >= '0' && ch <= '9') out += ch;
+    else if ((ch === '.' || ch === '。') && !out.includes('.')) out += '.';
+  }
+  return out;
+}
+
 export class ValuationForm {
   readonly models: CarModelPicker;
   readonly area: AreaPicker;
@@ -31,8 +41,9 @@ export class ValuationForm {
     if (month) this.regDate.value = month;
   }
 
+  /** Typed mileage keeps digits and the first decimal point only (full-width ones become plain). */
   setMiles(v: string): void {
-    this.miles.value = v;
+    this.miles.value = milesInput(v);
   }
 
   checks(): Check[] {

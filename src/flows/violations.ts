@@ -1,7 +1,8 @@
 // ViolationRecord, one traffic violation as the service sends it, and the sums the violation
 // screens show. Other members the service sends travel with the record unchanged.
 import { text } from '../app/codes';
-import { toFen, yuanText } from './money';
+import { sumFen, yuanText } from '../../common/money';
+import { objectsOf } from '../../common/values';
 
 export interface ViolationRecord {
   area?: unknown;
@@ -17,7 +18,7 @@ export interface ViolationRecord {
 
 /** The records of an answer's list; anything that is not a record is dropped. */
 export function violationList(v: unknown): ViolationRecord[] {
-  return Array.isArray(v) ? v.filter((x): x is ViolationRecord => typeof x === 'object' && x !== null && !Array.isArray(x)) : [];
+  return objectsOf<ViolationRecord>(v);
 }
 
 /** Only a violation with both a fine and points on record can be handled. */
@@ -44,12 +45,9 @@ export interface Totals {
 }
 
 export function totals(list: readonly ViolationRecord[]): Totals {
-  let fen = 0;
+  const fen = sumFen(list.map((v) => v.money));
   let pts = 0;
-  for (const v of list) {
-    fen += toFen(v.money);
-    pts += points(v);
-  }
+  for (const v of list) pts += points(v);
   // points are whole numbers on record, but a fraction must not grow float noise either
   return { count: list.length, money: yuanText(fen), points: Math.round(pts * 100) / 100 };
 }

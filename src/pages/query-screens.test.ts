@@ -21,6 +21,7 @@ import usedCarQueryPage, { VALUATION, type UsedCarQuery } from './usedCar/query'
 import usedCarPage, { USED_CAR, type UsedCarValuation } from './usedCar/usedCar';
 import { catalogue } from './usedCar/catalogue.testing';
 import type { ValuationForm } from '../flows/valuation-form';
+import scorePage, { SCORE, type Score } from './index/score';
 
 const VIN = 'LSVAU2180N2183294';
 
@@ -186,14 +187,17 @@ describe.each(CASES)('$name', (c) => {
     expect(opened(p)).toEqual([]);
   });
 
-  it('a refused query hides the indicator and shows nothing', async () => {
-    const { m, p } = open(c, (p) => p.on('POST', op, envelope(500, { is_vip: true, report_id: 1 })));
+  it.each([
+    [undefined, []],
+    [{ vin: ['VIN码校验失败，请核对后重新输入'] }, [{ title: 'VIN码校验失败，请核对后重新输入', icon: 'none' }]],
+  ])('a refused query (message %j) hides the indicator, shows the reason it was given and opens nothing', async (message, toasts) => {
+    const { m, p } = open(c, (p) => p.on('POST', op, envelope(400, { is_vip: true, report_id: 1 }, message ? { message } : {})));
     signIn(p);
     fill(m);
     await m.submit();
     await vi.advanceTimersByTimeAsync(3000);
     expect(p.loading).toBeNull();
-    expect(p.toasts).toEqual([]);
+    expect(p.toasts).toEqual(toasts);
     expect(opened(p)).toEqual([]);
     expect(m.payment.open.value).toBe(false);
   });
@@ -352,6 +356,8 @@ interface OwnInputsCase {
   sample: string;
   /** fills the form through the screen's controls, agreement included */
   fill: (m: any, p: FakePlatform) => Promise<void>;
+  /** the query asks for sign-in before its checks */
+  login?: boolean;
 }
 
 const fillParts = async (m: PartsQueryScreen, p: FakePlatform) => {
@@ -375,8 +381,8 @@ const OWN_INPUT_CASES: OwnInputsCase[] = [
       m.flipAgreement();
     },
   },
-  { name: 'EPC query', page: partsSalecarPage, product: PARTS_SALECAR, sample: '/pages/partsSalecar/result?id=50', fill: fillParts },
-  { name: 'OE part query', page: partsDetailPage, product: PARTS_DETAIL, sample: '/pages/partsDetail/result?id=64', fill: fillParts },
+  { name: 'EPC query', page: partsSalecarPage, product: PARTS_SALECAR, sample: '/pages/partsSalecar/result?id=50', fill: fillParts, login: true },
+  { name: 'OE part query', page: partsDetailPage, product: PARTS_DETAIL, sample: '/pages/partsDetail/result?id=64', fill: fillParts, login: true },
 ];
 
 describe.each(OWN_INPUT_CASES)('$name answer', (c) => {
@@ -394,12 +400,21 @@ describe.each(OWN_INPUT_CASES)('$name answer', (c) => {
       p.on('POST', op, answer);
     });
     await settle();
+    signIn(p);
     await c.fill(m, p);
     await m.submit();
     expect(p.requestsTo(op)).toHaveLength(1);
     expect(opened(p)).toEqual(expected);
     expect(p.loading).toBeNull();
     expect(p.toasts).toEqual([]);
+  });
+
+  it.runIf(c.login)('signed out, a filled form asks for sign-in and sends nothing', async () => {
+    const { m, p } = open(c as any, brands);
+    await settle();
+    await c.fill(m, p);
+    await m.submit();
+    expect([m.loginOpen.value, p.requestsTo(op), p.toasts]).toEqual([true, [], []]);
   });
 
   it('the sample report needs no sign-in', async () => {
@@ -476,11 +491,101 @@ describe.each(PAID_PICKER_CASES)('$name', (c) => {
     expect(arrived(p)).toEqual(expected(78));
   });
 
-  it('a refused query hides the indicator and keeps the inputs', async () => {
+  it.each([
+    [undefined, []],
+    [{ miles: ['行驶里程超出可估值范围'] }, [{ title: '行驶里程超出可估值范围', icon: 'none' }]],
+    [{ reg_date: ['上牌时间早于该车型上市时间，无法估值'] }, [{ title: '上牌时间早于该车型上市时间，无法估值', icon: 'none' }]],
+  ])('a refused query (message %j) hides the indicator, shows its reason and keeps the inputs', async (message, toasts) => {
+    const { m, p } = await ready(envelope(400, { is_vip: true, report_id: 1 }, message ? { message } : {}));
+    await m.submit();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([p.loading, p.toasts, arrived(p), m.payment.open.value]).toEqual([null, toasts, [], false]);
+    expect(c.form(m).models.autoHomeId.value).not.toBe('');
+  });
+
+  it('an answer without data opens nothing and asks for no result', async () => {
+    const { m, p } = await ready(envelope(200, null));
+    await m.submit();
+    await vi.advanceTimersByTimeAsync(5000);
+    await settle();
+    expect([p.loading, arrived(p), m.payment.open.value]).toEqual([null, [], false]);
+  });
+});
+
+// Paid queries with inputs of their own and the result on the same screen (licence points).
+interface PaidOwnInputsCase {
+  name: string;
+  page: PageModule<any>;
+  product: QueryProduct;
+  fill: (m: any, p: FakePlatform) => Promise<void>;
+  /** the request's fields after `fill` */
+  fields: Record<string, string>;
+  /** the result's figures on the screen */
+  result: (m: any) => unknown;
+  shown: unknown;
+}
+
+const PAID_OWN_INPUT_CASES: PaidOwnInputsCase[] = [
+  {
+    name: 'licence points',
+    page: scorePage,
+    product: SCORE,
+    fill: async (m: Score, p) => {
+      m.driverNumber.value = '110101199001011234';
+      m.fileNumber.value = '110012345678';
+      p.answers.date.push('2012-03-04');
+      await m.pickDate();
+    },
+    fields: { driver_number: '110101199001011234', file_number: '110012345678', receive_date: '2012-03-04' },
+    result: (m: Score) => [m.score.value, m.clearDays.value, m.remaining.value],
+    shown: ['3', '120', '9'],
+  },
+];
+
+describe.each(PAID_OWN_INPUT_CASES)('$name', (c) => {
+  const op = `/api/app/${c.product.op}`;
+  const method = c.product.method ?? 'POST';
+  async function ready(answer: ReturnType<typeof envelope>) {
+    const { m, p } = open(c as any, (p) => {
+      p.on(method, op, answer);
+      p.on('POST', '/api/app/orderPay', envelope(200, { orderInfo: 'signed-5' }));
+      p.on('GET', '/api/app/reportResult', envelope(200, { report: { status: 3, report_code: 0, report_data: { score: 3, clearScoreDay: 120 } } }));
+    });
+    signIn(p, 'u-5');
+    await c.fill(m, p);
+    return { m, p };
+  }
+  const sent = (p: FakePlatform) => p.requestsTo(op).map((r) => (method === 'GET' ? r.query : r.body));
+
+  it('a member gets the result on the screen at once, no payment', async () => {
+    const { m, p } = await ready(envelope(200, { is_vip: true, order: { id: 5, total_money: 0 }, report_id: 77 }));
+    await m.submit();
+    await settle();
+    expect(sent(p)).toEqual([{ openid: 'u-5', ...c.fields }]);
+    expect([m.payment.open.value, p.payments, p.requestsTo('/api/app/reportResult').map((r) => r.query.id)]).toEqual([false, [], ['77']]);
+    expect(c.result(m)).toEqual(c.shown);
+  });
+
+  it('a non-member pays: "支付成功" for its time, the result after its delay', async () => {
+    const { m, p } = await ready(envelope(200, { is_vip: 0, order: { id: 5, total_money: 19.9 }, report_id: 78 }));
+    await m.submit();
+    expect([m.payment.open.value, m.payment.total]).toEqual([true, '19.9']);
+    await m.payment.pay();
+    expect(p.requestsTo('/api/app/orderPay')[0].body).toEqual({ openid: 'u-5', pay_type: 1, id: 5 });
+    expect(p.lastToast).toEqual({ title: '支付成功', icon: 'success', duration: c.product.paidToastMs });
+    await vi.advanceTimersByTimeAsync(c.product.paidDelay! - 1);
+    expect(p.requestsTo('/api/app/reportResult')).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(p.requestsTo('/api/app/reportResult').map((r) => r.query.id)).toEqual(['78']);
+    expect(c.result(m)).toEqual(c.shown);
+  });
+
+  it('a refused query hides the indicator, shows nothing and keeps the inputs', async () => {
     const { m, p } = await ready(envelope(500, { is_vip: true, report_id: 1 }));
     await m.submit();
     await vi.advanceTimersByTimeAsync(3000);
-    expect([p.loading, p.toasts, arrived(p), m.payment.open.value]).toEqual([null, [], [], false]);
-    expect(c.form(m).models.autoHomeId.value).not.toBe('');
+    expect([p.loading, p.toasts, p.requestsTo('/api/app/reportResult'), m.payment.open.value]).toEqual([null, [], [], false]);
+    expect(sent(p)).toHaveLength(1);
   });
 });

@@ -24,6 +24,17 @@ import violationCars from './index/violation';
 import violationList from './index/violationList';
 import usedCarResult from './usedCar/result';
 import usedCarValuation from './usedCar/usedCar';
+import myTab from './my/my';
+import myOrders from './my/order';
+import myOrderDetail from './my/orderDetail';
+import myReports from './my/report';
+import ticket from './ticket/ticket';
+import ticketSubmit from './ticket/ticketSubmit';
+import ticketPay from './ticket/ticketPay';
+import inspect from './inspect/inspect';
+import inspectSubmit from './inspect/inspectSubmit';
+import score from './index/score';
+import commentList from './index/comment';
 
 // a fixed seed in CI, so a run is repeatable; a new one on every local run, to explore
 const SEED = Number(process.env.FUZZ_SEED ?? (process.env.CI ? 20261223 : Date.now() % 2 ** 31));
@@ -137,7 +148,7 @@ function keysOf(sections: readonly Section[]): string[] {
   return [...keys];
 }
 
-const TAGS = new Set(['div', 'span', 'section', 'header', 'h1', 'h2', 'h3', 'p', 'b', 's', 'button', 'img', 'svg', 'path', 'circle', 'rect', 'table', 'thead', 'tbody', 'tr', 'th', 'td', 'input']);
+const TAGS = new Set(['div', 'span', 'section', 'header', 'h1', 'h2', 'h3', 'p', 'b', 's', 'button', 'img', 'svg', 'path', 'circle', 'rect', 'table', 'thead', 'tbody', 'tr', 'th', 'td', 'input', 'textarea']);
 
 function checkTree(root: MiniElement): void {
   for (const el of root.descendants()) {
@@ -149,8 +160,8 @@ function checkTree(root: MiniElement): void {
 interface RenderCase {
   name: string;
   page: PageModule<any>;
-  route: 'pages/vin/result' | 'pages/accident/result' | 'pages/vinOriginal/result' | 'pages/policy/result' | 'pages/risk/result' | 'pages/carRecall/result' | 'pages/inspectionState/result' | 'pages/insureDateCheck/result' | 'pages/partsSalecar/result' | 'pages/partsDetail/result' | 'pages/index/violation' | 'pages/index/violationList' | 'pages/usedCar/result' | 'pages/usedCar/usedCar' | 'kit';
-  op: 'reportResult' | 'reports' | 'cars' | 'violations';
+  route: 'pages/vin/result' | 'pages/accident/result' | 'pages/vinOriginal/result' | 'pages/policy/result' | 'pages/risk/result' | 'pages/carRecall/result' | 'pages/inspectionState/result' | 'pages/insureDateCheck/result' | 'pages/partsSalecar/result' | 'pages/partsDetail/result' | 'pages/index/violation' | 'pages/index/violationList' | 'pages/usedCar/result' | 'pages/usedCar/usedCar' | 'pages/my/my' | 'pages/my/order' | 'pages/my/orderDetail' | 'pages/my/report' | 'pages/ticket/ticket' | 'pages/ticket/ticketSubmit' | 'pages/ticket/ticketPay' | 'pages/inspect/inspect' | 'pages/inspect/inspectSubmit' | 'pages/index/score' | 'pages/index/comment' | 'kit';
+  op: 'reportResult' | 'reports' | 'cars' | 'violations' | 'my' | 'orders' | 'orderDetail' | 'getTicketOrder' | 'getComment';
   answers: fc.Arbitrary<ReturnType<typeof envelope>>;
   /** an answer with markup in a text the screen shows */
   markup: ReturnType<typeof envelope>;
@@ -297,6 +308,89 @@ REPORT_SCREENS.push(
   { name: 'single-screen valuation', page: usedCarValuation, route: 'pages/usedCar/usedCar', op: 'reportResult', answers: reportAnswer(VALUATION_KEYS), markup: valuationMarkup },
 );
 
+// the account screens: the My tab, the orders, one order in full and the report history
+const ORDER_KEYS = ['id', 'type', 'status', 'pay_status', 'identifier', 'created_at', 'total_money', 'inspect_type', 'comment_id', 'complete_time', 'refund_apply_time', 'refund_apply', 'refund_reply_time', 'refund_reply', 'money_info', 'server_money', 'vip_money', 'brand_money', 'ticket_money', 'late_money', 'violation_money', 'vip_member_money'];
+const DETAIL_KEYS = ['type', 'plate_no', 'register_date', 'vehicle_front', 'vehicle_back', 'driver_front', 'driver_back', 'idcard_front', 'idcard_back', 'body_image', 'ticket_image', 'ticket_no', 'ticket_date', 'ticket_money', 'ticket_name', 'name', 'phone', 'area', 'address', 'violations', 'act', 'money', 'fen', 'code', 'date', 'vin', 'vip_start_time', 'vip_end_time', 'querys', 'image', 'carName', 'regDate', 'miles', 'areaName', 'driverNumber', 'fileNumber', 'receiveDate'];
+const REPORT_ENTRY_KEYS = ['id', 'type', 'status', 'querys', 'created_at', 'report_message', 'vin', 'image', 'plate_no', 'type_name', 'carName', 'regDate', 'miles', 'areaName', 'driverNumber', 'fileNumber', 'receiveDate', 'number', 'brand_name'];
+const orderRecords = recordsOf(ORDER_KEYS);
+const detailRecords = recordsOf(DETAIL_KEYS);
+const codes = fc.constantFrom(1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, '1', '3', '4', 0, -1, null);
+const orderShape = fc.record({ id: orderRecords.v, type: fc.oneof(codes, orderRecords.v), status: fc.oneof(codes, orderRecords.v), pay_status: fc.oneof(codes, orderRecords.v), money_info: fc.oneof(orderRecords.v, fc.dictionary(fc.constantFrom(...ORDER_KEYS), orderRecords.v)) }, { requiredKeys: [] });
+const MY_KEYS = ['unpayOrderCount', 'doingOrderCount', 'commentOrderCount', 'user', 'cars', 'id', 'name', 'avatar', ...CAR_KEYS];
+const myValues = recordsOf(MY_KEYS);
+const orderMarkup = { id: 1, type: 4, status: 3, pay_status: 1, identifier: MARKUP, created_at: MARKUP, total_money: MARKUP, money_info: { violation_money: MARKUP, server_money: MARKUP } };
+LIST_SCREENS.push(
+  {
+    name: 'My tab',
+    page: myTab,
+    route: 'pages/my/my',
+    op: 'my',
+    answers: fc.oneof(
+      fc.record({ unpayOrderCount: fc.oneof(codes, myValues.v), doingOrderCount: myValues.v, commentOrderCount: myValues.v, user: fc.oneof(myValues.v, fc.dictionary(fc.constantFrom('id', 'name', 'avatar'), myValues.v)), cars: cars.list }, { requiredKeys: [] }).map((d) => envelope(200, d)),
+      myValues.v.map((d) => envelope(200, d)),
+    ),
+    markup: envelope(200, { unpayOrderCount: 1, user: { id: 1, name: MARKUP }, cars: [{ id: 1, plate_no: MARKUP, violation_count: MARKUP }] }),
+  },
+  {
+    name: 'orders list',
+    page: myOrders,
+    route: 'pages/my/order',
+    op: 'orders',
+    answers: fc.oneof(fc.array(fc.oneof(orderShape, orderRecords.v), { maxLength: 40 }).map((orders) => envelope(200, { orders })), orderRecords.v.map((d) => envelope(200, d))),
+    markup: envelope(200, { orders: [{ ...orderMarkup, type: 1, inspect_type: 1 }, { id: 2, type: MARKUP, status: MARKUP, identifier: MARKUP, pay_status: 2 }] }),
+  },
+  {
+    name: 'order detail',
+    page: myOrderDetail,
+    route: 'pages/my/orderDetail',
+    op: 'orderDetail',
+    answers: fc.oneof(
+      fc.record({ order: fc.oneof(orderShape, orderRecords.v), orderDetail: fc.oneof(detailRecords.v, fc.dictionary(fc.constantFrom(...DETAIL_KEYS), detailRecords.v)), comment: detailRecords.v }, { requiredKeys: [] }).map((d) => envelope(200, d)),
+      detailRecords.v.map((d) => envelope(200, d)),
+    ),
+    markup: envelope(200, { order: { ...orderMarkup, refund_reply: MARKUP }, orderDetail: { plate_no: MARKUP, name: MARKUP, violations: [{ area: MARKUP, act: MARKUP }] }, comment: null }),
+  },
+  {
+    name: 'report history',
+    page: myReports,
+    route: 'pages/my/report',
+    op: 'reports',
+    answers: listAnswer(REPORT_ENTRY_KEYS),
+    markup: envelope(200, { reports: [{ id: 1, type: 4, status: 4, querys: { vin: MARKUP, image: 'http://p/i.png' }, created_at: MARKUP, report_message: MARKUP }] }),
+  },
+);
+// the staff services: the priced fine order, the review list and the strip over the banners
+const TICKET_KEYS = ['id', 'plate_no', 'ticket_no', 'ticket_date', 'ticket_name', 'phone', 'ticket_image', 'total_money', 'money_info', 'ticket_money', 'server_money', 'late_money', 'vip_money'];
+const ticketValues = valuesFor(TICKET_KEYS);
+const ticketRecord = fc.oneof(ticketValues, fc.dictionary(fc.constantFrom(...TICKET_KEYS), ticketValues));
+const REVIEW_KEYS = ['id', 'name', 'avatar', 'content', 'created_at'];
+const reviews = recordsOf(REVIEW_KEYS);
+const reviewAnswers = fc.oneof(reviews.list.map((comments) => envelope(200, { comments })), reviews.v.map((d) => envelope(200, d)));
+const reviewMarkup = envelope(200, { comments: [{ id: 1, name: MARKUP, avatar: MARKUP, content: MARKUP, created_at: MARKUP }] });
+LIST_SCREENS.push(
+  {
+    name: 'fine payment order',
+    page: ticketPay,
+    route: 'pages/ticket/ticketPay',
+    op: 'getTicketOrder',
+    answers: fc.oneof(fc.record({ order: ticketRecord, orderTicket: ticketRecord }, { requiredKeys: [] }).map((d) => envelope(200, d)), ticketValues.map((d) => envelope(200, d))),
+    markup: envelope(200, { order: { id: 1, total_money: MARKUP, money_info: { ticket_money: MARKUP } }, orderTicket: { id: 1, plate_no: MARKUP, ticket_no: MARKUP, ticket_name: MARKUP } }),
+  },
+  { name: 'service reviews', page: commentList, route: 'pages/index/comment', op: 'getComment', answers: reviewAnswers, markup: reviewMarkup },
+  { name: 'fine number strip', page: ticket, route: 'pages/ticket/ticket', op: 'getComment', answers: reviewAnswers, markup: reviewMarkup },
+  { name: 'fine details strip', page: ticketSubmit, route: 'pages/ticket/ticketSubmit', op: 'getComment', answers: reviewAnswers, markup: reviewMarkup },
+  { name: 'inspection strip', page: inspect, route: 'pages/inspect/inspect', op: 'getComment', answers: reviewAnswers, markup: reviewMarkup },
+  { name: 'inspection order strip', page: inspectSubmit, route: 'pages/inspect/inspectSubmit', op: 'getComment', answers: reviewAnswers, markup: reviewMarkup },
+);
+REPORT_SCREENS.push({
+  name: 'licence points',
+  page: score,
+  route: 'pages/index/score',
+  op: 'reportResult',
+  answers: reportAnswer(['score', 'clearScoreDay', 'driverNumber', 'fileNumber', 'receiveDate', 'report_code']),
+  markup: report({ score: MARKUP, clearScoreDay: MARKUP }, { driverNumber: MARKUP }),
+});
+
 /** Draws the screen once its answer is in, and hands the drawn tree to `check`. */
 async function draw(c: RenderCase, answer: ReturnType<typeof envelope>, check: (root: MiniElement) => void) {
   const { ctx, p } = fakeCtx((p) => p.on('GET', `/api/app/${c.op}`, answer));
@@ -347,5 +441,20 @@ describe.each([...REPORT_SCREENS, ...LIST_SCREENS])('$name with malformed answer
       checkTree(root);
       expect(root.textContent).toContain(MARKUP);
     });
+  });
+});
+
+// every screen in the report frame: while its report is made, the fixed parts and the space of the rows
+const FRAMED = REPORT_SCREENS.filter((c) => c.route === 'kit' || (c.route.endsWith('/result') && c.route !== 'pages/accident/result'));
+const classed = (root: MiniElement, c: string) => root.descendants().filter((e) => (e.getAttribute('class') ?? '').split(/\s+/).includes(c));
+
+describe.each(FRAMED)('$name while generating', (c) => {
+  it('draws the header card labels, the section cards with placeholders and the disclaimer; none are left once the report is in', async () => {
+    await draw(c, envelope(200, { report: { status: 2 } }), (root) => {
+      expect(classed(root, 'rp-line').map((l) => l.textContent).at(-1)).toBe('报告生成时间：');
+      expect(classed(root, 'rp-skel-row').length).toBeGreaterThan(0);
+      expect(classed(root, 'rp-section-title').map((t) => t.textContent).at(-1)).toBe('免责声明');
+    });
+    await draw(c, c.markup, (root) => expect(classed(root, 'rp-skel')).toEqual([]));
   });
 });

@@ -6,8 +6,9 @@ import { signal } from '@preact/signals';
 import type { PageInstance, PageSource, PlateKeyboardReport, Platform } from '../platform/types';
 import { createBrowserPlatform } from '../platform/browser/platform';
 import { loadDivisions } from '../platform/browser/region-model';
+import { VEHICLE_KINDS } from '../../common/codes';
 
-const KINDS = ['小型汽车', '大型汽车', '新能源小型汽车', '新能源大型汽车'];
+const KINDS = [...VEHICLE_KINDS];
 
 function describePlate(r: PlateKeyboardReport): string {
   return r.kind === 'entered' ? `输入：${r.text}` : '已关闭';

@@ -10,7 +10,7 @@ export function Icon({ name, size = 20, color = 'currentColor' }: { name: IconNa
   );
 }
 
-export type IconName = 'back' | 'close' | 'right' | 'down' | 'scan' | 'info' | 'wechat' | 'check';
+export type IconName = 'back' | 'close' | 'right' | 'down' | 'scan' | 'info' | 'wechat' | 'check' | 'gear';
 
 const stroke = (c: string) => ({ fill: 'none', stroke: c, 'stroke-width': 2, 'stroke-linecap': 'round', 'stroke-linejoin': 'round' }) as const;
 
@@ -20,6 +20,13 @@ const PATHS: Record<IconName, (c: string) => ComponentChildren> = {
   right: (c) => <path d="M9 5l7 7-7 7" {...stroke(c)} />,
   down: (c) => <path d="M5 9l7 7 7-7" {...stroke(c)} />,
   check: (c) => <path d="M5 12.5l4.5 4.5L19 7.5" {...stroke(c)} stroke-width={2.6} />,
+  gear: (c) => (
+    <>
+      <circle cx="12" cy="12" r="3.2" {...stroke(c)} />
+      <path d="M12 2.8v2.6M12 18.6v2.6M2.8 12h2.6M18.6 12h2.6M5.5 5.5l1.8 1.8M16.7 16.7l1.8 1.8M5.5 18.5l1.8-1.8M16.7 7.3l1.8-1.8" {...stroke(c)} />
+      <circle cx="12" cy="12" r="6.6" {...stroke(c)} />
+    </>
+  ),
   info: (c) => (
     <>
       <circle cx="12" cy="12" r="9" {...stroke(c)} />
@@ -73,7 +80,7 @@ export function Button({
   onClick,
   children,
 }: {
-  tone?: 'blue' | 'green';
+  tone?: 'blue' | 'green' | 'yellow';
   block?: boolean;
   busy?: boolean;
   class?: string;

@@ -1,5 +1,8 @@
 // Creating and dropping whole PostgreSQL databases, for throwaway test and benchmark runs.
 import pg from 'pg';
+import { sql } from 'kysely';
+import { migrationCount } from './migrations';
+import { openStore, type StoreConfig } from './store';
 
 function nameOk(name: string): string {
   if (!/^[a-z_][a-z0-9_]{0,62}$/.test(name)) throw new Error(`not a database name: ${name}`);
@@ -26,4 +29,23 @@ export async function createDatabase(adminUrl: string, name: string): Promise<st
 
 export async function dropDatabase(adminUrl: string, name: string): Promise<void> {
   await onServer(adminUrl, `DROP DATABASE IF EXISTS ${nameOk(name)} WITH (FORCE)`);
+}
+
+/** Ends every connection to the database `url` names, as an administrator or a failover would. */
+export async function terminateConnections(url: string): Promise<void> {
+  await onServer(url, 'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()');
+}
+
+/** Sets a database's schema version `steps` migrations back, as an older service left it; the
+ *  caller undoes what those migrations made. */
+export async function rewindSchema(cfg: StoreConfig, steps: number, undo: string[]): Promise<void> {
+  const { db, engine } = openStore(cfg);
+  try {
+    for (const text of undo) await sql.raw(text).execute(db);
+    const version = migrationCount() - steps;
+    if (engine === 'pg') await sql`UPDATE schema_version SET version = ${version}`.execute(db);
+    else await sql.raw(`PRAGMA user_version = ${version}`).execute(db);
+  } finally {
+    await db.destroy();
+  }
 }

@@ -8,6 +8,10 @@ export function comments(db: Kysely<Tables>) {
   return {
     page: (type: number, offset: number, limit: number): Promise<Comment[]> =>
       db.selectFrom('comments').selectAll().where('type', '=', type).orderBy('id', 'desc').offset(offset).limit(limit).execute(),
+    byId: (id: number): Promise<Comment | undefined> => db.selectFrom('comments').selectAll().where('id', '=', id).executeTakeFirst(),
+    /** Whether start-up's reviews (no order, no author account) were written already. */
+    hasSeeded: async (): Promise<boolean> =>
+      !!(await db.selectFrom('comments').select('id').where('order_id', 'is', null).where('user_id', 'is', null).limit(1).executeTakeFirst()),
     async add(c: Insertable<CommentsTable>): Promise<number> {
       return (await db.insertInto('comments').values(c).returning('id').executeTakeFirstOrThrow()).id;
     },

@@ -1,6 +1,7 @@
 // The data layer: named async operations per table group and one way to group them in a
 // transaction. Nothing outside this folder sees SQL, a statement or a driver.
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
+import { audit } from './audit';
 import { cars } from './cars';
 import { comments } from './comments';
 import { loginCodes } from './loginCodes';
@@ -21,11 +22,14 @@ export type { Order, NewOrderRow } from './orders';
 export type { Report, ReportOutcome } from './reports';
 export type { SettingRow } from './settings';
 export type { Car } from './cars';
+export type { UploadMeta } from './uploads';
 export type { Comment } from './comments';
+export type { StaffAction } from './audit';
+export { STAFF_KINDS, type OrderFilter } from './orders';
 export type { PartsBrand } from './partsBrands';
 export type { UsedCarCatalogue } from './usedCars';
 export type { Engine, StoreConfig } from './store';
-export { isPostgresUrl } from './store';
+export { isPostgresUrl, isUnavailable } from './store';
 export { REPORT_ID_FLOOR } from './migrations';
 
 function operations(db: Kysely<Tables>, engine: Engine) {
@@ -41,6 +45,7 @@ function operations(db: Kysely<Tables>, engine: Engine) {
     usedCars: usedCars(db),
     loginCodes: loginCodes(db),
     rates: rates(db),
+    audit: audit(db),
   };
 }
 
@@ -51,6 +56,26 @@ export interface Data extends Ops {
   /** Runs `fn` in one transaction: all of it happens, or none of it. */
   withTransaction<T>(fn: (tx: Ops) => Promise<T>): Promise<T>;
   close(): Promise<void>;
+}
+
+/**
+ * A SQLite transaction that takes the write lock when it begins. Begun the default way, a
+ * transaction that read first cannot write once another process wrote meanwhile (SQLite answers
+ * busy at once, without waiting); begun immediately, it waits its turn for the busy time-out.
+ */
+function immediate<T>(db: Kysely<Tables>, fn: (conn: Kysely<Tables>) => Promise<T>): Promise<T> {
+  return db.connection().execute(async (conn) => {
+    await sql`begin immediate`.execute(conn);
+    try {
+      const out = await fn(conn);
+      await sql`commit`.execute(conn);
+      return out;
+    } catch (err) {
+      // a failed statement may have ended the transaction already
+      await sql`rollback`.execute(conn).catch(() => {});
+      throw err;
+    }
+  });
 }
 
 /** Opens the database named by the config and brings its schema up to date. */
@@ -65,7 +90,7 @@ export async function openData(cfg: StoreConfig): Promise<Data> {
   return {
     ...operations(db, engine),
     engine,
-    withTransaction: (fn) => db.transaction().execute((tx) => fn(operations(tx, engine))),
+    withTransaction: engine === 'sqlite' ? (fn) => immediate(db, (conn) => fn(operations(conn, engine))) : (fn) => db.transaction().execute((tx) => fn(operations(tx, engine))),
     close: () => db.destroy(),
   };
 }

@@ -191,7 +191,44 @@ const MIGRATIONS: ((t: Types, engine: Engine) => string)[] = [
     count INTEGER NOT NULL
   );
   CREATE INDEX rate_counts_started ON rate_counts(started_at)`,
+  // a report made at once (the valuation) waits no time once paid; refunds of reports that
+  // could not be made, one per order and one per trade
+  (t) => `
+  ALTER TABLE reports ADD COLUMN wait_ms INTEGER;
+  CREATE TABLE refunds (
+    trade_no TEXT PRIMARY KEY,
+    order_id INTEGER NOT NULL UNIQUE REFERENCES orders(id),
+    amount_fen INTEGER NOT NULL,
+    reason TEXT NOT NULL,
+    created_at ${t.time} NOT NULL
+  )`,
+  // what staff did to orders, reports and settings, with the order's state before and after
+  (t) => `
+  CREATE TABLE staff_actions (
+    id ${t.id},
+    staff TEXT NOT NULL,
+    action TEXT NOT NULL,
+    order_id INTEGER,
+    report_id INTEGER,
+    note TEXT NOT NULL DEFAULT '',
+    before_status INTEGER,
+    before_pay_status INTEGER,
+    after_status INTEGER,
+    after_pay_status INTEGER,
+    created_at ${t.time} NOT NULL
+  );
+  CREATE INDEX staff_actions_order ON staff_actions(order_id)`,
+  // the reviews of a service kind are read newest first, a page at a time
+  () => `CREATE INDEX comments_type_id ON comments(type, id)`,
+  // one car per plate and user, held by the database: of the copies saves at once left, the
+  // first saved stays
+  () => `
+  DELETE FROM cars WHERE id NOT IN (SELECT MIN(id) FROM cars GROUP BY user_id, plate_no);
+  CREATE UNIQUE INDEX cars_user_plate ON cars(user_id, plate_no)`,
 ];
+
+/** How many migrations there are: the schema version of an up-to-date database. */
+export const migrationCount = () => MIGRATIONS.length;
 
 async function run(tx: Transaction<any>, text: string): Promise<void> {
   for (const stmt of text.split(';').map((s) => s.trim()).filter(Boolean)) await sql.raw(stmt).execute(tx);

@@ -1,5 +1,5 @@
 // Orders and the payment trades issued for them. Money is integer fen.
-import type { Kysely, Selectable } from 'kysely';
+import type { ExpressionBuilder, Kysely, Selectable } from 'kysely';
 import { fromJson, toJson } from './json';
 import type { OrdersTable, Tables } from './schema';
 
@@ -20,7 +20,24 @@ export interface NewOrderRow {
   report_id: number | null;
   detail: Record<string, unknown>;
   created_at: number;
+  inspect_type?: number | null;
 }
+
+/** The staff services: carried out by staff, completed by them, reviewed by the user. */
+export const STAFF_KINDS = [1, 2, 3, 4] as const;
+
+/** The orders list's filters: 0 all, 1/2/3/5 by status, -1 completed orders awaiting a review. */
+export type OrderFilter = 0 | 1 | 2 | 3 | 5 | -1;
+
+function filtered(eb: ExpressionBuilder<Tables, 'orders'>, filter: OrderFilter) {
+  if (filter === 0) return eb.lit(true);
+  if (filter === -1) {
+    return eb.and([eb('status', '=', 3), eb('pay_status', '=', 1), eb('comment_id', 'is', null)]);
+  }
+  return eb('status', '=', filter);
+}
+
+const changedOne = (r: { numUpdatedRows: bigint }) => Number(r.numUpdatedRows) === 1;
 
 function toOrder(row: Selectable<OrdersTable>): Order {
   return { ...row, money_info: fromJson(row.money_info), detail: fromJson(row.detail) };
@@ -62,10 +79,126 @@ export function orders(db: Kysely<Tables>) {
     },
     complete: (orderId: number, now: number) =>
       db.updateTable('orders').set({ status: 3, complete_time: now }).where('id', '=', orderId).where('status', '=', 2).execute(),
+    /** A paid order in progress is refunded with a reply; false when it was not in progress. */
+    async refunded(orderId: number, now: number, reply: string): Promise<boolean> {
+      const r = await db
+        .updateTable('orders')
+        .set({ status: 5, refund_reply_time: now, refund_reply: reply })
+        .where('id', '=', orderId)
+        .where('status', '=', 2)
+        .where('pay_status', '=', 1)
+        .executeTakeFirst();
+      return Number(r.numUpdatedRows) === 1;
+    },
+    /** The refund sent to the provider; false when the order or the trade had one already. */
+    async addRefund(r: { trade_no: string; order_id: number; amount_fen: number; reason: string; created_at: number }): Promise<boolean> {
+      const res = await db.insertInto('refunds').values(r).onConflict((oc) => oc.doNothing()).executeTakeFirst();
+      return Number(res.numInsertedOrUpdatedRows ?? 0n) === 1;
+    },
+    refundOf: (orderId: number) => db.selectFrom('refunds').selectAll().where('order_id', '=', orderId).executeTakeFirst(),
     setDetail: (orderId: number, detail: Record<string, unknown>) =>
       db.updateTable('orders').set({ detail: toJson(detail) }).where('id', '=', orderId).execute(),
+    // ---- the owner's side: every change names the owner and the state it starts from, so of
+    // two requests racing on one order exactly one changes it ----
+
+    /** The owner's orders under a filter, newest first; deleted ones never. */
+    async listOfUser(userId: number, filter: OrderFilter, limit = 500): Promise<Order[]> {
+      const rows = await db
+        .selectFrom('orders')
+        .selectAll()
+        .where('user_id', '=', userId)
+        .where('deleted', '=', 0)
+        .where((eb) => filtered(eb, filter))
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .execute();
+      return rows.map(toOrder);
+    },
+    async countOfUser(userId: number, filter: OrderFilter): Promise<number> {
+      const row = await db
+        .selectFrom('orders')
+        .select((eb) => eb.fn.countAll<number | string | bigint>().as('n'))
+        .where('user_id', '=', userId)
+        .where('deleted', '=', 0)
+        .where((eb) => filtered(eb, filter))
+        .executeTakeFirstOrThrow();
+      return Number(row.n);
+    },
+    /** The owner's order that is not deleted. */
+    async ofOwner(userId: number, id: number): Promise<Order | undefined> {
+      const row = await db.selectFrom('orders').selectAll().where('id', '=', id).where('user_id', '=', userId).where('deleted', '=', 0).executeTakeFirst();
+      return row && toOrder(row);
+    },
+    /** Deletes the owner's unpaid order; false when it is paid, deleted or another's. */
+    softDelete: async (userId: number, id: number) =>
+      changedOne(await db.updateTable('orders').set({ deleted: 1 }).where('id', '=', id).where('user_id', '=', userId).where('pay_status', '=', 2).where('deleted', '=', 0).executeTakeFirst()),
+    /** A refund request on a paid order in progress or completed, never asked before. */
+    askRefund: async (userId: number, id: number, apply: string, now: number) =>
+      changedOne(
+        await db
+          .updateTable('orders')
+          .set({ status: 4, refund_apply: apply, refund_apply_time: now })
+          .where('id', '=', id)
+          .where('user_id', '=', userId)
+          .where('deleted', '=', 0)
+          .where('pay_status', '=', 1)
+          .where('status', 'in', [2, 3])
+          .where('refund_apply_time', 'is', null)
+          .executeTakeFirst(),
+      ),
+    /** Links a review to a completed order that has none; false otherwise. */
+    setReview: async (userId: number, id: number, commentId: number) =>
+      changedOne(
+        await db
+          .updateTable('orders')
+          .set({ comment_id: commentId })
+          .where('id', '=', id)
+          .where('user_id', '=', userId)
+          .where('deleted', '=', 0)
+          .where('pay_status', '=', 1)
+          .where('status', '=', 3)
+          .where('comment_id', 'is', null)
+          .executeTakeFirst(),
+      ),
+
+    // ---- the staff's side ----
+
+    /** Orders by kind and status (either may be left out), newest first. */
+    async byKindStatus(kind: number | null, status: number | null, limit: number): Promise<Order[]> {
+      let q = db.selectFrom('orders').selectAll();
+      if (kind !== null) q = q.where('type', '=', kind);
+      if (status !== null) q = q.where('status', '=', status);
+      return (await q.orderBy('id', 'desc').limit(limit).execute()).map(toOrder);
+    },
+    /** Staff complete a paid service in progress; false when it is not one. */
+    staffComplete: async (id: number, now: number) =>
+      changedOne(
+        await db
+          .updateTable('orders')
+          .set({ status: 3, complete_time: now })
+          .where('id', '=', id)
+          .where('status', '=', 2)
+          .where('pay_status', '=', 1)
+          .where('type', 'in', [...STAFF_KINDS])
+          .executeTakeFirst(),
+      ),
+    /** Staff answer a refund request: 5 refunded or 6 refused, with a reply; false when none is open. */
+    answerRefund: async (id: number, approve: boolean, reply: string, now: number) =>
+      changedOne(
+        await db
+          .updateTable('orders')
+          .set({ status: approve ? 5 : 6, refund_reply: reply, refund_reply_time: now })
+          .where('id', '=', id)
+          .where('status', '=', 4)
+          .executeTakeFirst(),
+      ),
+
     async latest(limit: number): Promise<Order[]> {
       return (await db.selectFrom('orders').selectAll().orderBy('id', 'desc').limit(limit).execute()).map(toOrder);
+    },
+    /** The user's orders of one kind that are not deleted. */
+    async ofUserOfKind(userId: number, type: number): Promise<Order[]> {
+      return (await db.selectFrom('orders').selectAll().where('user_id', '=', userId).where('type', '=', type).where('deleted', '=', 0).orderBy('id').execute()).map(toOrder);
     },
     async ofUser(userId: number): Promise<Order[]> {
       return (await db.selectFrom('orders').selectAll().where('user_id', '=', userId).orderBy('id').execute()).map(toOrder);

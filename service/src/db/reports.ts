@@ -1,5 +1,5 @@
 // Reports: owned ones (created by a query) and the sample reports (no owner, reserved ids).
-import type { Kysely, Selectable } from 'kysely';
+import { sql, type Kysely, type Selectable } from 'kysely';
 import { fromJson, toJson } from './json';
 import type { ReportsTable, Tables } from './schema';
 
@@ -28,14 +28,19 @@ export function reports(db: Kysely<Tables>) {
       const row = await db.selectFrom('reports').selectAll().where('id', '=', id).executeTakeFirst();
       return row && toReport(row);
     },
-    async add(r: { user_id: number; type: number; status: number; querys: Record<string, unknown>; ready_at: number | null; created_at: number }): Promise<number> {
+    async add(r: { user_id: number; type: number; status: number; querys: Record<string, unknown>; ready_at: number | null; wait_ms?: number | null; created_at: number }): Promise<number> {
       const row = await db.insertInto('reports').values({ ...r, querys: toJson(r.querys) }).returning('id').executeTakeFirstOrThrow();
       return row.id;
     },
     setOrder: (id: number, orderId: number) => db.updateTable('reports').set({ report_order_id: orderId }).where('id', '=', id).execute(),
-    /** An unpaid report starts generating. */
-    start: (id: number, readyAt: number) =>
-      db.updateTable('reports').set({ status: 2, ready_at: readyAt }).where('id', '=', id).where('status', '=', 1).execute(),
+    /** An unpaid report starts generating: ready after its own wait, or `defaultWaitMs`. */
+    start: (id: number, now: number, defaultWaitMs: number) =>
+      db
+        .updateTable('reports')
+        .set({ status: 2, ready_at: sql<number>`cast(${now} as bigint) + coalesce(wait_ms, cast(${defaultWaitMs} as bigint))` })
+        .where('id', '=', id)
+        .where('status', '=', 1)
+        .execute(),
     /** A generating report gets its outcome; false when it was settled already. */
     async settle(id: number, out: ReportOutcome): Promise<boolean> {
       const r = await db
@@ -65,6 +70,11 @@ export function reports(db: Kysely<Tables>) {
             .where('reports.user_id', 'is', null),
         )
         .execute(),
+    /** The owner's reports of the given kinds, newest first. */
+    async historyOf(userId: number, types: readonly number[], limit = 500): Promise<Report[]> {
+      const rows = await db.selectFrom('reports').selectAll().where('user_id', '=', userId).where('type', 'in', [...types]).orderBy('id', 'desc').limit(limit).execute();
+      return rows.map(toReport);
+    },
     async ofUser(userId: number): Promise<Report[]> {
       return (await db.selectFrom('reports').selectAll().where('user_id', '=', userId).orderBy('id').execute()).map(toReport);
     },

@@ -54,6 +54,15 @@ export interface TradesTable {
   created_at: number;
 }
 
+/** Refunds sent to the payment provider: one per order, and one per trade. */
+export interface RefundsTable {
+  trade_no: string;
+  order_id: number;
+  amount_fen: number;
+  reason: string;
+  created_at: number;
+}
+
 export interface ReportsTable {
   id: Generated<number>;
   user_id: number | null;
@@ -65,6 +74,8 @@ export interface ReportsTable {
   report_code: Generated<number>;
   report_order_id: number | null;
   ready_at: number | null;
+  /** how long it generates once paid; the service's report delay when null */
+  wait_ms: number | null;
   created_at: number;
 }
 
@@ -155,7 +166,22 @@ export interface RateCountsTable {
   count: number;
 }
 
+export interface StaffActionsTable {
+  id: Generated<number>;
+  staff: string;
+  action: string;
+  order_id: number | null;
+  report_id: number | null;
+  note: string;
+  before_status: number | null;
+  before_pay_status: number | null;
+  after_status: number | null;
+  after_pay_status: number | null;
+  created_at: number;
+}
+
 export interface Tables {
+  staff_actions: StaffActionsTable;
   rate_counts: RateCountsTable;
   login_codes: LoginCodesTable;
   used_car_brands: UsedCarBrandsTable;
@@ -166,6 +192,7 @@ export interface Tables {
   settings: SettingsTable;
   orders: OrdersTable;
   trades: TradesTable;
+  refunds: RefundsTable;
   reports: ReportsTable;
   cars: CarsTable;
   comments: CommentsTable;

@@ -1,8 +1,9 @@
 // The two engines behind the query builder: SQLite in DATA_DIR (the default) or PostgreSQL
 // when a postgres:// address is given.
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type SqliteDatabase } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type LogConfig, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
+import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Tables } from './schema';
@@ -12,6 +13,8 @@ export type Engine = 'sqlite' | 'pg';
 export interface StoreConfig {
   dataDir: string;
   databaseUrl?: string;
+  /** Told of every statement run, with its parameters (benchmarks capture an operation's). */
+  onQuery?: (sql: string, parameters: readonly unknown[]) => void;
 }
 
 export interface Store {
@@ -48,14 +51,59 @@ function cachingSqlite(db: Database.Database): SqliteDatabase {
   };
 }
 
+/**
+ * Each query text is parsed and planned once per connection: a query with parameters goes as a
+ * named prepared statement, named by its text, which the driver then only binds and runs.
+ */
+function preparing(pool: pg.Pool): pg.Pool {
+  const names = new Map<string, string>();
+  const nameOf = (text: string) => {
+    let n = names.get(text);
+    if (!n) {
+      n = `q${createHash('sha1').update(text).digest('hex').slice(0, 20)}`;
+      if (names.size < 2000) names.set(text, n);
+    }
+    return n;
+  };
+  const patched = new WeakSet<object>();
+  const connect = pool.connect.bind(pool) as () => Promise<pg.PoolClient>;
+  (pool as { connect: unknown }).connect = async () => {
+    const client = await connect();
+    if (!patched.has(client)) {
+      patched.add(client);
+      const query = client.query.bind(client) as (...a: unknown[]) => unknown;
+      (client as { query: unknown }).query = (text: unknown, values?: unknown[], ...rest: unknown[]) =>
+        typeof text === 'string' && Array.isArray(values) && values.length > 0 ? query({ name: nameOf(text), text, values }, ...rest) : query(text, values, ...rest);
+    }
+    return client;
+  };
+  return pool;
+}
+
+const logOf = (cfg: StoreConfig): LogConfig | undefined => {
+  const on = cfg.onQuery;
+  return on
+    ? (e) => {
+        if (e.level === 'query') on(e.query.sql, e.query.parameters);
+      }
+    : undefined;
+};
+
+/** Connections per process: enough for the requests one process has in flight. */
+export const PG_POOL_MAX = 20;
+
 export function openStore(cfg: StoreConfig): Store {
   if (cfg.databaseUrl && !isPostgresUrl(cfg.databaseUrl)) throw new Error('DATABASE_URL must be a postgres:// address');
   if (isPostgresUrl(cfg.databaseUrl)) {
-    const pool = new pg.Pool({ connectionString: cfg.databaseUrl, max: 10, types: pgTypes });
-    // an idle connection the server ends (a restart, an administrator) leaves the pool, and the
-    // next query opens another; unheard, the pool's error would end the process
+    // a server that does not answer in time fails the request rather than holding it
+    const pool = preparing(new pg.Pool({ connectionString: cfg.databaseUrl, max: PG_POOL_MAX, types: pgTypes, connectionTimeoutMillis: 5000 }));
+    // a connection the server ends (a restart, a crash, an administrator) leaves the pool, and
+    // the next query opens another. Unheard, its error would end the process: the pool listens
+    // only while a connection is idle, so each one is heard while it is lent out too (the query
+    // it was running fails on its own, and the pool drops the connection when it comes back)
     pool.on('error', () => {});
-    return { db: new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) }), engine: 'pg' };
+    pool.on('connect', (client) => client.on('error', () => {}));
+    return { db: new Kysely<Tables>({ dialect: new PostgresDialect({ pool }), log: logOf(cfg) }), engine: 'pg' };
   }
   mkdirSync(cfg.dataDir, { recursive: true });
   const file = new Database(join(cfg.dataDir, 'app.db'));
@@ -63,5 +111,27 @@ export function openStore(cfg: StoreConfig): Store {
   file.pragma('synchronous = NORMAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  return { db: new Kysely<Tables>({ dialect: new SqliteDialect({ database: cachingSqlite(file) }) }), engine: 'sqlite' };
+  return { db: new Kysely<Tables>({ dialect: new SqliteDialect({ database: cachingSqlite(file) }), log: logOf(cfg) }), engine: 'sqlite' };
+}
+
+// PostgreSQL's classes of a server gone or going: 08 connection exception, 57P0x shutdown
+// (administrator, crash, cannot connect now), 53300 too many connections
+const PG_AWAY = /^(08|57P0|53300)/;
+const NET_AWAY = new Set(['ECONNREFUSED', 'ECONNRESET', 'EPIPE', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EAI_AGAIN']);
+const PG_GONE = /^(Connection terminated|Client has encountered a connection error|timeout exceeded when trying to connect|Connection ended|Client was closed)/;
+
+/** The database cannot be reached just now (its server is down or restarting, a connection was
+ *  cut, SQLite is locked by another writer): the request may be tried again later. */
+export function isUnavailable(err: unknown): boolean {
+  const e = err as { code?: unknown; message?: unknown } | null;
+  if (!e || typeof e !== 'object') return false;
+  const code = typeof e.code === 'string' ? e.code : '';
+  if (PG_AWAY.test(code) || NET_AWAY.has(code) || code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED') return true;
+  return typeof e.message === 'string' && PG_GONE.test(e.message);
+}
+
+/** A row broke a unique index (a plate saved twice by one user). */
+export function isUniqueViolation(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
 }

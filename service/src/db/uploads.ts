@@ -36,6 +36,13 @@ export function uploads(db: Kysely<Tables>) {
       return row && { ...row, id: Number(row.id), size: Number(row.size), inline: Number(row.inline) === 1 };
     },
 
+    /** Which of `names` the user uploaded. */
+    async ownedOf(userId: number, names: string[]): Promise<Set<string>> {
+      if (names.length === 0) return new Set();
+      const rows = await db.selectFrom('uploads').select('name').where('user_id', '=', userId).where('name', 'in', names).execute();
+      return new Set(rows.map((r) => r.name));
+    },
+
     /** The bytes of an upload made before the chunks. */
     async inlineContent(id: number): Promise<Buffer | undefined> {
       const row = await db.selectFrom('uploads').select('content').where('id', '=', id).executeTakeFirst();

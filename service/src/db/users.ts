@@ -1,5 +1,5 @@
 // Users: the service openid we issue, the provider's id, membership end.
-import type { Kysely, Selectable } from 'kysely';
+import { CompiledQuery, type Kysely, type Selectable } from 'kysely';
 import type { Engine } from './store';
 import type { Tables, UsersTable } from './schema';
 
@@ -8,8 +8,10 @@ export type User = Selectable<UsersTable>;
 export function users(db: Kysely<Tables>, engine: Engine) {
   const by = (col: 'openid' | 'provider_openid' | 'id', v: string | number) =>
     db.selectFrom('users').selectAll().where(col, '=', v).executeTakeFirst();
+  // every signed-in request asks this: its text is built once, not per call
+  const byOpenidText = db.selectFrom('users').selectAll().where('openid', '=', '').compile().sql;
   return {
-    byOpenid: (openid: string) => by('openid', openid),
+    byOpenid: async (openid: string) => (await db.executeQuery<User>(CompiledQuery.raw(byOpenidText, [openid]))).rows[0],
     byProvider: (providerOpenid: string) => by('provider_openid', providerOpenid),
     byId: (id: number) => by('id', id),
     /** Locks the row until the transaction ends, where the engine has row locks. */

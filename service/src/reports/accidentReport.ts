@@ -1,6 +1,7 @@
 // The accident history (ReportKind 2), deterministic from the VIN.
 import { Rng, vinValid, VIN_FAILED } from './vin';
 import type { Generated } from './kinds';
+import { day } from './dates';
 
 const DETAILS: Record<number, string> = {
   1: '该车辆在{year}年前后存在较大事故维修记录，涉及前纵梁、A柱等结构件的钣金与更换，主要覆盖件存在重新喷漆痕迹。建议购车前到专业检测机构对车身结构件与安全气囊进行全面检测。',
@@ -8,7 +9,7 @@ const DETAILS: Record<number, string> = {
   3: '该车辆在{year}年存在火烧相关的维修记录，维修涉及发动机舱线束、隔音棉及部分塑料件的更换。火烧车可能存在电气安全隐患，建议由专业人员检查线路与防火墙。',
 };
 
-export function accidentReport(querys: Record<string, unknown>): Generated {
+export function accidentReport(querys: Record<string, unknown>, at: number): Generated {
   const vin = String(querys.vin ?? '').toUpperCase();
   if (!vinValid(vin)) return { fail: VIN_FAILED };
   const r = new Rng(`accident:${vin}`);
@@ -28,7 +29,8 @@ export function accidentReport(querys: Record<string, unknown>): Generated {
   const accident_type = r.pick([1, 1, 1, 2, 3]);
   const pct = r.int(12, 96);
   const level = pct >= 80 ? 2 : pct >= 30 ? 1 : 0;
-  const year = 2016 + r.int(0, 8);
+  // the repairs lie in the past of the report
+  const year = Math.min(2016 + r.int(0, 8), Number(day(at).slice(0, 4)) - 1);
   return {
     data: {
       rate: `${pct}%`,

@@ -3,6 +3,7 @@
 import { vinValid, VIN_FAILED } from './vin';
 import type { Generated } from './kinds';
 import { vehicleOf } from './vehicle';
+import { day } from './dates';
 
 interface Campaign {
   brand: string;
@@ -126,11 +127,11 @@ const CAMPAIGNS: readonly Campaign[] = [
 /** The production span of a campaign's model years: from the summer before the first to the summer of the last. */
 const span = (years: [number, number]) => `${years[0] - 1}-07-01至${years[1]}-06-30`;
 
-export function carRecallReport(querys: Record<string, unknown>): Generated {
+export function carRecallReport(querys: Record<string, unknown>, at: number): Generated {
   const vin = String(querys.vin ?? '').toUpperCase();
   if (!vinValid(vin)) return { fail: VIN_FAILED };
   const v = vehicleOf(vin);
-  const hits = CAMPAIGNS.filter((c) => c.brand === v.make.brand && c.series.includes(v.series) && v.year >= c.years[0] && v.year <= c.years[1]);
+  const hits = CAMPAIGNS.filter((c) => c.brand === v.make.brand && c.series.includes(v.series) && v.year >= c.years[0] && v.year <= c.years[1] && c.recallDate < day(at));
   return {
     data: hits.map((c) => ({
       recallTitle: c.recallTitle,

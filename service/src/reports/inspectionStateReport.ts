@@ -1,20 +1,15 @@
 // The inspection status by plate and vehicle type (ReportKind 8). Which case a plate falls in
 // is fixed by the plate and type; the dates count from the day it was asked for.
+import { VEHICLE_KINDS } from '../../../common/codes';
+import { plateValid } from '../../../common/plate';
 import { addDays, day } from './dates';
 import type { Generated } from './kinds';
 import { Rng } from './vin';
 
-export const VEHICLE_TYPES = ['小型汽车', '大型汽车', '新能源小型汽车', '新能源大型汽车'] as const;
-
-const PROVINCES = '京津沪渝冀豫云辽黑湘皖鲁新苏浙赣鄂桂甘晋蒙陕吉闽贵粤青藏川宁琼';
-/** Province, issuing office letter, then 5 characters (6 on new-energy plates). */
-const PLATE = new RegExp(`^[${PROVINCES}][A-Z][A-Z0-9]{4}[A-Z0-9挂学警]$|^[${PROVINCES}][A-Z][A-Z0-9]{6}$`);
+/** the vehicle kinds, by the position the query sends */
+export const VEHICLE_TYPES = VEHICLE_KINDS;
 
 export const PLATE_FAILED = '车牌号格式不正确，请核对后重新查询';
-
-export function plateValid(plate: string): boolean {
-  return PLATE.test(plate);
-}
 
 /** New-energy plates carry 8 characters; the types 2 and 3 are new-energy vehicles. */
 const newEnergyType = (type: number) => type === 2 || type === 3;

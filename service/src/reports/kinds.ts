@@ -1,4 +1,5 @@
 // What a report generator gives: the report's data, or the failure message it ends with.
-export type Generated = { data: unknown } | { fail: string };
-/** `at`: when the report was asked for; reports about dates count from that day. */
-export type Generator = (querys: Record<string, unknown>, at: number) => Generated;
+import type { Generator } from '../core/context';
+
+export type { Generator } from '../core/context';
+export type Generated = ReturnType<Generator>;

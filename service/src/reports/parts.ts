@@ -1,14 +1,8 @@
 // What the two part-number reports share: the part number rule, the brand's series and a
 // catalogue of parts, all fixed by the inputs.
-import { PARTS_BRANDS } from '../seed/partsBrands';
+import { PARTS_BRANDS } from '../parts/brands';
 
-export const PART_FAILED = '配件号格式不正确，请核对后重新查询';
-
-/** Letters, digits and hyphens, 5 to 17 of them; case does not matter. */
-export function partNumber(v: unknown): string | null {
-  const n = String(v ?? '').trim().toUpperCase();
-  return /^[A-Z0-9-]{5,17}$/.test(n) ? n : null;
-}
+export { PART_FAILED, partNumber } from '../parts/brands';
 
 /** The series of a brand: the seeded ones, or names made from the brand for any other. */
 export function seriesOf(brandId: unknown, brandName: string): string[] {

@@ -3,8 +3,9 @@
 import type { Generated } from './kinds';
 import { CATALOGUE, partNumber, PART_FAILED } from './parts';
 import { Rng } from './vin';
+import { before, day } from './dates';
 
-export function partsDetailReport(querys: Record<string, unknown>): Generated {
+export function partsDetailReport(querys: Record<string, unknown>, at: number): Generated {
   const number = partNumber(querys.number);
   if (!number) return { fail: PART_FAILED };
   const brand = String(querys.brand_name ?? '');
@@ -38,5 +39,9 @@ export function partsDetailReport(querys: Record<string, unknown>): Generated {
     });
     startdate = enddate;
   }
-  return { data: out };
+  // a record that starts after the report is not on file yet; the newest one on file is current
+  const today = day(at);
+  const onFile = out.filter((e) => e.startdate < today);
+  if (onFile.length > 0 && onFile.length < out.length) onFile[onFile.length - 1].enddate = '';
+  return { data: onFile.length > 0 ? onFile : out.slice(0, 1).map((e) => ({ ...e, startdate: before(e.startdate, at), enddate: '' })) };
 }

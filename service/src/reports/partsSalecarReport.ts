@@ -3,6 +3,7 @@
 import type { Generated } from './kinds';
 import { partNumber, PART_FAILED, seriesOf } from './parts';
 import { Rng } from './vin';
+import { before } from './dates';
 
 const SIZES = ['小型车', '紧凑型车', '中型车', '紧凑型SUV', '中型SUV', '中大型SUV', 'MPV'];
 const ENGINES: [string, string][] = [
@@ -14,7 +15,7 @@ const ENGINES: [string, string][] = [
 ];
 const TRIMS = ['舒适型', '豪华型', '尊贵型', '运动版', '旗舰型'];
 
-export function partsSalecarReport(querys: Record<string, unknown>): Generated {
+export function partsSalecarReport(querys: Record<string, unknown>, at: number): Generated {
   const number = partNumber(querys.number);
   if (!number) return { fail: PART_FAILED };
   const brand = String(querys.brand_name ?? '');
@@ -40,7 +41,7 @@ export function partsSalecarReport(querys: Record<string, unknown>): Generated {
       groupname: series[si],
       price: `${(r.int(689, 3899) / 100).toFixed(2)}万`,
       yeartype: `${year}款`,
-      listdate: `${year - 1}-${String(r.int(3, 12)).padStart(2, '0')}`,
+      listdate: before(`${year - 1}-${String(r.int(3, 12)).padStart(2, '0')}`, at),
       productionstate: onSale ? '在产' : '停产',
       salestate: onSale ? '在销' : '停销',
       sizetype: SIZES[(si * 2 + number.length) % SIZES.length],

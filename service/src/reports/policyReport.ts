@@ -4,9 +4,6 @@ import { Rng, vinValid, VIN_FAILED } from './vin';
 import type { Generated } from './kinds';
 import { addDays, day, vehicleOf } from './vehicle';
 
-/** Records end here: a report is the same whenever it is made. */
-const RECORDS_END = new Date(Date.UTC(2026, 5, 30));
-
 const SERVICE: [string, string][] = [
   ['更换机油、机油滤清器，检查底盘及制动系统', '机油4L、机油滤清器'],
   ['更换机油、机滤、空气滤清器，四轮定位', '机油4L、机油滤清器、空气滤清器'],
@@ -25,7 +22,8 @@ const REPAIRS: [string, string, string][] = [
 const PARTS = ['前保险杠', '引擎盖', '左前翼子板', '右前翼子板', '左前门', '右前门', '左后门', '右后门', '后备箱盖', '后保险杠', '车顶', '底盘'];
 const FAULTS = ['钣金', '喷漆', '更换', '校正', '焊接'];
 
-export function policyReport(querys: Record<string, unknown>): Generated {
+/** `at`: when the report was asked for; the visits end the day before, so the same VIN asked on the same day gives the same report. */
+export function policyReport(querys: Record<string, unknown>, at: number): Generated {
   const vin = String(querys.vin ?? '').toUpperCase();
   if (!vinValid(vin)) return { fail: VIN_FAILED };
   const v = vehicleOf(vin);
@@ -35,20 +33,21 @@ export function policyReport(querys: Record<string, unknown>): Generated {
   const entries: { date: string; mileage: number; type: string; content: string; materal: string }[] = [];
   // visits every 4 to 12 months, a repair now and then; some owners stop going to the dealer
   const stopAfter = r.next() < 0.25 ? r.int(1, 4) : Infinity;
+  const end = addDays(new Date(at), -1);
   let gap = r.int(60, 200);
-  let at = addDays(start, gap);
+  let when = addDays(start, gap);
   let mileage = r.int(5, 60);
-  while (at < RECORDS_END && entries.length < stopAfter * 3) {
+  while (when < end && entries.length < stopAfter * 3) {
     mileage += Math.round((gap / 365) * perYear * (0.7 + r.next() * 0.6));
     if (r.next() < 0.22) {
       const [type, content, materal] = r.pick(REPAIRS);
-      entries.push({ date: day(at), mileage, type, content, materal });
+      entries.push({ date: day(when), mileage, type, content, materal });
     } else {
       const [content, materal] = r.pick(SERVICE);
-      entries.push({ date: day(at), mileage, type: '保养', content, materal });
+      entries.push({ date: day(when), mileage, type: '保养', content, materal });
     }
     gap = r.int(120, 365);
-    at = addDays(at, gap);
+    when = addDays(when, gap);
   }
   // newest first, as the dealer systems list them
   const result_content = [...entries].reverse();

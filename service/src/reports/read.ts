@@ -1,22 +1,10 @@
-// Reading a report: settled on read once its ready time has passed, so no background job is
-// needed. A settled report never changes, so its rendered text is kept per process.
-import type { Ctx } from '../context';
-import type { Report, User } from '../db';
-import { reportRecord } from '../records';
-import { notFound, Prepared } from '../util';
-import { generate, outcome } from './index';
-
-/** Once a generating report's ready time has passed, generate it and complete its order. */
-export async function settleReport(ctx: Ctx, row: Report): Promise<Report> {
-  const now = ctx.now();
-  if (row.status !== 2 || row.ready_at === null || row.ready_at > now) return row;
-  const out = outcome(generate(row.type, row.querys, row.created_at));
-  await ctx.data.withTransaction(async (tx) => {
-    // another request or process may have settled it meanwhile: then it stands as it is
-    if ((await tx.reports.settle(row.id, out)) && row.report_order_id !== null) await tx.orders.complete(row.report_order_id, now);
-  });
-  return (await ctx.data.reports.byId(row.id))!;
-}
+// Reading a report, settled on read. A settled report never changes, so its rendered text is
+// kept per process.
+import type { Ctx } from '../core/context';
+import { notFound, Prepared } from '../core/util';
+import type { User } from '../db';
+import { reportRecord } from './records';
+import { settleReport } from './settle';
 
 interface Rendered {
   owner: number | null;

@@ -4,8 +4,6 @@ import { Rng, vinValid, VIN_FAILED } from './vin';
 import type { Generated } from './kinds';
 import { addDays, day, vehicleOf } from './vehicle';
 
-const RECORDS_END = new Date(Date.UTC(2026, 5, 30));
-
 const CLAIMS: [string, string, string, number, number][] = [
   ['倒车时与后方障碍物发生碰撞，后保险杠受损', '后保险杠修复及喷漆', '后保险杠', 800, 2600],
   ['路口行驶中与前车追尾，前部受损', '前保险杠、中网更换，散热器支架校正', '前保险杠、中网、左前大灯', 3500, 12000],
@@ -22,7 +20,8 @@ const LETTERS = 'ABCDEFGHJK';
 /** A yuan amount with two decimals. */
 const yuan = (fen: number) => (fen / 100).toFixed(2);
 
-export function riskReport(querys: Record<string, unknown>): Generated {
+/** `at`: when the report was asked for; claims and policy years end the day before. */
+export function riskReport(querys: Record<string, unknown>, at: number): Generated {
   const vin = String(querys.vin ?? '').toUpperCase();
   if (!vinValid(vin)) return { fail: VIN_FAILED };
   const v = vehicleOf(vin);
@@ -31,21 +30,22 @@ export function riskReport(querys: Record<string, unknown>): Generated {
   const roll = r.next();
   const count = roll < 0.35 ? 0 : roll < 0.75 ? r.int(1, 2) : roll < 0.93 ? r.int(3, 5) : r.int(6, 9);
   const claim_detail: { date: string; money: string; description: string; repair_detail: string; material: string }[] = [];
-  let at = addDays(insured, r.int(30, 300));
+  const end = addDays(new Date(at), -1);
+  let when = addDays(insured, r.int(30, 300));
   let totalFen = 0;
   let paid = 0;
-  for (let i = 0; i < count && at < RECORDS_END; i++) {
+  for (let i = 0; i < count && when < end; i++) {
     // scrapes and small knocks far more often than floods and wrecks
     const [description, repair_detail, material, lo, hi] = CLAIMS[r.pick(CLAIM_ODDS)];
     // now and then a claim is reported but not paid
     const fen = r.next() < 0.1 ? 0 : r.int(lo, hi) * 100;
     totalFen += fen;
     if (fen > 0) paid++;
-    claim_detail.push({ date: day(at), money: yuan(fen), description, repair_detail, material });
-    at = addDays(at, r.int(60, 420));
+    claim_detail.push({ date: day(when), money: yuan(fen), description, repair_detail, material });
+    when = addDays(when, r.int(60, 420));
   }
   const insurance_time: string[] = [];
-  for (let y = insured; y < RECORDS_END; y = new Date(Date.UTC(y.getUTCFullYear() + 1, y.getUTCMonth(), y.getUTCDate()))) insurance_time.push(day(y));
+  for (let y = insured; y < end; y = new Date(Date.UTC(y.getUTCFullYear() + 1, y.getUTCMonth(), y.getUTCDate()))) insurance_time.push(day(y));
   return {
     data: {
       brand_pic: v.logo,

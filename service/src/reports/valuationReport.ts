@@ -74,10 +74,12 @@ export const valuationReport: Generator = (q, at) => {
   const longest = Math.max(...Object.values(sets).flatMap((s) => DRAWN.map((k) => s[k])));
   for (const s of Object.values(sets)) for (const k of DRAWN) s[`${k}_width`] = longest > 0 ? Math.round((s[k] / longest) * BAR_MAX * 10) / 10 : 0;
 
+  // the highest and lowest recorded transaction prices are those of every condition and channel
+  const all = Object.values(sets).flatMap((s) => Object.entries(s).filter(([k]) => !k.endsWith('_width')).map(([, v]) => v));
   const carPrice = {
     price: round2(guide),
-    max_price: sets.good.B2C_max,
-    min_price: sets.bad.C2B_min,
+    max_price: Math.max(...all),
+    min_price: Math.min(...all),
     avg_price: sets.defaultprice.C2C,
     ...sets,
   };

@@ -55,7 +55,7 @@ export function day(d: Date): string {
   return d.toISOString().slice(0, 10);
 }
 
-/** Reports are fixed in time: dates count from the model year, never from the clock. */
+/** Dates count from the model year; a report lists only what lies before the day it was made. */
 export function addDays(d: Date, n: number): Date {
   return new Date(d.getTime() + n * 86_400_000);
 }

@@ -1,35 +1,7 @@
-// VIN rules (ISO 3779) and a deterministic random source seeded from an input's hash.
+// What generators read from a VIN, and a deterministic random source seeded from an input's hash.
 import { createHash } from 'node:crypto';
 
-const VALUES: Record<string, number> = {
-  A: 1, B: 2, C: 3, D: 4, E: 5, F: 6, G: 7, H: 8, J: 1, K: 2, L: 3, M: 4, N: 5, P: 7, R: 9,
-  S: 2, T: 3, U: 4, V: 5, W: 6, X: 7, Y: 8, Z: 9,
-};
-const WEIGHTS = [8, 7, 6, 5, 4, 3, 2, 10, 0, 9, 8, 7, 6, 5, 4, 3, 2];
-
-function charValue(c: string): number | undefined {
-  if (c >= '0' && c <= '9') return Number(c);
-  return VALUES[c];
-}
-
-/** The check digit a VIN should carry at position 9, or null when it has an invalid character. */
-export function vinCheckDigit(vin: string): string | null {
-  const v = vin.toUpperCase();
-  if (v.length !== 17) return null;
-  let sum = 0;
-  for (let i = 0; i < 17; i++) {
-    const n = charValue(v[i]);
-    if (n === undefined) return null;
-    sum += n * WEIGHTS[i];
-  }
-  const r = sum % 11;
-  return r === 10 ? 'X' : String(r);
-}
-
-export function vinValid(vin: string): boolean {
-  const d = vinCheckDigit(vin);
-  return d !== null && vin.toUpperCase()[8] === d;
-}
+export { vinCheckDigit, vinValid } from '../../../common/vin';
 
 const YEAR_CODES = 'ABCDEFGHJKLMNPRSTVWXY';
 

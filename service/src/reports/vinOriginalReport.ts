@@ -3,6 +3,7 @@
 import { Rng, vinValid, VIN_FAILED } from './vin';
 import type { Generated } from './kinds';
 import { vehicleOf } from './vehicle';
+import { before } from './dates';
 
 const COLORS: [string, string][] = [
   ['极地白', 'W01'],
@@ -48,7 +49,7 @@ const OPTIONS: [string, string, number][] = [
   ['电动尾门', 'WM91', 0.3],
 ];
 
-export function vinOriginalReport(querys: Record<string, unknown>): Generated {
+export function vinOriginalReport(querys: Record<string, unknown>, at: number): Generated {
   const vin = String(querys.vin ?? '').toUpperCase();
   if (!vinValid(vin)) return { fail: VIN_FAILED };
   const v = vehicleOf(vin);
@@ -97,7 +98,7 @@ export function vinOriginalReport(querys: Record<string, unknown>): Generated {
       engineno: v.engineno,
       color,
       colorcode,
-      productiondate: `${v.year - 1}-${String(month).padStart(2, '0')}-${String(r.int(1, 28)).padStart(2, '0')}`,
+      productiondate: before(`${v.year - 1}-${String(month).padStart(2, '0')}-${String(r.int(1, 28)).padStart(2, '0')}`, at),
       typename: v.series,
       salecode: `${v.make.code}${String(v.year).slice(2)}${r.pick(['A', 'B', 'C', 'D'])}${r.int(100, 999)}`,
       market: r.next() < 0.9 ? '中国大陆' : '出口',

@@ -2,6 +2,7 @@
 // deterministic from the VIN. Makers and brands are made up.
 import { Rng, modelYear, vinValid, VIN_FAILED } from './vin';
 import type { Generated } from './kinds';
+import { before } from './dates';
 
 const MAKERS = [
   { brand: '星曜', maker: '星曜汽车股份有限公司', series: ['星曜S5', '星曜S7', '星曜L9'] },
@@ -14,7 +15,7 @@ const MAKERS = [
 const COLORS = ['白色', '黑色', '银色', '灰色', '蓝色', '红色', '珍珠白', '星空灰'];
 const VERSIONS = ['舒适型', '精英型', '豪华型', '旗舰型', '运动版'];
 
-export function vinReport(querys: Record<string, unknown>): Generated {
+export function vinReport(querys: Record<string, unknown>, at: number): Generated {
   const vin = String(querys.vin ?? '').toUpperCase();
   if (!vinValid(vin)) return { fail: VIN_FAILED };
   const r = new Rng(`vin:${vin}`);
@@ -57,7 +58,7 @@ export function vinReport(querys: Record<string, unknown>): Generated {
       sizetype,
       version,
       model: `${enginePrefix}${7000 + r.int(100, 999)}${truck ? 'XXY' : ''}${r.pick(['A', 'B', 'C'])}`,
-      listdate: `${year - 1}-${String(r.int(3, 12)).padStart(2, '0')}`,
+      listdate: before(`${year - 1}-${String(r.int(3, 12)).padStart(2, '0')}`, at),
       isimport: 0,
       ratedloadweight: truck ? String(r.int(9, 18) * 100) : '',
       seatnum,

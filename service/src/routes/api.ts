@@ -3,23 +3,13 @@
 // typed fields and the resolved user. Its result becomes `data` of a 200 envelope; thrown
 // ApiErrors become failure envelopes.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Ctx } from '../context';
+import type { Ctx } from '../core/context';
+import { S, type Fields, type Props } from '../core/fields';
+import type { RateKind } from '../core/limits';
+import { ApiError, bad, Prepared, unauthorized } from '../core/util';
 import type { User } from '../db';
-import type { RateKind } from '../limits';
-import { ApiError, bad, Prepared, unauthorized } from '../util';
 
-export type FieldSchema = { readonly type: 'string' | 'integer' | 'object' | 'array'; readonly description: string } & Record<string, unknown>;
-
-export const S = {
-  openid: { type: 'string', maxLength: 128, description: '参数 openid 格式不正确' },
-  vin: { type: 'string', minLength: 17, maxLength: 17, description: '请正确输入17位VIN码' },
-  id: { type: 'integer', minimum: 1, maximum: 2147483647, description: '参数 id 格式不正确' },
-  payType: { type: 'integer', enum: [1, 2], description: '支付方式须为 1（微信支付）或 2（支付宝）' },
-} as const satisfies Record<string, FieldSchema>;
-
-type FieldType<F> = F extends { type: 'integer' } ? number : F extends { type: 'string' } ? string : F extends { type: 'array' } ? unknown[] : Record<string, unknown>;
-type Props = Record<string, FieldSchema>;
-export type Fields<P extends Props, R extends keyof P> = { [K in R]: FieldType<P[K]> } & { [K in Exclude<keyof P, R>]?: FieldType<P[K]> };
+export { S, type FieldSchema, type Fields } from '../core/fields';
 
 type Method = 'GET' | 'POST';
 type Auth = 'user' | 'none';
@@ -34,7 +24,8 @@ export interface Operation<P extends Props, R extends keyof P & string, A extend
   auth: A;
   /** The body is a multipart form read by the handler; the fields come from the query. */
   multipart?: boolean;
-  /** Counted against the rate of this kind, per user and per address. */
+  /** Counted against the rate of this kind, per address, and per user where the fields carry our
+   *  `openid` (S.openid). An operation that learns its caller later counts it with `countCaller`. */
   limit?: RateKind;
 }
 
@@ -113,8 +104,10 @@ function limiter(app: FastifyInstance, ctx: Ctx, kind: RateKind, side: 'perUser'
   return l;
 }
 
-async function countRate(app: FastifyInstance, ctx: Ctx, kind: RateKind, req: FastifyRequest, reply: FastifyReply, openid: unknown): Promise<void> {
-  const sides = typeof openid === 'string' && openid !== '' ? (['perAddress', 'perUser'] as const) : (['perAddress'] as const);
+async function countRate(app: FastifyInstance, ctx: Ctx, kind: RateKind, req: FastifyRequest, reply: FastifyReply, openid: unknown, ours: boolean): Promise<void> {
+  // a user is counted by our own openid only: an id the request merely names (the provider's, at
+  // sign-in) proves nobody, and counting it would let anyone lock its owner out
+  const sides = ours && typeof openid === 'string' && openid !== '' ? (['perAddress', 'perUser'] as const) : (['perAddress'] as const);
   for (const side of sides) {
     if (ctx.limits.rates[kind][side] >= Number.MAX_SAFE_INTEGER) continue; // lifted: nothing to count
     const r = await limiter(app, ctx, kind, side)(req);
@@ -147,7 +140,7 @@ export function api<P extends Props = {}, R extends keyof P & string = never, A 
       handler: async (req, reply) => {
         const raw = ((inQuery ? req.query : req.body) ?? {}) as Record<string, unknown>;
         refuseUnstorable(raw, op.fields ?? {});
-        if (op.limit) await countRate(app, ctx, op.limit, req, reply, raw.openid);
+        if (op.limit) await countRate(app, ctx, op.limit, req, reply, raw.openid, ours);
         // no lookup for a caller who names no one, where no one is needed
         const lookup = op.auth === 'user' || (ours && typeof raw.openid === 'string' && raw.openid !== '');
         const user = (lookup ? await resolveUser(ctx, raw.openid, op.auth, ours) : null) as Call<P, R, A>['user'];

@@ -1,8 +1,8 @@
 // Saved cars, their violations and the violation handling order.
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../context';
-import { carViolations, deleteCar, getCar, listCars, storeCar, submitViolation, updateCar } from '../cars';
-import { baseUrl } from '../util';
+import { carViolations, deleteCar, getCar, listCars, storeCar, submitViolation, updateCar } from '../cars/cars';
+import type { Ctx } from '../core/context';
+import { baseUrl } from '../core/util';
 import { api, S } from './api';
 
 const text = (min: number, max: number, description: string) => ({ type: 'string', minLength: min, maxLength: max, description }) as const;
@@ -11,9 +11,11 @@ const CAR = {
   openid: S.openid,
   plate_no: text(7, 8, '请输入车牌号'),
   frame_no: text(17, 17, '请输入17位车辆识别代号'),
-  engine_no: text(6, 30, '发送机号码最少6位'),
+  // the screen asks for at least 6 characters and takes any number beyond: only abuse is stopped
+  engine_no: text(6, 40, '发动机号码须为6至40个字符'),
   type: { type: 'integer', enum: [0, 1, 2, 3], description: '请选择车型' },
-  phone: text(1, 20, '请输入接收提醒电话'),
+  // the screen takes a reminder phone of any length and any characters
+  phone: text(1, 40, '接收提醒电话须为1至40个字符'),
 } as const;
 const CAR_REQUIRED = ['plate_no', 'frame_no', 'engine_no', 'type', 'phone'] as const;
 

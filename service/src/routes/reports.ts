@@ -1,18 +1,11 @@
-// Paid report queries and reading a report.
+// Reading a report.
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../context';
-import { paidQuery, PAID_VIN_PRODUCTS } from '../orders';
+import type { Ctx } from '../core/context';
+import { baseUrl, notFound } from '../core/util';
 import { readReport } from '../reports/read';
-import { baseUrl, notFound } from '../util';
 import { api, S } from './api';
 
 export default function reportRoutes(app: FastifyInstance, ctx: Ctx): void {
-  for (const p of PAID_VIN_PRODUCTS) {
-    api(app, ctx, { method: 'POST', path: p.path, fields: { openid: S.openid, vin: S.vin }, required: ['vin'], auth: 'user', limit: 'order' }, ({ fields, user }) =>
-      paidQuery(ctx, user, p, { vin: fields.vin }),
-    );
-  }
-
   api(
     app,
     ctx,

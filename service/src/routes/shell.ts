@@ -1,11 +1,9 @@
 // Launch and session: settings and sign-in.
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../context';
-import { exchangeLoginCode } from '../sim/wechat';
-import { absolutize, ApiError, baseUrl, randomHex } from '../util';
+import type { Ctx } from '../core/context';
+import { baseUrl } from '../core/util';
+import { signIn } from '../identity/signIn';
 import { api } from './api';
-
-export const DEFAULT_AVATAR = '/images/avatar_default.png';
 
 export default function shellRoutes(app: FastifyInstance, ctx: Ctx): void {
   api(app, ctx, { method: 'GET', path: '/api/app/setting', auth: 'none' }, ({ req }) => ctx.settings.publicAnswer(baseUrl(req, ctx.publicUrl)));
@@ -27,28 +25,6 @@ export default function shellRoutes(app: FastifyInstance, ctx: Ctx): void {
       auth: 'none',
       limit: 'signIn',
     },
-    async ({ fields: f, req }) => {
-      if (!ctx.simProviders) throw new ApiError(503, '微信登录暂不可用，请稍后再试', 'code');
-      const provider = await exchangeLoginCode(ctx, f.code);
-      if (provider === undefined) throw new ApiError(401, '登录凭证无效或已过期，请重新登录', 'code');
-      if (f.openid && f.openid !== provider) throw new ApiError(401, '登录凭证与微信账号不符，请重新登录', 'code');
-      const user = await ctx.data.users.signIn({
-        openid: randomHex(16),
-        provider_openid: provider,
-        name: f.name ?? '',
-        avatar: f.avatar ?? '',
-        created_at: ctx.now(),
-      });
-      const cancelled = user.status === 2;
-      return {
-        user: {
-          openid: cancelled ? '' : user.openid,
-          name: user.name,
-          avatar: absolutize(user.avatar || DEFAULT_AVATAR, baseUrl(req, ctx.publicUrl)),
-          phone: '',
-          status: user.status,
-        },
-      };
-    },
+    ({ fields, req }) => signIn(ctx, fields, baseUrl(req, ctx.publicUrl)),
   );
 }

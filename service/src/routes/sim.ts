@@ -2,8 +2,8 @@
 // and the payment confirmation of the development cashier. Mounted only when the service is
 // started with simulated providers.
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../context';
-import { confirmTrade } from '../orders';
+import type { Ctx } from '../core/context';
+import { confirmTrade } from '../orders/payment';
 import { issueLoginCode } from '../sim/wechat';
 import { api } from './api';
 

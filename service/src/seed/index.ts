@@ -2,6 +2,7 @@
 // by every process on start; it only adds what is missing and rewrites the samples.
 import type { Data } from '../db';
 import { seedPartsBrands } from './partsBrands';
+import { seedComments } from './reviews';
 import { seedSamples } from './samples';
 import { seedUsedCars } from './usedCars';
 import { settingSeeds } from './settings';
@@ -12,5 +13,6 @@ export async function seed(data: Data): Promise<void> {
     await seedPartsBrands(tx);
     await seedUsedCars(tx);
     await seedSamples(tx);
+    await seedComments(tx);
   });
 }

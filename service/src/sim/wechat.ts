@@ -1,7 +1,7 @@
 // The simulated WeChat sign-in provider: the phone's WeChat asks it for a short-lived login code
 // for the account it is signed in with; the service exchanges the code for that account's id.
-import type { Ctx } from '../context';
-import { randomHex, sha256Hex as hash } from '../util';
+import type { Ctx } from '../core/context';
+import { randomHex, sha256Hex as hash } from '../core/util';
 
 export async function issueLoginCode(ctx: Ctx, providerOpenid: string): Promise<string> {
   const code = randomHex(16);

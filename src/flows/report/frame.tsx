@@ -1,5 +1,6 @@
 // The common frame of the report screens: own header over the report background, the header
-// card, the screen's sections, and the disclaimer card.
+// card, the screen's sections, and the disclaimer card. The frame's fixed parts draw at once;
+// while the report is on its way the sections hold placeholders the size of their rows.
 import './report.css';
 import type { ComponentChildren } from 'preact';
 import { Icon, OwnHeader } from '../../ui/atoms';
@@ -36,18 +37,56 @@ export function CollapsibleSection({ title, open, onToggle, children }: { title:
   );
 }
 
-/** The last card of every report: "免责声明" and its paragraph, with no toggle. */
-export function DisclaimerCard() {
+/** A card with a fixed heading and no toggle. */
+export function ReportCard({ title, children }: { title: string; children?: ComponentChildren }) {
   return (
     <section class="rp-card rp-section">
       <div class="rp-section-head">
         <span class="rp-mark" />
-        <h2 class="rp-section-title">免责声明</h2>
+        <h2 class="rp-section-title">{title}</h2>
       </div>
-      <div class="rp-section-body">
-        <ReportDisclaimer />
-      </div>
+      <div class="rp-section-body">{children}</div>
     </section>
+  );
+}
+
+/** The last card of every report: "免责声明" and its paragraph, with no toggle. */
+export function DisclaimerCard() {
+  return (
+    <ReportCard title="免责声明">
+      <ReportDisclaimer />
+    </ReportCard>
+  );
+}
+
+/** A grey bar in place of a text still to come. */
+export function Placeholder({ width }: { width: string }) {
+  return <span class="rp-skel" style={{ width }} aria-hidden="true" />;
+}
+
+/** A paragraph still to come: lines of text as grey bars, the last one short. */
+export function PlaceholderLines({ count }: { count: number }) {
+  return (
+    <div class="rp-skel-lines">
+      {Array.from({ length: count }, (_, i) => (
+        <Placeholder key={i} width={i === count - 1 ? '45%' : '100%'} />
+      ))}
+    </div>
+  );
+}
+
+/** Rows still to come, each as tall as a row of label and value. */
+export function PlaceholderRows({ count, block = false }: { count: number; block?: boolean }) {
+  const widths = ['34%', '26%', '40%', '30%', '22%'];
+  return (
+    <>
+      {Array.from({ length: count }, (_, i) => (
+        <div class={`rp-row rp-skel-row ${block ? 'rp-row-block' : ''}`} key={i}>
+          <Placeholder width={widths[i % widths.length]} />
+          <Placeholder width={block ? '80%' : widths[(i + 2) % widths.length]} />
+        </div>
+      ))}
+    </>
   );
 }
 
@@ -61,6 +100,19 @@ export function PictureHeading({ picture, name }: { picture: string; name: Compo
   );
 }
 
+/**
+ * The cards below a report's header. While the report is on its way they hold placeholders;
+ * the report's cards then replace them as a new tree rather than push the old one about.
+ */
+export function ReportCards({ m, children }: { m: ReportScreen<any>; children?: ComponentChildren }) {
+  return (
+    <div class="rp-cards" key={m.ready.value ? 'report' : 'waiting'}>
+      {children}
+      <DisclaimerCard />
+    </div>
+  );
+}
+
 export function ReportFrame({
   m,
   title,
@@ -69,10 +121,13 @@ export function ReportFrame({
   info,
   children,
   class: cls = '',
+  infoPicture = 'report_info_bg.png',
 }: {
   m: ReportScreen<any>;
   class?: string;
   title: string;
+  /** the picture of the web host's images behind the header card */
+  infoPicture?: string;
   /** the header card's title line: a text, or a node (picture and name) */
   heading?: ComponentChildren;
   /** identity lines: label and value */
@@ -83,15 +138,14 @@ export function ReportFrame({
 }) {
   const web = m.ctx.config.webHost;
   return (
-    <div class={`rp-frame ${cls}`} style={{ '--rp-top': `url("${web}/images/report_top_bg.png")`, '--rp-info': `url("${web}/images/report_info_bg.png")` }}>
+    <div class={`rp-frame ${cls}`} style={{ '--rp-top': `url("${web}/images/report_top_bg.png")`, '--rp-info': `url("${web}/images/${infoPicture}")` }}>
       <div class="rp-top" />
       <OwnHeader title={title} onBack={() => m.back()} tone="clear" />
-      {/* nothing is laid out before the asking settles: content arriving later would push it about */}
-      {m.ready.value && (
-        <div class="rp-body">
+      <div class="rp-body" aria-busy={!m.ready.value}>
           <div class="rp-card rp-info">
             <div class="rp-notice">此查询结果仅供参考，不做任何交易凭据</div>
-            <h2 class="rp-heading">{heading ?? ''}</h2>
+            {/* a title line made from the report itself is a grey bar until the report is in */}
+            <h2 class="rp-heading">{!m.ready.value && (heading === undefined || heading === '' || typeof heading !== 'string') ? <Placeholder width="56%" /> : heading}</h2>
             {(lines ?? []).map(([label, value], i) => (
               <p class="rp-line" key={`${i}:${label}`}>
                 {label}
@@ -103,11 +157,9 @@ export function ReportFrame({
             </p>
             {info}
           </div>
-          {children}
-          <DisclaimerCard />
+          <ReportCards m={m}>{children}</ReportCards>
           <div class="rp-bottom" />
         </div>
-      )}
     </div>
   );
 }

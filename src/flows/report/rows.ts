@@ -1,23 +1,27 @@
 // Report sections as data: rows of a record (inline, block or pictures), column tables (a
 // heading row and one row per list item), and entry lists (one card per item). Everything
 // here reads malformed answers without failing: a wrong shape reads as absent.
+import { asObject } from '../../../common/values';
 import { text } from '../../app/codes';
 
 export type Data = Record<string, unknown>;
 
 /** An object's members; anything else (a list, a number, null) reads as empty. */
-export function asObject(v: unknown): Data {
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Data) : {};
-}
+export { asObject };
 
 /** A list as it came; anything else reads as an empty list. */
 export function asList(v: unknown): unknown[] {
   return Array.isArray(v) ? v : [];
 }
 
-/** The row rule: absent, null, false, the number 0 and '' hide a row; the text "0" shows. */
+/**
+ * The row rule: absent, null, false, the number 0 and '' hide a row; the text "0" shows. A value
+ * that has no text to show (true, an object, a list, a number that is not finite) counts as
+ * absent too: a row with nothing beside its label tells the reader nothing.
+ */
 export function shown(v: unknown): boolean {
-  return !(v === undefined || v === null || v === false || v === 0 || v === '' || Number.isNaN(v));
+  if (typeof v === 'string') return v !== '';
+  return typeof v === 'number' && Number.isFinite(v) && v !== 0;
 }
 
 /** The picture addresses of a list; anything but a list of texts yields what it can. */

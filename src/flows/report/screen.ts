@@ -12,8 +12,8 @@ export class ReportScreen<Q extends { id?: string } = { id?: string }> extends S
   readonly report_data = signal<unknown>(null);
   readonly created_at = signal('');
   /**
-   * The asking has settled (a ready report, or none to be had): until then the screen shows
-   * only its header, so that nothing laid out moves when the content arrives.
+   * The asking has settled (a ready report, or none to be had). Until then the frame draws its
+   * fixed parts and keeps the space of the rows to come.
    */
   readonly ready = signal(false);
   /** open flag of each section; a missing entry is open */
@@ -24,7 +24,11 @@ export class ReportScreen<Q extends { id?: string } = { id?: string }> extends S
 
   onLoad(q: Q): void {
     this.id.value = typeof q.id === 'string' ? q.id : '';
-    if (!this.id.value) return;
+    if (!this.id.value) {
+      // no report to wait for: the frame with its fixed texts only
+      this.ready.value = true;
+      return;
+    }
     this.polling = new ReportPolling(this, this.id.value, {
       onReport: (r) => this.takeReport(r),
       // a failed or refused report leaves the frame with its fixed texts and no values

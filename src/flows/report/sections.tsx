@@ -1,6 +1,6 @@
 // Draws report sections from their tables: rows, column tables and entry lists, each card
 // collapsible through the screen's toolStatueses.
-import { CollapsibleSection } from './frame';
+import { CollapsibleSection, Placeholder, PlaceholderRows } from './frame';
 import { cardsOf, entriesOf, rowsOf, tableOf, type ColumnTable, type EntryList, type Section, type SectionBody, type VisibleRow } from './rows';
 import type { ReportScreen } from './screen';
 
@@ -103,9 +103,66 @@ export function SectionBodyView({ body, data, onPreview }: { body: SectionBody; 
   );
 }
 
-/** The sections of a report screen, as data, with their open flags. */
+/** The space a section's body will take, drawn while the report is on its way. */
+function PlaceholderBody({ body }: { body: SectionBody }) {
+  return (
+    <>
+      {(body.rows ?? []).map((r, i) => (
+        <PlaceholderRows key={i} count={1} block={r.kind === 'block' || r.kind === 'pictures'} />
+      ))}
+      {body.table && (
+        <div class="rp-skel-table">
+          <PlaceholderRows count={3} />
+        </div>
+      )}
+      {body.entries && (
+        <div class={`rp-entries ${body.entries.timeline ? 'rp-timeline' : ''}`}>
+          <div class="rp-entry">
+            <div class="rp-entry-head">
+              <Placeholder width="30%" />
+              <Placeholder width="18%" />
+            </div>
+            <div class="rp-entry-box">
+              <PlaceholderRows count={body.entries.lines.length} />
+            </div>
+          </div>
+        </div>
+      )}
+    </>
+  );
+}
+
+/** Placeholders of the cards to come: a card per fixed section, one for a card per item. */
+function PlaceholderCards({ m, sections }: { m: ReportScreen<any>; sections: readonly Section[] }) {
+  // a fixed section's flag is its place among the cards, known only before the first card per item
+  const firstEach = sections.findIndex((s) => 'each' in s);
+  return (
+    <>
+      {sections.map((s, i) =>
+        'each' in s || (firstEach >= 0 && i > firstEach) ? (
+          <section class="rp-card rp-section" key={i}>
+            <div class="rp-section-head">
+              <span class="rp-mark" />
+              <h2 class="rp-section-title">{'each' in s ? <Placeholder width="55%" /> : s.title}</h2>
+            </div>
+            <div class="rp-section-body">
+              <PlaceholderBody body={s} />
+            </div>
+          </section>
+        ) : (
+          <CollapsibleSection key={i} title={s.title} open={m.isOpen(i)} onToggle={() => m.setToolStatues(i)}>
+            <PlaceholderBody body={s} />
+          </CollapsibleSection>
+        ),
+      )}
+    </>
+  );
+}
+
+/** The sections of a report screen, as data, with their open flags; placeholders until the report is in. */
 export function ReportSections({ m, sections, data }: { m: ReportScreen<any>; sections: readonly Section[]; data: unknown }) {
   const preview = (url: string) => m.preview(url);
+  if (!m.ready.value) return <PlaceholderCards m={m} sections={sections} />;
   return (
     <>
       {cardsOf(sections, data).map((c) => (

@@ -11,6 +11,8 @@ export interface DrawnCard {
   open: boolean;
   /** label and value of each row, in order */
   rows: [string, string][];
+  /** rows still to come: placeholders of their size */
+  waiting?: number;
 }
 
 export interface DrawnReport {
@@ -18,6 +20,8 @@ export interface DrawnReport {
   lines: string[];
   /** the section cards, without the closing disclaimer */
   cards: DrawnCard[];
+  /** the closing disclaimer is drawn */
+  disclaimer: boolean;
 }
 
 const hasClass = (el: MiniElement, c: string) => (el.getAttribute('class') ?? '').split(/\s+/).includes(c);
@@ -26,17 +30,23 @@ const find = (el: MiniElement, c: string) => el.descendants().filter((d) => hasC
 /** Reads a drawn report frame. */
 export function readReport(root: MiniElement): DrawnReport {
   const info = find(root, 'rp-info')[0];
-  const cards = find(root, 'rp-section')
-    .map((s) => ({
+  const sections = find(root, 'rp-section').map((s) => {
+    const waiting = find(s, 'rp-skel-row').length;
+    const card: DrawnCard = {
       title: find(s, 'rp-section-title')[0]?.textContent ?? '',
       open: find(s, 'rp-section-body').length > 0,
-      rows: find(s, 'rp-row').map((r) => [find(r, 'rp-label')[0]?.textContent ?? '', (find(r, 'rp-value')[0] ?? find(r, 'rp-block')[0])?.textContent ?? ''] as [string, string]),
-    }))
-    .filter((c) => c.title !== '免责声明');
+      rows: find(s, 'rp-row')
+        .filter((r) => !hasClass(r, 'rp-skel-row'))
+        .map((r) => [find(r, 'rp-label')[0]?.textContent ?? '', (find(r, 'rp-value')[0] ?? find(r, 'rp-block')[0])?.textContent ?? ''] as [string, string]),
+    };
+    if (waiting > 0) card.waiting = waiting;
+    return card;
+  });
   return {
     heading: info ? (find(info, 'rp-heading')[0]?.textContent ?? '') : '',
     lines: info ? find(info, 'rp-line').map((l) => l.textContent) : [],
-    cards,
+    cards: sections.filter((c) => c.title !== '免责声明'),
+    disclaimer: sections.some((c) => c.title === '免责声明'),
   };
 }
 

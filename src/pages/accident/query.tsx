@@ -1,5 +1,4 @@
 // The "查事故" tab: a paid VIN query whose report tells how likely the car had a major accident.
-import { computed } from '@preact/signals';
 import { definePage } from '../../app/screen';
 import { AgreementLine } from '../../flows/agreement';
 import { agreed, LOGIN, vinChecks } from '../../flows/check';
@@ -9,6 +8,7 @@ import { VinField, VinLabel, VinScreen } from '../../flows/vin-screen';
 
 export const ACCIDENT: QueryProduct = {
   op: 'accidentQuery',
+  priceKey: 'queryAccidentMoney',
   report: 'pages/accident/result',
   sample: 18,
   decide: 'is_vip',
@@ -18,8 +18,10 @@ export const ACCIDENT: QueryProduct = {
 };
 
 export class AccidentQuery extends VinScreen {
-  /** the price on the query button; follows the stored settings */
-  readonly queryAccidentMoney = computed(() => this.setting('queryAccidentMoney'));
+  /** the price on the query button: the product's price setting */
+  get queryAccidentMoney() {
+    return this.query.price;
+  }
 
   readonly query = new QueryFlow(this, ACCIDENT, {
     checks: () => [LOGIN, ...vinChecks(() => this.vin.value), agreed(() => this.agreement.value)],

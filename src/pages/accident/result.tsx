@@ -3,7 +3,7 @@ import './result.css';
 import { computed } from '@preact/signals';
 import { codeLabel, text, type CodeTable } from '../../app/codes';
 import { definePage } from '../../app/screen';
-import { CollapsibleSection, DisclaimerCard, ReportScreen, ReportSections, asObject, shown, type FixedSection } from '../../flows/report';
+import { CollapsibleSection, PlaceholderLines, ReportCards, ReportScreen, ReportSections, asObject, shown, type FixedSection } from '../../flows/report';
 
 export const ACCIDENT_TYPES: CodeTable = {
   0: '无法断定是否事故车',
@@ -65,18 +65,22 @@ export function AccidentResultView({ m }: { m: AccidentResult }) {
             <p class="acr-rate-title">
               事故车概率：{rate && <span class="acr-rate-value num">{rate}</span>}
             </p>
-            {rate && <p class="acr-desc">{m.desc.value}</p>}
+            {/* its line is kept while the rate is on its way, so the ring beside it stays put */}
+            {(rate || !m.ready.value) && <p class="acr-desc">{m.desc.value}</p>}
           </div>
         </div>
         <p class="acr-updated">
           更新时间：<span class="num">{m.created_at.value}</span>
         </p>
       </section>
-      <ReportSections m={m} sections={[DETAILS]} data={m.shownData.value} />
-      <CollapsibleSection title="事故车描述" open={m.isOpen(1)} onToggle={() => m.setToolStatues(1)}>
-        <div class="rp-block acr-detail">{m.accidentDetail.value}</div>
-      </CollapsibleSection>
-      <DisclaimerCard />
+      <ReportCards m={m}>
+        <ReportSections m={m} sections={[DETAILS]} data={m.shownData.value} />
+        <CollapsibleSection title="事故车描述" open={m.isOpen(1)} onToggle={() => m.setToolStatues(1)}>
+          {m.ready.value ? <div class="rp-block acr-detail">{m.accidentDetail.value}</div> : <div class="rp-block acr-detail">
+              <PlaceholderLines count={4} />
+            </div>}
+        </CollapsibleSection>
+      </ReportCards>
       <div class="rp-bottom" />
     </div>
   );

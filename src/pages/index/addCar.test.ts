@@ -103,17 +103,33 @@ describe('edit screen', () => {
     expect([m.kindLabel.value, m.kind.value]).toEqual([label, kind]);
   });
 
-  it('a refused load keeps the empty form; a refused save shows nothing and stays', async () => {
+  it.each([
+    [undefined, []],
+    [{ plate_no: ['该车辆已添加'] }, [{ title: '该车辆已添加', icon: 'none' }]],
+    [{ error: [] }, []],
+  ])('a refused load keeps the empty form; a refused save (message %j) shows its reason and stays', async (message, toasts) => {
     const { m, p } = edit({ id: '5' }, (p) => {
       p.on('GET', '/api/app/car', envelope(404, {}));
-      p.on('POST', '/api/app/updateCar', envelope(400, {}));
+      p.on('POST', '/api/app/updateCar', envelope(400, {}, message ? { message } : {}));
     });
     await settle();
     expect(m.plate.value).toBe('');
     fill(m);
     await m.save();
     await vi.advanceTimersByTimeAsync(5000);
-    expect([p.toasts, p.navLog, p.loading]).toEqual([[], [], null]);
+    expect([p.toasts, p.navLog, p.loading]).toEqual([toasts, [], null]);
+    expect(m.plate.value).toBe('沪AD12345');
+  });
+
+  it('a new car the service refuses shows its reason and stays on the screen', async () => {
+    const { m, p } = add((p) => {
+      signIn(p);
+      p.on('POST', '/api/app/storeCar', envelope(400, {}, { message: { phone: ['手机号码须为1至40个字符'] } }));
+    });
+    fill(m);
+    await m.save();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([p.toasts, p.navLog]).toEqual([[{ title: '手机号码须为1至40个字符', icon: 'none' }], []]);
   });
 
   it('without id it adds, has no sign-in check, and deleting asks, then sends id 0', async () => {
@@ -179,8 +195,14 @@ describe('plate entry and licence scan', () => {
     expect(p.lastToast).toEqual({ title: '识别成功!', icon: 'success', duration: 2000 });
   });
 
+  it('signed out, the add screen\'s scan opens the sign-in dialog and uploads nothing', async () => {
+    const { m, p } = add((p) => p.on('POST', '/api/app/ocr', envelope(200, { result })));
+    await m.scan();
+    expect([m.loginOpen.value, p.uploads, p.toasts]).toEqual([true, [], []]);
+  });
+
   it('an empty plate in the result changes nothing', async () => {
-    const { m, p } = add((p) => p.on('POST', '/api/app/ocr', envelope(200, { result: { ...result, VEHICLE_LICENSE_ID: '' } })));
+    const { m, p } = add((p) => (signIn(p), p.on('POST', '/api/app/ocr', envelope(200, { result: { ...result, VEHICLE_LICENSE_ID: '' } }))));
     await m.scan();
     expect([m.plate.value, m.vin.value]).toEqual(['', '']);
     expect(p.lastToast).toEqual({ title: '识别失败!', icon: 'none', duration: 2000 });

@@ -3,6 +3,8 @@
 import './car-form.css';
 import { computed, signal } from '@preact/signals';
 import { text } from '../../app/codes';
+import { href } from '../../app/routes';
+import { firstMessage } from '../../app/service';
 import { Screen } from '../../app/screen';
 import { LOGIN, runChecks, type CheckRow, filled } from '../../flows/check';
 import { confirmDialog } from '../../flows/confirm';
@@ -11,9 +13,11 @@ import { FormRow, TapField } from '../../flows/form-row';
 import { PlateEntry } from '../../flows/plate';
 import { ImageRecognition, OCR_KEYS } from '../../flows/recognition';
 import { Button, Icon } from '../../ui/atoms';
+import { VEHICLE_KINDS } from '../../../common/codes';
 
 /** The kinds as the form lists them; saves send the position from 0, `/api/app/car` answers from 1. */
-export const CAR_KINDS = ['小型汽车', '大型汽车', '新能源小型汽车', '新能源大型汽车'] as const;
+/** The kinds as the form lists them; saved by position from 0, answered from 1. */
+export const CAR_KINDS = VEHICLE_KINDS;
 export const NO_KIND = '请选择正确车型';
 
 /** The characters of a plate, one per box (a character beyond the BMP is one box). */
@@ -89,6 +93,8 @@ export abstract class CarForm extends Screen<{ id?: string }> {
   /** The licence scan: the plate decides success; the edit screen keeps its plate. */
   scan(): Promise<void> {
     return this.recognition.intoField({
+      // an upload is a signed-in user's; the edit screen is only reached signed in
+      login: !this.edit,
       key: OCR_KEYS.plate,
       apply: (plate, result) => {
         this.vin.value = text(result[OCR_KEYS.vin]);
@@ -123,9 +129,14 @@ export abstract class CarForm extends Screen<{ id?: string }> {
     };
     const update = this.id.value > 0;
     const reply = update ? await this.api.post('updateCar', { id: this.id.value, ...fields }) : await this.api.post('storeCar', fields);
-    if (!reply.ok) return;
+    if (!reply.ok) {
+      // a car the service will not keep (a plate already saved, a number it refuses): say why
+      const reason = firstMessage(reply);
+      if (reason) this.toast(reason, 'none');
+      return;
+    }
     this.toast(update ? '修改成功' : '添加成功', 'success', update ? 3000 : 2000);
-    this.later(2000, () => this.platform.nav.switchTab('/pages/my/my'));
+    this.later(2000, () => this.platform.nav.switchTab(href('pages/my/my')));
   }
 
   async remove(): Promise<void> {
@@ -133,7 +144,7 @@ export abstract class CarForm extends Screen<{ id?: string }> {
     const reply = await this.api.post('deleteCar', { id: this.id.value, openid: this.ctx.session.openid });
     if (!reply.ok) return;
     this.toast('删除成功', 'success', 3000);
-    this.platform.nav.switchTab('/pages/index/index');
+    this.platform.nav.switchTab(href('pages/index/index'));
   }
 }
 

@@ -1,7 +1,7 @@
 // The home screen, first tab: the VIN query with its query-info and payment dialogs, the two
 // tool grids and the customer-service dialog.
 import './index.css';
-import { computed, signal } from '@preact/signals';
+import { signal } from '@preact/signals';
 import { definePage } from '../../app/screen';
 import type { Route } from '../../app/routes';
 import { AgreementLine } from '../../flows/agreement';
@@ -15,6 +15,7 @@ import { lazyView, NextTask } from '../../ui/lazy';
 
 export const VIN_QUERY: QueryProduct = {
   op: 'vinQuery',
+  priceKey: 'queryVinMoney',
   report: 'pages/vin/result',
   sample: 1,
   decide: 'is_vip',
@@ -49,8 +50,10 @@ export const TOOLS: Tool[] = [
 ];
 
 export class Index extends VinScreen {
-  /** the settings price; follows the stored settings, also when they arrive late */
-  readonly queryVinMoney = computed(() => this.setting('queryVinMoney'));
+  /** the price on the query button: the product's price setting */
+  get queryVinMoney() {
+    return this.query.price;
+  }
   /** open flag of the QueryInfoDialog */
   readonly infoOpen = signal(false);
   readonly service = new ServiceDialogModel(this);

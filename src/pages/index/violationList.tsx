@@ -9,6 +9,7 @@ import { definePage, Screen } from '../../app/screen';
 import { choosable, totals, violationList, type ViolationRecord } from '../../flows/violations';
 import { Icon } from '../../ui/atoms';
 import type { SavedCar } from './violation';
+import { asObject } from '../../../common/values';
 
 /** A header figure: missing, null or 0 shows "-". */
 export function headerFigure(v: unknown): string {
@@ -31,10 +32,12 @@ export class ViolationList extends Screen<{ car_id?: string }> {
   readonly plateChars = computed(() => Array.from(text(this.car.value.plate_no)));
   readonly chosen = computed(() => this.violations.value.filter((v) => v.checked));
   readonly totals = computed(() => totals(this.chosen.value));
-  readonly summary = computed(() => {
+  /** the summary in pieces, each with its separator after it: a narrow bar breaks between them */
+  readonly summaryPieces = computed(() => {
     const t = this.totals.value;
-    return `${t.count}笔${SEP}共${t.money}元${SEP}扣${t.points}分`;
+    return [`${t.count}笔${SEP}`, `共${t.money}元${SEP}`, `扣${t.points}分`];
   });
+  readonly summary = computed(() => this.summaryPieces.value.join(''));
   /** the lookup succeeded */
   readonly succeeded = computed(() => sameCode(this.violationStatus.value, 0));
 
@@ -49,7 +52,7 @@ export class ViolationList extends Screen<{ car_id?: string }> {
     if (!reply.ok || !reply.data || typeof reply.data !== 'object') return;
     const d = reply.data;
     this.violations.value = violationList(d.violations).map((v) => ({ ...v, checked: false }));
-    this.car.value = d.car && typeof d.car === 'object' && !Array.isArray(d.car) ? (d.car as SavedCar) : {};
+    this.car.value = asObject(d.car) as SavedCar;
     this.violationStatus.value = d.violationStatus;
     this.violationMsg.value = text(d.violationMsg);
     const show = text(d.violationShowMsg);
@@ -152,7 +155,13 @@ export function ViolationListView({ m }: { m: ViolationList }) {
       </div>
       <div class="vl-bar">
         <Check on={m.allChecked.value} label="全选" onTap={() => m.toggleAll()} />
-        <span class="vl-summary">{m.summary.value}</span>
+        <span class="vl-summary">
+          {m.summaryPieces.value.map((piece, i) => (
+            <span class="vl-piece" key={i}>
+              {piece}
+            </span>
+          ))}
+        </span>
         <button type="button" class="vl-go" onClick={() => m.goOn()}>
           去办理
         </button>

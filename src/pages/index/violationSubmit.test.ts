@@ -47,6 +47,9 @@ describe('amounts', () => {
     expect(amounts([v('5', '0')], '1', '50', true).total).toBe('0');
     expect(amounts([v('0.1', '0'), v('0.2', '0')], '0', '0', false).fine).toBe('0.3');
     expect(amounts([v('19.5', '0')], '0', '0', false).total).toBe('19.5');
+    // 19.99 yuan is 1999 fen and back, and sums of many amounts stay exact
+    expect(amounts([v('19.99', '0')], '0', '0', false).total).toBe('19.99');
+    expect(amounts(Array.from({ length: 30 }, (_, i) => v('0.1', '0', `t${i}`)), '19.99', '0', false)).toMatchObject({ fine: '3', server: '599.7', total: '602.7' });
   });
 
   it('load reads car, then membership, then prices; "VIP优惠" only for a member', async () => {

@@ -4,17 +4,19 @@
 import './violationSubmit.css';
 import { signal } from '@preact/signals';
 import { text } from '../../app/codes';
+import { href } from '../../app/routes';
 import { definePage, Screen } from '../../app/screen';
 import { sameCode } from '../../app/service';
 import { filled, runChecks, type CheckRow } from '../../flows/check';
 import { confirmDialog } from '../../flows/confirm';
 import { EXAMPLES, ExampleDialog, ExampleDialogModel } from '../../flows/example-dialog';
-import { toFen, yuanText } from '../../flows/money';
-import { isOrder, Payment, type OrderRecord } from '../../flows/payment';
+import { sumFen, yuanText } from '../../../common/money';
+import { orderFrom, Payment, type OrderRecord } from '../../flows/payment';
 import { PayRows } from '../../flows/payment-dialog';
 import { ImageRecognition, OCR_DRIVING_LICENCE, OCR_KEYS, OCR_VEHICLE_LICENCE } from '../../flows/recognition';
 import { violationList, zeroPoints, type ViolationRecord } from '../../flows/violations';
-import { Button, Icon } from '../../ui/atoms';
+import { PhotoCell, VipBlock } from '../../flows/service-form';
+import { Button } from '../../ui/atoms';
 import { lazyView } from '../../ui/lazy';
 
 /** Characters as a person counts them. */
@@ -32,9 +34,9 @@ export interface Amounts {
 /** The price of n violations: fee and discount per violation, in fen; a negative total shows 0. */
 export function amounts(list: readonly ViolationRecord[], feeYuan: unknown, discountYuan: unknown, vip: boolean): Amounts {
   const n = list.length;
-  const fine = list.reduce((t, v) => t + toFen(v.money), 0);
-  const server = toFen(feeYuan) * n;
-  const discount = toFen(discountYuan) * n;
+  const fine = sumFen(list.map((v) => v.money));
+  const server = sumFen([feeYuan]) * n;
+  const discount = sumFen([discountYuan]) * n;
   const total = server + fine - (vip ? discount : 0);
   return { fine: yuanText(fine), server: yuanText(server), discount: yuanText(discount), total: total < 0 ? '0' : yuanText(total) };
 }
@@ -170,9 +172,8 @@ export class ViolationSubmit extends Screen<{ car_id?: string }> {
     await this.payment.pay();
   }
 
-  private async submitOrder(): Promise<OrderRecord | null> {
-    const reply = await this.api.post<{ order?: unknown }>('submitViolation', {
-      openid: this.ctx.session.openid,
+  private submitOrder(): Promise<OrderRecord | null> {
+    return orderFrom(this, 'submitViolation', {
       car_id: this.carId.value,
       plate_no: this.plate.value,
       violations: this.violations.value,
@@ -185,8 +186,6 @@ export class ViolationSubmit extends Screen<{ car_id?: string }> {
       name: this.contactName.value,
       phone: this.contactPhone.value,
     });
-    const order = reply.ok ? reply.data?.order : undefined;
-    return isOrder(order) ? order : null;
   }
 
   // ---- customer service ----
@@ -201,7 +200,7 @@ export class ViolationSubmit extends Screen<{ car_id?: string }> {
   }
 
   goVip(): void {
-    this.goUrl('/pages/vip/vip');
+    this.goUrl(href('pages/vip/vip'));
   }
 }
 
@@ -209,20 +208,6 @@ const ServiceDialog = lazyView<{ m: ViolationSubmit }>(
   () => import('./violation-service').then((v) => v.ViolationServiceDialog),
   ({ m }) => m.serviceOpen.value,
 );
-
-function PhotoCell({ picture, placeholder, caption, onUpload, onExample }: { picture: string; placeholder: string; caption: string; onUpload: () => void; onExample: () => void }) {
-  return (
-    <div class="vs-photo">
-      <button type="button" class="vs-photo-pic" aria-label={`上传${caption}`} onClick={onUpload}>
-        <img src={picture || placeholder} alt="" />
-      </button>
-      <button type="button" class="vs-photo-caption" onClick={onExample}>
-        <Icon name="info" size={14} color="#9aa3b2" />
-        <span>{caption}</span>
-      </button>
-    </div>
-  );
-}
 
 function Field({ label, value, set, placeholder }: { label: string; value: string; set: (v: string) => void; placeholder: string }) {
   return (
@@ -258,16 +243,16 @@ export function ViolationSubmitView({ m }: { m: ViolationSubmit }) {
 
       <div class="vs-card">
         <Field label="行驶证所有人：" value={m.vehicleOwner.value} set={(v) => (m.vehicleOwner.value = v)} placeholder={MANUAL} />
-        <div class="vs-photos">
-          <PhotoCell picture={m.vehicleFront.value} placeholder="/static/images/vehicle_front_tmp.png" caption="行驶证正面照片" onUpload={() => void m.uploadVehicleFront()} onExample={() => m.showExample(EXAMPLES.vehicleFront)} />
-          <PhotoCell picture={m.vehicleBack.value} placeholder="/static/images/vehicle_back_tmp.png" caption="行驶证副本照片" onUpload={() => void m.uploadVehicleBack()} onExample={() => m.showExample(EXAMPLES.vehicleBack)} />
+        <div class="sf-photos">
+          <PhotoCell picture={m.vehicleFront.value} placeholder="/static/images/vehicle_front_tmp.png" caption="行驶证正面照片" onUpload={() => void m.uploadVehicleFront()} onCaption={() => m.showExample(EXAMPLES.vehicleFront)} />
+          <PhotoCell picture={m.vehicleBack.value} placeholder="/static/images/vehicle_back_tmp.png" caption="行驶证副本照片" onUpload={() => void m.uploadVehicleBack()} onCaption={() => m.showExample(EXAMPLES.vehicleBack)} />
         </div>
       </div>
       <div class="vs-card">
         <Field label="驾驶证所有人：" value={m.driverName.value} set={(v) => (m.driverName.value = v)} placeholder={MANUAL} />
-        <div class="vs-photos">
-          <PhotoCell picture={m.driverFront.value} placeholder="/static/images/driver_front_tmp.png" caption="驾驶证正面照片" onUpload={() => void m.uploadDriverFront()} onExample={() => m.showExample(EXAMPLES.driverFront)} />
-          <PhotoCell picture={m.driverBack.value} placeholder="/static/images/driver_back_tmp.png" caption="驾驶证副本照片" onUpload={() => void m.uploadDriverBack()} onExample={() => m.showExample(EXAMPLES.driverBack)} />
+        <div class="sf-photos">
+          <PhotoCell picture={m.driverFront.value} placeholder="/static/images/driver_front_tmp.png" caption="驾驶证正面照片" onUpload={() => void m.uploadDriverFront()} onCaption={() => m.showExample(EXAMPLES.driverFront)} />
+          <PhotoCell picture={m.driverBack.value} placeholder="/static/images/driver_back_tmp.png" caption="驾驶证副本照片" onUpload={() => void m.uploadDriverBack()} onCaption={() => m.showExample(EXAMPLES.driverBack)} />
         </div>
       </div>
       <div class="vs-card">
@@ -282,18 +267,7 @@ export function ViolationSubmitView({ m }: { m: ViolationSubmit }) {
         <p>3、非本人本证的扣分违章办理联系在线客服。</p>
       </div>
 
-      <div class="vs-card vs-vip">
-        <span class="vs-vip-tag">VIP</span>
-        <div class="vs-vip-text">
-          <p>
-            现在开通特权会员，本单还可省<b class="vs-red">{a.discount}元</b>
-          </p>
-          <p class="vs-vip-state">{m.vip.value ? '您已经是VIP会员请直接支付！' : '您还不是特权会员，请立即升级！'}</p>
-        </div>
-        <button type="button" class="vs-vip-up" onClick={() => m.goVip()}>
-          立即升级
-        </button>
-      </div>
+      <VipBlock saving={a.discount} vip={m.vip.value} onUpgrade={() => m.goVip()} />
 
       <div class="vs-card">
         <h3 class="vs-h">支付信息：</h3>

@@ -11,6 +11,7 @@ import { QueryFlow, type QueryProduct } from '../../flows/query';
 import { QueryFrame, SampleReportLink } from '../../flows/query-frame';
 import { QueryScreen } from '../../flows/query-screen';
 import { Button } from '../../ui/atoms';
+import { VEHICLE_KINDS as VEHICLE_TYPES } from '../../../common/codes';
 
 export const INSPECTION_STATE: QueryProduct = {
   op: 'inspectionStateQuery',
@@ -20,7 +21,7 @@ export const INSPECTION_STATE: QueryProduct = {
 };
 
 /** The vehicle types by index; the index is sent as `type`, the label as `type_name`. */
-export const VEHICLE_TYPES = ['小型汽车', '大型汽车', '新能源小型汽车', '新能源大型汽车'] as const;
+export { VEHICLE_TYPES };
 
 export const NO_TYPE = '请选择正确车型';
 

@@ -21,13 +21,12 @@ describe('inspection-status report', () => {
   });
 
   it.each([
-    // what the service answered, and what the frame shows below its header
-    ['generating', { status: 2 }, { lines: [], cards: [] }],
+    // what the service answered, and what the frame shows: its fixed texts at once, the rows' space while it waits
+    ['generating', { status: 2 }, { lines: ['车型：', '报告生成时间：'], cards: [{ title: '查询结果', open: true, rows: [], waiting: 3 }] }],
     ['failed', { status: 4, report_message: '查询失败' }, { lines: ['车型：', '报告生成时间：'], cards: [{ title: '查询结果', open: true, rows: [] }] }],
-  ])('%s: nothing below the header until the asking settles; then the fixed texts without values', async (_, report, shows) => {
+  ])('%s: the fixed texts and the disclaimer at once, without values', async (_, report, shows) => {
     const { drawn, close } = await drawReport(inspectionResult, report);
-    expect(drawn.lines).toEqual(shows.lines);
-    expect(drawn.cards).toEqual(shows.cards);
+    expect([drawn.heading, drawn.lines, drawn.cards, drawn.disclaimer]).toEqual(['车牌号：', shows.lines, shows.cards, true]);
     close();
   });
 });

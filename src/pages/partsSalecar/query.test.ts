@@ -73,6 +73,14 @@ describe.each(CASES)('$name', (c) => {
     expect(p.navLog).toEqual([{ kind: 'navigateTo', url: `${c.report}?id=88` }]);
   });
 
+  it('signed out, 查询 opens the sign-in dialog before any other check and sends nothing; the sample needs none', async () => {
+    const { m, p } = await open();
+    await m.submit();
+    expect([m.loginOpen.value, p.toasts, p.requestsTo(op)]).toEqual([true, [], []]);
+    m.openSample();
+    expect(p.navLog).toHaveLength(1);
+  });
+
   it.each([
     // number, brand chosen, agreement: the stopping toast
     ['', false, false, '请输入配件号'],
@@ -81,6 +89,7 @@ describe.each(CASES)('$name', (c) => {
     ['A1', true, false, '请先阅读并同意服务协议'],
   ] as const)('number "%s", brand %s, agreement %s: %s', async (number, brand, agreement, toast) => {
     const { m, p } = await open();
+    signIn(p);
     m.setNumber(number);
     if (brand) {
       p.answers.option.push(0);
@@ -94,6 +103,7 @@ describe.each(CASES)('$name', (c) => {
 
   it('without a brand list no brand can be chosen', async () => {
     const { m, p } = await open((p) => p.on('POST', brandsOp, envelope(500)));
+    signIn(p);
     await m.chooseBrand();
     expect(p.controls).toEqual([]);
     m.setNumber('A1');

@@ -134,8 +134,16 @@ describe('maintenance query', () => {
     expect(opened(p)).toEqual(['/pages/policy/result?id=31']);
   });
 
-  it('a refused query says "VIN码错误" and keeps the inputs', async () => {
-    const { m, p } = open((p) => p.on('POST', OP, envelope(400, { message: 'bad' })));
+  it('an answer whose data is null opens no report and no payment', async () => {
+    const { m, p } = open((p) => p.on('POST', OP, envelope(200, null)));
+    await ready(m, p);
+    await m.submit();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect([opened(p), p.loading, m.payment.open.value]).toEqual([[], null, false]);
+  });
+
+  it('a refused query says "VIN码错误" whatever the reason, and keeps the inputs', async () => {
+    const { m, p } = open((p) => p.on('POST', OP, envelope(400, {}, { message: { vin: ['VIN码校验失败，请核对后重新输入'] } })));
     await ready(m, p);
     await m.submit();
     expect(p.loading).toBeNull();

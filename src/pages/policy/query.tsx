@@ -13,6 +13,7 @@ import { parseBrandPrices } from './prices';
 
 export const POLICY: QueryProduct = {
   op: 'policyQuery',
+  priceKey: 'queryPolicyMoney',
   report: 'pages/policy/result',
   sample: 7,
   decide: 'order',
@@ -27,7 +28,10 @@ export const PHOTO_TOAST = '请上传行驶证正页照片';
 export class PolicyQuery extends VinScreen {
   /** the uploaded vehicle-licence photo, sent with the query */
   readonly image = signal('');
-  readonly queryPolicyMoney = computed(() => this.setting('queryPolicyMoney'));
+  /** the price on the query button: the product's price setting */
+  get queryPolicyMoney() {
+    return this.query.price;
+  }
   readonly brandPrices = computed(() => parseBrandPrices(this.setting('policyalMoeny')));
 
   readonly query = new QueryFlow(this, POLICY, {

@@ -1,6 +1,5 @@
 // The insurance-claim query: paid, signed in first (the scan too); a member's report opens
 // after the wait, a payment's after five seconds.
-import { computed } from '@preact/signals';
 import { definePage } from '../../app/screen';
 import { AgreementLine } from '../../flows/agreement';
 import { agreed, LOGIN, vinChecks } from '../../flows/check';
@@ -10,6 +9,7 @@ import { VinField, VinLabel, VinScreen } from '../../flows/vin-screen';
 
 export const RISK: QueryProduct = {
   op: 'riskQuery',
+  priceKey: 'queryRiskMoney',
   report: 'pages/risk/result',
   sample: 9,
   decide: 'is_vip',
@@ -19,8 +19,10 @@ export const RISK: QueryProduct = {
 };
 
 export class RiskQuery extends VinScreen {
-  /** the price on the query button; follows the stored settings */
-  readonly queryRiskMoney = computed(() => this.setting('queryRiskMoney'));
+  /** the price on the query button: the product's price setting */
+  get queryRiskMoney() {
+    return this.query.price;
+  }
 
   readonly query = new QueryFlow(this, RISK, {
     checks: () => [LOGIN, ...vinChecks(() => this.vin.value), agreed(() => this.agreement.value)],

@@ -1,6 +1,8 @@
 // The price tables of a valuation: which prices each screen shows, in order, and how it reads
 // a malformed price set.
 import { text } from '../../app/codes';
+import { isPlainObject } from '../../../common/values';
+import { shown } from '../../flows/report/rows';
 
 export type Condition = 'good' | 'normal' | 'bad';
 
@@ -9,15 +11,6 @@ export const CONDITION_TABS: [Condition, string][] = [
   ['normal', '车况较好'],
   ['bad', '车况一般'],
 ];
-
-/** The row rule of the reports: absent, null, false, 0 and '' hide a price. */
-export function priceShown(v: unknown): boolean {
-  return !(v === undefined || v === null || v === false || v === 0 || v === '' || (typeof v === 'number' && !Number.isFinite(v)));
-}
-
-export function asSet(v: unknown): Record<string, unknown> | null {
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
-}
 
 /** The bars of the report, each as long as its `_width` in hundredths of the screen width. */
 export const BAR_ROWS: [string, string][] = [
@@ -38,9 +31,9 @@ export interface Bar {
 }
 
 export function barsOf(set: unknown): Bar[] {
-  const s = asSet(set);
-  if (!s) return [];
-  return BAR_ROWS.filter(([, k]) => priceShown(s[k])).map(([label, k]) => {
+  if (!isPlainObject(set)) return [];
+  const s = set;
+  return BAR_ROWS.filter(([, k]) => shown(s[k])).map(([label, k]) => {
     const w = Number(text(s[`${k}_width`]));
     return { label, value: text(s[k]), width: Number.isFinite(w) ? Math.min(100, Math.max(0, w)) : 0 };
   });
@@ -79,14 +72,14 @@ export interface PriceSection {
 
 /** The sections of the sets present in `carPrice`; the average one starts with the guide price. */
 export function priceSections(carPrice: unknown): PriceSection[] {
-  const c = asSet(carPrice);
-  if (!c) return [];
+  if (!isPlainObject(carPrice)) return [];
+  const c = carPrice;
   const out: PriceSection[] = [];
   for (const [title, key] of SET_SECTIONS) {
-    const s = asSet(c[key]);
-    if (!s) continue;
-    const rows: [string, string][] = SET_ROWS.filter(([, k]) => priceShown(s[k])).map(([label, k]) => [label, text(s[k])]);
-    if (key === 'defaultprice' && priceShown(c.price)) rows.unshift(['出厂指导价：', text(c.price)]);
+    const s = c[key];
+    if (!isPlainObject(s)) continue;
+    const rows: [string, string][] = SET_ROWS.filter(([, k]) => shown(s[k])).map(([label, k]) => [label, text(s[k])]);
+    if (key === 'defaultprice' && shown(c.price)) rows.unshift(['出厂指导价：', text(c.price)]);
     out.push({ title, rows });
   }
   return out;

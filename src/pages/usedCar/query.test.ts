@@ -53,6 +53,30 @@ describe('valuation query: checks', () => {
     expect(p.requestsTo(OP)).toEqual([]);
   });
 
+  it.each([
+    ['4.2', '4.2'],
+    ['12a.5', '12.5'],
+    ['1.2.3', '1.23'],
+    ['abc', ''],
+    ['-3', '3'],
+    ['１２．５', '12.5'],
+    ['3。5', '3.5'],
+    ['.5', '.5'],
+    ['1e3', '13'],
+  ])('the mileage field keeps digits and one point: "%s" becomes "%s"', async (typed, kept) => {
+    const { f } = await open();
+    f.setMiles(typed);
+    expect(f.miles.value).toBe(kept);
+  });
+
+  it('letters only leave the mileage empty, so the query stops at its check', async () => {
+    const { m, p, f } = await open();
+    await fill(f, p, { miles: 'abc' });
+    m.flipAgreement();
+    await m.submit();
+    expect(p.toasts).toEqual([{ title: '请填写行驶里程', icon: 'none', duration: 2000 }]);
+  });
+
   it('an empty province list leaves the city unchosen even after the field was tapped', async () => {
     const { m, p, f } = await open((p) => p.on('GET', '/api/app/getUsedCarProvinces', envelope(200, { provinces: [] })));
     await fill(f, p);

@@ -1,6 +1,5 @@
 // The paid valuation: version, month of first registration, mileage and city; a member's
 // report opens straight from the answer.
-import { computed } from '@preact/signals';
 import { definePage } from '../../app/screen';
 import { AgreementLine } from '../../flows/agreement';
 import { CarModelOverlay } from '../../flows/car-model-picker';
@@ -13,6 +12,7 @@ import { ValuationForm } from '../../flows/valuation-form';
 
 export const VALUATION: QueryProduct = {
   op: 'usedCarQuery',
+  priceKey: 'queryValuationMoney',
   report: 'pages/usedCar/result',
   sample: 22,
   decide: 'is_vip',
@@ -23,7 +23,10 @@ export const VALUATION: QueryProduct = {
 
 export class UsedCarQuery extends QueryScreen {
   readonly form = new ValuationForm(this);
-  readonly queryValuationMoney = computed(() => this.setting('queryValuationMoney'));
+  /** the price on the query button: the product's price setting */
+  get queryValuationMoney() {
+    return this.query.price;
+  }
 
   readonly query = new QueryFlow(this, VALUATION, {
     checks: () => [...this.form.checks(), agreed(() => this.agreement.value)],

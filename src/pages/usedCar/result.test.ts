@@ -27,6 +27,7 @@ async function open(answer: (p: FakePlatform) => void) {
       cards: cls(root, 'rp-section-title').map((t) => t.textContent),
       basic: cls(root, 'rp-row').map((r) => r.textContent),
       tabs: cls(root, 'ucr-tab-on').map((t) => t.textContent),
+      info: (cls(root, 'rp-frame')[0] as unknown as { style: Record<string, string> }).style['--rp-info'],
       bars: cls(root, 'ucr-bar-line').map((l) => [cls(l, 'ucr-bar-label')[0].textContent, (cls(l, 'ucr-bar')[0] as unknown as { style: Record<string, string> }).style.width, cls(l, 'ucr-bar-value')[0].textContent]),
     };
   };
@@ -79,6 +80,20 @@ describe('valuation report', () => {
     expect(p.requestsTo('/api/app/reportResult')).toHaveLength(3);
     expect(m.carPrice).not.toBeNull();
     expect(p.loading).toBeNull();
+  });
+
+  it.each([
+    [0, '0万公里行驶里程'],
+    ['0', '0万公里行驶里程'],
+    [4.2, '4.2万公里行驶里程'],
+    ['', '行驶里程'],
+    [null, '行驶里程'],
+    [true, '行驶里程'],
+  ])('a mileage of %j shows as "%s"; the header card lies on the valuation picture', async (miles, cell) => {
+    const { draw } = await open((p) => p.on('GET', '/api/app/reportResult', envelope(200, { report: { status: 3, querys: { ...QUERYS, miles }, report_data: { carPrice: CAR_PRICE } } })));
+    const d = await draw();
+    expect(d.cells[3]).toBe(cell);
+    expect(d.info).toMatch(/\/images\/report_info_bg2\.png"\)$/);
   });
 
   it("a failed report shows the service's message for 5000 ms", async () => {

@@ -12,10 +12,12 @@ import { ValuationFields } from '../../flows/valuation-fields';
 import { ValuationForm } from '../../flows/valuation-form';
 import { Button } from '../../ui/atoms';
 import { text } from '../../app/codes';
-import { asSet, priceSections } from './prices';
+import { priceSections } from './prices';
+import { asObject, isPlainObject } from '../../../common/values';
 
 export const USED_CAR: QueryProduct = {
   op: 'usedCarQuery',
+  priceKey: 'queryValuationMoney',
   report: 'pages/usedCar/result',
   decide: 'is_vip',
   memberDelay: 0,
@@ -50,13 +52,14 @@ export class UsedCarValuation extends QueryScreen {
   async fetchResult(): Promise<void> {
     const reply = await this.api.get('reportResult', { openid: this.ctx.session.openid, id: this.query.reportId.value });
     if (!reply.ok) return;
-    const report = asSet(asSet(reply.data)?.report);
-    if (!report) return;
+    const report = asObject(reply.data).report;
+    if (!isPlainObject(report)) return;
     if (Number(text(report.report_code)) > 0) {
       this.toast(text(report.report_message), 'none', 5000);
       return;
     }
-    this.result.value = asSet(asSet(report.report_data)?.carPrice);
+    const carPrice = asObject(report.report_data).carPrice;
+    this.result.value = isPlainObject(carPrice) ? carPrice : null;
     this.resultShown.value = true;
   }
 }

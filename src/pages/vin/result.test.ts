@@ -68,10 +68,8 @@ describe('VIN report rows', () => {
     for (const data of [null, [], 'x', 7, { gearboxinfo: 'x', machineoil: null, name: { a: 1 } }]) {
       for (let i = 0; i < 6; i++) expect(() => rowsOf(i, data)).not.toThrow();
     }
-    expect(rowsOf(0, { name: ['a'], brand: 12 })).toEqual([
-      ['车辆型号', ''],
-      ['品牌', '12'],
-    ]);
+    // a list has no text to show: its row stays hidden like an absent value
+    expect(rowsOf(0, { name: ['a'], brand: 12, version: true })).toEqual([['品牌', '12']]);
   });
 });
 

@@ -1,23 +1,9 @@
-// The plate keyboard's typing rules, apart from its view. A plate starts with a province
-// abbreviation, then the issuing office's letter, then letters and digits; new-energy plates
-// have eight characters. I and O are left out as plates do not use them.
+// The plate keyboard's typing state, apart from its view; what it lets a user type is the
+// shared plate rule.
 import { signal } from '@preact/signals';
+import { PLATE_MAX, plateCharAllowed } from '../../../common/plate';
 
-export const PROVINCES = [
-  '京', '津', '沪', '渝', '冀', '豫', '云', '辽', '黑', '湘', '皖',
-  '鲁', '新', '苏', '浙', '赣', '鄂', '桂', '甘', '晋', '蒙', '陕',
-  '吉', '闽', '贵', '粤', '青', '藏', '川', '宁', '琼',
-];
-export const DIGITS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '0'];
-export const LETTERS = [
-  'Q', 'W', 'E', 'R', 'T', 'Y', 'U', 'P',
-  'A', 'S', 'D', 'F', 'G', 'H', 'J', 'K', 'L',
-  'Z', 'X', 'C', 'V', 'B', 'N', 'M',
-];
-/** last characters of special plates (driving schools, police, Hong Kong and Macao, trailers) */
-export const SUFFIXES = ['学', '警', '港', '澳', '挂'];
-
-export const PLATE_MAX = 8;
+export { DIGITS, LETTERS, PLATE_MAX, PROVINCES, SUFFIXES } from '../../../common/plate';
 
 /** The keys on show: provinces for the first character, letters and digits after it. */
 export type PlateMode = 'province' | 'letters';
@@ -37,16 +23,9 @@ export class PlateInput {
     return [...this.text.value];
   }
 
-  /** Whether a key can be typed at the current position. */
+  /** Whether a key can be typed at the current position: the plate rule the service keeps too. */
   enabled(ch: string): boolean {
-    const at = this.chars.length;
-    if (at >= PLATE_MAX) return false;
-    if (PROVINCES.includes(ch)) return at === 0;
-    if (at === 0) return false;
-    if (DIGITS.includes(ch)) return at >= 2; // the second character is the office's letter
-    if (LETTERS.includes(ch)) return true;
-    if (SUFFIXES.includes(ch)) return at === 6;
-    return false;
+    return plateCharAllowed(this.text.value, ch);
   }
 
   press(ch: string): void {

@@ -5,6 +5,7 @@ import { signal } from '@preact/signals';
 import type { PageInstance, PageSource, TitleBar } from '../types';
 import { browserHistory, type HistoryPort } from './history';
 import { Overlays } from './overlays';
+import { splitTarget } from '../../../common/url';
 
 interface Entry {
   key: number;
@@ -16,29 +17,7 @@ interface Entry {
   isTab: boolean;
 }
 
-function parse(url: string): { route: string; query: Record<string, string> } {
-  const clean = url.replace(/^#?\/*/, '');
-  const i = clean.indexOf('?');
-  const route = (i < 0 ? clean : clean.slice(0, i)).split('#')[0];
-  const query: Record<string, string> = {};
-  if (i >= 0) {
-    for (const part of clean.slice(i + 1).split('&')) {
-      if (!part) continue;
-      const eq = part.indexOf('=');
-      const k = eq < 0 ? part : part.slice(0, eq);
-      query[decodeSafe(k)] = eq < 0 ? '' : part.slice(eq + 1);
-    }
-  }
-  return { route, query };
-}
-
-function decodeSafe(s: string): string {
-  try {
-    return decodeURIComponent(s);
-  } catch {
-    return s;
-  }
-}
+const parse = splitTarget;
 
 /** Title of the top screen's system bar, when the screen sets its own (the web page screen). */
 export const titleOverride = signal<Record<number, string>>({});

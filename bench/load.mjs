@@ -1,0 +1,137 @@
+#!/usr/bin/env node
+// Load as users make it: 200 clients for 30 s against the service, each going round what a
+// signed-in user does (polls a report, reads the membership, the saved cars and the orders, then
+// asks for a report and pays it through the simulated cashier). On SQLite and, where the
+// binaries exist, on PostgreSQL; with 1 and with 4 workers. Prints answers per second, error
+// answers, p50, p99 and the memory of the service's processes at start and at the end.
+//   BENCH_SECONDS (default 30), BENCH_CLIENTS (default 200), BENCH_WORKERS (default "1,4")
+import autocannon from 'autocannon';
+import { execFileSync, spawn } from 'node:child_process';
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import pgClient from 'pg';
+import { pgUnavailable, startPg } from '../service/test/pgserver.mjs';
+
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 30);
+const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 200);
+const WORKERS = (process.env.BENCH_WORKERS ?? '1,4').split(',').map(Number);
+const USERS = 50;
+const root = join(import.meta.dirname, '..');
+
+async function start(env, logFile) {
+  const fd = openSync(logFile, 'w');
+  const p = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['service/src/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', REPORT_DELAY_MS: '2000', SIM_PROVIDERS: '1', RATE_LIMITS: 'off', ...env },
+    stdio: ['ignore', fd, 'inherit'],
+  });
+  closeSync(fd);
+  for (let waited = 0; waited < 60000; waited += 100) {
+    const m = /listening on (http:\/\/\S+)/.exec(readFileSync(logFile, 'utf8'));
+    if (m) return { base: m[1], pid: p.pid, stop: () => (p.exitCode !== null ? null : new Promise((r) => (p.once('exit', r), p.kill('SIGTERM')))) };
+    if (p.exitCode !== null) throw new Error(`service exited with ${p.exitCode}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  p.kill('SIGTERM');
+  throw new Error('service did not start');
+}
+
+/** The resident memory of a process and all its descendants, in MB. */
+function rssMb(pid) {
+  let kb = 0;
+  const walk = (p) => {
+    try {
+      kb += Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${p}/status`, 'utf8'))?.[1] ?? 0);
+      const kids = execFileSync('ps', ['-o', 'pid=', '--ppid', String(p)], { encoding: 'utf8' }).split('\n').map((s) => s.trim()).filter(Boolean);
+      for (const k of kids) walk(k);
+    } catch {
+      // gone meanwhile
+    }
+  };
+  walk(pid);
+  return kb / 1024;
+}
+
+async function run(label, env, workers) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'zhiche-load-'));
+  const svc = await start({ DATA_DIR: dataDir, WORKERS: String(workers), ...env }, join(dataDir, 'service.log'));
+  try {
+    const post = (path, body) => fetch(svc.base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
+    // users with a car and a report each, made before the clock starts
+    const users = [];
+    for (let i = 0; i < USERS; i++) {
+      const code = (await post('/sim/wechat/code', { openid: `load-${i}` })).data.code;
+      const openid = (await post('/api/app/auth', { openid: `load-${i}`, name: '压测', avatar: '', code })).data.user.openid;
+      await post('/api/app/storeCar', { openid, plate_no: `沪B${String(10000 + i)}`, frame_no: 'LZCA1B2C8P1000217', engine_no: 'E4G15B01234', type: 0, phone: '13800138000' });
+      const report = (await post('/api/app/vinQuery', { openid, vin: 'LZCA1B2C8P1000217' })).data.report_id;
+      users.push({ openid, report });
+    }
+    const rssStart = rssMb(svc.pid);
+    let next = 0;
+    const user = (c) => (c.user ??= users[next++ % users.length]);
+    const json = { 'content-type': 'application/json' };
+    const r = await autocannon({
+      url: svc.base,
+      connections: CLIENTS,
+      duration: SECONDS,
+      requests: [
+        { method: 'GET', setupRequest: (req, c) => ({ ...req, path: `/api/app/reportResult?openid=${user(c).openid}&id=${user(c).report}` }) },
+        { method: 'GET', setupRequest: (req, c) => ({ ...req, path: `/api/app/isUserVip?openid=${user(c).openid}` }) },
+        { method: 'GET', setupRequest: (req, c) => ({ ...req, path: `/api/app/cars?openid=${user(c).openid}` }) },
+        { method: 'GET', setupRequest: (req, c) => ({ ...req, path: `/api/app/orders?openid=${user(c).openid}&status=0&offset=0&limit=20` }) },
+        {
+          method: 'POST',
+          path: '/api/app/vinQuery',
+          headers: json,
+          setupRequest: (req, c) => ({ ...req, body: JSON.stringify({ openid: user(c).openid, vin: 'LZCA1B2C8P1000217' }) }),
+          onResponse: (_s, body, c) => {
+            const d = JSON.parse(body).data;
+            c.order = d?.order?.id;
+            if (d?.report_id) c.user.report = d.report_id;
+          },
+        },
+        {
+          method: 'POST',
+          path: '/api/app/orderPay',
+          headers: json,
+          setupRequest: (req, c) => ({ ...req, body: JSON.stringify({ openid: user(c).openid, pay_type: 1, id: c.order ?? 1 }) }),
+          onResponse: (_s, body, c) => (c.info = JSON.parse(body).data?.orderInfo),
+        },
+        { method: 'POST', path: '/sim/pay/confirm', headers: json, setupRequest: (req, c) => ({ ...req, body: JSON.stringify({ orderInfo: c.info ?? {} }) }) },
+      ],
+    });
+    const rssEnd = rssMb(svc.pid);
+    const errors = r.non2xx + r.errors + r.timeouts;
+    console.log(
+      `${label.padEnd(11)} ${String(workers).padStart(7)} ${r.requests.average.toFixed(0).padStart(9)} ${String(errors).padStart(6)} ${String(r.latency.p50).padStart(7)} ${String(r.latency.p99).padStart(7)} ${rssStart.toFixed(0).padStart(9)} ${rssEnd.toFixed(0).padStart(7)}`,
+    );
+  } finally {
+    await svc.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+console.log(`${CLIENTS} clients, ${SECONDS} s each; answers per second, error answers, latency in ms, memory of the service's processes in MB`);
+console.log(`${'engine'.padEnd(11)} ${'workers'.padStart(7)} ${'answers/s'.padStart(9)} ${'errors'.padStart(6)} ${'p50'.padStart(7)} ${'p99'.padStart(7)} ${'rss start'.padStart(9)} ${'rss end'.padStart(7)}`);
+for (const w of WORKERS) await run('SQLite', {}, w);
+const why = pgUnavailable();
+if (why) console.log(`PostgreSQL skipped: ${why}`);
+else {
+  const pg = await startPg();
+  try {
+    for (const w of WORKERS) {
+      // a database of its own for each run
+      const name = `load_${w}_${Date.now()}`;
+      const c = new pgClient.Client({ connectionString: pg.url });
+      await c.connect();
+      await c.query(`CREATE DATABASE ${name}`);
+      await c.end();
+      const u = new URL(pg.url);
+      u.pathname = `/${name}`;
+      await run('PostgreSQL', { DATABASE_URL: u.toString() }, w);
+    }
+  } finally {
+    pg.stop();
+  }
+}

@@ -1,0 +1,50 @@
+// What the staff services (fine payment, annual inspection, driving licence) accept, checked by
+// the app's forms and again by the service before any order exists, and how an inspection is
+// priced.
+import { toFen, yuanText } from './money';
+
+/** Penalty decision numbers: 15 to 20 characters. */
+export const TICKET_NO_MIN = 15;
+export const TICKET_NO_MAX = 20;
+/** A fine in whole yuan above 0: an optional "+", a first digit 1 to 9, then digits only. */
+export const TICKET_AMOUNT = /^\+?[1-9][0-9]*$/;
+export const NAME_MAX = 20;
+export const PHONE_LENGTH = 11;
+export const ADDRESS_MAX = 500;
+
+/** Characters as a person counts them (a character beyond the BMP is one). */
+export function chars(s: string): number {
+  return Array.from(s).length;
+}
+
+/** Driving-licence requests by selector position; "-1" while none is chosen. */
+export const LICENCE_KINDS = ['满期换证', '驾驶证丢失'] as const;
+export const NO_LICENCE_KIND = '-1';
+
+/** Annual inspection: 1 the six-year exemption, 2 the testing station. */
+export type InspectionKind = 1 | 2;
+export const EXEMPTION_YEARS = 6;
+
+/** The calendar year in China (UTC+8) at `now`. */
+export function chinaYear(now: number = Date.now()): number {
+  return new Date(now + 8 * 3600_000).getUTCFullYear();
+}
+
+/** The kind for a registration date written YYYY-MM-DD: only the years count. */
+export function inspectionKind(registerDate: string, year: number = chinaYear()): InspectionKind {
+  const y = Number(registerDate.slice(0, 4));
+  return Number.isFinite(y) && year - y >= EXEMPTION_YEARS ? 2 : 1;
+}
+
+/** An inspection's price in fen: the kind's price, less the member discount for a member. */
+export function inspectionFen(price: unknown, discount: unknown, vip: boolean): number {
+  return (toFen(price) || 0) - (vip ? toFen(discount) || 0 : 0);
+}
+
+/**
+ * The price as the app shows it: the setting unchanged for a user who is not a member; for a
+ * member the difference written plainly (199 - 20 = "179", 99.9 - 0.1 = "99.8").
+ */
+export function inspectionPrice(price: string, discount: string, vip: boolean): string {
+  return vip ? yuanText(inspectionFen(price, discount, true)) : price;
+}

@@ -1,0 +1,34 @@
+// What start-up decides from its environment before it builds the service.
+
+/** Addresses only this machine reaches. */
+export function isLoopback(host: string): boolean {
+  const h = host.trim().toLowerCase().replace(/^\[|\]$/g, '');
+  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h) || /^::ffff:127(\.\d{1,3}){3}$/.test(h);
+}
+
+export interface SimChoice {
+  on: boolean;
+  /** a line to print at start */
+  warning?: string;
+}
+
+/**
+ * Whether the simulated providers are mounted. They sign anyone in as any account and pay any
+ * order for free, so they stay on this machine: a service listening beyond loopback takes them
+ * only when the operator says so (`SIM_PROVIDERS=public`), and production never does.
+ * Throws the reason start-up refuses.
+ */
+export function simProvidersOf(env: NodeJS.ProcessEnv, argv: readonly string[], host: string): SimChoice {
+  const value = (env.SIM_PROVIDERS ?? '').trim().toLowerCase();
+  const isPublic = value === 'public';
+  const asked = isPublic || argv.includes('--sim-providers') || /^(1|true|on|yes)$/.test(value);
+  if (!asked) return { on: false };
+  if (env.NODE_ENV === 'production') {
+    throw new Error('the simulated providers (sign in as anyone, pay for free) are refused with NODE_ENV=production: start without --sim-providers and SIM_PROVIDERS');
+  }
+  if (isLoopback(host)) return { on: true };
+  if (!isPublic) {
+    throw new Error(`the simulated providers (sign in as anyone, pay for free) stay on loopback, and HOST=${host} reaches beyond it: set SIM_PROVIDERS=public to allow them there on purpose (a phone on the LAN), or start without them`);
+  }
+  return { on: true, warning: `warning: the simulated providers are reachable on ${host}: anyone who reaches this address can sign in as any account and pay for free` };
+}

@@ -1,0 +1,43 @@
+// What the staff services refuse before any order exists: what staff could not carry out. Each
+// refusal names its field and says why in the words the app shows.
+import { plateValid } from '../../../common/plate';
+import { chars, PHONE_LENGTH } from '../../../common/services';
+import type { Ctx } from '../core/context';
+import { bad, chinaDayStart } from '../core/util';
+import type { User } from '../db';
+import { dayOfDate } from '../reports/dates';
+import { ownUpload } from '../uploads/files';
+
+/** A date that has come already (today counts); the day's start. */
+export function pastDate(ctx: Ctx, s: string, field: string, malformed: string, future: string): number {
+  const day = dayOfDate(s);
+  if (day === null) throw bad(malformed, field);
+  if (day > chinaDayStart(ctx.now())) throw bad(future, field);
+  return day;
+}
+
+/** The plate as the plate keyboard writes it: capitals, checked by the shared rule. */
+export function plateOf(plate: string): string {
+  const p = plate.toUpperCase();
+  if (!plateValid(p)) throw bad('车牌号格式不正确', 'plate_no');
+  return p;
+}
+
+export function phoneOf(phone: string): string {
+  if (chars(phone) !== PHONE_LENGTH || !/^\d+$/.test(phone)) throw bad('请输入正确的联系电话手机号码', 'phone');
+  return phone;
+}
+
+/** Text that is there once its spaces are gone. */
+export function filledText(v: string, field: string, empty: string): string {
+  if (v.trim() === '') throw bad(empty, field);
+  return v;
+}
+
+/** A photo the caller uploaded here, kept as our own path whatever host the caller wrote:
+ *  answers make it absolute (and signed). */
+export async function photoOf(ctx: Ctx, user: User, image: string, field: string, missing: string): Promise<string> {
+  const name = await ownUpload(ctx, user, image);
+  if (!name) throw bad(missing, field);
+  return `/uploads/${name}`;
+}

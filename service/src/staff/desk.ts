@@ -1,0 +1,184 @@
+// What staff do, as domain functions the command line (and later the staff desk) call: list
+// and show orders, complete a service, answer a refund, fail a report (which refunds a paid
+// one), change a setting. Each action and its record in the audit log are one transaction,
+// and each change is conditional on the state it starts from, so an action racing a user's
+// request leaves one of them done and the other refused.
+import { ORDER_KINDS, ORDER_STATUS } from '../../../common/codes';
+import { yuanText } from '../../../common/money';
+import { chinaTime } from '../core/util';
+import type { Data, Ops, Order, StaffAction } from '../db';
+import { closeReportOrder } from '../orders/refund';
+import { signedUploadPath, UPLOAD_SECRET_KEY, uploadName } from '../uploads/files';
+
+export class StaffError extends Error {}
+
+export interface ActionResult {
+  order?: Order;
+  action: StaffAction | undefined;
+}
+
+type Change = (tx: Ops, before: Order | undefined) => Promise<string | null>;
+
+/**
+ * Runs one staff action on an order with its audit record. `change` answers null when it
+ * changed the order, else why not: then nothing is written and the reason is thrown.
+ */
+async function onOrder(data: Data, staff: string, action: string, orderId: number, note: string, now: number, change: Change, reportId: number | null = null): Promise<Order> {
+  return data.withTransaction(async (tx) => {
+    const before = await tx.orders.byId(orderId);
+    const refused = await change(tx, before);
+    if (refused !== null) throw new StaffError(refused);
+    const after = (await tx.orders.byId(orderId))!;
+    await tx.audit.add({
+      staff,
+      action,
+      order_id: orderId,
+      report_id: reportId,
+      note,
+      before_status: before?.status ?? null,
+      before_pay_status: before?.pay_status ?? null,
+      after_status: after.status,
+      after_pay_status: after.pay_status,
+      created_at: now,
+    });
+    return after;
+  });
+}
+
+function who(staff: string): string {
+  const s = staff.trim();
+  if (!s) throw new StaffError('staff name missing');
+  return s.slice(0, 64);
+}
+
+export function listOrders(data: Data, f: { kind?: number | null; status?: number | null; limit?: number }) {
+  return data.orders.byKindStatus(f.kind ?? null, f.status ?? null, f.limit ?? 200);
+}
+
+export async function showOrder(data: Data, id: number, now = Date.now()) {
+  const order = await data.orders.byId(id);
+  if (!order) throw new StaffError(`no order ${id}`);
+  const user = await data.users.byId(order.user_id);
+  const comment = order.comment_id === null ? undefined : await data.comments.byId(order.comment_id);
+  const report = order.report_id === null ? undefined : await data.reports.byId(order.report_id);
+  return { order, user, comment, report, actions: await data.audit.list(50, id), links: await photoLinks(data, order, now) };
+}
+
+/** Uploads are private: staff open an order's photos through addresses signed for them now. */
+async function photoLinks(data: Data, o: Order, now: number): Promise<Record<string, string>> {
+  const d = o.detail;
+  const q = (d.querys ?? {}) as Record<string, unknown>;
+  const stored = [...PHOTO_KEYS.map((k) => d[k]), q.image].filter((x): x is string => typeof x === 'string' && x !== '');
+  const secret = (await data.settings.all()).find((s) => s.key === UPLOAD_SECRET_KEY)?.value ?? '';
+  const out: Record<string, string> = {};
+  for (const v of stored) {
+    const name = uploadName(v);
+    if (name && secret) out[v] = signedUploadPath(secret, name, now);
+  }
+  return out;
+}
+
+/** Staff have carried out a paid service (kinds 1-4) in progress. */
+export function completeOrder(data: Data, staff: string, id: number, now: number): Promise<Order> {
+  return onOrder(data, who(staff), 'complete', id, '', now, async (tx, before) => {
+    if (!before) return `no order ${id}`;
+    if (await tx.orders.staffComplete(id, now)) return null;
+    return `order ${id} is not a paid service in progress (kind ${before.type}, ${ORDER_STATUS[before.status] ?? before.status}): left as it is`;
+  });
+}
+
+/** Approves (refunded, at the provider too) or refuses a refund request, with the reply the user reads. */
+export function answerRefund(data: Data, staff: string, id: number, approve: boolean, reply: string, now: number): Promise<Order> {
+  const text = reply.trim();
+  if (!text) throw new StaffError('a reply is needed');
+  return onOrder(data, who(staff), approve ? 'refund-approve' : 'refund-refuse', id, text, now, async (tx, before) => {
+    if (!before) return `no order ${id}`;
+    if (!(await tx.orders.answerRefund(id, approve, text, now))) return `order ${id} has no open refund request (${ORDER_STATUS[before.status] ?? before.status}): left as it is`;
+    // the money goes back through the provider once: the refunds row is unique per order and trade
+    if (approve && before.trade_no && before.total_fen > 0) {
+      await tx.orders.addRefund({ trade_no: before.trade_no, order_id: id, amount_fen: before.total_fen, reason: text, created_at: now });
+    }
+    return null;
+  });
+}
+
+/** Fails a report being generated with a message; its paid order is refunded once. */
+export async function failReport(data: Data, staff: string, reportId: number, message: string, now: number) {
+  const text = message.trim();
+  if (!text) throw new StaffError('a message is needed');
+  const row = await data.reports.byId(reportId);
+  if (!row) throw new StaffError(`no report ${reportId}`);
+  const fail = async (tx: Ops) => {
+    if (!(await tx.reports.settle(reportId, { status: 4, report_data: null, report_message: text, report_code: 1 }))) {
+      return `report ${reportId} is not being generated (status ${row.status}): left as it is`;
+    }
+    if (row.report_order_id !== null) await closeReportOrder(tx, row.report_order_id, text, now);
+    return null;
+  };
+  if (row.report_order_id !== null) return onOrder(data, who(staff), 'fail-report', row.report_order_id, text, now, (tx) => fail(tx), reportId);
+  // a report without an order (a free one): the action is recorded without an order state
+  const name = who(staff);
+  await data.withTransaction(async (tx) => {
+    const refused = await fail(tx);
+    if (refused !== null) throw new StaffError(refused);
+    await tx.audit.add({ staff: name, action: 'fail-report', order_id: null, report_id: reportId, note: text, before_status: null, before_pay_status: null, after_status: null, after_pay_status: null, created_at: now });
+  });
+  return undefined;
+}
+
+/** Changes a setting; the log keeps the value unless the setting is private. */
+export async function changeSetting(data: Data, staff: string, key: string, value: string, now: number): Promise<void> {
+  const name = who(staff);
+  const isPrivate = (await data.settings.all()).some((r) => r.key === key && r.private === 1);
+  await data.withTransaction(async (tx) => {
+    await tx.settings.set(key, value);
+    await tx.audit.add({ staff: name, action: 'setting', order_id: null, report_id: null, note: isPrivate ? `${key} (private)` : `${key} = ${value}`, before_status: null, before_pay_status: null, after_status: null, after_pay_status: null, created_at: now });
+  });
+}
+
+export const auditLog = (data: Data, limit = 100, orderId: number | null = null) => data.audit.list(limit, orderId);
+
+// ---- how an order reads to staff ----
+
+const PHOTO_KEYS = ['vehicle_front', 'vehicle_back', 'driver_front', 'driver_back', 'idcard_front', 'idcard_back', 'body_image', 'ticket_image'];
+const CONTACT_KEYS: Record<number, string[]> = { 1: ['name', 'phone', 'area', 'address'], 2: ['name', 'phone', 'area', 'address'], 3: ['ticket_name', 'phone'], 4: ['name', 'phone'] };
+
+/** The lines staff read of one order: state, money, what was ordered, photos, contact, violations. */
+export function describeOrder(v: Awaited<ReturnType<typeof showOrder>>): string[] {
+  const { order: o, user, comment, report } = v;
+  const d = o.detail;
+  const str = (x: unknown) => (x === null || x === undefined ? '' : typeof x === 'string' ? x : JSON.stringify(x));
+  // the address to open it by, on the service's own host
+  const view = (stored: string) => (v.links[stored] ? `  view ${v.links[stored]}` : '');
+  const out = [
+    `order ${o.id}  ${o.identifier}  kind ${o.type} ${ORDER_KINDS[o.type] ?? ''}  status ${o.status} ${ORDER_STATUS[o.status] ?? ''}  pay ${o.pay_status === 1 ? 'paid' : 'unpaid'}${o.deleted ? '  deleted' : ''}`,
+    `user ${o.user_id} ${user?.name ?? ''}  created ${chinaTime(o.created_at)}  paid ${chinaTime(o.pay_time) ?? '-'}  completed ${chinaTime(o.complete_time) ?? '-'}`,
+    `total ￥${yuanText(o.total_fen)}  ${Object.entries(o.money_info).map(([k, fen]) => `${k} ￥${yuanText(fen)}`).join('  ')}`,
+  ];
+  if (o.type === 1) out.push(`inspection: type ${str(d.type)}  plate ${str(d.plate_no)}  registered ${str(d.register_date)}`);
+  if (o.type === 2) out.push(`licence: type ${str(d.type)}`);
+  if (o.type === 3) out.push(`ticket: no ${str(d.ticket_no)}  plate ${str(d.plate_no)}  date ${str(d.ticket_date)}  money ${str(d.ticket_money)}`);
+  if (o.type === 4) {
+    const list = Array.isArray(d.violations) ? d.violations : [];
+    out.push(`violations of ${str(d.plate_no)}: ${list.length}`);
+    for (const raw of list) {
+      const x = (raw ?? {}) as Record<string, unknown>;
+      out.push(`  - ${str(x.date)}  ${str(x.area)}  ${str(x.act)}  code ${str(x.code)}  fine ${str(x.money)}  points ${str(x.fen)}`);
+    }
+  }
+  if (o.type === 5) out.push(`membership: vin ${str(d.vin)}  from ${str(d.vip_start_time) || '-'}  to ${str(d.vip_end_time) || '-'}`);
+  if (o.type >= 6 && o.type <= 11) {
+    const q = (d.querys ?? {}) as Record<string, unknown>;
+    out.push(`query: ${Object.entries(q).map(([k, x]) => `${k}=${str(x)}`).join('  ')}`);
+    if (report) out.push(`report ${report.id}: status ${report.status}${report.report_message ? `  ${report.report_message}` : ''}`);
+    if (typeof q.image === 'string' && q.image) out.push(`photo image: ${q.image}${view(q.image)}`);
+  }
+  for (const k of PHOTO_KEYS) if (typeof d[k] === 'string' && d[k]) out.push(`photo ${k}: ${d[k]}${view(d[k] as string)}`);
+  const contact = CONTACT_KEYS[o.type];
+  if (contact) out.push(`contact: ${contact.map((k) => `${k} ${str(d[k])}`).join('  ')}`);
+  if (o.refund_apply_time !== null) out.push(`refund asked ${chinaTime(o.refund_apply_time)}: ${o.refund_apply ?? ''}`);
+  if (o.refund_reply_time !== null) out.push(`refund answered ${chinaTime(o.refund_reply_time)}: ${o.refund_reply ?? ''}`);
+  if (comment) out.push(`review ${comment.id}: ${comment.content}`);
+  for (const a of v.actions) out.push(`  [${chinaTime(a.created_at)}] ${a.staff} ${a.action} ${a.before_status ?? '-'}/${a.before_pay_status ?? '-'} -> ${a.after_status ?? '-'}/${a.after_pay_status ?? '-'} ${a.note}`);
+  return out;
+}

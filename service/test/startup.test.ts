@@ -1,0 +1,70 @@
+// Start-up keeps the simulated providers on this machine: refused beyond loopback unless named
+// on purpose, refused outright in production.
+import { describe, it, expect, afterAll } from 'vitest';
+import { spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { simProvidersOf } from '../src/core/startup';
+import { spawnService } from './helpers';
+
+const ROOT = join(import.meta.dirname, '..', '..');
+const FLAG = ['node', 'main.ts', '--sim-providers'];
+const NONE = ['node', 'main.ts'];
+
+describe('the simulated providers at start-up', () => {
+  it.each([
+    // env, argv, host → on, warned, refused
+    [{}, FLAG, '127.0.0.1', true, false, false],
+    [{}, FLAG, 'localhost', true, false, false],
+    [{}, FLAG, '::1', true, false, false],
+    [{ SIM_PROVIDERS: '1' }, NONE, '127.0.0.2', true, false, false],
+    [{}, NONE, '0.0.0.0', false, false, false],
+    [{}, FLAG, '0.0.0.0', false, false, true],
+    [{ SIM_PROVIDERS: 'on' }, NONE, '192.168.1.20', false, false, true],
+    [{ SIM_PROVIDERS: '1' }, NONE, '::', false, false, true],
+    [{ SIM_PROVIDERS: 'public' }, FLAG, '0.0.0.0', true, true, false],
+    [{ SIM_PROVIDERS: 'public', NODE_ENV: 'production' }, NONE, '0.0.0.0', false, false, true],
+    [{ NODE_ENV: 'production' }, FLAG, '127.0.0.1', false, false, true],
+    [{ NODE_ENV: 'production' }, NONE, '0.0.0.0', false, false, false],
+  ] as const)('%j %j on %s', (env, argv, host, on, warned, refused) => {
+    if (refused) return void expect(() => simProvidersOf(env, argv, host)).toThrow(/simulated providers/);
+    const r = simProvidersOf(env, argv, host);
+    expect([r.on, !!r.warning]).toEqual([on, warned]);
+  });
+
+  const dirs: string[] = [];
+  const procs: ChildProcess[] = [];
+  afterAll(() => {
+    for (const p of procs) p.kill('SIGTERM');
+    for (const d of dirs) rmSync(d, { recursive: true, force: true });
+  });
+  const dataDir = () => {
+    const d = mkdtempSync(join(tmpdir(), 'zhiche-start-'));
+    dirs.push(d);
+    return d;
+  };
+
+  it.each([
+    ['beyond loopback', { HOST: '0.0.0.0' }, /SIM_PROVIDERS=public/],
+    ['in production', { HOST: '127.0.0.1', NODE_ENV: 'production' }, /NODE_ENV=production/],
+  ])('the service refuses to start with them %s', (_name, env, why) => {
+    const r = spawnSync(join(ROOT, 'node_modules', '.bin', 'tsx'), ['service/src/main.ts', '--sim-providers'], {
+      cwd: ROOT,
+      env: { ...process.env, PORT: '0', DATA_DIR: dataDir(), DATABASE_URL: '', SIM_PROVIDERS: '', ...env },
+      encoding: 'utf8',
+      timeout: 30000,
+    });
+    expect(r.status).toBe(2);
+    expect(r.stderr).toMatch(why);
+    expect(r.stdout).not.toMatch(/listening/);
+  }, 40000);
+
+  it('named on purpose, they start beyond loopback with a warning line', async () => {
+    const out: string[] = [];
+    const base = spawnService(procs, { HOST: '0.0.0.0', SIM_PROVIDERS: 'public', DATA_DIR: dataDir(), DATABASE_URL: '' });
+    procs[procs.length - 1].stderr!.on('data', (b) => out.push(String(b)));
+    await base;
+    expect(out.join('')).toMatch(/warning: the simulated providers are reachable on 0\.0\.0\.0/);
+  }, 40000);
+});

@@ -1,0 +1,71 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeCtx, mount } from '../../app/testing';
+import { envelope, settle, type FakePlatform } from '../../platform/fake';
+import commentPage, { type Comment } from './comment';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+const REVIEWS = Array.from({ length: 45 }, (_, i) => ({ id: 45 - i, name: `用户${i}`, avatar: 'a.png', content: `评价${i}`, created_at: '2026-01-02 10:00:00' }));
+
+function open(type: string | undefined, setup?: (p: FakePlatform) => void) {
+  const { ctx, p } = fakeCtx((p) => {
+    p.on('GET', '/api/app/getComment', (r) => {
+      const offset = Number(r.query.offset);
+      const limit = Number(r.query.limit);
+      return envelope(200, { comments: r.query.type === '1' ? REVIEWS.slice(offset, offset + limit) : [] });
+    });
+    setup?.(p);
+  });
+  const { m } = mount(commentPage, ctx, type === undefined ? {} : { type });
+  return { m: m as Comment, p };
+}
+
+describe('service reviews', () => {
+  it('45 reviews: 20, 40, 45, then nothing more; offsets move by 20 also after an empty page', async () => {
+    const { m, p } = open('1');
+    await settle();
+    expect(m.list.items.value).toHaveLength(20);
+    await m.more();
+    expect(m.list.items.value).toHaveLength(40);
+    await m.more();
+    expect(m.list.items.value.map((c) => c.id)).toEqual(REVIEWS.map((c) => c.id));
+    expect(p.toasts).toEqual([]);
+    await m.more();
+    await m.more();
+    expect(m.list.items.value).toHaveLength(45);
+    expect(p.toasts).toEqual([
+      { title: '没有更多了', icon: 'none', duration: 2000 },
+      { title: '没有更多了', icon: 'none', duration: 2000 },
+    ]);
+    expect(p.requests.map((r) => r.query)).toEqual([0, 20, 40, 60, 80].map((o) => ({ type: '1', offset: String(o), limit: '20' })));
+  });
+
+  it('no reviews: "没有更多了" at once; a quick double scroll sends one request', async () => {
+    const { m, p } = open('3');
+    await settle();
+    expect([m.list.items.value, p.lastToast]).toEqual([[], { title: '没有更多了', icon: 'none', duration: 2000 }]);
+    const a = m.more();
+    const b = m.more();
+    await Promise.all([a, b]);
+    expect(p.requests).toHaveLength(2);
+  });
+
+  it('a refusal shows the first text of the first message and ends the paging; the list stays', async () => {
+    const { m, p } = open('1');
+    await settle();
+    p.on('GET', '/api/app/getComment', envelope(422, null, { message: { type: ['A', 'B'], offset: ['C'] } }));
+    await m.more();
+    expect([m.list.items.value.length, p.lastToast]).toEqual([20, { title: 'A', icon: 'none', duration: 2000 }]);
+    await m.more();
+    expect(p.requests).toHaveLength(2);
+  });
+
+  it('without a type asks with an empty one; back goes back', async () => {
+    const { m, p } = open(undefined);
+    await settle();
+    expect(p.requests[0].query.type).toBe('');
+    m.back();
+    expect(p.navLog).toEqual([{ kind: 'navigateBack' }]);
+  });
+});

@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { fakeCtx, mount, signIn, withSettings } from '../../app/testing';
+import { envelope, settle } from '../../platform/fake';
+import settingPage, { CANCEL_QUESTION, type Setting } from './setting';
+
+function open(platform = 'ios', status = 200) {
+  const { ctx, p } = fakeCtx((p) => {
+    p.name = platform;
+    signIn(p, 'u-1');
+    for (const k of ['name', 'avatar', 'phone']) p.storage.set(k, `v-${k}`);
+    p.storage.set('vinVip', 'LSV');
+    p.storage.set('currentViolations', [{ id: 1 }]);
+    withSettings(p, { feedbackMail: 'fb@zhiche.test', businessMail: 'biz@zhiche.test' });
+    p.on('POST', '/api/app/logOff', envelope(status, {}));
+  });
+  const { m } = mount(settingPage, ctx);
+  return { m: m as Setting, p };
+}
+
+const keys = (p: ReturnType<typeof open>['p']) => [...p.store.keys()].sort();
+
+describe('settings', () => {
+  it('sign-out removes exactly the four identity keys, sends nothing and switches to the My tab', async () => {
+    const { m, p } = open();
+    await m.signOut();
+    expect(p.modals[0]).toEqual({ title: '提示', content: '是否确认退出？', confirmText: '确定', cancelText: '取消' });
+    expect(keys(p)).toEqual(['currentViolations', 'settingData', 'vinVip']);
+    expect(p.requests).toEqual([]);
+    expect([p.lastToast, p.navLog]).toEqual([{ title: '退出成功', icon: 'none' }, [{ kind: 'switchTab', url: '/pages/my/my' }]]);
+  });
+
+  it('"取消" on the sign-out dialog keeps the identity', async () => {
+    const { m, p } = open();
+    p.modalAnswer = { confirm: false, cancel: true };
+    await m.signOut();
+    expect(p.storage.get('openid')).toBe('u-1');
+  });
+
+  it.each(['ios', 'android', 'web'])('on %s the cancellation dialog has "确定" on its cancel button and goes on from it', async (platform) => {
+    const { m, p } = open(platform);
+    p.modalAnswer = { confirm: false, cancel: true };
+    await m.logOff();
+    expect(p.modals[0]).toEqual({ title: '提示', content: CANCEL_QUESTION, confirmText: '取消', cancelText: '确定' });
+    expect(p.requestsTo('/api/app/logOff')[0].body).toEqual({ openid: 'u-1' });
+    expect(keys(p)).toEqual(['currentViolations', 'settingData', 'vinVip']);
+    expect([p.lastToast, p.navLog]).toEqual([{ title: '注销成功', icon: 'none' }, [{ kind: 'switchTab', url: '/pages/my/my' }]]);
+  });
+
+  it('the confirm button of the cancellation ("取消") only closes', async () => {
+    const { m, p } = open('android');
+    p.modalAnswer = { confirm: true, cancel: false };
+    await m.logOff();
+    expect([p.requests, p.storage.get('openid')]).toEqual([[], 'u-1']);
+  });
+
+  it('a refused cancellation removes nothing and stays', async () => {
+    const { m, p } = open('ios', 500);
+    p.modalAnswer = { confirm: false, cancel: true };
+    await m.logOff();
+    await settle();
+    expect([p.storage.get('openid'), p.navLog, p.toasts]).toEqual(['u-1', [], []]);
+  });
+
+  it('the mail dialogs show the settings; the legal pages open', () => {
+    const { m, p } = open();
+    m.showFeedback();
+    m.showBusiness();
+    expect([m.feedbackOpen.value, m.businessOpen.value, m.feedbackMail.value, m.businessMail.value]).toEqual([true, true, 'fb@zhiche.test', 'biz@zhiche.test']);
+    m.hideFeedback();
+    m.hideBusiness();
+    m.openPrivacy();
+    m.openAgreement();
+    expect([m.feedbackOpen.value, m.businessOpen.value]).toEqual([false, false]);
+    expect(p.navLog.map((n) => n.url)).toEqual(['/pages/web/web?url=http://web.test/privacy.html', '/pages/web/web?url=http://web.test/agreement.html']);
+  });
+});

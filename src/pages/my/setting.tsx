@@ -1,0 +1,97 @@
+// Settings: the feedback and business mail dialogs, the legal pages, account cancellation on
+// the service and signing out on the phone; both ways out end on the My tab.
+import './setting.css';
+import { computed, signal } from '@preact/signals';
+import { href } from '../../app/routes';
+import { definePage, Screen } from '../../app/screen';
+import { confirmDialog } from '../../flows/confirm';
+import { Icon } from '../../ui/atoms';
+import { Dialog } from '../../ui/dialog';
+
+const MY_TAB = href('pages/my/my');
+const MAIL_TEXT = '请将您的反馈意见发送邮件至上述专用反馈邮箱，我们将第一时间联系到您。';
+export const CANCEL_QUESTION = '是否确认注销您的账号，账号注销之后只能联系客服进行处理。';
+
+export class Setting extends Screen {
+  readonly feedbackMail = computed(() => this.setting('feedbackMail'));
+  readonly businessMail = computed(() => this.setting('businessMail'));
+  readonly feedbackOpen = signal(false);
+  readonly businessOpen = signal(false);
+
+  showFeedback(): void {
+    this.feedbackOpen.value = true;
+  }
+  hideFeedback(): void {
+    this.feedbackOpen.value = false;
+  }
+  showBusiness(): void {
+    this.businessOpen.value = true;
+  }
+  hideBusiness(): void {
+    this.businessOpen.value = false;
+  }
+  openPrivacy(): void {
+    this.navigateTo(href('pages/web/web', { url: `${this.ctx.config.webHost}/privacy.html` }));
+  }
+  openAgreement(): void {
+    this.navigateTo(href('pages/web/web', { url: `${this.ctx.config.webHost}/agreement.html` }));
+  }
+
+  /** Cancels the account. On every platform "确定" stands on the modal's cancel button. */
+  async logOff(): Promise<void> {
+    const r = await this.platform.showModal({ title: '提示', content: CANCEL_QUESTION, confirmText: '取消', cancelText: '确定' });
+    if (!r.cancel) return;
+    const reply = await this.api.post('logOff', { openid: this.ctx.session.openid });
+    if (!reply.ok) return;
+    this.ctx.session.signOut();
+    this.toast('注销成功');
+    this.platform.nav.switchTab(MY_TAB);
+  }
+
+  /** Signs out on the phone only: no request. */
+  async signOut(): Promise<void> {
+    if (!(await confirmDialog(this.platform, '是否确认退出？'))) return;
+    this.ctx.session.signOut();
+    this.toast('退出成功');
+    this.platform.nav.switchTab(MY_TAB);
+  }
+}
+
+function Entry({ label, onTap }: { label: string; onTap: () => void }) {
+  return (
+    <button type="button" class="set-entry" onClick={onTap}>
+      <span>{label}</span>
+      <Icon name="right" size={18} color="#b5bcc8" />
+    </button>
+  );
+}
+
+function MailDialog({ open, title, mail, onClose }: { open: boolean; title: string; mail: string; onClose: () => void }) {
+  return (
+    <Dialog open={open} title={title} onClose={onClose} class="set-mail">
+      {mail && <p class="set-mail-address">{mail}</p>}
+      <p class="set-mail-text">{MAIL_TEXT}</p>
+    </Dialog>
+  );
+}
+
+export function SettingView({ m }: { m: Setting }) {
+  return (
+    <div class="set">
+      <div class="card set-list">
+        <Entry label="意见反馈" onTap={() => m.showFeedback()} />
+        <Entry label="隐私政策" onTap={() => m.openPrivacy()} />
+        <Entry label="用户协议" onTap={() => m.openAgreement()} />
+        <Entry label="商务合作" onTap={() => m.showBusiness()} />
+        <Entry label="账号注销" onTap={() => void m.logOff()} />
+      </div>
+      <button type="button" class="card set-out" onClick={() => void m.signOut()}>
+        退出登录
+      </button>
+      <MailDialog open={m.feedbackOpen.value} title="意见反馈" mail={m.feedbackMail.value} onClose={() => m.hideFeedback()} />
+      <MailDialog open={m.businessOpen.value} title="商务合作" mail={m.businessMail.value} onClose={() => m.hideBusiness()} />
+    </div>
+  );
+}
+
+export default definePage(Setting, SettingView);
