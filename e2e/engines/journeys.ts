@@ -92,9 +92,11 @@ export const JOURNEYS: Journey[] = [
       await pay(s, price);
       await s.onRoute('pages/vin/result');
       await s.see('报告生成中');
-      await s.see('基本参数', 20_000);
+      // the frame draws at once; the VIN comes with the report's data
+      await s.see(`VIN车架号：${vinOf(2)}`, 20_000);
+      await s.notSee('报告生成中');
       const text = await s.text();
-      for (const title of ['车身参数', '发送机参数', '变速箱信息', '机油信息', '底盘参数', '免责声明', `VIN车架号：${vinOf(2)}`]) check(text.includes(title), `the report lacks ${title}`);
+      for (const title of ['基本参数', '车身参数', '发送机参数', '变速箱信息', '机油信息', '底盘参数', '免责声明']) check(text.includes(title), `the report lacks ${title}`);
       await s.shot('report');
     },
   },
@@ -192,8 +194,10 @@ export const JOURNEYS: Journey[] = [
       await s.open('pages/vin/result?id=1');
       await s.see('变速箱信息');
       // below the fold the lazy pictures have not loaded yet: the row must not wait for them
-      const boxes = await s.page<{ width: number; height: number }[]>('boxes', '.rp-thumb');
-      check(boxes.length >= 2, `part pictures: ${boxes.length}`);
+      const boxes = await s.until('the part pictures', async () => {
+        const b = await s.page<{ width: number; height: number }[]>('boxes', '.rp-thumb');
+        return b.length >= 2 && b;
+      });
       for (const b of boxes) check(b.width > 60 && Math.abs(b.width - b.height) < 1, `a part picture is ${b.width} × ${b.height}`);
       await s.tap('接口图片列表1', { role: 'button' });
       await s.until('the picture preview', () => s.page<boolean>('has', '图片预览', { role: 'dialog' }));
@@ -206,6 +210,7 @@ export const JOURNEYS: Journey[] = [
       async run(s) {
         await s.open(`${route}?id=${id}`);
         await s.see(text, 20_000);
+        await s.settle();
         const wide = await s.page<string[]>('sideways');
         check(!wide.length, `scrolls sideways: ${wide.join('; ')}`);
       },
