@@ -139,16 +139,30 @@ function precompressed(): Plugin {
   };
 }
 
+// The entry scripts are running by the time anything is imported on demand: a modulepreload of
+// one only repeats its script tag, and Firefox fires `error` on such a link.
+let entryFiles = new Set<string>();
+function entriesKnown(): Plugin {
+  return {
+    name: 'entries-known',
+    apply: 'build',
+    // before Vite's import analysis writes the preload lists, which comes later in the same hook
+    generateBundle(_opts, bundle) {
+      entryFiles = new Set(Object.values(bundle).flatMap((c) => (c.type === 'chunk' && c.isEntry ? [c.fileName] : [])));
+    },
+  };
+}
+
 // the development sandbox page is a second input only when asked for
 const sandbox = process.env.VITE_SANDBOX === '1';
 
 export default defineConfig({
-  plugins: [preact(), staticPictures(), firstPaint({ entry: 'src/main.tsx', route: 'src/pages/index/index.tsx', picture: '/static/images/index_banner' }), precompressed()],
+  plugins: [preact(), staticPictures(), firstPaint({ entry: 'src/main.tsx', route: 'src/pages/index/index.tsx', picture: '/static/images/index_banner' }), precompressed(), entriesKnown()],
   build: {
     // class fields stay native: every phone browser since 2021 has them
     target: 'es2022',
     // a browser without modulepreload fetches a route's imports after its chunk: slower, never broken
-    modulePreload: { polyfill: false },
+    modulePreload: { polyfill: false, resolveDependencies: (_file, deps) => deps.filter((d) => !entryFiles.has(d)) },
     outDir: 'dist',
     emptyOutDir: true,
     ...(sandbox && {
