@@ -137,7 +137,15 @@ export class WebKitEngine implements Engine {
     return {
       hung: () => !!hung,
       goto: (url) => answer(`loading ${url}`, 30_000, wd.get(url)),
-      evaluate: (expression) => answer('a script', 20_000, wd.executeScript(`return ${expression}`)),
+      // the driver now and then fails to read back a script's answer: the engine's fault, not the page's
+      evaluate: <T>(expression: string) =>
+        answer(
+          'a script',
+          20_000,
+          wd.executeScript<T>(`return ${expression}`).catch((err: Error) => {
+            throw /could not parse script result/i.test(err.message) ? new EngineHang(`WebKit: ${err.message}`) : err;
+          }),
+        ),
       tap: (x, y) => answer('a tap', 20_000, wd.actions({ async: true }).move({ x: Math.round(x), y: Math.round(y), origin: Origin.VIEWPORT }).press().release().perform()),
       keys: (text) => answer('keys', 20_000, wd.actions({ async: true }).sendKeys(text).perform()),
       setFile: (selector, path) => answer('a file', 20_000, wd.findElement({ css: selector }).then((input) => input.sendKeys(path))),
