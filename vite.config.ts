@@ -3,7 +3,8 @@ import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import preact from '@preact/preset-vite';
 import type { ChunkingContext, OutputBundle, OutputChunk } from 'rolldown';
-import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin, type PluginOption } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // The app's pictures live in src/static and are addressed as /static/...: served as they are
 // in development and copied beside the build.
@@ -139,16 +140,55 @@ function precompressed(): Plugin {
   };
 }
 
+// The entry scripts are running by the time anything is imported on demand: a modulepreload of
+// one only repeats its script tag, and Firefox fires `error` on such a link.
+let entryFiles = new Set<string>();
+function entriesKnown(): Plugin {
+  return {
+    name: 'entries-known',
+    apply: 'build',
+    // before Vite's import analysis writes the preload lists, which comes later in the same hook
+    generateBundle(_opts, bundle) {
+      entryFiles = new Set(Object.values(bundle).flatMap((c) => (c.type === 'chunk' && c.isEntry ? [c.fileName] : [])));
+    },
+  };
+}
+
+// The service worker: the app's own built files precached, so the shell and the home screen
+// open without a network. Nothing of the service (its operations, uploads, pages and pictures
+// of its hosts) is cached, and a new version waits for the next launch: no skipWaiting.
+function offline(): PluginOption {
+  return VitePWA({
+    injectRegister: null,
+    registerType: 'prompt',
+    manifest: false,
+    workbox: {
+      globPatterns: ['index.html', 'assets/**/*.{js,css,json}', 'static/**/*.webp', 'static/images/logo*.png', 'manifest.webmanifest'],
+      // the development pages and the staff desk are no part of the phone app
+      globIgnores: ['sandbox.html', 'desk.html', 'assets/sandbox-*', 'assets/desk-*'],
+      navigateFallback: '/index.html',
+      navigateFallbackDenylist: [/^\/(api|uploads|sim|desk|images|hosts)\//, /\.html$/],
+      cleanupOutdatedCaches: true,
+      skipWaiting: false,
+      clientsClaim: false,
+      maximumFileSizeToCacheInBytes: 1024 * 1024,
+    },
+  });
+}
+
+// which build a page came from (its HTML names it): the package version unless the build says
+process.env.VITE_BUILD_ID ||= JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json'), 'utf8')).version;
+
 // the development sandbox page is a second input only when asked for
 const sandbox = process.env.VITE_SANDBOX === '1';
 
 export default defineConfig({
-  plugins: [preact(), staticPictures(), firstPaint({ entry: 'src/main.tsx', route: 'src/pages/index/index.tsx', picture: '/static/images/index_banner' }), precompressed()],
+  plugins: [preact(), staticPictures(), firstPaint({ entry: 'src/main.tsx', route: 'src/pages/index/index.tsx', picture: '/static/images/index_banner' }), precompressed(), entriesKnown(), offline()],
   build: {
     // class fields stay native: every phone browser since 2021 has them
     target: 'es2022',
     // a browser without modulepreload fetches a route's imports after its chunk: slower, never broken
-    modulePreload: { polyfill: false },
+    modulePreload: { polyfill: false, resolveDependencies: (_file, deps) => deps.filter((d) => !entryFiles.has(d)) },
     outDir: 'dist',
     emptyOutDir: true,
     // the staff desk is a page of its own: the app's entry does not load any of it

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Installs what the project needs on a fresh machine: npm packages (when missing or out of
-// date) and, with --browser (the tests), Chromium for the browser journeys and PostgreSQL for
-// the service tests' throwaway database server.
+// date) and, with --browser (the tests), Chromium, WebKitGTK and Firefox ESR for the browser
+// journeys and PostgreSQL for the service tests' throwaway database server.
 import { execSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -59,10 +59,30 @@ if (wantBrowser) {
       process.exit(1);
     }
   }
+  const canApt = process.getuid?.() === 0 && !!which('apt-get');
   // without it (and without root) the tests run the service on SQLite only and say so
-  if (!hasPostgres() && process.getuid?.() === 0 && which('apt-get')) apt.push('postgresql');
-  if (apt.length) {
-    run('apt-get update -q');
-    run(`DEBIAN_FRONTEND=noninteractive apt-get install -y -q ${apt.join(' ')}`);
+  if (!hasPostgres() && canApt) apt.push('postgresql');
+  // the other engines phones use: without them the journeys skip that engine and say why
+  const engines = [
+    ['WebKit', [['WebKitWebDriver', 'webkit2gtk-driver'], ['Xvfb', 'xvfb'], ['matchbox-window-manager', 'matchbox-window-manager']]],
+    ['Firefox', process.env.FIREFOX_PATH ? [] : [['firefox-esr', 'firefox-esr']]],
+  ];
+  const enginePkgs = [];
+  for (const [engine, needs] of engines) {
+    const missing = needs.filter(([cmd]) => !which(cmd)).map(([, pkg]) => pkg);
+    if (!missing.length) continue;
+    if (canApt) enginePkgs.push([engine, missing]);
+    else console.log(`${engine} journeys will be skipped: ${missing.join(', ')} missing (Debian: apt-get install ${missing.join(' ')}, as root)`);
+  }
+  if (apt.length || enginePkgs.length) run('apt-get update -q');
+  if (apt.length) run(`DEBIAN_FRONTEND=noninteractive apt-get install -y -q ${apt.join(' ')}`);
+  for (const [engine, pkgs] of enginePkgs) {
+    // CJK fonts so that the engine's screenshots show Chinese text
+    const fonts = existsSync('/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc') ? [] : ['fonts-noto-cjk'];
+    try {
+      run(`DEBIAN_FRONTEND=noninteractive apt-get install -y -q ${[...pkgs, ...fonts].join(' ')}`);
+    } catch {
+      console.log(`${engine} journeys will be skipped: installing ${pkgs.join(', ')} failed (see above)`);
+    }
   }
 }

@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // Every test: model and service tests (vitest, the service on SQLite), the service tests again on
-// a throwaway PostgreSQL server, then the browser journeys (Playwright) against a fresh build.
+// a throwaway PostgreSQL server, then against a fresh build, side by side: the browser journeys
+// (Playwright, Chromium) and the cross-engine journeys in Chromium, WebKit and Firefox.
 // Ends with one line that sums every runner.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -70,21 +71,66 @@ if (pgWhy) {
 // 3. the build the journeys run against, with the development page of the platform controls
 if (run(bin('vite'), ['build', '--logLevel', 'warn'], { VITE_SANDBOX: '1' }) !== 0) broken = true;
 
-// 4. browser journeys
+// 4. browser journeys, all runners at once; each one's output is printed when it ends
+function runQuiet(label, cmd, args, env = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    const chunks = [];
+    child.stdout.on('data', (b) => chunks.push(b));
+    child.stderr.on('data', (b) => chunks.push(b));
+    child.on('close', (code) => {
+      console.log(`\n> ${label}: ${cmd.replace(root + '/', '')} ${args.join(' ')}`);
+      process.stdout.write(Buffer.concat(chunks));
+      resolve(code ?? 1);
+    });
+  });
+}
+
+const ENGINES = [
+  ['chromium', 'Chromium'],
+  ['webkit', 'WebKit'],
+  ['firefox', 'Firefox'],
+];
 const e2eOut = join(tmp, 'e2e.json');
 rmSync(e2eOut, { force: true });
 let e2eCode = 0;
+const engineLines = [];
 if (!broken && existsSync(join(root, 'dist', 'index.html'))) {
-  e2eCode = run(bin('playwright'), ['test', '-c', 'e2e/playwright.config.ts'], { PLAYWRIGHT_JSON_OUTPUT_NAME: e2eOut });
+  const outs = ENGINES.map(([name]) => join(tmp, `engine-${name}.json`));
+  for (const f of outs) rmSync(f, { force: true });
+  const codes = await Promise.all([
+    runQuiet('Playwright journeys (Chromium)', bin('playwright'), ['test', '-c', 'e2e/playwright.config.ts'], { PLAYWRIGHT_JSON_OUTPUT_NAME: e2eOut }),
+    ...ENGINES.map(([name, label], i) => runQuiet(`cross-engine journeys (${label})`, bin('tsx'), ['e2e/engines/run.ts', `--engine=${name}`, `--out=${outs[i]}`])),
+  ]);
   const e = readJson(e2eOut);
   if (e?.stats) {
     totals.passed += e.stats.expected ?? 0;
     totals.failed += e.stats.unexpected ?? 0;
     totals.skipped += e.stats.skipped ?? 0;
+    engineLines.push(`  Playwright (Chromium): ${e.stats.expected ?? 0} passed, ${e.stats.unexpected ?? 0} failed`);
   }
-  if (e2eCode !== 0 && (!e?.stats || !e.stats.unexpected)) broken = true;
+  if (codes[0] !== 0 && (!e?.stats || !e.stats.unexpected)) broken = true;
+  e2eCode = codes[0];
+  ENGINES.forEach(([, label], i) => {
+    const r = readJson(outs[i]);
+    if (!r) {
+      broken = true;
+      engineLines.push(`  ${label}: the runner did not finish`);
+      return;
+    }
+    if (r.why) {
+      engineLines.push(`  ${label}: skipped, ${r.why}`);
+      return;
+    }
+    totals.passed += r.passed;
+    totals.failed += r.failed;
+    engineLines.push(`  ${label}: ${r.passed} passed, ${r.failed} failed journeys (${r.seconds} s)`);
+    if (codes[i + 1] !== 0 && !r.failed) broken = true;
+    e2eCode ||= codes[i + 1];
+  });
 }
 
+if (engineLines.length) console.log(`\njourneys by engine:\n${engineLines.join('\n')}`);
 console.log(`\ntotal: ${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
 if (broken) console.log('a test runner could not finish: see its output above');
 process.exit(totals.failed > 0 || broken || vitestCode !== 0 || e2eCode !== 0 ? 1 : 0);

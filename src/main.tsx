@@ -36,6 +36,8 @@ void Promise.all([entryCode, painted]).then(() =>
     const splash = document.getElementById('splash');
     // the table of the other screens comes after the first draw, ahead of the first tap
     setTimeout(warmPages, 200);
+    // the app's own files, kept for a start without a network; a new version waits for the next launch
+    if (import.meta.env.PROD && 'serviceWorker' in navigator) void navigator.serviceWorker.register('/sw.js').catch(() => {});
     if (!splash) return;
     splash.classList.add('gone');
     setTimeout(() => splash.remove(), 200);

@@ -2,10 +2,12 @@
 // N processes share the port (node's cluster): the first one readies the database before the
 // next starts, and a worker that dies is replaced.
 import cluster from 'node:cluster';
+import { networkInterfaces } from 'node:os';
+import QRCode from 'qrcode';
 import { join } from 'node:path';
 import { isPostgresUrl } from './db';
 import { limitsFromEnv, trustProxyOf } from './core/limits';
-import { simProvidersOf, type SimChoice } from './core/startup';
+import { phoneAddresses, simProvidersOf, type SimChoice } from './core/startup';
 import { buildServer, REPO_DIR } from './server';
 
 const port = Number(process.env.PORT || 8080);
@@ -36,6 +38,16 @@ if (!Number.isInteger(workers) || workers < 1 || workers > 256) {
   console.error(`WORKERS must be a number of processes from 1 to 256, not "${process.env.WORKERS}"`);
   process.exit(2);
 }
+/** The start-up line, and where a phone on the network opens the app, with a QR code of it. */
+async function announce(address: string): Promise<void> {
+  console.log(banner(address));
+  const port = Number(new URL(address).port);
+  for (const url of phoneAddresses(host, port, networkInterfaces())) {
+    console.log(`在手机上打开 ${url}`);
+    console.log(await QRCode.toString(url, { type: 'terminal', small: true }));
+  }
+}
+
 const banner = (address: string) =>
   `知车 service listening on ${address} · ${workers > 1 ? `${workers} workers · ` : ''}simulated providers (WeChat sign-in, payment, recognition): ${simProviders ? 'on' : 'off'}`;
 
@@ -66,7 +78,7 @@ async function primary(): Promise<void> {
     console.error(String(err));
     process.exit(1);
   }
-  console.log(banner(address));
+  await announce(address);
   for (const sig of ['SIGINT', 'SIGTERM'] as const) {
     process.on(sig, () => {
       stopping = true;
@@ -92,7 +104,7 @@ async function serve(): Promise<void> {
   const address = await app.listen({ port, host });
   // a worker reports to the primary, which prints the one line for all
   if (cluster.isWorker) process.send!({ listening: address });
-  else console.log(banner(address));
+  else await announce(address);
   const stop = () => void app.close().then(() => process.exit(0));
   for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, stop);
   // a worker whose primary is gone must not stay behind on the port

@@ -5,7 +5,7 @@ import { spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { simProvidersOf } from '../src/core/startup';
+import { phoneAddresses, simProvidersOf } from '../src/core/startup';
 import { spawnService } from './helpers';
 
 const ROOT = join(import.meta.dirname, '..', '..');
@@ -31,6 +31,20 @@ describe('the simulated providers at start-up', () => {
     if (refused) return void expect(() => simProvidersOf(env, argv, host)).toThrow(/simulated providers/);
     const r = simProvidersOf(env, argv, host);
     expect([r.on, !!r.warning]).toEqual([on, warned]);
+  });
+
+  it.each([
+    ['127.0.0.1', []],
+    ['localhost', []],
+    ['0.0.0.0', ['http://192.168.1.20:8080/', 'http://10.0.0.7:8080/']],
+    ['192.168.1.20', ['http://192.168.1.20:8080/']],
+  ] as const)('a phone opens the service on %s at %j', (host, urls) => {
+    const interfaces = {
+      lo: [{ address: '127.0.0.1', family: 'IPv4', internal: true }],
+      eth0: [{ address: '192.168.1.20', family: 'IPv4', internal: false }, { address: 'fe80::1', family: 'IPv6', internal: false }],
+      wlan0: [{ address: '10.0.0.7', family: 4, internal: false }],
+    };
+    expect(phoneAddresses(host, 8080, interfaces)).toEqual(urls);
   });
 
   const dirs: string[] = [];

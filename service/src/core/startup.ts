@@ -32,3 +32,13 @@ export function simProvidersOf(env: NodeJS.ProcessEnv, argv: readonly string[], 
   }
   return { on: true, warning: `warning: the simulated providers are reachable on ${host}: anyone who reaches this address can sign in as any account and pay for free` };
 }
+
+/**
+ * The addresses a phone on the network opens, for a service listening on `host`: none on
+ * loopback; the machine's own IPv4 addresses when it listens on all of them.
+ */
+export function phoneAddresses(host: string, port: number, interfaces: NodeJS.Dict<{ address: string; family: string | number; internal: boolean }[]>): string[] {
+  if (isLoopback(host)) return [];
+  const hosts = host === '0.0.0.0' || host === '::' ? Object.values(interfaces).flatMap((list) => (list ?? []).filter((i) => !i.internal && (i.family === 'IPv4' || i.family === 4)).map((i) => i.address)) : [host];
+  return hosts.map((h) => `http://${h.includes(':') ? `[${h}]` : h}:${port}/`);
+}

@@ -4,6 +4,7 @@ import type { ComponentType } from 'preact';
 import { loadDevices } from './lazy';
 import { Loading } from './loading';
 import { modal } from './modal';
+import { OfflineBanner } from './network';
 import { preview } from './preview';
 import { sheets } from './sheet';
 import { toast } from './toast';
@@ -33,6 +34,15 @@ const Modal = deferred((m) => m.Modal, () => modal.value !== null);
 const Toast = deferred((m) => m.Toast, () => toast.value !== null);
 const Sheets = deferred((m) => m.Sheets, () => sheets.value.length > 0);
 
+/** The toast's text for screen readers: a live region that stays in the page, so every toast put into it is heard. */
+function Announcer() {
+  return (
+    <div class="pf-live" role="status" aria-live="polite">
+      {toast.value?.title ?? ''}
+    </div>
+  );
+}
+
 /** `canBack`: the screen in front can go back, so the loading layer leaves its back control free. */
 export function Overlays({ canBack = false }: { canBack?: boolean }) {
   return (
@@ -42,6 +52,8 @@ export function Overlays({ canBack = false }: { canBack?: boolean }) {
       <Modal />
       <Loading canBack={canBack} />
       <Toast />
+      <Announcer />
+      <OfflineBanner />
     </>
   );
 }

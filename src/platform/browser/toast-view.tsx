@@ -3,19 +3,12 @@ import './toast.css';
 import { loading } from './loading';
 import { toast } from './toast';
 
-/** The live region stays in the page, so that a screen reader hears every toast put into it. */
+// screen readers hear the toast through the overlays' live region; this is what the eye sees
 export function Toast() {
   const t = toast.value;
+  if (!t) return null;
   return (
-    <div class="pf-toast-live" role="status" aria-live="polite">
-      {t && <ToastCard t={t} />}
-    </div>
-  );
-}
-
-function ToastCard({ t }: { t: NonNullable<(typeof toast)['value']> }) {
-  return (
-    <div class={`pf-toast-wrap ${loading.value ? 'pf-toast-apart' : ''}`}>
+    <div class={`pf-toast-wrap ${loading.value ? 'pf-toast-apart' : ''}`} aria-hidden="true">
       <div key={t.key} class={`pf-toast ${t.icon === 'success' ? 'pf-toast-icon' : ''}`}>
         {t.icon === 'success' && (
           <svg class="pf-tick" viewBox="0 0 48 48" aria-hidden="true">
