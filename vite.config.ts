@@ -69,7 +69,7 @@ function firstPaint(opts: { entry: string; route: string; picture: string }): Pl
             codeSplitting: {
               groups: [
                 { name: routeOnly, debugName: 'start', includeDependenciesRecursively: false },
-                { name: 'signals', test: /node_modules[\\/](@preact[\\/]signals|preact[\\/]hooks)/ },
+                { name: 'signals', test: /node_modules[\\/](@preact[\\/]signals|preact[\\/](hooks|dist|jsx-runtime))/ },
               ],
             },
           },
@@ -191,11 +191,14 @@ export default defineConfig({
     modulePreload: { polyfill: false, resolveDependencies: (_file, deps) => deps.filter((d) => !entryFiles.has(d)) },
     outDir: 'dist',
     emptyOutDir: true,
-    ...(sandbox && {
-      rolldownOptions: {
-        input: { main: resolve(import.meta.dirname, 'index.html'), sandbox: resolve(import.meta.dirname, 'sandbox.html') },
+    // the staff desk is a page of its own: the app's entry does not load any of it
+    rolldownOptions: {
+      input: {
+        main: resolve(import.meta.dirname, 'index.html'),
+        desk: resolve(import.meta.dirname, 'desk/index.html'),
+        ...(sandbox && { sandbox: resolve(import.meta.dirname, 'sandbox.html') }),
       },
-    }),
+    },
   },
   server: {
     port: 5173,
@@ -208,6 +211,7 @@ export default defineConfig({
       '/agreement.html': 'http://127.0.0.1:8080',
       '/privacy.html': 'http://127.0.0.1:8080',
       '/legal.css': 'http://127.0.0.1:8080',
+      '/desk/api': 'http://127.0.0.1:8080',
     },
   },
 });

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openData } from '../service/src/db';
 import { completeOrder } from '../service/src/staff/desk';
-import { cashier, expectToast, fixture, front, open, signInFromDialog } from './helpers';
+import { cashier, expectToast, front, open, photo, plate, signInFromDialog } from './helpers';
 
 const SHOTS = join(import.meta.dirname, '..', '.tmp', 'shots');
 
@@ -36,25 +36,10 @@ async function shoot(page: Page, name: string) {
   await page.setViewportSize({ width: 390, height: 844 });
 }
 
-async function plate(page: Page, text: string) {
-  await front(page).getByRole('button', { name: '车牌号' }).first().click();
-  const keyboard = page.getByRole('dialog', { name: '车牌键盘' });
-  for (const k of text) await keyboard.getByRole('button', { name: k, exact: true }).click();
-  await keyboard.getByRole('button', { name: '完成' }).click();
-  await expect(keyboard).toBeHidden();
-}
-
 async function turnTo(dialog: Locator, col: string, entry: string) {
   const option = dialog.getByRole('listbox', { name: col }).getByRole('option', { name: entry, exact: true });
   await option.click();
   await expect(option).toHaveAttribute('aria-selected', 'true');
-}
-
-async function photo(page: Page, cell: string, file: string) {
-  await front(page).getByRole('button', { name: cell }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('menuitem', { name: '从手机相册选择' }).click();
-  await (await chooser).setFiles(fixture(file));
 }
 
 const atOrders = (page: Page) => expect.poll(() => new URL(page.url()).hash, { timeout: 10_000 }).toBe('#/pages/my/order?status=2');

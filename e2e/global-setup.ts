@@ -5,7 +5,10 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { NO_RATES } from '../service/src/core/limits';
+import { randomBytes } from 'node:crypto';
+import { openData } from '../service/src/db';
 import { buildServer } from '../service/src/server';
+import { addAccount } from '../service/src/staff/accounts';
 
 export default async function globalSetup() {
   const dataDir = await mkdtemp(join(tmpdir(), 'zhiche-e2e-'));
@@ -21,6 +24,16 @@ export default async function globalSetup() {
   const { port } = app.server.address() as AddressInfo;
   process.env.E2E_BASE_URL = `http://127.0.0.1:${port}`;
   process.env.E2E_DATA_DIR = dataDir;
+  // the desk's accounts, made as the command line makes them, with a password of this run
+  const password = randomBytes(9).toString('base64url');
+  const data = await openData({ dataDir });
+  try {
+    await addAccount(data, '王经理', 'admin', password, Date.now());
+    await addAccount(data, '客服小李', 'staff', password, Date.now());
+  } finally {
+    await data.close();
+  }
+  process.env.E2E_STAFF_PASSWORD = password;
   return async () => {
     await app.close();
     await rm(dataDir, { recursive: true, force: true });

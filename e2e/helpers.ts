@@ -61,3 +61,20 @@ export async function reportArrived(page: Page) {
   await expect(front(page).locator('.rp-frame, .acr')).toHaveCount(1);
   await expect(front(page).locator('.rp-skel')).toHaveCount(0, { timeout: 20_000 });
 }
+
+/** Types a plate on the plate keyboard of the screen in front. */
+export async function plate(page: Page, text: string) {
+  await front(page).getByRole('button', { name: '车牌号' }).first().click();
+  const keyboard = page.getByRole('dialog', { name: '车牌键盘' });
+  for (const k of text) await keyboard.getByRole('button', { name: k, exact: true }).click();
+  await keyboard.getByRole('button', { name: '完成' }).click();
+  await expect(keyboard).toBeHidden();
+}
+
+/** Picks a photo for a cell of the screen in front from the album. */
+export async function photo(page: Page, cell: string, file: string) {
+  await front(page).getByRole('button', { name: cell }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('menuitem', { name: '从手机相册选择' }).click();
+  await (await chooser).setFiles(fixture(file));
+}

@@ -21,6 +21,7 @@ import { GENERATORS } from './products';
 import accountRoutes from './routes/account';
 import carRoutes from './routes/cars';
 import catalogueRoutes from './routes/catalogues';
+import deskRoutes from './routes/desk';
 import errandRoutes from './routes/errands';
 import orderRoutes from './routes/orders';
 import productRoutes from './routes/products';
@@ -229,6 +230,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   accountRoutes(app, ctx);
   orderRoutes(app, ctx);
   carRoutes(app, ctx);
+  deskRoutes(app, ctx, appDir);
   errandRoutes(app, ctx);
   reviewRoutes(app, ctx);
   simRoutes(app, ctx);

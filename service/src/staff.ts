@@ -7,13 +7,19 @@
 //   fail-report <id> <message…>                  fail a report being generated (refunds it)
 //   setting <key> <value>                        change a setting (prices, contacts)
 //   audit [--order N] [--limit N]                the log of staff actions
+//   accounts                                     the desk's staff accounts
+//   account-add <name> staff|admin               a desk account; its password is read from stdin
+//   account-password <name>                      a new password (read from stdin); unlocks, signs out
+//   account-disable|account-enable <name>        a disabled account signs in nowhere
+//   account-unlock <name>                        lifts a lock after repeated wrong passwords
 // Who acts is --staff NAME, else STAFF_NAME, else the system user. Running services see a
 // changed setting within a second.
 import { userInfo } from 'node:os';
 import { ORDER_KINDS, ORDER_STATUS } from '../../common/codes';
-import { toFen, yuanText } from '../../common/money';
+import { yuanText } from '../../common/money';
 import { chinaTime } from './core/util';
 import { openData, type Data } from './db';
+import { addAccount, listAccounts, setDisabled, setPassword, unlockAccount } from './staff/accounts';
 import { answerRefund, auditLog, changeSetting, completeOrder, describeOrder, failReport, listOrders, showOrder, StaffError } from './staff/desk';
 
 const USAGE = `usage: npm run staff -- [--staff NAME] <command>
@@ -23,7 +29,11 @@ const USAGE = `usage: npm run staff -- [--staff NAME] <command>
   refund <id> approve|refuse <reply>
   fail-report <id> <message>
   setting <key> <value>
-  audit [--order N] [--limit N]`;
+  audit [--order N] [--limit N]
+  accounts
+  account-add <name> staff|admin        (password from stdin)
+  account-password <name>               (password from stdin)
+  account-disable <name> | account-enable <name> | account-unlock <name>`;
 
 function usage(): never {
   console.error(USAGE);
@@ -51,7 +61,7 @@ const int = (v: string | undefined) => (v === undefined ? null : /^-?\d{1,9}$/.t
 const { opts, rest } = parse(process.argv.slice(2));
 const [cmd, ...args] = rest;
 const staff = opts.staff ?? process.env.STAFF_NAME ?? userInfo().username;
-const COMMANDS = ['orders', 'order', 'complete', 'refund', 'fail-report', 'setting', 'audit', 'list-orders'];
+const COMMANDS = ['orders', 'order', 'complete', 'refund', 'fail-report', 'setting', 'audit', 'list-orders', 'accounts', 'account-add', 'account-password', 'account-disable', 'account-enable', 'account-unlock'];
 if (!COMMANDS.includes(cmd ?? '')) usage();
 
 function line(o: Awaited<ReturnType<typeof listOrders>>[number]): string {
@@ -87,9 +97,7 @@ async function run(data: Data): Promise<void> {
     case 'setting': {
       const [key, value] = args;
       if (!key || value === undefined) usage();
-      if (/Mo(ney|eny)$/.test(key) && key !== 'policyalMoeny' && !(toFen(value) >= 0)) throw new StaffError(`${key} is a price: give an amount in yuan such as 29.9`);
-      await changeSetting(data, staff, key, value, now);
-      console.log(`${key} = ${value}`);
+      console.log(`${key} = ${await changeSetting(data, staff, key, value, now)}`);
       return;
     }
     case 'audit':
@@ -98,7 +106,60 @@ async function run(data: Data): Promise<void> {
         console.log([a.id, chinaTime(a.created_at), a.staff, a.action, order, a.report_id === null ? '' : `report ${a.report_id}`, a.note].join('\t'));
       }
       return;
+    case 'accounts':
+      for (const a of await listAccounts(data, now)) {
+        console.log([a.id, a.name, a.role, a.disabled ? 'disabled' : 'enabled', a.locked ? `locked until ${chinaTime(a.locked_until)}` : '', `last sign-in ${chinaTime(a.last_sign_in) ?? '-'}`].join('\t'));
+      }
+      return;
+    case 'account-add': {
+      const [name, role] = args;
+      if (!name || !role) usage();
+      const a = await addAccount(data, name, role, await password(), now);
+      console.log(`account ${a.name} (${a.role}) created`);
+      return;
+    }
+    case 'account-password':
+      if (!args[0]) usage();
+      await setPassword(data, args[0], await password());
+      console.log(`password of ${args[0]} changed; its sessions ended`);
+      return;
+    case 'account-disable':
+    case 'account-enable':
+      if (!args[0]) usage();
+      await setDisabled(data, args[0], cmd === 'account-disable');
+      console.log(`account ${args[0]} ${cmd === 'account-disable' ? 'disabled; its sessions ended' : 'enabled'}`);
+      return;
+    case 'account-unlock':
+      if (!args[0]) usage();
+      await unlockAccount(data, args[0]);
+      console.log(`account ${args[0]} unlocked`);
+      return;
   }
+}
+
+/** The password: typed without echo at a terminal, else the first line of stdin (never an argument, which the process list shows). */
+async function password(): Promise<string> {
+  if (process.stdin.isTTY) {
+    process.stderr.write('password: ');
+    process.stdin.setRawMode(true);
+    let typed = '';
+    for await (const chunk of process.stdin as AsyncIterable<Buffer>) {
+      for (const ch of chunk.toString('utf8')) {
+        if (ch === '\r' || ch === '\n') {
+          process.stdin.setRawMode(false);
+          process.stdin.pause();
+          process.stderr.write('\n');
+          return typed;
+        }
+        if (ch === '\u0003') process.exit(130);
+        typed = ch === '\u007f' ? typed.slice(0, -1) : typed + ch;
+      }
+    }
+    return typed;
+  }
+  let text = '';
+  for await (const chunk of process.stdin as AsyncIterable<Buffer>) text += chunk.toString('utf8');
+  return text.split(/\r?\n/)[0] ?? '';
 }
 
 const data = await openData({ dataDir: process.env.DATA_DIR || './data', databaseUrl: process.env.DATABASE_URL || undefined });

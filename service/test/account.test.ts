@@ -261,7 +261,7 @@ describe(`the owner's lists (${ENGINE})`, () => {
   it('a setting change is logged; a private one without its value', async () => {
     await changeSetting(s.data, '王五', 'queryVinMoney', '26', s.clock.t);
     const [last] = await auditLog(s.data, 1);
-    expect([last.action, last.note, last.order_id]).toEqual(['setting', 'queryVinMoney = 26', null]);
+    expect([last.action, last.note, last.order_id]).toEqual(['setting', 'queryVinMoney: 29.9 → 26', null]);
     const secret = (await s.data.settings.all()).find((r) => r.private === 1)!;
     await changeSetting(s.data, '王五', secret.key, secret.value, s.clock.t);
     expect((await auditLog(s.data, 1))[0].note).toBe(`${secret.key} (private)`);

@@ -18,11 +18,16 @@ export interface Limits {
   tradeTtlMs: number;
   /** A sign-in code of the simulated WeChat provider lives this long. */
   loginCodeTtlMs: number;
+  /** A desk session ends after this long without a request. */
+  deskIdleMs: number;
+  /** Wrong passwords in a row that lock a staff account, and for how long. */
+  deskLockAfter: number;
+  deskLockMs: number;
   /** How often a running service removes the temporary files of uploads a crash cut short. */
   tmpSweepMs: number;
 }
 
-export type RateKind = 'signIn' | 'upload' | 'ocr' | 'order';
+export type RateKind = 'signIn' | 'upload' | 'ocr' | 'order' | 'deskSignIn';
 
 export const DEFAULT_LIMITS: Limits = {
   requestTimeoutMs: 60_000,
@@ -36,9 +41,14 @@ export const DEFAULT_LIMITS: Limits = {
     upload: { perUser: 30, perAddress: 60 },
     ocr: { perUser: 30, perAddress: 60 },
     order: { perUser: 30, perAddress: 120 },
+    // per account name and per address
+    deskSignIn: { perUser: 10, perAddress: 30 },
   },
   tradeTtlMs: 30 * 60_000,
   loginCodeTtlMs: 5 * 60_000,
+  deskIdleMs: 30 * 60_000,
+  deskLockAfter: 5,
+  deskLockMs: 15 * 60_000,
   tmpSweepMs: 10 * 60_000,
 };
 
@@ -55,6 +65,9 @@ const NUMBER_ENV: [keyof Omit<Limits, 'rates'>, string][] = [
   ['uploadsPerDay', 'UPLOADS_PER_DAY'],
   ['uploadBytesPerDay', 'UPLOAD_BYTES_PER_DAY'],
   ['tradeTtlMs', 'TRADE_TTL_MS'],
+  ['deskIdleMs', 'DESK_IDLE_MS'],
+  ['deskLockAfter', 'DESK_LOCK_AFTER'],
+  ['deskLockMs', 'DESK_LOCK_MS'],
 ];
 
 /** RATE_LIMITS as JSON: `{"order":{"perUser":10,"perAddress":50}}`, each kind whole. */
@@ -88,7 +101,7 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv): LimitOptions {
 }
 
 const UNLIMITED = { perUser: Number.MAX_SAFE_INTEGER, perAddress: Number.MAX_SAFE_INTEGER };
-export const NO_RATES: Limits['rates'] = { signIn: UNLIMITED, upload: UNLIMITED, ocr: UNLIMITED, order: UNLIMITED };
+export const NO_RATES: Limits['rates'] = { signIn: UNLIMITED, upload: UNLIMITED, ocr: UNLIMITED, order: UNLIMITED, deskSignIn: UNLIMITED };
 
 /** TRUST_PROXY: a number of hops in front, or the balancers' addresses and ranges ("10.0.0.0/8,127.0.0.1"). */
 export function trustProxyOf(raw: string | undefined): string | number | undefined {

@@ -12,6 +12,7 @@ import { partsBrands } from './partsBrands';
 import { usedCars } from './usedCars';
 import { reports } from './reports';
 import { settings } from './settings';
+import { staff } from './staff';
 import { openStore, type Engine, type StoreConfig } from './store';
 import type { Tables } from './schema';
 import { uploads } from './uploads';
@@ -24,7 +25,9 @@ export type { SettingRow } from './settings';
 export type { Car } from './cars';
 export type { UploadMeta } from './uploads';
 export type { Comment } from './comments';
-export type { StaffAction } from './audit';
+export type { StaffAction, AuditFilter } from './audit';
+export type { StaffAccount, StaffSession } from './staff';
+export type { DeskFilter } from './orders';
 export { STAFF_KINDS, type OrderFilter } from './orders';
 export type { PartsBrand } from './partsBrands';
 export type { UsedCarCatalogue } from './usedCars';
@@ -36,7 +39,7 @@ function operations(db: Kysely<Tables>, engine: Engine) {
   return {
     users: users(db, engine),
     settings: settings(db),
-    orders: orders(db),
+    orders: orders(db, engine),
     reports: reports(db),
     uploads: uploads(db),
     cars: cars(db),
@@ -46,6 +49,7 @@ function operations(db: Kysely<Tables>, engine: Engine) {
     loginCodes: loginCodes(db),
     rates: rates(db),
     audit: audit(db),
+    staff: staff(db),
   };
 }
 

@@ -225,6 +225,29 @@ const MIGRATIONS: ((t: Types, engine: Engine) => string)[] = [
   () => `
   DELETE FROM cars WHERE id NOT IN (SELECT MIN(id) FROM cars GROUP BY user_id, plate_no);
   CREATE UNIQUE INDEX cars_user_plate ON cars(user_id, plate_no)`,
+  // the desk: staff accounts (a salted scrypt hash, a lock after repeated failures), their
+  // sessions (only the token's hash is kept), the log by time
+  (t) => `
+  CREATE TABLE staff_accounts (
+    id ${t.id},
+    name TEXT NOT NULL UNIQUE,
+    role TEXT NOT NULL,
+    password_hash TEXT NOT NULL,
+    disabled INTEGER NOT NULL DEFAULT 0,
+    failed_count INTEGER NOT NULL DEFAULT 0,
+    locked_until ${t.time},
+    last_sign_in ${t.time},
+    created_at ${t.time} NOT NULL
+  );
+  CREATE TABLE staff_sessions (
+    token_hash TEXT PRIMARY KEY,
+    staff_id INTEGER NOT NULL REFERENCES staff_accounts(id),
+    csrf TEXT NOT NULL,
+    created_at ${t.time} NOT NULL,
+    seen_at ${t.time} NOT NULL
+  );
+  CREATE INDEX staff_sessions_staff ON staff_sessions(staff_id);
+  CREATE INDEX staff_actions_time ON staff_actions(created_at)`,
 ];
 
 /** How many migrations there are: the schema version of an up-to-date database. */

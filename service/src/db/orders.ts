@@ -1,5 +1,6 @@
 // Orders and the payment trades issued for them. Money is integer fen.
-import type { ExpressionBuilder, Kysely, Selectable } from 'kysely';
+import { sql, type ExpressionBuilder, type Kysely, type Selectable } from 'kysely';
+import type { Engine } from './store';
 import { fromJson, toJson } from './json';
 import type { OrdersTable, Tables } from './schema';
 
@@ -43,7 +44,32 @@ function toOrder(row: Selectable<OrdersTable>): Order {
   return { ...row, money_info: fromJson(row.money_info), detail: fromJson(row.detail) };
 }
 
-export function orders(db: Kysely<Tables>) {
+/** The desk's queue: any of kind, order status and pay status, and a text found in the order
+ *  number, the plate or the contact phone. */
+export interface DeskFilter {
+  kind: number | null;
+  status: number | null;
+  pay: number | null;
+  q: string;
+}
+
+const likeText = (q: string) => `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+export function orders(db: Kysely<Tables>, engine: Engine) {
+  const member = (path: string[]) =>
+    engine === 'pg' ? sql<string>`orders.detail #>> ${sql.lit(`{${path.join(',')}}`)}` : sql<string>`json_extract(orders.detail, ${sql.lit(`$.${path.join('.')}`)})`;
+  const desk = (f: DeskFilter) => {
+    let q = db.selectFrom('orders');
+    if (f.kind !== null) q = q.where('type', '=', f.kind);
+    if (f.status !== null) q = q.where('status', '=', f.status);
+    if (f.pay !== null) q = q.where('pay_status', '=', f.pay);
+    if (f.q !== '') {
+      const like = likeText(f.q);
+      const has = (e: ReturnType<typeof member> | ReturnType<typeof sql.ref>) => sql<boolean>`${e} LIKE ${like} ESCAPE '\\'`;
+      q = q.where((eb) => eb.or([has(sql.ref('orders.identifier')), has(member(['plate_no'])), has(member(['querys', 'plate_no'])), has(member(['phone']))]));
+    }
+    return q;
+  };
   const one = async (id: number) => {
     const row = await db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst();
     return row && toOrder(row);
@@ -193,6 +219,24 @@ export function orders(db: Kysely<Tables>) {
           .executeTakeFirst(),
       ),
 
+    /** One page of the desk's queue, newest first, and how many match in all. */
+    async deskPage(f: DeskFilter, offset: number, limit: number): Promise<{ rows: Order[]; total: number }> {
+      const rows = await desk(f).selectAll().orderBy('id', 'desc').offset(offset).limit(limit).execute();
+      const n = await desk(f).select((eb) => eb.fn.countAll<number | string | bigint>().as('n')).executeTakeFirstOrThrow();
+      return { rows: rows.map(toOrder), total: Number(n.n) };
+    },
+    /** The desk's counters: paid staff services waiting to be carried out, refund requests waiting, and the newest order. */
+    async deskCounts(): Promise<{ todo: number; refunds: number; newest: number }> {
+      const row = await db
+        .selectFrom('orders')
+        .select([
+          sql<number>`SUM(CASE WHEN status = 2 AND pay_status = 1 AND type IN (1, 2, 3, 4) THEN 1 ELSE 0 END)`.as('todo'),
+          sql<number>`SUM(CASE WHEN status = 4 THEN 1 ELSE 0 END)`.as('refunds'),
+          sql<number>`MAX(id)`.as('newest'),
+        ])
+        .executeTakeFirstOrThrow();
+      return { todo: Number(row.todo ?? 0), refunds: Number(row.refunds ?? 0), newest: Number(row.newest ?? 0) };
+    },
     async latest(limit: number): Promise<Order[]> {
       return (await db.selectFrom('orders').selectAll().orderBy('id', 'desc').limit(limit).execute()).map(toOrder);
     },

@@ -180,7 +180,33 @@ export interface StaffActionsTable {
   created_at: number;
 }
 
+export interface StaffAccountsTable {
+  id: Generated<number>;
+  name: string;
+  /** 'staff' (orders) or 'admin' (also settings and accounts) */
+  role: string;
+  /** scrypt$N$r$p$salt$key, hex */
+  password_hash: string;
+  disabled: Generated<number>;
+  failed_count: Generated<number>;
+  locked_until: number | null;
+  last_sign_in: number | null;
+  created_at: number;
+}
+
+export interface StaffSessionsTable {
+  /** sha256 of the cookie's token: a copy of the table opens no session */
+  token_hash: string;
+  staff_id: number;
+  /** the token every changing request carries beside the cookie */
+  csrf: string;
+  created_at: number;
+  seen_at: number;
+}
+
 export interface Tables {
+  staff_accounts: StaffAccountsTable;
+  staff_sessions: StaffSessionsTable;
   staff_actions: StaffActionsTable;
   rate_counts: RateCountsTable;
   login_codes: LoginCodesTable;

@@ -8,11 +8,16 @@ import { S, type Fields, type Props } from '../core/fields';
 import type { RateKind } from '../core/limits';
 import { ApiError, bad, Prepared, unauthorized } from '../core/util';
 import type { User } from '../db';
+import { sessionOf, STAFF_COOKIE, type Staff } from '../staff/accounts';
 
 export { S, type FieldSchema, type Fields } from '../core/fields';
 
 type Method = 'GET' | 'POST';
-type Auth = 'user' | 'none';
+/** 'staff' and 'admin' are the desk's: a staff session, of an admin for 'admin'. */
+type Auth = 'user' | 'none' | 'staff' | 'admin';
+
+/** The desk's operations live under this prefix, apart from the app's. */
+export const DESK_PREFIX = '/desk/api/';
 
 export interface Operation<P extends Props, R extends keyof P & string, A extends Auth> {
   method: Method | readonly Method[];
@@ -27,11 +32,14 @@ export interface Operation<P extends Props, R extends keyof P & string, A extend
   /** Counted against the rate of this kind, per address, and per user where the fields carry our
    *  `openid` (S.openid). An operation that learns its caller later counts it with `countCaller`. */
   limit?: RateKind;
+  /** The field naming the caller for the per-user rate; `openid` unless told. */
+  limitBy?: string;
 }
 
 export interface Call<P extends Props, R extends keyof P, A extends Auth> {
   fields: Fields<P, R>;
-  user: A extends 'user' ? User : User | null;
+  user: A extends 'user' ? User : A extends 'staff' | 'admin' ? null : User | null;
+  staff: A extends 'staff' | 'admin' ? Staff : null;
   req: FastifyRequest;
   reply: FastifyReply;
 }
@@ -55,14 +63,60 @@ export interface Declared {
   required: readonly string[];
   auth: Auth;
   multipart: boolean;
+  door: 'app' | 'desk';
 }
 
 // by the HTTP server, which every plugin scope of one service shares
 const declared = new WeakMap<object, Declared[]>();
 
-/** Every operation declared on a service, e.g. for checking all of them against bad input. */
+/** Every operation of the app declared on a service, e.g. for checking all of them against bad input. */
 export function declaredOperations(app: FastifyInstance): readonly Declared[] {
-  return declared.get(app.server) ?? [];
+  return (declared.get(app.server) ?? []).filter((d) => d.door === 'app');
+}
+
+/** Every operation of the staff desk declared on a service. */
+export function declaredDeskOperations(app: FastifyInstance): readonly Declared[] {
+  return (declared.get(app.server) ?? []).filter((d) => d.door === 'desk');
+}
+
+const cookieOf = (req: FastifyRequest, name: string) => {
+  for (const part of (req.headers.cookie ?? '').split(';')) {
+    const i = part.indexOf('=');
+    if (i > 0 && part.slice(0, i).trim() === name) return part.slice(i + 1).trim();
+  }
+  return undefined;
+};
+
+/** A changing desk request comes from the desk's own pages: its Origin is this service's. */
+function sameOrigin(req: FastifyRequest, ctx: Ctx): boolean {
+  const origin = req.headers.origin;
+  if (origin === undefined) {
+    // no Origin (an old browser, a tool): a browser's fetch metadata must not name another site
+    const site = req.headers['sec-fetch-site'];
+    return site === undefined || site === 'same-origin' || site === 'none';
+  }
+  const own = [`${req.protocol}://${req.host}`];
+  if (ctx.publicUrl) {
+    try {
+      own.push(new URL(ctx.publicUrl).origin);
+    } catch {
+      // not an address: only the request's own origin
+    }
+  }
+  return own.includes(origin);
+}
+
+const callers = new WeakMap<FastifyRequest, Staff>();
+
+/** The desk's checks: a session for staff operations, its token and origin on changing ones, the role. */
+async function deskCaller(ctx: Ctx, req: FastifyRequest, method: Method, auth: Auth): Promise<Staff | null> {
+  if (method !== 'GET' && !sameOrigin(req, ctx)) throw new ApiError(403, '请求来源不正确，请从工作台页面操作');
+  if (auth !== 'staff' && auth !== 'admin') return null;
+  const staff = await sessionOf(ctx, cookieOf(req, STAFF_COOKIE));
+  if (!staff) throw new ApiError(401, '请先登录工作台', 'session');
+  if (method !== 'GET' && req.headers['x-desk-token'] !== staff.csrf) throw new ApiError(403, '页面已过期，请刷新后重试', 'session');
+  if (auth === 'admin' && staff.role !== 'admin') throw new ApiError(403, '需要管理员权限', 'session');
+  return staff;
 }
 
 // PostgreSQL text and JSONB hold neither U+0000 nor half a surrogate pair: refuse both on
@@ -87,30 +141,32 @@ type Limiter = (req: FastifyRequest) => Promise<{ isAllowed: boolean; isExceeded
 const limiters = new WeakMap<object, Map<string, Limiter>>();
 
 /** One counter per kind and per side (user, address), shared by every operation of the kind. */
-function limiter(app: FastifyInstance, ctx: Ctx, kind: RateKind, side: 'perUser' | 'perAddress'): Limiter {
+function limiter(app: FastifyInstance, ctx: Ctx, kind: RateKind, side: 'perUser' | 'perAddress', by: string): Limiter {
   let all = limiters.get(app.server);
   if (!all) limiters.set(app.server, (all = new Map()));
   const name = `${kind}:${side}`;
-  let l = all.get(name);
+  const key = `${name}:${by}`;
+  let l = all.get(key);
   if (!l) {
     const fields = (req: FastifyRequest) => ((req.routeOptions.config as { inQuery?: boolean }).inQuery ? req.query : req.body) as Record<string, unknown> | undefined;
     l = app.createRateLimit({
       max: ctx.limits.rates[kind][side],
       timeWindow: ctx.limits.rateWindowMs,
-      keyGenerator: side === 'perAddress' ? (req) => `${name}:${req.ip}` : (req) => `${name}:${String(fields(req)?.openid)}`,
+      keyGenerator: side === 'perAddress' ? (req) => `${name}:${req.ip}` : (req) => `${name}:${String(fields(req)?.[by])}`,
     }) as Limiter;
-    all.set(name, l);
+    all.set(key, l);
   }
   return l;
 }
 
-async function countRate(app: FastifyInstance, ctx: Ctx, kind: RateKind, req: FastifyRequest, reply: FastifyReply, openid: unknown, ours: boolean): Promise<void> {
+async function countRate(app: FastifyInstance, ctx: Ctx, kind: RateKind, req: FastifyRequest, reply: FastifyReply, caller: unknown, counted: boolean, by: string): Promise<void> {
   // a user is counted by our own openid only: an id the request merely names (the provider's, at
-  // sign-in) proves nobody, and counting it would let anyone lock its owner out
-  const sides = ours && typeof openid === 'string' && openid !== '' ? (['perAddress', 'perUser'] as const) : (['perAddress'] as const);
+  // sign-in) proves nobody, and counting it would let anyone lock its owner out. The desk's
+  // sign-in counts the account it names on purpose (`limitBy`): its lock holds the same risk.
+  const sides = counted && typeof caller === 'string' && caller !== '' ? (['perAddress', 'perUser'] as const) : (['perAddress'] as const);
   for (const side of sides) {
     if (ctx.limits.rates[kind][side] >= Number.MAX_SAFE_INTEGER) continue; // lifted: nothing to count
-    const r = await limiter(app, ctx, kind, side)(req);
+    const r = await limiter(app, ctx, kind, side, by)(req);
     if (!r.isAllowed && r.isExceeded) {
       reply.header('retry-after', String(r.ttlInSeconds ?? 60));
       throw new ApiError(429, '操作过于频繁，请稍后再试');
@@ -128,8 +184,11 @@ export function api<P extends Props = {}, R extends keyof P & string = never, A 
   const ours = op.fields?.openid === S.openid;
   for (const method of typeof op.method === 'string' ? [op.method] : op.method) {
     const inQuery = method === 'GET' || op.multipart;
+    const door = op.path.startsWith(DESK_PREFIX) ? 'desk' : 'app';
+    if ((op.auth === 'staff' || op.auth === 'admin') !== (door === 'desk') && !(door === 'desk' && op.auth === 'none')) throw new Error(`${op.path}: staff operations live under ${DESK_PREFIX}, and only they`);
+    if (door === 'desk' && ours) throw new Error(`${op.path}: a desk operation takes no openid`);
     if (!declared.has(app.server)) declared.set(app.server, []);
-    declared.get(app.server)!.push({ method, path: op.path, fields: op.fields ?? {}, required: op.required ?? [], auth: op.auth, multipart: !!op.multipart });
+    declared.get(app.server)!.push({ method, path: op.path, fields: op.fields ?? {}, required: op.required ?? [], auth: op.auth, multipart: !!op.multipart, door });
     app.route({
       method,
       url: op.path,
@@ -137,14 +196,26 @@ export function api<P extends Props = {}, R extends keyof P & string = never, A 
       config: { inQuery },
       // JSON answers are no pages: the pages' headers would halve the cheap operations' rate
       helmet: false,
+      // the desk's checks come before the fields': without a session nothing answers, not even what is wrong with them
+      preValidation:
+        door === 'desk'
+          ? async (req, reply) => {
+              // what staff read of users' orders stays out of every cache
+              reply.header('cache-control', 'no-store');
+              const caller = await deskCaller(ctx, req, method, op.auth);
+              if (caller) callers.set(req, caller);
+            }
+          : undefined,
       handler: async (req, reply) => {
         const raw = ((inQuery ? req.query : req.body) ?? {}) as Record<string, unknown>;
         refuseUnstorable(raw, op.fields ?? {});
-        if (op.limit) await countRate(app, ctx, op.limit, req, reply, raw.openid, ours);
+        const staff = (callers.get(req) ?? null) as Call<P, R, A>['staff'];
+        const by = op.limitBy ?? 'openid';
+        if (op.limit) await countRate(app, ctx, op.limit, req, reply, raw[by], op.limitBy !== undefined || ours, by);
         // no lookup for a caller who names no one, where no one is needed
         const lookup = op.auth === 'user' || (ours && typeof raw.openid === 'string' && raw.openid !== '');
         const user = (lookup ? await resolveUser(ctx, raw.openid, op.auth, ours) : null) as Call<P, R, A>['user'];
-        let data = handler({ fields: raw as Fields<P, R>, user, req, reply });
+        let data = handler({ fields: raw as Fields<P, R>, user, staff, req, reply });
         if (data instanceof Promise) data = await data;
         if (data instanceof Prepared) return reply.code(200).type(JSON_TYPE).send(data.bytes);
         return reply.code(200).send({ status: 200, data: data ?? {} });

@@ -3,14 +3,16 @@
 // one), change a setting. Each action and its record in the audit log are one transaction,
 // and each change is conditional on the state it starts from, so an action racing a user's
 // request leaves one of them done and the other refused.
-import { ORDER_KINDS, ORDER_STATUS } from '../../../common/codes';
+import { ORDER_KINDS, ORDER_STATUS, REPORT_STATUS } from '../../../common/codes';
 import { yuanText } from '../../../common/money';
 import { chinaTime } from '../core/util';
 import type { Data, Ops, Order, StaffAction } from '../db';
 import { closeReportOrder } from '../orders/refund';
 import { signedUploadPath, UPLOAD_SECRET_KEY, uploadName } from '../uploads/files';
+import { StaffError } from './errors';
+import { checkSetting } from './settings';
 
-export class StaffError extends Error {}
+export { StaffError };
 
 export interface ActionResult {
   order?: Order;
@@ -47,7 +49,7 @@ async function onOrder(data: Data, staff: string, action: string, orderId: numbe
 
 function who(staff: string): string {
   const s = staff.trim();
-  if (!s) throw new StaffError('staff name missing');
+  if (!s) throw new StaffError('缺少操作人');
   return s.slice(0, 64);
 }
 
@@ -57,7 +59,7 @@ export function listOrders(data: Data, f: { kind?: number | null; status?: numbe
 
 export async function showOrder(data: Data, id: number, now = Date.now()) {
   const order = await data.orders.byId(id);
-  if (!order) throw new StaffError(`no order ${id}`);
+  if (!order) throw new StaffError(`订单 ${id} 不存在`);
   const user = await data.users.byId(order.user_id);
   const comment = order.comment_id === null ? undefined : await data.comments.byId(order.comment_id);
   const report = order.report_id === null ? undefined : await data.reports.byId(order.report_id);
@@ -81,19 +83,19 @@ async function photoLinks(data: Data, o: Order, now: number): Promise<Record<str
 /** Staff have carried out a paid service (kinds 1-4) in progress. */
 export function completeOrder(data: Data, staff: string, id: number, now: number): Promise<Order> {
   return onOrder(data, who(staff), 'complete', id, '', now, async (tx, before) => {
-    if (!before) return `no order ${id}`;
+    if (!before) return `订单 ${id} 不存在`;
     if (await tx.orders.staffComplete(id, now)) return null;
-    return `order ${id} is not a paid service in progress (kind ${before.type}, ${ORDER_STATUS[before.status] ?? before.status}): left as it is`;
+    return `订单 ${id} 不是处理中的已付代办服务（${ORDER_KINDS[before.type] ?? before.type}，${ORDER_STATUS[before.status] ?? before.status}），不能完成，未做更改`;
   });
 }
 
 /** Approves (refunded, at the provider too) or refuses a refund request, with the reply the user reads. */
 export function answerRefund(data: Data, staff: string, id: number, approve: boolean, reply: string, now: number): Promise<Order> {
   const text = reply.trim();
-  if (!text) throw new StaffError('a reply is needed');
+  if (!text) throw new StaffError('请填写给用户的回复');
   return onOrder(data, who(staff), approve ? 'refund-approve' : 'refund-refuse', id, text, now, async (tx, before) => {
-    if (!before) return `no order ${id}`;
-    if (!(await tx.orders.answerRefund(id, approve, text, now))) return `order ${id} has no open refund request (${ORDER_STATUS[before.status] ?? before.status}): left as it is`;
+    if (!before) return `订单 ${id} 不存在`;
+    if (!(await tx.orders.answerRefund(id, approve, text, now))) return `订单 ${id} 没有待处理的退款申请（${ORDER_STATUS[before.status] ?? before.status}），未做更改`;
     // the money goes back through the provider once: the refunds row is unique per order and trade
     if (approve && before.trade_no && before.total_fen > 0) {
       await tx.orders.addRefund({ trade_no: before.trade_no, order_id: id, amount_fen: before.total_fen, reason: text, created_at: now });
@@ -105,12 +107,12 @@ export function answerRefund(data: Data, staff: string, id: number, approve: boo
 /** Fails a report being generated with a message; its paid order is refunded once. */
 export async function failReport(data: Data, staff: string, reportId: number, message: string, now: number) {
   const text = message.trim();
-  if (!text) throw new StaffError('a message is needed');
+  if (!text) throw new StaffError('请填写失败原因');
   const row = await data.reports.byId(reportId);
-  if (!row) throw new StaffError(`no report ${reportId}`);
+  if (!row) throw new StaffError(`报告 ${reportId} 不存在`);
   const fail = async (tx: Ops) => {
     if (!(await tx.reports.settle(reportId, { status: 4, report_data: null, report_message: text, report_code: 1 }))) {
-      return `report ${reportId} is not being generated (status ${row.status}): left as it is`;
+      return `报告 ${reportId} 不在生成中（${REPORT_STATUS[row.status] ?? row.status}），未做更改`;
     }
     if (row.report_order_id !== null) await closeReportOrder(tx, row.report_order_id, text, now);
     return null;
@@ -126,14 +128,28 @@ export async function failReport(data: Data, staff: string, reportId: number, me
   return undefined;
 }
 
-/** Changes a setting; the log keeps the value unless the setting is private. */
-export async function changeSetting(data: Data, staff: string, key: string, value: string, now: number): Promise<void> {
+/**
+ * Changes a setting through its check; the log keeps the value before and after unless the
+ * setting is private. Private settings (the signing secret) only from the command line.
+ */
+export async function changeSetting(data: Data, staff: string, key: string, value: string, now: number, opts: { privateAllowed?: boolean } = {}): Promise<string> {
   const name = who(staff);
-  const isPrivate = (await data.settings.all()).some((r) => r.key === key && r.private === 1);
+  const row = (await data.settings.all()).find((r) => r.key === key);
+  const isPrivate = row?.private === 1;
+  if (isPrivate && opts.privateAllowed === false) throw new StaffError(`没有可修改的设置 ${key}`);
+  const stored = isPrivate ? value : checkSetting(key, value);
   await data.withTransaction(async (tx) => {
-    await tx.settings.set(key, value);
-    await tx.audit.add({ staff: name, action: 'setting', order_id: null, report_id: null, note: isPrivate ? `${key} (private)` : `${key} = ${value}`, before_status: null, before_pay_status: null, after_status: null, after_pay_status: null, created_at: now });
+    await tx.settings.set(key, stored);
+    await tx.audit.add({ staff: name, action: 'setting', order_id: null, report_id: null, note: isPrivate ? `${key} (private)` : `${key}: ${row?.value ?? ''} → ${stored}`, before_status: null, before_pay_status: null, after_status: null, after_pay_status: null, created_at: now });
   });
+  return stored;
+}
+
+/** An internal note on an order, kept in its history; the order itself does not change. */
+export function addNote(data: Data, staff: string, id: number, text: string, now: number): Promise<Order> {
+  const note = text.trim();
+  if (!note) throw new StaffError('请填写备注内容');
+  return onOrder(data, who(staff), 'note', id, note, now, async (_tx, before) => (before ? null : `订单 ${id} 不存在`));
 }
 
 export const auditLog = (data: Data, limit = 100, orderId: number | null = null) => data.audit.list(limit, orderId);

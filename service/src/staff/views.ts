@@ -1,0 +1,200 @@
+// How orders and the log read on the desk: the queue's rows and counters, one order in full
+// (contact, photos, what it covers, money, history and the actions its state allows), and the
+// log of staff actions under a search. The changes themselves are desk.ts's.
+import { INSPECTION_KINDS, ORDER_KINDS, ORDER_STATUS, REPORT_STATUS } from '../../../common/codes';
+import { LICENCE_KINDS } from '../../../common/services';
+import { yuanText } from '../../../common/money';
+import { chinaTime } from '../core/util';
+import type { AuditFilter, Data, DeskFilter, Order, StaffAction } from '../db';
+import { STAFF_KINDS } from '../db';
+import { showOrder } from './desk';
+
+const str = (x: unknown): string => (typeof x === 'string' ? x : typeof x === 'number' && Number.isFinite(x) ? String(x) : '');
+const isStaffKind = (type: number) => (STAFF_KINDS as readonly number[]).includes(type);
+
+function plateOf(o: Order): string {
+  const q = (o.detail.querys ?? {}) as Record<string, unknown>;
+  return str(o.detail.plate_no) || str(q.plate_no);
+}
+
+function row(o: Order) {
+  return {
+    id: o.id,
+    identifier: o.identifier,
+    type: o.type,
+    kind: ORDER_KINDS[o.type] ?? String(o.type),
+    status: o.status,
+    status_name: ORDER_STATUS[o.status] ?? String(o.status),
+    pay_status: o.pay_status,
+    total: yuanText(o.total_fen),
+    plate_no: plateOf(o),
+    name: str(o.detail.name) || str(o.detail.ticket_name),
+    phone: str(o.detail.phone),
+    created_at: chinaTime(o.created_at),
+    pay_time: chinaTime(o.pay_time),
+    deleted: o.deleted === 1,
+    // what waits for staff
+    todo: (o.status === 2 && o.pay_status === 1 && isStaffKind(o.type)) || o.status === 4,
+  };
+}
+
+export async function queue(data: Data, f: DeskFilter, page: number, size: number) {
+  const { rows, total } = await data.orders.deskPage(f, (page - 1) * size, size);
+  return { orders: rows.map(row), total, page, size, counts: await data.orders.deskCounts() };
+}
+
+const PHOTOS: [string, string][] = [
+  ['vehicle_front', '行驶证正页'],
+  ['vehicle_back', '行驶证副页'],
+  ['driver_front', '驾驶证正页'],
+  ['driver_back', '驾驶证副页'],
+  ['idcard_front', '身份证人像面'],
+  ['idcard_back', '身份证国徽面'],
+  ['body_image', '免冠照片'],
+  ['ticket_image', '罚单照片'],
+];
+
+const MONEY: Record<string, string> = {
+  fine_money: '罚款金额',
+  ticket_money: '罚款金额',
+  late_money: '滞纳金',
+  server_money: '服务费',
+  vip_money: '会员优惠',
+  vip_member_money: '会员年费',
+  brand_money: '品牌费用',
+};
+
+const QUERY_LABELS: Record<string, string> = { vin: 'VIN码', plate_no: '车牌号', image: '行驶证照片', type_name: '车辆类型', number: '零件号', brand_name: '品牌', car_name: '车型', area_name: '地区', reg_date: '上牌时间', miles: '里程（万公里）', id_card: '身份证号', name: '姓名', file_number: '档案编号' };
+
+type Line = { label: string; value: string };
+
+function covers(o: Order): Line[] {
+  const d = o.detail;
+  const lines: Line[] = [];
+  const add = (label: string, v: unknown) => {
+    const value = str(v);
+    if (value) lines.push({ label, value });
+  };
+  switch (o.type) {
+    case 1:
+      add('年检类型', INSPECTION_KINDS[Number(d.type)] ?? (o.inspect_type !== null ? INSPECTION_KINDS[o.inspect_type] : ''));
+      add('车牌号', d.plate_no);
+      add('注册日期', d.register_date);
+      break;
+    case 2: {
+      const k = Number(d.type);
+      add('办理类型', Number.isInteger(k) && k >= 1 ? LICENCE_KINDS[k - 1] : '未选择');
+      break;
+    }
+    case 3:
+      add('处罚决定书编号', d.ticket_no);
+      add('车牌号', d.plate_no);
+      add('认罚日期', d.ticket_date);
+      add('处罚金额（元）', d.ticket_money);
+      add('处罚人姓名', d.ticket_name);
+      break;
+    case 4:
+      add('车牌号', d.plate_no);
+      add('车主姓名', d.vehicle_name);
+      add('驾驶人姓名', d.driver_name);
+      break;
+    case 5:
+      add('VIN码', d.vin);
+      add('会员开始', d.vip_start_time);
+      add('会员结束', d.vip_end_time);
+      break;
+    default: {
+      const q = (d.querys ?? {}) as Record<string, unknown>;
+      for (const [k, v] of Object.entries(q)) if (k !== 'image') add(QUERY_LABELS[k] ?? k, v);
+    }
+  }
+  return lines;
+}
+
+function violations(o: Order) {
+  if (o.type !== 4 || !Array.isArray(o.detail.violations)) return [];
+  return o.detail.violations.map((raw) => {
+    const x = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
+    return { date: str(x.date), area: str(x.area), act: str(x.act), code: str(x.code), money: str(x.money), fen: str(x.fen) };
+  });
+}
+
+/** The photos, each by the address signed for staff now (uploads are private to their owner). */
+function photos(o: Order, links: Record<string, string>): Line[] {
+  const out: Line[] = [];
+  const q = (o.detail.querys ?? {}) as Record<string, unknown>;
+  for (const [stored, label] of [...PHOTOS.map(([k, l]) => [o.detail[k], l] as const), [q.image, '行驶证照片'] as const]) {
+    const link = typeof stored === 'string' ? links[stored] : undefined;
+    if (link) out.push({ label, value: link });
+  }
+  return out;
+}
+
+function contact(o: Order, violationPhone: string): Line[] {
+  const d = o.detail;
+  const out: Line[] = [];
+  const add = (label: string, v: unknown) => void (str(v) && out.push({ label, value: str(v) }));
+  add('联系人', d.name || d.ticket_name);
+  add('联系电话', d.phone);
+  add('所在地区', d.area);
+  add('详细地址', d.address);
+  // the user was told staff would call from this number for the registry's verification code
+  if (o.type === 4) add('外呼号码（用户已被告知）', violationPhone || '未设置');
+  return out;
+}
+
+export function historyRow(a: StaffAction) {
+  return {
+    id: a.id,
+    staff: a.staff,
+    action: a.action,
+    order_id: a.order_id,
+    report_id: a.report_id,
+    note: a.note,
+    before: a.before_status === null ? null : { status: a.before_status, pay_status: a.before_pay_status },
+    after: a.after_status === null ? null : { status: a.after_status, pay_status: a.after_pay_status },
+    created_at: chinaTime(a.created_at),
+  };
+}
+
+export async function orderView(data: Data, id: number, violationPhone: string, now: number) {
+  const v = await showOrder(data, id, now);
+  const o = v.order;
+  const refund = await data.orders.refundOf(o.id);
+  const reportGenerating = v.report !== undefined && v.report.status === 2;
+  return {
+    order: row(o),
+    user: v.user ? { id: v.user.id, name: v.user.name, cancelled: v.user.status === 2 } : null,
+    contact: contact(o, violationPhone),
+    covers: covers(o),
+    violations: violations(o),
+    photos: photos(o, v.links),
+    money: {
+      total: yuanText(o.total_fen),
+      parts: Object.entries(o.money_info).map(([k, fen]) => ({ label: MONEY[k] ?? k, value: yuanText(fen), minus: k === 'vip_money' })),
+      pay_type: o.pay_type === 1 ? '微信支付' : o.pay_type === 2 ? '支付宝' : '',
+      trade_no: o.trade_no ?? '',
+      refunded: refund ? yuanText(refund.amount_fen) : '',
+    },
+    times: {
+      created_at: chinaTime(o.created_at),
+      pay_time: chinaTime(o.pay_time),
+      complete_time: chinaTime(o.complete_time),
+    },
+    refund: o.refund_apply_time === null ? null : { apply: o.refund_apply ?? '', apply_time: chinaTime(o.refund_apply_time), reply: o.refund_reply ?? '', reply_time: chinaTime(o.refund_reply_time) },
+    review: v.comment ? { content: v.comment.content, created_at: chinaTime(v.comment.created_at) } : null,
+    report: v.report ? { id: v.report.id, status: v.report.status, status_name: REPORT_STATUS[v.report.status] ?? String(v.report.status), message: v.report.report_message } : null,
+    history: v.actions.map(historyRow),
+    can: {
+      complete: o.status === 2 && o.pay_status === 1 && isStaffKind(o.type),
+      refund: o.status === 4,
+      fail_report: reportGenerating && o.pay_status === 1,
+      note: true,
+    },
+  };
+}
+
+export async function auditPage(data: Data, f: AuditFilter, page: number, size: number) {
+  const { rows, total } = await data.audit.page(f, (page - 1) * size, size);
+  return { actions: rows.map(historyRow), total, page, size };
+}

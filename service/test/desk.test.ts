@@ -1,0 +1,248 @@
+// The staff desk: signing in (locks, rates), sessions (idle end, sign-out, disabled accounts),
+// changing requests from another site, roles, two staff racing on one order, the queue's
+// filters and counters, and the two doors kept apart (openid on the desk, the desk's cookie in
+// the app).
+import { describe, it, expect, beforeAll, afterAll } from 'vitest';
+import { declaredDeskOperations } from '../src/routes/api';
+import { ENGINE, startService, tinyPng, upload, type TestService } from './helpers';
+import { deskCall, deskSignIn, paidOrder, PASSWORD, staffAccount, type DeskSession } from './deskhelpers';
+
+let s: TestService;
+let admin: DeskSession;
+let clerk: DeskSession;
+let userId = 0;
+let openid = '';
+const LOCK_AFTER = 3;
+const LOCK_MS = 10 * 60_000;
+const IDLE_MS = 30 * 60_000;
+
+beforeAll(async () => {
+  s = await startService({
+    trustProxy: '127.0.0.1',
+    limits: { deskLockAfter: LOCK_AFTER, deskLockMs: LOCK_MS, deskIdleMs: IDLE_MS, rates: { deskSignIn: { perUser: 8, perAddress: 1000 } } as any },
+  });
+  for (const [name, role] of [['管理员甲', 'admin'], ['客服乙', 'staff'], ['客服丙', 'staff'], ['lock-me', 'staff'], ['rate-me', 'staff'], ['idle', 'staff'], ['leaving', 'staff']] as const) await staffAccount(s, name, role);
+  admin = await deskSignIn(s, '管理员甲');
+  clerk = await deskSignIn(s, '客服乙');
+  openid = await s.signIn('wx-desk-user');
+  userId = (await s.data.users.byOpenid(openid))!.id;
+});
+afterAll(async () => s.close());
+
+const state = async (id: number) => {
+  const o = (await s.data.orders.byId(id))!;
+  return `${o.status}/${o.pay_status}`;
+};
+
+describe(`desk sign-in and sessions (${ENGINE})`, () => {
+  it('signs in with an HttpOnly, SameSite=Strict cookie under /desk, Secure behind an HTTPS balancer; the hash alone is stored', async () => {
+    const plain = await deskSignIn(s, '客服丙');
+    expect(plain.code).toBe(200);
+    const set = String(plain.headers['set-cookie']);
+    expect(set).toMatch(/^zc_desk=[0-9a-f]{64}; Path=\/desk; HttpOnly; SameSite=Strict$/);
+    const https = await deskSignIn(s, '客服丙', PASSWORD, { 'x-forwarded-proto': 'https', origin: 'https://zhiche.test' });
+    expect(String(https.headers['set-cookie'])).toMatch(/; Secure/);
+    const account = (await s.data.staff.byName('客服丙'))!;
+    expect(account.password_hash).toMatch(/^scrypt\$16384\$8\$1\$[0-9a-f]{32}\$[0-9a-f]{128}$/);
+    expect(account.password_hash).not.toContain(PASSWORD);
+    // two accounts with one password have different salts
+    expect((await s.data.staff.byName('客服乙'))!.password_hash.split('$')[4]).not.toBe(account.password_hash.split('$')[4]);
+    const me = await deskCall(s, 'GET', '/desk/api/me', {}, plain);
+    expect([me.body.data.staff, me.headers['cache-control']]).toMatchObject([{ name: '客服丙', role: 'staff' }, 'no-store']);
+  });
+
+  it(`locks an account after ${LOCK_AFTER} wrong passwords, refuses even the right one while locked, and opens after the lock`, async () => {
+    const tries = [];
+    for (let i = 0; i < LOCK_AFTER; i++) tries.push((await deskSignIn(s, 'lock-me', 'wrong-password-1')).code);
+    expect(tries).toEqual([...Array(LOCK_AFTER - 1).fill(401), 423]);
+    const locked = await deskSignIn(s, 'lock-me');
+    expect([locked.code, locked.body.message.error[0]]).toEqual([423, '密码错误次数过多，账号已锁定，请10分钟后再试']);
+    expect(locked.cookie).toBe('');
+    // an unknown name answers as a wrong password, and locks nothing
+    expect((await deskSignIn(s, 'nobody-here')).body.message.error[0]).toBe('账号或密码错误');
+    s.clock.t += LOCK_MS + 1;
+    expect((await deskSignIn(s, 'lock-me')).code).toBe(200);
+    const log = (await s.data.audit.list(20)).filter((a) => a.staff === 'lock-me').map((a) => a.action);
+    expect(log).toEqual(['sign-in', 'lock', 'sign-in-failed', 'sign-in-failed']);
+  });
+
+  it('rates sign-ins per account name: past the rate even the right password waits', async () => {
+    const codes = [];
+    for (let i = 0; i < 9; i++) codes.push((await deskSignIn(s, 'rate-me', i % 2 ? 'wrong-password-1' : PASSWORD)).code);
+    expect(codes.at(-1)).toBe(429);
+    expect(codes.slice(0, 8)).not.toContain(429);
+  });
+
+  it('ends a session after the idle time, on sign-out, and when the account is disabled', async () => {
+    const idle = await deskSignIn(s, 'idle');
+    s.clock.t += IDLE_MS - 1000;
+    expect((await deskCall(s, 'GET', '/desk/api/me', {}, idle)).code).toBe(200);
+    // each request moves the idle clock on
+    s.clock.t += IDLE_MS - 1000;
+    expect((await deskCall(s, 'GET', '/desk/api/me', {}, idle)).code).toBe(200);
+    s.clock.t += IDLE_MS + 1;
+    const expired = await deskCall(s, 'GET', '/desk/api/me', {}, idle);
+    expect([expired.code, expired.body.status]).toEqual([401, 401]);
+
+    const out = await deskSignIn(s, 'idle');
+    expect((await deskCall(s, 'POST', '/desk/api/signOut', {}, out)).headers['set-cookie']).toMatch(/^zc_desk=; .*Max-Age=0/);
+    expect((await deskCall(s, 'GET', '/desk/api/me', {}, out)).code).toBe(401);
+
+    // the sessions of the test's own accounts did not outlive the clock's moves: sign in again
+    admin = await deskSignIn(s, '管理员甲');
+    clerk = await deskSignIn(s, '客服乙');
+    const leaving = await deskSignIn(s, 'leaving');
+    expect((await deskCall(s, 'POST', '/desk/api/account', { name: 'leaving', action: 'disable' }, admin)).code).toBe(200);
+    expect((await deskCall(s, 'GET', '/desk/api/me', {}, leaving)).code).toBe(401);
+    expect((await deskSignIn(s, 'leaving')).code).toBe(403);
+  });
+});
+
+describe(`desk requests (${ENGINE})`, () => {
+  it('refuses a changing request from another origin, or without the request token, and changes nothing', async () => {
+    const o = await paidOrder(s, userId, 3, 2);
+    const foreign = await deskCall(s, 'POST', '/desk/api/complete', { id: o.id }, clerk, { origin: 'https://elsewhere.example' });
+    expect([foreign.code, foreign.body.status]).toEqual([403, 403]);
+    const crossSite = await deskCall(s, 'POST', '/desk/api/complete', { id: o.id }, clerk, { origin: '', 'sec-fetch-site': 'cross-site' });
+    expect(crossSite.code).toBe(403);
+    const noToken = await deskCall(s, 'POST', '/desk/api/complete', { id: o.id }, clerk, { 'x-desk-token': 'guess' });
+    expect(noToken.code).toBe(403);
+    expect(await state(o.id)).toBe('2/1');
+    expect(await s.data.audit.list(5, o.id)).toEqual([]);
+    // a sign-in from another site is refused too
+    expect((await deskSignIn(s, '客服乙', PASSWORD, { origin: 'https://elsewhere.example' })).code).toBe(403);
+    expect((await deskCall(s, 'POST', '/desk/api/complete', { id: o.id }, clerk)).code).toBe(200);
+    expect(await state(o.id)).toBe('3/1');
+  });
+
+  it('lets only an admin change settings, accounts and read the log; a price is checked', async () => {
+    for (const [path, fields] of [['/desk/api/setting', { key: 'queryVinMoney', value: '19' }], ['/desk/api/account', { name: '客服丙', action: 'disable' }]] as const) {
+      const r = await deskCall(s, 'POST', path, fields, clerk);
+      expect([r.code, r.body.message.session[0]]).toEqual([403, '需要管理员权限']);
+    }
+    expect((await deskCall(s, 'GET', '/desk/api/settings', {}, clerk)).code).toBe(403);
+    expect((await deskCall(s, 'GET', '/desk/api/audit', {}, clerk)).code).toBe(403);
+    expect(await s.app.inject({ url: '/api/app/setting' }).then((r) => JSON.parse(r.body).data.queryVinMoney)).toBe('29.9');
+
+    for (const bad of ['0', '-1', '19.999', 'abc', '1e3', '']) {
+      const r = await deskCall(s, 'POST', '/desk/api/setting', { key: 'queryVinMoney', value: bad }, admin);
+      expect([bad, r.code]).toEqual([bad, 400]);
+    }
+    expect((await deskCall(s, 'POST', '/desk/api/setting', { key: 'signSecret', value: 'x' }, admin)).code).toBe(400);
+    const ok = await deskCall(s, 'POST', '/desk/api/setting', { key: 'queryVinMoney', value: '19.90' }, admin);
+    expect([ok.code, ok.body.data.value]).toEqual([200, '19.9']);
+    expect((await deskCall(s, 'POST', '/desk/api/setting', { key: 'feedbackMail', value: 'not a mail' }, admin)).code).toBe(400);
+    const settings = (await deskCall(s, 'GET', '/desk/api/settings', {}, admin)).body.data.settings;
+    expect(settings.find((x: any) => x.key === 'queryVinMoney')).toMatchObject({ value: '19.9', label: 'VIN码查询价格' });
+    // private settings never reach the desk
+    const privateKeys = (await s.data.settings.all()).filter((r) => r.private).map((r) => r.key);
+    expect(settings.map((x: any) => x.key).filter((k: string) => privateKeys.includes(k))).toEqual([]);
+    const log = (await deskCall(s, 'GET', '/desk/api/audit', { action: 'setting' }, admin)).body.data.actions;
+    expect(log[0]).toMatchObject({ staff: '管理员甲', note: 'queryVinMoney: 29.9 → 19.9' });
+  });
+
+  it('two staff members answering one refund at once leave one answer, one log entry, and the other refused', async () => {
+    for (const [a, b] of [
+      [{ approve: 1, reply: '同意退款' }, { approve: 0, reply: '不予退款' }],
+      [{ approve: 0, reply: '不予退款' }, { approve: 0, reply: '也不予退款' }],
+    ]) {
+      const o = await paidOrder(s, userId, 4, 4);
+      const other = await deskSignIn(s, '客服丙');
+      const [ra, rb] = await Promise.all([deskCall(s, 'POST', '/desk/api/refund', { id: o.id, ...a }, clerk), deskCall(s, 'POST', '/desk/api/refund', { id: o.id, ...b }, other)]);
+      expect([ra.code, rb.code].sort()).toEqual([200, 409]);
+      const won = ra.code === 200 ? { who: '客服乙', ...a } : { who: '客服丙', ...b };
+      const lost = ra.code === 200 ? rb : ra;
+      expect(lost.body.message.error[0]).toMatch(/没有待处理的退款申请.*未做更改/);
+      const row = (await s.data.orders.byId(o.id))!;
+      expect([row.status, row.refund_reply]).toEqual([won.approve ? 5 : 6, won.reply]);
+      expect((await s.data.audit.list(10, o.id)).map((x) => [x.staff, x.before_status, x.after_status])).toEqual([[won.who, 4, won.approve ? 5 : 6]]);
+    }
+  });
+
+  it('a completion racing a refund answer on one order: one of them, and a note keeps the state', async () => {
+    const o = await paidOrder(s, userId, 3, 2);
+    const [c1, c2] = await Promise.all([deskCall(s, 'POST', '/desk/api/complete', { id: o.id }, clerk), deskCall(s, 'POST', '/desk/api/complete', { id: o.id }, admin)]);
+    expect([c1.code, c2.code].sort()).toEqual([200, 409]);
+    expect((await s.data.audit.list(10, o.id)).length).toBe(1);
+    const noted = await deskCall(s, 'POST', '/desk/api/note', { id: o.id, note: '已电话联系用户' }, clerk);
+    expect(noted.code).toBe(200);
+    expect(noted.body.data.history[0]).toMatchObject({ action: 'note', note: '已电话联系用户', staff: '客服乙', before: { status: 3 }, after: { status: 3 } });
+    expect(await state(o.id)).toBe('3/1');
+  });
+
+  it('the queue: newest first, paged, filtered and searched by number, plate or phone, with its counters', async () => {
+    const before = (await deskCall(s, 'GET', '/desk/api/orders', {}, clerk)).body.data.counts;
+    const a = await paidOrder(s, userId, 3, 2, { plate_no: '沪B77801', phone: '13912345678', ticket_name: '李雷' });
+    const b = await paidOrder(s, userId, 1, 2, { plate_no: '京C55555', phone: '13700001111', name: '韩梅梅' });
+    const c = await paidOrder(s, userId, 4, 4, { plate_no: '沪B77802', phone: '13700002222' });
+    const q = async (fields: Record<string, unknown>) => (await deskCall(s, 'GET', '/desk/api/orders', fields, clerk)).body.data;
+    const all = await q({ size: 5 });
+    expect(all.orders.slice(0, 3).map((o: any) => o.id)).toEqual([c.id, b.id, a.id]);
+    expect(all.counts).toEqual({ todo: before.todo + 2, refunds: before.refunds + 1, newest: c.id });
+    expect((await q({ q: '沪b778' })).orders.map((o: any) => o.id)).toEqual([c.id, a.id]);
+    expect((await q({ q: '0000111' })).orders.map((o: any) => o.id)).toEqual([b.id]);
+    expect((await q({ q: b.identifier })).orders.map((o: any) => o.id)).toEqual([b.id]);
+    expect((await q({ q: '%' })).orders).toEqual([]);
+    expect((await q({ q: "' OR 1=1 --" })).orders).toEqual([]);
+    expect((await q({ kind: 3, status: 2, pay: 1, q: '沪B778' })).orders.map((o: any) => o.id)).toEqual([a.id]);
+    const p1 = await q({ size: 5, page: 1 });
+    const p2 = await q({ size: 5, page: 2 });
+    expect(p1.total).toBe(p2.total);
+    expect(p2.orders[0].id).toBeLessThan(p1.orders.at(-1).id);
+    const view = (await deskCall(s, 'GET', '/desk/api/order', { id: b.id }, clerk)).body.data;
+    expect(view.contact).toEqual([{ label: '联系人', value: '韩梅梅' }, { label: '联系电话', value: '13700001111' }]);
+    expect(view.can).toEqual({ complete: true, refund: false, fail_report: false, note: true });
+    const violation = (await deskCall(s, 'GET', '/desk/api/order', { id: c.id }, clerk)).body.data;
+    expect(violation.contact.at(-1)).toEqual({ label: '外呼号码（用户已被告知）', value: '021-61238800' });
+  });
+});
+
+describe(`a paid report failed from the desk (${ENGINE})`, () => {
+  it('fails the report with its message and refunds its order once; a second try is refused', async () => {
+    const q = (await s.post('/api/app/vinQuery', { openid, vin: 'LZCA1B2C8P1000217' })).body.data;
+    const pay = await s.post('/api/app/orderPay', { openid, pay_type: 1, id: q.order.id });
+    await s.post('/sim/pay/confirm', { orderInfo: pay.body.data.orderInfo });
+    const view = (await deskCall(s, 'GET', '/desk/api/order', { id: q.order.id }, clerk)).body.data;
+    expect([view.report.status, view.can.fail_report, view.can.complete]).toEqual([2, true, false]);
+    const failed = await deskCall(s, 'POST', '/desk/api/failReport', { id: q.order.id, message: '数据源暂不可用' }, clerk);
+    expect([failed.code, failed.body.data.order.status, failed.body.data.report.message, failed.body.data.money.refunded]).toEqual([200, 5, '数据源暂不可用', '29.9']);
+    const again = await deskCall(s, 'POST', '/desk/api/failReport', { id: q.order.id, message: '再来一次' }, clerk);
+    expect([again.code, again.body.message.error[0]]).toEqual([409, `报告 ${q.report_id} 不在生成中（查询失败），未做更改`]);
+    const mine = (await s.get('/api/app/reports', { openid, type: 4 })).body.data.reports.find((r: any) => r.id === q.report_id);
+    expect([mine.status, mine.report_message]).toEqual([4, '数据源暂不可用']);
+    expect((await s.data.audit.list(5, q.order.id)).map((a) => [a.action, a.staff, a.after_status])).toEqual([['fail-report', '客服乙', 5]]);
+  });
+});
+
+describe(`an order's photos on the desk (${ENGINE})`, () => {
+  it('are shown by addresses signed for staff; the stored address alone opens nothing', async () => {
+    const url: string = (await upload(s, openid, tinyPng([200, 10, 10]))).body.data.url;
+    const stored = `/uploads/${/\/uploads\/([0-9a-f]{32}\.png)/.exec(url)![1]}`;
+    const o = await paidOrder(s, userId, 3, 2, { ticket_image: stored, plate_no: '沪B00001', phone: '13700003333' });
+    const [photo] = (await deskCall(s, 'GET', '/desk/api/order', { id: o.id }, clerk)).body.data.photos;
+    expect(photo.label).toBe('罚单照片');
+    expect(photo.value).toMatch(/^\/uploads\/[0-9a-f]{32}\.png\?e=\d+&s=/);
+    expect((await s.app.inject({ url: photo.value })).statusCode).toBe(200);
+    expect((await s.app.inject({ url: stored })).statusCode).toBe(404);
+  });
+});
+
+describe(`the two doors stay apart (${ENGINE})`, () => {
+  it('no desk operation answers without a session, nor for an app user’s openid', async () => {
+    const ops = declaredDeskOperations(s.app).filter((op) => op.auth !== 'none');
+    expect(ops.length).toBeGreaterThan(10);
+    for (const op of ops) {
+      for (const extra of [{}, { openid }]) {
+        const r = await deskCall(s, op.method, op.path, { id: 1, ...extra }, null, { cookie: `openid=${openid}` });
+        expect([op.path, r.code, r.body.status]).toEqual([op.path, 401, 401]);
+      }
+    }
+  });
+
+  it('a desk session opens nothing of a user’s in the app, and the cookie is not sent there', async () => {
+    const mine = await s.app.inject({ url: '/api/app/orders', headers: { cookie: clerk.cookie } });
+    expect(mine.statusCode).toBe(401);
+    const detail = await s.app.inject({ url: '/api/app/orderDetail', query: { id: '1' }, headers: { cookie: clerk.cookie } });
+    expect(detail.statusCode).toBe(401);
+  });
+});

@@ -1,0 +1,34 @@
+// What the desk shows for the codes the service sends. The order kinds and statuses come
+// with the session (the service's own tables), so that the desk shares no module with the
+// app's entry.
+import { signal } from '@preact/signals';
+
+export type Codes = { kinds: Record<number, string>; statuses: Record<number, string>; pay: Record<number, string> };
+
+export const codes = signal<Codes>({ kinds: {}, statuses: {}, pay: {} });
+
+export const ACTIONS: Record<string, string> = {
+  complete: '完成办理',
+  'refund-approve': '同意退款',
+  'refund-refuse': '拒绝退款',
+  'fail-report': '报告失败',
+  note: '内部备注',
+  setting: '修改设置',
+  'sign-in': '登录',
+  'sign-in-failed': '登录失败',
+  lock: '账号锁定',
+  'sign-out': '退出登录',
+  'account-disable': '停用账号',
+  'account-enable': '启用账号',
+  'account-unlock': '解锁账号',
+};
+
+export const ROLES: Record<string, string> = { staff: '客服', admin: '管理员' };
+
+export const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
+export const label = (table: Record<number | string, string>, v: unknown): string => table[v as number] ?? text(v);
+
+/** Opens a page of the desk. */
+export const go = (hash: string) => {
+  location.hash = hash;
+};

@@ -1,0 +1,5 @@
+import { render } from 'preact';
+import './desk.css';
+import { Desk } from './shell';
+
+render(<Desk />, document.getElementById('desk')!);

@@ -1,0 +1,331 @@
+// One order: the user's contact, the photos with a large preview, what it covers, the money,
+// the refund and review, its history, and the actions its state allows. An action another
+// staff member made impossible meanwhile is refused by the service with its reason; the
+// order is then shown as it now stands.
+import { signal, useSignal } from '@preact/signals';
+import { useEffect } from 'preact/hooks';
+import { get, post } from './api';
+import { ACTIONS, codes, label, text } from './labels';
+import type { Row } from './queue';
+
+type Line = { label: string; value: string };
+
+interface View {
+  order: Row;
+  user: { id: number; name: string; cancelled: boolean } | null;
+  contact: Line[];
+  covers: Line[];
+  violations: { date: string; area: string; act: string; code: string; money: string; fen: string }[];
+  photos: Line[];
+  money: { total: string; parts: { label: string; value: string; minus: boolean }[]; pay_type: string; trade_no: string; refunded: string };
+  times: { created_at: string | null; pay_time: string | null; complete_time: string | null };
+  refund: { apply: string; apply_time: string | null; reply: string; reply_time: string | null } | null;
+  review: { content: string; created_at: string | null } | null;
+  report: { id: number; status: number; status_name: string; message: string } | null;
+  history: { id: number; staff: string; action: string; note: string; before: { status: number; pay_status: number } | null; after: { status: number; pay_status: number } | null; created_at: string | null }[];
+  can: { complete: boolean; refund: boolean; fail_report: boolean; note: boolean };
+}
+
+const list = <T,>(v: unknown): T[] => (Array.isArray(v) ? v : []);
+
+const Lines = ({ lines }: { lines: Line[] }) => (
+  <dl class="dk-lines">
+    {list<Line>(lines).map((l) => (
+      <div key={l.label}>
+        <dt>{text(l.label)}</dt>
+        <dd>{text(l.value)}</dd>
+      </div>
+    ))}
+  </dl>
+);
+
+const stateText = (s: { status: number; pay_status: number } | null) => (s ? `${label(codes.value.statuses, s.status)}·${label(codes.value.pay, s.pay_status)}` : '');
+
+/** The state an action starts from, and the order as it now stands. */
+class OrderModel {
+  readonly view = signal<View | null>(null);
+  readonly error = signal('');
+  readonly notice = signal('');
+  readonly busy = signal(false);
+  readonly preview = signal<Line | null>(null);
+  constructor(readonly id: number) {}
+
+  async load() {
+    const r = await get<View>('order', { id: this.id });
+    if (r.ok) this.view.value = r.data;
+    else this.error.value = r.message;
+  }
+
+  /** Runs an action; true when it was done. A refusal shows its reason and the order as it now is. */
+  async act(op: string, fields: Record<string, unknown>, done: string): Promise<boolean> {
+    this.busy.value = true;
+    this.notice.value = '';
+    this.error.value = '';
+    const r = await post<View>(op, { id: this.id, ...fields });
+    this.busy.value = false;
+    if (r.ok) {
+      this.view.value = r.data;
+      this.notice.value = done;
+      return true;
+    }
+    this.error.value = r.message;
+    await this.load();
+    return false;
+  }
+}
+
+function ActionForm({ m, op, title, button, placeholder, fields, done, danger, confirmText }: { m: OrderModel; op: string; title: string; button: string; placeholder?: string; fields?: (t: string) => Record<string, unknown>; done: string; danger?: boolean; confirmText?: string }) {
+  const value = useSignal('');
+  const submit = async (e: Event) => {
+    e.preventDefault();
+    if (placeholder && !value.value.trim()) {
+      m.error.value = `请填写${placeholder}`;
+      return;
+    }
+    if (confirmText && !window.confirm(confirmText)) return;
+    if (await m.act(op, fields ? fields(value.value.trim()) : {}, done)) value.value = '';
+  };
+  return (
+    <form class="dk-action" onSubmit={submit}>
+      <h3>{title}</h3>
+      {placeholder && <textarea aria-label={placeholder} placeholder={placeholder} maxLength={500} rows={2} value={value.value} onInput={(e) => ((value.value = e.currentTarget.value), (m.error.value = ''))} />}
+      <button class={`dk-btn ${danger ? 'dk-danger' : 'dk-primary'}`} type="submit" disabled={m.busy.value}>
+        {button}
+      </button>
+    </form>
+  );
+}
+
+function RefundForm({ m }: { m: OrderModel }) {
+  const reply = useSignal('');
+  const answer = async (approve: boolean) => {
+    if (!reply.value.trim()) {
+      m.error.value = '请填写给用户的回复';
+      return;
+    }
+    if (approve && !window.confirm('同意退款后，款项将原路退回用户，确定吗？')) return;
+    if (await m.act('refund', { approve: approve ? 1 : 0, reply: reply.value.trim() }, approve ? '已同意退款' : '已拒绝退款')) reply.value = '';
+  };
+  return (
+    <div class="dk-action">
+      <h3>处理退款申请</h3>
+      <textarea aria-label="给用户的回复" placeholder="给用户的回复（用户在订单详情中可见）" maxLength={500} rows={3} value={reply.value} onInput={(e) => ((reply.value = e.currentTarget.value), (m.error.value = ''))} />
+      <div class="dk-row">
+        <button class="dk-btn dk-primary" disabled={m.busy.value} onClick={() => answer(true)}>
+          同意退款
+        </button>
+        <button class="dk-btn dk-danger" disabled={m.busy.value} onClick={() => answer(false)}>
+          拒绝退款
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The outcome of the last action; a component of its own, so that the page's layout stays put. */
+function Messages({ m }: { m: OrderModel }) {
+  if (m.error.value) {
+    return (
+      <p class="dk-error dk-card" role="alert">
+        {m.error.value}
+      </p>
+    );
+  }
+  if (m.notice.value) {
+    return (
+      <p class="dk-ok dk-card" role="status">
+        {m.notice.value}
+      </p>
+    );
+  }
+  return null;
+}
+
+export function OrderPage({ id }: { id: number }) {
+  const m = useSignal(new OrderModel(id)).value;
+  useEffect(() => void m.load(), [m]);
+  const v = m.view.value;
+  if (!v) {
+    return (
+      <section class="dk-card dk-empty">
+        {m.error.value || '加载中…'} <a href="#/queue">返回队列</a>
+      </section>
+    );
+  }
+  const o = v.order;
+  return (
+    <section class="dk-order">
+      <div class="dk-order-head dk-card">
+        <a href="#/queue" class="dk-back">
+          ← 返回队列
+        </a>
+        <h1>
+          {text(o.kind)} <span class="dk-id">{text(o.identifier)}</span>
+        </h1>
+        <span class={`dk-status s${o.status}`}>{label(codes.value.statuses, o.status)}</span>
+        <span class="dk-tag">{label(codes.value.pay, o.pay_status)}</span>
+        <span class="dk-muted">下单 {text(v.times?.created_at)}</span>
+      </div>
+      <Messages m={m} />
+      <div class="dk-order-grid">
+        <div class="dk-col">
+          <section class="dk-card">
+            <h2>用户与联系方式</h2>
+            <Lines lines={[...(v.user ? [{ label: '用户', value: `${v.user.name || '未命名'}（ID ${v.user.id}${v.user.cancelled ? '，已注销' : ''}）` }] : []), ...list<Line>(v.contact)]} />
+          </section>
+          <section class="dk-card">
+            <h2>办理内容</h2>
+            <Lines lines={v.covers} />
+            {list(v.violations).length > 0 && (
+              <table class="dk-table dk-small-table">
+                <thead>
+                  <tr>
+                    <th>时间</th>
+                    <th>地点</th>
+                    <th>违法行为</th>
+                    <th class="dk-num">罚款</th>
+                    <th class="dk-num">扣分</th>
+                  </tr>
+                </thead>
+                <tbody>
+                  {list<View['violations'][number]>(v.violations).map((x, i) => (
+                    <tr key={i}>
+                      <td class="dk-time">{text(x.date)}</td>
+                      <td>{text(x.area)}</td>
+                      <td>
+                        {text(x.act)}
+                        {x.code && <span class="dk-muted">（{text(x.code)}）</span>}
+                      </td>
+                      <td class="dk-num">{text(x.money)}</td>
+                      <td class="dk-num">{text(x.fen)}</td>
+                    </tr>
+                  ))}
+                </tbody>
+              </table>
+            )}
+            {v.report && <Lines lines={[{ label: '报告', value: `${v.report.id} · ${text(v.report.status_name)}${v.report.message ? ` · ${text(v.report.message)}` : ''}` }]} />}
+          </section>
+          {list<Line>(v.photos).length > 0 && (
+            <section class="dk-card">
+              <h2>照片</h2>
+              <div class="dk-photos">
+                {list<Line>(v.photos).map((p) => (
+                  <button key={p.label + p.value} class="dk-photo" onClick={() => (m.preview.value = p)} aria-label={`查看大图：${text(p.label)}`}>
+                    <img src={text(p.value)} alt={text(p.label)} loading="lazy" />
+                    <span>{text(p.label)}</span>
+                  </button>
+                ))}
+              </div>
+            </section>
+          )}
+          <section class="dk-card">
+            <h2>费用</h2>
+            <dl class="dk-lines">
+              {list<View['money']['parts'][number]>(v.money?.parts).map((p) => (
+                <div key={p.label}>
+                  <dt>{text(p.label)}</dt>
+                  <dd class="dk-num">
+                    {p.minus ? '-' : ''}￥{text(p.value)}
+                  </dd>
+                </div>
+              ))}
+              <div class="dk-total">
+                <dt>实付</dt>
+                <dd class="dk-num">￥{text(v.money?.total)}</dd>
+              </div>
+              {v.money?.pay_type && (
+                <div>
+                  <dt>支付方式</dt>
+                  <dd>
+                    {text(v.money.pay_type)} <span class="dk-muted">{text(v.money.trade_no)}</span>
+                  </dd>
+                </div>
+              )}
+              {v.times?.pay_time && (
+                <div>
+                  <dt>支付时间</dt>
+                  <dd>{text(v.times.pay_time)}</dd>
+                </div>
+              )}
+              {v.times?.complete_time && (
+                <div>
+                  <dt>完成时间</dt>
+                  <dd>{text(v.times.complete_time)}</dd>
+                </div>
+              )}
+              {v.money?.refunded && (
+                <div>
+                  <dt>已退回</dt>
+                  <dd class="dk-num">￥{text(v.money.refunded)}</dd>
+                </div>
+              )}
+            </dl>
+          </section>
+        </div>
+        <div class="dk-col">
+          <section class="dk-card">
+            <h2>操作</h2>
+            {v.can?.complete && <ActionForm m={m} op="complete" title="办理完成" button="完成办理" done="订单已完成" confirmText="确认该代办服务已办理完成？" />}
+            {v.can?.refund && <RefundForm m={m} />}
+            {v.can?.fail_report && <ActionForm m={m} op="failReport" title="报告无法生成" button="标记失败并退款" placeholder="失败原因（用户可见）" fields={(t) => ({ message: t })} done="报告已标记失败，款项已退回" danger confirmText="标记失败后将自动退款，确定吗？" />}
+            {!v.can?.complete && !v.can?.refund && !v.can?.fail_report && <p class="dk-muted">该订单当前状态无需办理。</p>}
+            <ActionForm m={m} op="note" title="内部备注" button="添加备注" placeholder="备注内容（仅员工可见）" fields={(t) => ({ note: t })} done="备注已添加" />
+          </section>
+          {v.refund && (
+            <section class="dk-card">
+              <h2>退款</h2>
+              <Lines
+                lines={[
+                  { label: '申请时间', value: text(v.refund.apply_time) },
+                  { label: '退款原因', value: text(v.refund.apply) || '（未填写）' },
+                  ...(v.refund.reply_time ? [{ label: '回复时间', value: text(v.refund.reply_time) }, { label: '回复内容', value: text(v.refund.reply) }] : []),
+                ]}
+              />
+            </section>
+          )}
+          {v.review && (
+            <section class="dk-card">
+              <h2>用户评价</h2>
+              <p>{text(v.review.content)}</p>
+              <p class="dk-muted">{text(v.review.created_at)}</p>
+            </section>
+          )}
+          <section class="dk-card">
+            <h2>处理记录</h2>
+            {list(v.history).length === 0 && <p class="dk-muted">暂无记录</p>}
+            <ol class="dk-history">
+              {list<View['history'][number]>(v.history).map((h) => (
+                <li key={h.id}>
+                  <div>
+                    <strong>{ACTIONS[h.action] ?? text(h.action)}</strong> <span class="dk-muted">{text(h.staff)}</span>
+                    <span class="dk-time dk-muted"> {text(h.created_at)}</span>
+                  </div>
+                  {h.before && h.after && h.action !== 'note' && (
+                    <div class="dk-muted">
+                      {stateText(h.before)} → {stateText(h.after)}
+                    </div>
+                  )}
+                  {h.note && <div class="dk-note">{text(h.note)}</div>}
+                </li>
+              ))}
+            </ol>
+          </section>
+        </div>
+      </div>
+      {m.preview.value && (
+        <div class="dk-lightbox" role="dialog" aria-label={`大图：${text(m.preview.value.label)}`} onClick={() => (m.preview.value = null)}>
+          <figure>
+            <img src={text(m.preview.value.value)} alt={text(m.preview.value.label)} />
+            <figcaption>
+              {text(m.preview.value.label)}
+              <a href={text(m.preview.value.value)} target="_blank" rel="noopener" onClick={(e) => e.stopPropagation()}>
+                新窗口打开原图
+              </a>
+              <button class="dk-btn">关闭</button>
+            </figcaption>
+          </figure>
+        </div>
+      )}
+    </section>
+  );
+}

@@ -1,0 +1,211 @@
+// The queue: orders newest first, paged, filtered by kind, order status and pay status and
+// searched by order number, plate or phone; the counters of what waits; polled so that new
+// orders appear without reloading.
+import { signal } from '@preact/signals';
+import { useEffect } from 'preact/hooks';
+import { get } from './api';
+import { codes, go, label, text } from './labels';
+
+export interface Row {
+  id: number;
+  identifier: string;
+  type: number;
+  kind: string;
+  status: number;
+  status_name: string;
+  pay_status: number;
+  total: string;
+  plate_no: string;
+  name: string;
+  phone: string;
+  created_at: string | null;
+  pay_time: string | null;
+  todo: boolean;
+}
+
+interface Counts {
+  todo: number;
+  refunds: number;
+  newest: number;
+}
+
+const POLL_MS = 10_000;
+const SIZE = 20;
+
+// kept while staff open an order and come back
+const filter = signal({ kind: '', status: '', pay: '', q: '' });
+const typed = signal('');
+const page = signal(1);
+const rows = signal<Row[]>([]);
+const total = signal(0);
+const counts = signal<Counts>({ todo: 0, refunds: 0, newest: 0 });
+const error = signal('');
+const loading = signal(false);
+/** The newest order id seen before the last poll: rows above it are marked new. */
+const seen = signal(0);
+
+let ask = 0;
+async function load() {
+  const mine = ++ask;
+  loading.value = true;
+  const f = filter.value;
+  const r = await get<{ orders: Row[]; total: number; counts: Counts }>('orders', { kind: f.kind, status: f.status, pay: f.pay, q: f.q, page: page.value, size: SIZE });
+  if (mine !== ask) return;
+  loading.value = false;
+  if (!r.ok) {
+    error.value = r.message;
+    return;
+  }
+  error.value = '';
+  rows.value = Array.isArray(r.data.orders) ? r.data.orders : [];
+  total.value = Number(r.data.total) || 0;
+  const c = r.data.counts ?? { todo: 0, refunds: 0, newest: 0 };
+  if (seen.value === 0) seen.value = c.newest;
+  counts.value = c;
+}
+
+function setFilter(patch: Partial<typeof filter.value>) {
+  filter.value = { ...filter.value, ...patch };
+  page.value = 1;
+  void load();
+}
+
+const options = (table: Record<number, string>) =>
+  Object.entries(table).map(([v, l]) => (
+    <option key={v} value={v}>
+      {l}
+    </option>
+  ));
+
+export function QueuePage() {
+  useEffect(() => {
+    void load();
+    const timer = setInterval(() => void load(), POLL_MS);
+    return () => clearInterval(timer);
+  }, []);
+  const f = filter.value;
+  const pages = Math.max(1, Math.ceil(total.value / SIZE));
+  const fresh = counts.value.newest > seen.value;
+  return (
+    <section class="dk-queue">
+      <div class="dk-counters">
+        <button class={`dk-counter${f.status === '2' && f.pay === '1' ? ' on' : ''}`} onClick={() => setFilter({ kind: '', status: '2', pay: '1', q: '' })}>
+          <strong>{counts.value.todo}</strong>
+          <span>待办理（已支付代办）</span>
+        </button>
+        <button class={`dk-counter dk-warn${f.status === '4' ? ' on' : ''}`} onClick={() => setFilter({ kind: '', status: '4', pay: '', q: '' })}>
+          <strong>{counts.value.refunds}</strong>
+          <span>待处理退款</span>
+        </button>
+        <button class="dk-counter dk-plain" onClick={() => ((typed.value = ''), setFilter({ kind: '', status: '', pay: '', q: '' }))}>
+          <strong>全部</strong>
+          <span>清除筛选</span>
+        </button>
+        {fresh && (
+          <button class="dk-new" onClick={() => ((seen.value = counts.value.newest), (page.value = 1), void load())} aria-live="polite">
+            有新订单，点击查看
+          </button>
+        )}
+      </div>
+
+      <form
+        class="dk-filters dk-card"
+        role="search"
+        onSubmit={(e) => {
+          e.preventDefault();
+          setFilter({ q: typed.value.trim() });
+        }}
+      >
+        <label>
+          <span>类型</span>
+          <select value={f.kind} onChange={(e) => setFilter({ kind: e.currentTarget.value })}>
+            <option value="">全部类型</option>
+            {options(codes.value.kinds)}
+          </select>
+        </label>
+        <label>
+          <span>订单状态</span>
+          <select value={f.status} onChange={(e) => setFilter({ status: e.currentTarget.value })}>
+            <option value="">全部状态</option>
+            {options(codes.value.statuses)}
+          </select>
+        </label>
+        <label>
+          <span>支付状态</span>
+          <select value={f.pay} onChange={(e) => setFilter({ pay: e.currentTarget.value })}>
+            <option value="">全部</option>
+            {options(codes.value.pay)}
+          </select>
+        </label>
+        <label class="dk-grow">
+          <span>搜索</span>
+          <input type="search" placeholder="订单编号 / 车牌号 / 手机号" maxLength={40} value={typed.value} onInput={(e) => (typed.value = e.currentTarget.value)} />
+        </label>
+        <button class="dk-btn dk-primary" type="submit">
+          搜索
+        </button>
+      </form>
+
+      {error.value && (
+        <p class="dk-error dk-card" role="alert">
+          {error.value}
+        </p>
+      )}
+
+      <div class="dk-card dk-table-wrap">
+        <table class="dk-table">
+          <thead>
+            <tr>
+              <th>订单编号</th>
+              <th>类型</th>
+              <th>订单状态</th>
+              <th class="dk-hide-md">支付</th>
+              <th class="dk-num">金额（元）</th>
+              <th>车牌号</th>
+              <th class="dk-hide-md">联系人</th>
+              <th>下单时间</th>
+            </tr>
+          </thead>
+          <tbody>
+            {rows.value.map((o) => (
+              <tr key={o.id} class={o.todo ? 'dk-todo' : ''} tabIndex={0} onClick={() => go(`#/order/${o.id}`)} onKeyDown={(e) => e.key === 'Enter' && go(`#/order/${o.id}`)}>
+                <td>
+                  <a href={`#/order/${o.id}`} class="dk-id">
+                    {text(o.identifier)}
+                  </a>
+                  {o.id > seen.value && <span class="dk-tag dk-tag-new">新</span>}
+                </td>
+                <td>{label(codes.value.kinds, o.type)}</td>
+                <td>
+                  <span class={`dk-status s${o.status}`}>{label(codes.value.statuses, o.status)}</span>
+                </td>
+                <td class="dk-hide-md">{label(codes.value.pay, o.pay_status)}</td>
+                <td class="dk-num">{text(o.total)}</td>
+                <td>{text(o.plate_no) || '—'}</td>
+                <td class="dk-hide-md">
+                  {text(o.name)}
+                  {o.phone && <span class="dk-muted"> {text(o.phone)}</span>}
+                </td>
+                <td class="dk-time">{text(o.created_at)}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+        {rows.value.length === 0 && <p class="dk-empty">{loading.value ? '加载中…' : '没有符合条件的订单'}</p>}
+      </div>
+
+      <nav class="dk-pager" aria-label="翻页">
+        <span class="dk-muted">共 {total.value} 条</span>
+        <button class="dk-btn" disabled={page.value <= 1} onClick={() => ((page.value -= 1), void load())}>
+          上一页
+        </button>
+        <span>
+          第 {page.value} / {pages} 页
+        </span>
+        <button class="dk-btn" disabled={page.value >= pages} onClick={() => ((page.value += 1), void load())}>
+          下一页
+        </button>
+      </nav>
+    </section>
+  );
+}
