@@ -165,9 +165,9 @@ function offline(): PluginOption {
     workbox: {
       globPatterns: ['index.html', 'assets/**/*.{js,css,json}', 'static/**/*.webp', 'static/images/logo*.png', 'manifest.webmanifest'],
       // the development pages and the staff desk are no part of the phone app
-      globIgnores: ['sandbox.html', 'desk.html', 'assets/sandbox-*', 'assets/desk-*'],
+      globIgnores: ['sandbox.html', 'desk/**', 'assets/sandbox-*', 'assets/desk-*'],
       navigateFallback: '/index.html',
-      navigateFallbackDenylist: [/^\/(api|uploads|sim|desk|images|hosts)\//, /\.html$/],
+      navigateFallbackDenylist: [/^\/(api|uploads|sim|desk|images|hosts)(\/|$)/, /\.html$/],
       cleanupOutdatedCaches: true,
       skipWaiting: false,
       clientsClaim: false,

@@ -100,7 +100,10 @@ test('a paid fine is completed on the desk; a refund request is refused there wi
   const big = staff.getByRole('dialog', { name: '大图：罚单照片' });
   await expect(big.locator('img')).toHaveJSProperty('complete', true);
   expect(await big.locator('img').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(100);
-  await big.click();
+  // the preview holds the focus and Escape closes it
+  expect(await big.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+  await big.press('Escape');
+  await expect(big).toBeHidden();
   await staff.getByLabel('备注内容（仅员工可见）').fill('已核对罚单信息');
   await staff.getByRole('button', { name: '添加备注' }).click();
   await expect(staff.getByRole('status')).toHaveText('备注已添加');

@@ -7,6 +7,7 @@ import { useEffect } from 'preact/hooks';
 import { get, post } from './api';
 import { ACTIONS, codes, label, text } from './labels';
 import type { Row } from './queue';
+import { ModalLayer } from '../platform/browser/modal-layer';
 
 type Line = { label: string; value: string };
 
@@ -313,7 +314,7 @@ export function OrderPage({ id }: { id: number }) {
         </div>
       </div>
       {m.preview.value && (
-        <div class="dk-lightbox" role="dialog" aria-label={`大图：${text(m.preview.value.label)}`} onClick={() => (m.preview.value = null)}>
+        <ModalLayer class="dk-lightbox" aria-label={`大图：${text(m.preview.value.label)}`} onClick={() => (m.preview.value = null)} onEscape={() => (m.preview.value = null)}>
           <figure>
             <img src={text(m.preview.value.value)} alt={text(m.preview.value.label)} />
             <figcaption>
@@ -324,7 +325,7 @@ export function OrderPage({ id }: { id: number }) {
               <button class="dk-btn">关闭</button>
             </figcaption>
           </figure>
-        </div>
+        </ModalLayer>
       )}
     </section>
   );

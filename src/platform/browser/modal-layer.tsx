@@ -3,7 +3,7 @@
 import type { ComponentChildren } from 'preact';
 import { useModalFocus } from './focus';
 
-export function ModalLayer({ onEscape, children, ...props }: { onEscape: () => void; children: ComponentChildren } & { class?: string; 'aria-label'?: string }) {
+export function ModalLayer({ onEscape, children, ...props }: { onEscape: () => void; children: ComponentChildren } & { class?: string; 'aria-label'?: string; onClick?: (e: MouseEvent) => void }) {
   const ref = useModalFocus<HTMLDivElement>(onEscape);
   return (
     <div {...props} ref={ref} tabIndex={-1} role="dialog" aria-modal="true">
