@@ -47,6 +47,15 @@ test('offline: the home screen opens, a query shows the offline state, and works
   await front(page).getByRole('button', { name: '立即查询' }).click();
   await expect(page.getByRole('dialog', { name: '查询提示' })).toBeVisible();
   expect(errors).toEqual([]);
+
+  // the staff desk is none of the service worker's: its page comes from the service
+  for (const path of ['/desk', '/desk/']) {
+    await page.goto(new URL(path, page.url()).href);
+    await expect(page).toHaveTitle('知车工作台');
+  }
+  await context.setOffline(true);
+  expect((await page.goto(new URL('/desk/', page.url()).href).catch(() => null))?.ok() ?? false).toBe(false);
+  await context.setOffline(false);
 });
 
 test('a new version waits for the next launch', async ({ browser }) => {
