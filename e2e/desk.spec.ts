@@ -13,13 +13,18 @@ import { base, cashier, expectToast, front, open, photo, plate, signInFromDialog
 const SHOTS = join(import.meta.dirname, '..', '.tmp', 'shots');
 const password = () => process.env.E2E_STAFF_PASSWORD ?? '';
 
+/** No serious or critical WCAG 2.1 A/AA violation on the page as it stands. */
+async function accessible(page: Page, name: string) {
+  const axe = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  const serious = axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
+  expect(serious, name).toEqual([]);
+}
+
 /** The desk's page at 1280 and 768 px, into .tmp/shots (kept out of git), without sideways
  *  scrolling and without a serious or critical WCAG 2.1 A/AA violation. */
 async function shoot(page: Page, name: string) {
   mkdirSync(SHOTS, { recursive: true });
-  const axe = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-  const serious = axe.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')}`));
-  expect(serious, name).toEqual([]);
+  await accessible(page, name);
   for (const width of [1280, 768]) {
     await page.setViewportSize({ width, height: width === 1280 ? 800 : 1024 });
     const sideways = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
@@ -101,6 +106,7 @@ test('a paid fine is completed on the desk; a refund request is refused there wi
   await expect(big.locator('img')).toHaveJSProperty('complete', true);
   expect(await big.locator('img').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(100);
   // the preview holds the focus and Escape closes it
+  await accessible(staff, 'photo preview');
   expect(await big.evaluate((el) => el.contains(document.activeElement))).toBe(true);
   await big.press('Escape');
   await expect(big).toBeHidden();
