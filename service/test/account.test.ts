@@ -160,6 +160,26 @@ describe(`order actions by state (${ENGINE})`, () => {
     await answerRefund(s.data, '王五', order, true, '同意退款', s.clock.t);
     expect((await s.data.orders.refundOf(order))?.amount_fen).toBe((await s.data.orders.byId(order))!.total_fen);
   });
+
+  it('a refunded membership year is taken back; the year bought before it stays', async () => {
+    const u = (await signInAs(s.post, 'wx-acct-vip-refund')).body.data.user.openid as string;
+    const buy = async () => {
+      const v = await s.post('/api/app/submitVip', { openid: u, pay_type: 1, vin: VIN1 });
+      const p = await s.post('/api/app/orderPay', { openid: u, pay_type: 1, id: v.body.data.order.id });
+      await s.post('/sim/pay/confirm', { orderInfo: p.body.data.orderInfo });
+      return v.body.data.order.id as number;
+    };
+    await buy();
+    const oneYear = (await s.get('/api/app/isUserVip', { openid: u })).body.data.vip_end;
+    const second = await buy();
+    expect((await ACT.refund(u, second)).code).toBe(200);
+    await answerRefund(s.data, '王五', second, true, '同意退款', s.clock.t);
+    expect((await s.get('/api/app/isUserVip', { openid: u })).body.data).toEqual({ vip: true, vip_end: oneYear });
+    const first = (await s.data.orders.ofUser((await s.data.users.byOpenid(u))!.id)).find((o) => o.type === 5 && o.id !== second)!.id;
+    expect((await ACT.refund(u, first)).code).toBe(200);
+    await answerRefund(s.data, '王五', first, true, '同意退款', s.clock.t);
+    expect((await s.get('/api/app/isUserVip', { openid: u })).body.data).toEqual({ vip: false });
+  });
 });
 
 describe(`requests racing on one order (${ENGINE})`, () => {

@@ -29,6 +29,14 @@ export function chinaTime(ms: number | null | undefined): string | null {
   return `${d.slice(0, 10)} ${d.slice(11, 19)}`;
 }
 
+/** The instant of a "YYYY-MM-DD HH:mm:ss" China time; null for anything else. */
+export function fromChinaTime(v: unknown): number | null {
+  const m = typeof v === 'string' ? /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(v) : null;
+  if (!m) return null;
+  const ms = Date.UTC(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]) - CHINA_OFFSET_MS;
+  return chinaTime(ms) === v ? ms : null;
+}
+
 const DAY_MS = 24 * 3600 * 1000;
 
 /** The start of the China calendar day that `ms` falls in. */

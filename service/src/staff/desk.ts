@@ -11,6 +11,7 @@ import { closeReportOrder } from '../orders/refund';
 import { signedUploadPath, UPLOAD_SECRET_KEY, uploadName } from '../uploads/files';
 import { StaffError } from './errors';
 import { checkSetting } from './settings';
+import { withdrawMembership } from '../orders/membership';
 
 export { StaffError };
 
@@ -100,6 +101,7 @@ export function answerRefund(data: Data, staff: string, id: number, approve: boo
     if (approve && before.trade_no && before.total_fen > 0) {
       await tx.orders.addRefund({ trade_no: before.trade_no, order_id: id, amount_fen: before.total_fen, reason: text, created_at: now });
     }
+    if (approve) await withdrawMembership(tx, before, now);
     return null;
   });
 }
