@@ -152,3 +152,11 @@ export class Payment {
     return true;
   }
 }
+
+/**
+ * The payment of a staff service's order (violations, fine, inspection, licence): after success
+ * the orders in progress open. `prepare` makes the order when the screen has none yet.
+ */
+export function serviceOrderPayment(screen: Screen<any>, prepare?: () => Promise<OrderRecord | null>): Payment {
+  return new Payment(screen, { successToastMs: 2000, delay: 2000, then: () => screen.open('pages/my/order', { status: 2 }), prepare });
+}

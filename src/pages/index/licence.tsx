@@ -9,7 +9,7 @@ import { definePage, Screen } from '../../app/screen';
 import { filled, runChecks, type CheckRow } from '../../flows/check';
 import { EXAMPLES, ExampleDialog, ExampleDialogModel } from '../../flows/example-dialog';
 import { FormRow, TapField } from '../../flows/form-row';
-import { orderFrom, Payment, type OrderRecord } from '../../flows/payment';
+import { orderFrom, type OrderRecord, serviceOrderPayment } from '../../flows/payment';
 import { PayRows } from '../../flows/payment-dialog';
 import { ImageRecognition } from '../../flows/recognition';
 import { NO_REGION, RegionEntry } from '../../flows/region';
@@ -38,12 +38,7 @@ export class Licence extends Screen {
   readonly region = new RegionEntry(this);
   readonly example = new ExampleDialogModel(this);
   private readonly recognition = new ImageRecognition(this);
-  readonly payment = new Payment(this, {
-    successToastMs: 2000,
-    delay: 2000,
-    then: () => this.open('pages/my/order', { status: 2 }),
-    prepare: () => this.submitOrder(),
-  });
+  readonly payment = serviceOrderPayment(this, () => this.submitOrder());
 
   get order(): OrderRecord | null {
     return this.payment.order.value;

@@ -11,7 +11,7 @@ import { filled, runChecks, type CheckRow } from '../../flows/check';
 import { confirmDialog } from '../../flows/confirm';
 import { EXAMPLES, ExampleDialog, ExampleDialogModel } from '../../flows/example-dialog';
 import { sumFen, yuanText } from '../../../common/money';
-import { orderFrom, Payment, type OrderRecord } from '../../flows/payment';
+import { orderFrom, type OrderRecord, serviceOrderPayment } from '../../flows/payment';
 import { PayRows } from '../../flows/payment-dialog';
 import { ImageRecognition, OCR_DRIVING_LICENCE, OCR_KEYS, OCR_VEHICLE_LICENCE } from '../../flows/recognition';
 import { violationList, zeroPoints, type ViolationRecord } from '../../flows/violations';
@@ -66,12 +66,7 @@ export class ViolationSubmit extends Screen<{ car_id?: string }> {
 
   readonly example = new ExampleDialogModel(this);
   private readonly recognition = new ImageRecognition(this);
-  readonly payment = new Payment(this, {
-    successToastMs: 2000,
-    delay: 2000,
-    then: () => this.open('pages/my/order', { status: 2 }),
-    prepare: () => this.submitOrder(),
-  });
+  readonly payment = serviceOrderPayment(this, () => this.submitOrder());
 
   get order() {
     return this.payment.order;

@@ -12,7 +12,7 @@ import { confirmDialog } from '../../flows/confirm';
 import { EXAMPLES, ExampleDialog, ExampleDialogModel } from '../../flows/example-dialog';
 import { FormRow, PLATE_LABEL, TapField } from '../../flows/form-row';
 import { ADDRESS_MAX, chars, inspectionKind, inspectionPrice, NAME_MAX, PHONE_LENGTH, type InspectionKind } from '../../../common/services';
-import { orderFrom, Payment, type OrderRecord } from '../../flows/payment';
+import { orderFrom, type OrderRecord, serviceOrderPayment } from '../../flows/payment';
 import { PayRows } from '../../flows/payment-dialog';
 import { ImageRecognition, OCR_KEYS, OCR_VEHICLE_LICENCE, type OcrResult } from '../../flows/recognition';
 import { NO_REGION, RegionEntry } from '../../flows/region';
@@ -74,12 +74,7 @@ export class InspectSubmit extends Screen<{ plate_no?: string; register_date?: s
   readonly review = new ReviewStrip(this, REVIEW_INSPECT);
   readonly example = new ExampleDialogModel(this);
   private readonly recognition = new ImageRecognition(this);
-  readonly payment = new Payment(this, {
-    successToastMs: 2000,
-    delay: 2000,
-    then: () => this.open('pages/my/order', { status: 2 }),
-    prepare: () => this.submitOrder(),
-  });
+  readonly payment = serviceOrderPayment(this, () => this.submitOrder());
 
   get order(): OrderRecord | null {
     return this.payment.order.value;

@@ -5,7 +5,7 @@ import { computed, signal } from '@preact/signals';
 import { text } from '../../app/codes';
 import { definePage, Screen } from '../../app/screen';
 import { sameCode } from '../../app/service';
-import { isOrder, Payment, type OrderRecord } from '../../flows/payment';
+import { isOrder, type OrderRecord, serviceOrderPayment } from '../../flows/payment';
 import { PayRows } from '../../flows/payment-dialog';
 import { shown } from '../../flows/report/rows';
 import { AmountRows, SectionHeading, VipBlock } from '../../flows/service-form';
@@ -44,11 +44,7 @@ export class TicketPay extends Screen<{ id?: string }> {
   readonly orderTicket = signal<OrderTicket | null>(null);
   readonly vip = signal(false);
   readonly ticketVipMoney = computed(() => this.setting('ticketVipMoney'));
-  readonly payment = new Payment(this, {
-    successToastMs: 2000,
-    delay: 2000,
-    then: () => this.open('pages/my/order', { status: 2 }),
-  });
+  readonly payment = serviceOrderPayment(this);
 
   get order(): OrderRecord | null {
     return this.payment.order.value;
