@@ -176,6 +176,9 @@ function offline(): PluginOption {
   });
 }
 
+// the HTML names the web host's pictures too; empty is the service that serves the app
+process.env.VITE_WEB_HOST ??= '';
+
 // which build a page came from (its HTML names it): the package version unless the build says
 process.env.VITE_BUILD_ID ||= JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json'), 'utf8')).version;
 

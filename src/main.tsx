@@ -20,6 +20,17 @@ for (const href of startDeepLink(ctx, window.location.hash)) {
   document.head.appendChild(hint);
 }
 
+/** Resolves when the screen in front shows `selector`, or after `ms` at the latest. */
+function shownInFront(selector: string, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const found = () => document.querySelector(`section.pf-page:not(.pf-hidden) ${selector}`);
+    if (found()) return resolve();
+    const watch = new MutationObserver(() => found() && (watch.disconnect(), resolve()));
+    watch.observe(document.getElementById('app')!, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
+    setTimeout(() => (watch.disconnect(), resolve()), ms);
+  });
+}
+
 // The entry screen's code is preloaded by the HTML: evaluating it now, in a task of its own,
 // keeps the first render short. A failed load is left to the screen stack to report.
 const entryCode = loadPage(ENTRY).catch(() => undefined);
@@ -32,7 +43,9 @@ const painted = new Promise<void>((resolve) => {
 
 // The splash covers the app only until the entry screen has drawn once, then fades quickly.
 void Promise.all([entryCode, painted]).then(() =>
-  platform.mount(document.getElementById('app')!, pageSource(ctx)).then(() => {
+  platform.mount(document.getElementById('app')!, pageSource(ctx)).then(async () => {
+    // a report's link: the splash draws the frame's top until the report screen does
+    if (document.documentElement.classList.contains('splash-report')) await shownInFront('.rp-top', 5000);
     const splash = document.getElementById('splash');
     // the table of the other screens comes after the first draw, ahead of the first tap
     setTimeout(warmPages, 200);
