@@ -40,12 +40,31 @@ export async function violations(page: import('@playwright/test').Page): Promise
     .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`));
 }
 
+/** Controls of the screen in front whose tap area (with what a ::before or ::after adds) is under 44 × 44 px. */
+function smallTargets(page: import('@playwright/test').Page): Promise<string[]> {
+  return front(page).evaluate((screen) =>
+    [...screen.querySelectorAll<HTMLElement>('button, a[href], input, textarea, [role=button], [role=tab], [role=checkbox], [role=radio]')].flatMap((el) => {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden') return [];
+      const grown = ['::before', '::after'].map((p) => {
+        const a = getComputedStyle(el, p);
+        const g = (v: string) => (a.content !== 'none' && a.position === 'absolute' ? Math.max(0, -parseFloat(v) || 0) : 0);
+        return [r.width + g(a.left) + g(a.right), r.height + g(a.top) + g(a.bottom)];
+      });
+      const w = Math.max(...grown.map((x) => x[0]));
+      const h = Math.max(...grown.map((x) => x[1]));
+      return w + 0.5 < 44 || h + 0.5 < 44 ? [`${el.tagName.toLowerCase()}.${String(el.className).split(' ')[0]} ${Math.round(w)}×${Math.round(h)} "${(el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 12)}"`] : [];
+    }),
+  );
+}
+
 for (const { route } of ROUTES) {
-  test(`${route} has no serious or critical accessibility violation`, async ({ page }) => {
+  test(`${route} has no serious or critical accessibility violation and touch targets of 44 px`, async ({ page }) => {
     await open(page, QUERY[route] ? `${route}?${QUERY[route]}` : route);
     await page.waitForLoadState('networkidle');
     await expect(front(page)).toBeVisible();
     expect(await violations(page)).toEqual([]);
+    expect(await smallTargets(page)).toEqual([]);
   });
 }
 
