@@ -117,7 +117,7 @@ test('an annual inspection ordered from plate and date lands on the orders in pr
   await front(page).getByRole('button', { name: '确定提交' }).click();
   await signInFromDialog(page);
   await plate(page, '沪AD12345');
-  await front(page).getByRole('button', { name: '车辆注册日期', exact: true }).click();
+  await front(page).getByRole('button', { name: /^车辆注册日期 请/ }).click();
   const date = page.getByRole('dialog', { name: '车辆注册日期' });
   await turnTo(date, '年', '2021年');
   await turnTo(date, '月', '07月');

@@ -41,7 +41,7 @@ export function FormRow({ label, children, class: cls = '', onLabel, info }: { l
  */
 export function TapField({ value, placeholder, onOpen, label, arrow, grey }: { value: string; placeholder: string; onOpen: () => void; label: string; arrow?: boolean; grey?: boolean }) {
   return (
-    <button type="button" class={`form-tap ${value ? (grey ? 'form-tap-grey' : '') : 'form-tap-empty'}`} aria-label={label} onClick={onOpen}>
+    <button type="button" class={`form-tap ${value ? (grey ? 'form-tap-grey' : '') : 'form-tap-empty'}`} aria-label={`${label} ${value || placeholder}`} onClick={onOpen}>
       <span class="form-tap-text">{value || placeholder}</span>
       {arrow && <Icon name="right" size={16} color="#b4bac5" />}
     </button>

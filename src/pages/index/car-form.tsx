@@ -156,7 +156,8 @@ export function PlateBoxes({ chars, onOpen }: { chars: string[]; onOpen: () => v
     </span>
   );
   return (
-    <button type="button" class="car-plate" aria-label="车牌号码" onClick={onOpen}>
+    <button type="button" class="car-plate" onClick={onOpen}>
+      <span class="sr-only">车牌号码</span>
       {box(0)}
       {box(1)}
       <span class="car-plate-dot">·</span>

@@ -216,7 +216,7 @@ export function MyView({ m }: { m: My }) {
             </button>
           )}
         </div>
-        <button type="button" class="my-vip" aria-label="会员中心" onClick={() => m.goUrl(href('pages/vip/vip'))}>
+        <button type="button" class="my-vip" onClick={() => m.goUrl(href('pages/vip/vip'))}>
           <img src="/static/images/my_vip.webp" alt="" width={44} height={44} />
           <span class="my-vip-text">
             <b>开通VIP会员</b>

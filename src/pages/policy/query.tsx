@@ -82,7 +82,7 @@ export function PolicyQueryView({ m }: { m: PolicyQuery }) {
           </>
         }
       >
-        <button type="button" class={`pq-photo ${image ? 'pq-photo-done' : ''}`} aria-label="上传行驶证" onClick={() => void m.scan()}>
+        <button type="button" class={`pq-photo ${image ? 'pq-photo-done' : ''}`} aria-label={image ? '重新上传行驶证' : '点击上传行驶证'} onClick={() => void m.scan()}>
           <img src={image || '/static/images/vehicle_report_tmp.png'} alt="" />
           {!image && (
             <span class="pq-photo-btn">

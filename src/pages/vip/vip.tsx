@@ -82,7 +82,8 @@ export function VipView({ m }: { m: Vip }) {
         </div>
       </div>
       <img class="vip-content" src="/static/images/vip_content.webp" alt="会员权益" />
-      <button type="button" class="vip-bar" aria-label="开通会员" onClick={() => m.openVip()}>
+      <button type="button" class="vip-bar" onClick={() => m.openVip()}>
+        <span class="sr-only">开通会员</span>
         <img src="/static/images/vip_button.webp" alt="" />
         <span class="vip-bar-text">
           <span class="vip-bar-price">
