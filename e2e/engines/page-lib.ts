@@ -68,7 +68,12 @@ export const PAGE_LIB = String.raw`(window.__e2e || (window.__e2e = (function ()
   function names(el) {
     var out = [];
     var label = el.getAttribute('aria-label');
-    if (label) out.push(clean(label));
+    if (label) {
+      out.push(clean(label));
+      // a field is named by its label and then what it shows ("车型 请选择车型"): its label names it too
+      var head = clean(label).split(' ')[0];
+      if (head !== clean(label)) out.push(head);
+    }
     var by = el.getAttribute('aria-labelledby');
     if (by) out.push(clean(by.split(' ').map(function (id) { var n = document.getElementById(id); return n ? n.textContent : ''; }).join(' ')));
     out.push(clean(el.innerText));
