@@ -9,7 +9,7 @@ const SRC = join(SERVICE, 'src');
 
 function files(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
-    e.isDirectory() ? files(join(dir, e.name)) : /\.(ts|mjs)$/.test(e.name) ? [join(dir, e.name)] : [],
+    e.isDirectory() ? files(join(dir, e.name)) : /\.(tsx?|mjs)$/.test(e.name) && !/\.test\.tsx?$/.test(e.name) ? [join(dir, e.name)] : [],
   );
 }
 
@@ -17,13 +17,13 @@ const importsOf = (text: string) => [...text.matchAll(/^\s*(?:import|export)\b[^
 
 function resolveLocal(from: string, spec: string, known: Set<string>): string | null {
   const base = resolve(dirname(from), spec);
-  for (const c of [base, `${base}.ts`, join(base, 'index.ts')]) if (known.has(c)) return c;
+  for (const c of [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts')]) if (known.has(c)) return c;
   return null;
 }
 
-/** Local imports of every file of service/src, resolved to files. */
-function graph(): Map<string, string[]> {
-  const all = files(SRC);
+/** Local imports of every file under `roots` (service/src by default), resolved to files. */
+function graph(roots: string[] = [SRC]): Map<string, string[]> {
+  const all = roots.flatMap(files);
   const known = new Set(all);
   return new Map(all.map((f) => [f, importsOf(readFileSync(f, 'utf8')).flatMap((s) => (s.startsWith('.') ? [resolveLocal(f, s, known)].filter((x): x is string => x !== null) : []))]));
 }
@@ -93,5 +93,15 @@ describe('service structure', () => {
       if (f.startsWith(SRC) && /\b(SELECT\s+[\w*]|INSERT\s+INTO|UPDATE\s+\w+\s+SET|DELETE\s+FROM|CREATE\s+TABLE|PRAGMA\s)/.test(text)) offenders.push(`${relative(SERVICE, f)}: SQL`);
     }
     expect(offenders).toEqual([]);
+  });
+});
+
+describe('app structure', () => {
+  it('has no import loop among the files of the app, its staff desk and the shared rules', () => {
+    const ROOT = resolve(SERVICE, '..');
+    const g = graph([join(ROOT, 'src'), join(ROOT, 'common')]);
+    expect(loopsOf(g, (p) => relative(ROOT, p))).toEqual([]);
+    // the walk saw the app's entry and what it imports
+    expect(g.get(join(ROOT, 'src', 'main.tsx'))!.length).toBeGreaterThan(3);
   });
 });

@@ -2,9 +2,8 @@
 // accounts, and the log of every staff action, searchable.
 import { signal, useSignal } from '@preact/signals';
 import { useEffect } from 'preact/hooks';
-import { get, post } from './api';
+import { get, post, type Me } from './api';
 import { ACTIONS, codes, label, ROLES, text } from './labels';
-import type { Me } from './shell';
 
 interface Setting {
   key: string;

@@ -10,6 +10,13 @@ export interface Reply<T = any> {
   message: string;
 }
 
+/** The staff member signed in. */
+export interface Me {
+  id: number;
+  name: string;
+  role: string;
+}
+
 /** The token of the session; '' when signed out. */
 export const csrf = signal('');
 /** Set when the service says the session is gone: the desk shows the sign-in. */

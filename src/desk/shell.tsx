@@ -2,17 +2,11 @@
 // address (#/queue, #/order/<id>, #/settings, #/accounts, #/audit).
 import { signal, useSignal } from '@preact/signals';
 import { useEffect } from 'preact/hooks';
-import { csrf, get, post, signedOut } from './api';
+import { csrf, get, post, signedOut, type Me } from './api';
 import { codes, ROLES, type Codes } from './labels';
 import { QueuePage } from './queue';
 import { OrderPage } from './order';
 import { AccountsPage, AuditPage, SettingsPage } from './admin';
-
-export interface Me {
-  id: number;
-  name: string;
-  role: string;
-}
 
 const me = signal<Me | null>(null);
 const checked = signal(false);
