@@ -4,6 +4,7 @@ import { signal, useSignal } from '@preact/signals';
 import { useEffect } from 'preact/hooks';
 import { get, post, type Me } from './api';
 import { ACTIONS, codes, label, ROLES, text } from './labels';
+import { ErrorLine, Table } from './parts';
 
 interface Setting {
   key: string;
@@ -130,51 +131,34 @@ export function AccountsPage({ me }: { me: Me }) {
       <p class="dk-muted">
         新建账号与重设密码在命令行进行：<code>npm run staff -- account-add 姓名 staff</code>
       </p>
-      {error.value && (
-        <p class="dk-error dk-card" role="alert">
-          {error.value}
-        </p>
-      )}
-      <div class="dk-card dk-table-wrap">
-        <table class="dk-table">
-          <thead>
-            <tr>
-              <th>账号</th>
-              <th>角色</th>
-              <th>状态</th>
-              <th>最近登录</th>
-              <th>操作</th>
-            </tr>
-          </thead>
-          <tbody>
-            {accounts.value.map((a) => (
-              <tr key={a.id}>
-                <td>{text(a.name)}</td>
-                <td>{ROLES[a.role] ?? text(a.role)}</td>
-                <td>{a.disabled ? <span class="dk-status s6">已停用</span> : a.locked ? <span class="dk-status s4">已锁定</span> : <span class="dk-status s3">正常</span>}</td>
-                <td class="dk-time">{when(a.last_sign_in)}</td>
-                <td class="dk-row">
-                  {a.locked && (
-                    <button class="dk-btn" onClick={() => change(a.name, 'unlock')}>
-                      解锁
-                    </button>
-                  )}
-                  {a.id !== me.id &&
-                    (a.disabled ? (
-                      <button class="dk-btn" onClick={() => change(a.name, 'enable')}>
-                        启用
-                      </button>
-                    ) : (
-                      <button class="dk-btn dk-danger" onClick={() => change(a.name, 'disable')}>
-                        停用
-                      </button>
-                    ))}
-                </td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
-      </div>
+      <ErrorLine text={error.value} />
+      <Table heads={['账号', '角色', '状态', '最近登录', '操作']}>
+        {accounts.value.map((a) => (
+          <tr key={a.id}>
+            <td>{text(a.name)}</td>
+            <td>{ROLES[a.role] ?? text(a.role)}</td>
+            <td>{a.disabled ? <span class="dk-status s6">已停用</span> : a.locked ? <span class="dk-status s4">已锁定</span> : <span class="dk-status s3">正常</span>}</td>
+            <td class="dk-time">{when(a.last_sign_in)}</td>
+            <td class="dk-row">
+              {a.locked && (
+                <button class="dk-btn" onClick={() => change(a.name, 'unlock')}>
+                  解锁
+                </button>
+              )}
+              {a.id !== me.id &&
+                (a.disabled ? (
+                  <button class="dk-btn" onClick={() => change(a.name, 'enable')}>
+                    启用
+                  </button>
+                ) : (
+                  <button class="dk-btn dk-danger" onClick={() => change(a.name, 'disable')}>
+                    停用
+                  </button>
+                ))}
+            </td>
+          </tr>
+        ))}
+      </Table>
     </section>
   );
 }
@@ -248,41 +232,22 @@ export function AuditPage() {
           查询
         </button>
       </form>
-      {error.value && (
-        <p class="dk-error dk-card" role="alert">
-          {error.value}
-        </p>
-      )}
-      <div class="dk-card dk-table-wrap">
-        <table class="dk-table">
-          <thead>
-            <tr>
-              <th>时间</th>
-              <th>操作人</th>
-              <th>动作</th>
-              <th>对象</th>
-              <th>状态变化</th>
-              <th>内容</th>
-            </tr>
-          </thead>
-          <tbody>
-            {rows.value.map((a) => (
-              <tr key={a.id}>
-                <td class="dk-time">{text(a.created_at)}</td>
-                <td>{text(a.staff)}</td>
-                <td>{ACTIONS[a.action] ?? text(a.action)}</td>
-                <td>
-                  {a.order_id !== null && <a href={`#/order/${a.order_id}`}>订单 {a.order_id}</a>}
-                  {a.report_id !== null && <span class="dk-muted"> 报告 {a.report_id}</span>}
-                </td>
-                <td>{a.before && a.after && a.action !== 'note' ? `${label(codes.value.statuses, a.before.status)} → ${label(codes.value.statuses, a.after.status)}` : ''}</td>
-                <td class="dk-note-cell">{text(a.note)}</td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
-        {rows.value.length === 0 && <p class="dk-empty">没有记录</p>}
-      </div>
+      <ErrorLine text={error.value} />
+      <Table heads={['时间', '操作人', '动作', '对象', '状态变化', '内容']} empty={rows.value.length === 0 && '没有记录'}>
+        {rows.value.map((a) => (
+          <tr key={a.id}>
+            <td class="dk-time">{text(a.created_at)}</td>
+            <td>{text(a.staff)}</td>
+            <td>{ACTIONS[a.action] ?? text(a.action)}</td>
+            <td>
+              {a.order_id !== null && <a href={`#/order/${a.order_id}`}>订单 {a.order_id}</a>}
+              {a.report_id !== null && <span class="dk-muted"> 报告 {a.report_id}</span>}
+            </td>
+            <td>{a.before && a.after && a.action !== 'note' ? `${label(codes.value.statuses, a.before.status)} → ${label(codes.value.statuses, a.after.status)}` : ''}</td>
+            <td class="dk-note-cell">{text(a.note)}</td>
+          </tr>
+        ))}
+      </Table>
       <nav class="dk-pager" aria-label="翻页">
         <span class="dk-muted">共 {total.value} 条</span>
         <button class="dk-btn" disabled={page.value <= 1} onClick={() => ((page.value -= 1), void load())}>

@@ -8,6 +8,7 @@ import { get, post } from './api';
 import { ACTIONS, codes, label, text } from './labels';
 import type { Row } from './queue';
 import { ModalLayer } from '../platform/browser/modal-layer';
+import { ErrorLine } from './parts';
 
 type Line = { label: string; value: string };
 
@@ -125,13 +126,7 @@ function RefundForm({ m }: { m: OrderModel }) {
 
 /** The outcome of the last action; a component of its own, so that the page's layout stays put. */
 function Messages({ m }: { m: OrderModel }) {
-  if (m.error.value) {
-    return (
-      <p class="dk-error dk-card" role="alert">
-        {m.error.value}
-      </p>
-    );
-  }
+  if (m.error.value) return <ErrorLine text={m.error.value} />;
   if (m.notice.value) {
     return (
       <p class="dk-ok dk-card" role="status">

@@ -5,6 +5,7 @@ import { signal } from '@preact/signals';
 import { useEffect } from 'preact/hooks';
 import { get } from './api';
 import { codes, go, label, text } from './labels';
+import { ErrorLine, Table } from './parts';
 
 export interface Row {
   id: number;
@@ -146,53 +147,32 @@ export function QueuePage() {
         </button>
       </form>
 
-      {error.value && (
-        <p class="dk-error dk-card" role="alert">
-          {error.value}
-        </p>
-      )}
+      <ErrorLine text={error.value} />
 
-      <div class="dk-card dk-table-wrap">
-        <table class="dk-table">
-          <thead>
-            <tr>
-              <th>订单编号</th>
-              <th>类型</th>
-              <th>订单状态</th>
-              <th class="dk-hide-md">支付</th>
-              <th class="dk-num">金额（元）</th>
-              <th>车牌号</th>
-              <th class="dk-hide-md">联系人</th>
-              <th>下单时间</th>
-            </tr>
-          </thead>
-          <tbody>
-            {rows.value.map((o) => (
-              <tr key={o.id} class={o.todo ? 'dk-todo' : ''} tabIndex={0} onClick={() => go(`#/order/${o.id}`)} onKeyDown={(e) => e.key === 'Enter' && go(`#/order/${o.id}`)}>
-                <td>
-                  <a href={`#/order/${o.id}`} class="dk-id">
-                    {text(o.identifier)}
-                  </a>
-                  {o.id > seen.value && <span class="dk-tag dk-tag-new">新</span>}
-                </td>
-                <td>{label(codes.value.kinds, o.type)}</td>
-                <td>
-                  <span class={`dk-status s${o.status}`}>{label(codes.value.statuses, o.status)}</span>
-                </td>
-                <td class="dk-hide-md">{label(codes.value.pay, o.pay_status)}</td>
-                <td class="dk-num">{text(o.total)}</td>
-                <td>{text(o.plate_no) || '—'}</td>
-                <td class="dk-hide-md">
-                  {text(o.name)}
-                  {o.phone && <span class="dk-muted"> {text(o.phone)}</span>}
-                </td>
-                <td class="dk-time">{text(o.created_at)}</td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
-        {rows.value.length === 0 && <p class="dk-empty">{loading.value ? '加载中…' : '没有符合条件的订单'}</p>}
-      </div>
+      <Table heads={['订单编号', '类型', '订单状态', ['支付', 'dk-hide-md'], ['金额（元）', 'dk-num'], '车牌号', ['联系人', 'dk-hide-md'], '下单时间']} empty={rows.value.length === 0 && (loading.value ? '加载中…' : '没有符合条件的订单')}>
+        {rows.value.map((o) => (
+          <tr key={o.id} class={o.todo ? 'dk-todo' : ''} tabIndex={0} onClick={() => go(`#/order/${o.id}`)} onKeyDown={(e) => e.key === 'Enter' && go(`#/order/${o.id}`)}>
+            <td>
+              <a href={`#/order/${o.id}`} class="dk-id">
+                {text(o.identifier)}
+              </a>
+              {o.id > seen.value && <span class="dk-tag dk-tag-new">新</span>}
+            </td>
+            <td>{label(codes.value.kinds, o.type)}</td>
+            <td>
+              <span class={`dk-status s${o.status}`}>{label(codes.value.statuses, o.status)}</span>
+            </td>
+            <td class="dk-hide-md">{label(codes.value.pay, o.pay_status)}</td>
+            <td class="dk-num">{text(o.total)}</td>
+            <td>{text(o.plate_no) || '—'}</td>
+            <td class="dk-hide-md">
+              {text(o.name)}
+              {o.phone && <span class="dk-muted"> {text(o.phone)}</span>}
+            </td>
+            <td class="dk-time">{text(o.created_at)}</td>
+          </tr>
+        ))}
+      </Table>
 
       <nav class="dk-pager" aria-label="翻页">
         <span class="dk-muted">共 {total.value} 条</span>
