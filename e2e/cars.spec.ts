@@ -103,7 +103,7 @@ test('add a car with the plate keyboard, choose two of its violations, order the
   await expect(front(page)).toHaveAttribute('data-route', 'pages/index/violationSubmit');
   const order = front(page);
   await expect(order.locator('.vs-title')).toHaveText(`待缴条目(2)：${PLATE}`);
-  await expect(order.locator('.vs-total')).toHaveText('合计￥410');
+  await expect(order.locator('.sf-total')).toHaveText('合计￥410');
   await photo(page, '行驶证正面照片', 'vehicle_licence_1.png');
   await expectToast(page, '识别成功!');
   await expect(order.getByLabel('行驶证所有人', { exact: true })).toHaveValue(docs['vehicle_licence_1.png'].result.VEHICLE_LICENSE_OWNER);

@@ -2,7 +2,9 @@
 // driving licence): photo cells, typed rows, the membership block and the amount rows.
 import './service-form.css';
 import type { ComponentChildren } from 'preact';
-import { Icon } from '../ui/atoms';
+import { Button, Icon } from '../ui/atoms';
+import type { Payment } from './payment';
+import { PayRows } from './payment-dialog';
 import { FormRow } from './form-row';
 
 /** A photo of a document: its placeholder until uploaded; a tap uploads (again). */
@@ -132,4 +134,21 @@ export function ServicePage({ class: cls = '', children }: { class?: string; chi
 
 export function SectionHeading({ children }: { children: ComponentChildren }) {
   return <h3 class="sf-h">{children}</h3>;
+}
+
+/** The end of a staff service's screen: how to pay, and the button that pays. */
+export function PayEnd({ payment, label, tone, onPay }: { payment: Payment; label: string; tone?: 'yellow'; onPay: () => void }) {
+  return (
+    <>
+      <section class="card sf-card">
+        <SectionHeading>支付方式</SectionHeading>
+        <PayRows payment={payment} />
+      </section>
+      <div class="sf-go">
+        <Button tone={tone} block busy={payment.busy.value} onClick={onPay}>
+          {label}
+        </Button>
+      </div>
+    </>
+  );
 }

@@ -10,11 +10,9 @@ import { filled, runChecks, type CheckRow } from '../../flows/check';
 import { EXAMPLES, ExampleDialog, ExampleDialogModel } from '../../flows/example-dialog';
 import { FormRow, TapField } from '../../flows/form-row';
 import { orderFrom, type OrderRecord, serviceOrderPayment } from '../../flows/payment';
-import { PayRows } from '../../flows/payment-dialog';
 import { ImageRecognition } from '../../flows/recognition';
 import { NO_REGION, RegionEntry } from '../../flows/region';
-import { InputRow, PhotoCell, PhotoRow, SectionHeading } from '../../flows/service-form';
-import { Button } from '../../ui/atoms';
+import { InputRow, PayEnd, PhotoCell, PhotoRow, SectionHeading } from '../../flows/service-form';
 import { lazyView } from '../../ui/lazy';
 
 const NO_KIND = NO_LICENCE_KIND;
@@ -159,15 +157,7 @@ export function LicenceView({ m }: { m: Licence }) {
           </FormRow>
           <InputRow label="详细地址：" multiline value={m.address.value} set={(v) => (m.address.value = v)} placeholder="请输入详细地址" />
         </section>
-        <section class="card sf-card">
-          <SectionHeading>支付方式</SectionHeading>
-          <PayRows payment={m.payment} />
-        </section>
-        <div class="sf-go">
-          <Button tone="yellow" block busy={m.payment.busy.value} onClick={() => void m.pay()}>
-            ￥{text(m.price.value)}，去支付
-          </Button>
-        </div>
+        <PayEnd payment={m.payment} label={`￥${text(m.price.value)}，去支付`} tone="yellow" onPay={() => void m.pay()} />
       </div>
       <ExampleDialog d={m.example} />
       <BodyDialog m={m} />

@@ -15,7 +15,7 @@ import { orderFrom, type OrderRecord, serviceOrderPayment } from '../../flows/pa
 import { PayRows } from '../../flows/payment-dialog';
 import { ImageRecognition, OCR_DRIVING_LICENCE, OCR_KEYS, OCR_VEHICLE_LICENCE } from '../../flows/recognition';
 import { violationList, zeroPoints, type ViolationRecord } from '../../flows/violations';
-import { PhotoCell, VipBlock } from '../../flows/service-form';
+import { AmountRows, PhotoCell, VipBlock } from '../../flows/service-form';
 import { Button } from '../../ui/atoms';
 import { lazyView } from '../../ui/lazy';
 
@@ -266,24 +266,10 @@ export function ViolationSubmitView({ m }: { m: ViolationSubmit }) {
 
       <div class="vs-card">
         <h3 class="vs-h">支付信息：</h3>
-        <div class="vs-row">
-          <span>罚款金额</span>
-          <span>￥{a.fine}</span>
-        </div>
-        <div class="vs-row">
-          <span>服务费</span>
-          <span>￥{a.server}</span>
-        </div>
-        {m.vip.value && (
-          <div class="vs-row">
-            <span>VIP优惠</span>
-            <span>￥-{a.discount}</span>
-          </div>
-        )}
-        <div class="vs-row vs-total">
-          <span>合计</span>
-          <span class="vs-red">￥{a.total}</span>
-        </div>
+        <AmountRows
+          rows={[['罚款金额', a.fine], ['服务费', a.server], ...(m.vip.value ? ([['VIP优惠', `-${a.discount}`]] as const) : [])]}
+          total={a.total}
+        />
       </div>
 
       <div class="vs-card">

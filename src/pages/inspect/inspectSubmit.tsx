@@ -13,12 +13,10 @@ import { EXAMPLES, ExampleDialog, ExampleDialogModel } from '../../flows/example
 import { FormRow, PLATE_LABEL, TapField } from '../../flows/form-row';
 import { ADDRESS_MAX, chars, inspectionKind, inspectionPrice, NAME_MAX, PHONE_LENGTH, type InspectionKind } from '../../../common/services';
 import { orderFrom, type OrderRecord, serviceOrderPayment } from '../../flows/payment';
-import { PayRows } from '../../flows/payment-dialog';
 import { ImageRecognition, OCR_KEYS, OCR_VEHICLE_LICENCE, type OcrResult } from '../../flows/recognition';
 import { NO_REGION, RegionEntry } from '../../flows/region';
 import { ReviewStrip, REVIEW_INSPECT, ServiceBanner } from '../../flows/review-strip';
-import { InputRow, PhotoCell, PhotoRow, SectionHeading, VipBlock } from '../../flows/service-form';
-import { Button } from '../../ui/atoms';
+import { InputRow, PayEnd, PhotoCell, PhotoRow, SectionHeading, VipBlock } from '../../flows/service-form';
 import { href } from '../../app/routes';
 
 const SPACE7 = '\u00a0'.repeat(7);
@@ -229,15 +227,7 @@ export function InspectSubmitView({ m }: { m: InspectSubmit }) {
           ))}
         </section>
         <VipBlock saving={m.vipSaving.value} vip={m.vip.value} onUpgrade={() => m.goVip()} />
-        <section class="card sf-card">
-          <SectionHeading>支付方式</SectionHeading>
-          <PayRows payment={m.payment} />
-        </section>
-        <div class="sf-go">
-          <Button block busy={m.payment.busy.value} onClick={() => void m.pay()}>
-            {price !== '' ? `￥${price}，去支付` : '去支付'}
-          </Button>
-        </div>
+        <PayEnd payment={m.payment} label={price !== '' ? `￥${price}，去支付` : '去支付'} onPay={() => void m.pay()} />
       </div>
       <ExampleDialog d={m.example} />
     </div>

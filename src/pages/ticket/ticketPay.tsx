@@ -6,10 +6,8 @@ import { text } from '../../app/codes';
 import { definePage, Screen } from '../../app/screen';
 import { sameCode } from '../../app/service';
 import { isOrder, type OrderRecord, serviceOrderPayment } from '../../flows/payment';
-import { PayRows } from '../../flows/payment-dialog';
 import { shown } from '../../flows/report/rows';
-import { AmountRows, SectionHeading, VipBlock } from '../../flows/service-form';
-import { Button } from '../../ui/atoms';
+import { AmountRows, PayEnd, SectionHeading, VipBlock } from '../../flows/service-form';
 import { href } from '../../app/routes';
 
 export interface OrderTicket {
@@ -123,15 +121,7 @@ export function TicketPayView({ m }: { m: TicketPay }) {
           {priced && <AmountRows rows={moneyRows(order?.money_info)} total={text(order?.total_money)} />}
         </section>
         <VipBlock saving={m.ticketVipMoney.value} vip={m.vip.value} onUpgrade={() => m.goVip()} />
-        <section class="card sf-card">
-          <SectionHeading>支付方式</SectionHeading>
-          <PayRows payment={m.payment} />
-        </section>
-        <div class="sf-go">
-          <Button block busy={m.payment.busy.value} onClick={() => void m.pay()}>
-            去支付
-          </Button>
-        </div>
+        <PayEnd payment={m.payment} label="去支付" onPay={() => void m.pay()} />
       </div>
     </div>
   );
