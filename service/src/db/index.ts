@@ -13,7 +13,7 @@ import { usedCars } from './usedCars';
 import { reports } from './reports';
 import { settings } from './settings';
 import { staff } from './staff';
-import { openStore, type Engine, type StoreConfig } from './store';
+import { openStore, type Engine, type FirstRow, type StoreConfig } from './store';
 import type { Tables } from './schema';
 import { uploads } from './uploads';
 import { users } from './users';
@@ -35,9 +35,9 @@ export type { Engine, StoreConfig } from './store';
 export { isPostgresUrl, isUnavailable } from './store';
 export { REPORT_ID_FLOOR } from './migrations';
 
-function operations(db: Kysely<Tables>, engine: Engine) {
+function operations(db: Kysely<Tables>, engine: Engine, first?: FirstRow) {
   return {
-    users: users(db, engine),
+    users: users(db, engine, first),
     settings: settings(db),
     orders: orders(db, engine),
     reports: reports(db),
@@ -84,7 +84,7 @@ function immediate<T>(db: Kysely<Tables>, fn: (conn: Kysely<Tables>) => Promise<
 
 /** Opens the database named by the config and brings its schema up to date. */
 export async function openData(cfg: StoreConfig): Promise<Data> {
-  const { db, engine } = openStore(cfg);
+  const { db, engine, first, end } = openStore(cfg);
   try {
     await migrate(db, engine);
   } catch (err) {
@@ -92,9 +92,12 @@ export async function openData(cfg: StoreConfig): Promise<Data> {
     throw err;
   }
   return {
-    ...operations(db, engine),
+    ...operations(db, engine, first),
     engine,
     withTransaction: engine === 'sqlite' ? (fn) => immediate(db, (conn) => fn(operations(conn, engine))) : (fn) => db.transaction().execute((tx) => fn(operations(tx, engine))),
-    close: () => db.destroy(),
+    close: async () => {
+      await end?.();
+      await db.destroy();
+    },
   };
 }

@@ -1,7 +1,7 @@
 // The two engines behind the query builder: SQLite in DATA_DIR (the default) or PostgreSQL
 // when a postgres:// address is given.
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type LogConfig, type SqliteDatabase } from 'kysely';
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, type LogConfig, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
@@ -17,9 +17,16 @@ export interface StoreConfig {
   onQuery?: (sql: string, parameters: readonly unknown[]) => void;
 }
 
+/** One row by a prepared text, on the driver itself: the hottest reads (every signed-in request
+ *  resolves its caller) skip the query builder's connection hand-over. Outside transactions only. */
+export type FirstRow = <R>(text: string, parameters: readonly unknown[]) => Promise<R | undefined>;
+
 export interface Store {
   db: Kysely<Tables>;
   engine: Engine;
+  first: FirstRow;
+  /** Closes what the store holds beside the query builder's connections. */
+  end?: () => Promise<void>;
 }
 
 export function isPostgresUrl(url: string | undefined): url is string {
@@ -33,21 +40,23 @@ const pgTypes = {
 };
 
 /** better-sqlite3 compiles a statement on every prepare: keep one per query text. */
-function cachingSqlite(db: Database.Database): SqliteDatabase {
+function cachingSqlite(db: Database.Database): SqliteDatabase & { statement(text: string): Database.Statement } {
   const cache = new Map<string, Database.Statement>();
+  const statement = (text: string) => {
+    let s = cache.get(text);
+    if (!s) {
+      s = db.prepare(text);
+      if (cache.size < 500) cache.set(text, s);
+    }
+    return s;
+  };
   return {
     close: () => db.close(),
     get inTransaction() {
       return db.inTransaction;
     },
-    prepare(text: string) {
-      let s = cache.get(text);
-      if (!s) {
-        s = db.prepare(text);
-        if (cache.size < 500) cache.set(text, s);
-      }
-      return s as never;
-    },
+    prepare: (text: string) => statement(text) as never,
+    statement,
   };
 }
 
@@ -55,16 +64,17 @@ function cachingSqlite(db: Database.Database): SqliteDatabase {
  * Each query text is parsed and planned once per connection: a query with parameters goes as a
  * named prepared statement, named by its text, which the driver then only binds and runs.
  */
+const names = new Map<string, string>();
+const nameOf = (text: string) => {
+  let n = names.get(text);
+  if (!n) {
+    n = `q${createHash('sha1').update(text).digest('hex').slice(0, 20)}`;
+    if (names.size < 2000) names.set(text, n);
+  }
+  return n;
+};
+
 function preparing(pool: pg.Pool): pg.Pool {
-  const names = new Map<string, string>();
-  const nameOf = (text: string) => {
-    let n = names.get(text);
-    if (!n) {
-      n = `q${createHash('sha1').update(text).digest('hex').slice(0, 20)}`;
-      if (names.size < 2000) names.set(text, n);
-    }
-    return n;
-  };
   const patched = new WeakSet<object>();
   const connect = pool.connect.bind(pool) as () => Promise<pg.PoolClient>;
   (pool as { connect: unknown }).connect = async () => {
@@ -89,6 +99,41 @@ const logOf = (cfg: StoreConfig): LogConfig | undefined => {
     : undefined;
 };
 
+/**
+ * One connection on which reads outside transactions are written one after another without
+ * waiting for the answers (the server answers them in order): half the driver's work per read of
+ * a connection that waits for each answer. A connection that breaks fails what it carries, and
+ * the next read opens another.
+ */
+function pipelined(url: string) {
+  let client: Promise<pg.Client> | null = null;
+  let ended = false;
+  const open = () => {
+    const c = new pg.Client({ connectionString: url, types: pgTypes, connectionTimeoutMillis: 5000, pipeline: true } as pg.ClientConfig);
+    const p = c.connect().then(() => c);
+    const drop = () => {
+      if (client === p) client = null;
+    };
+    c.on('error', drop);
+    c.on('end', drop);
+    p.catch(drop);
+    return p;
+  };
+  return {
+    async query(text: string, values: readonly unknown[]) {
+      if (ended) throw new Error('Client was closed');
+      const c = await (client ??= open());
+      return c.query({ name: nameOf(text), text, values: values as unknown[] });
+    },
+    async end() {
+      ended = true;
+      const c = client;
+      client = null;
+      if (c) await c.then((x) => x.end(), () => {});
+    },
+  };
+}
+
 /** Connections per process: enough for the requests one process has in flight. */
 export const PG_POOL_MAX = 20;
 
@@ -103,7 +148,12 @@ export function openStore(cfg: StoreConfig): Store {
     // it was running fails on its own, and the pool drops the connection when it comes back)
     pool.on('error', () => {});
     pool.on('connect', (client) => client.on('error', () => {}));
-    return { db: new Kysely<Tables>({ dialect: new PostgresDialect({ pool }), log: logOf(cfg) }), engine: 'pg' };
+    const reader = pipelined(cfg.databaseUrl);
+    const first: FirstRow = async (text, parameters) => {
+      cfg.onQuery?.(text, parameters);
+      return (await reader.query(text, parameters)).rows[0] as never;
+    };
+    return { db: new Kysely<Tables>({ dialect: new PostgresDialect({ pool }), log: logOf(cfg) }), engine: 'pg', first, end: reader.end };
   }
   mkdirSync(cfg.dataDir, { recursive: true });
   const file = new Database(join(cfg.dataDir, 'app.db'));
@@ -111,7 +161,16 @@ export function openStore(cfg: StoreConfig): Store {
   file.pragma('synchronous = NORMAL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  return { db: new Kysely<Tables>({ dialect: new SqliteDialect({ database: cachingSqlite(file) }), log: logOf(cfg) }), engine: 'sqlite' };
+  const database = cachingSqlite(file);
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database }), log: logOf(cfg) });
+  // the one connection may be lent to a transaction across awaits: a read then waits for it
+  // through the query builder, so that it never sees that transaction's uncommitted rows
+  const first: FirstRow = async (text, parameters) => {
+    if (file.inTransaction) return (await db.executeQuery(CompiledQuery.raw(text, [...parameters]))).rows[0] as never;
+    cfg.onQuery?.(text, parameters);
+    return database.statement(text).get(...parameters) as never;
+  };
+  return { db, engine: 'sqlite', first };
 }
 
 // PostgreSQL's classes of a server gone or going: 08 connection exception, 57P0x shutdown

@@ -1,17 +1,18 @@
 // Users: the service openid we issue, the provider's id, membership end.
 import { CompiledQuery, type Kysely, type Selectable } from 'kysely';
-import type { Engine } from './store';
+import type { Engine, FirstRow } from './store';
 import type { Tables, UsersTable } from './schema';
 
 export type User = Selectable<UsersTable>;
 
-export function users(db: Kysely<Tables>, engine: Engine) {
+/** `first`: the driver's own read, for the store's root only (a transaction's reads go through `db`). */
+export function users(db: Kysely<Tables>, engine: Engine, first?: FirstRow) {
   const by = (col: 'openid' | 'provider_openid' | 'id', v: string | number) =>
     db.selectFrom('users').selectAll().where(col, '=', v).executeTakeFirst();
   // every signed-in request asks this: its text is built once, not per call
   const byOpenidText = db.selectFrom('users').selectAll().where('openid', '=', '').compile().sql;
   return {
-    byOpenid: async (openid: string) => (await db.executeQuery<User>(CompiledQuery.raw(byOpenidText, [openid]))).rows[0],
+    byOpenid: async (openid: string) => (first ? first<User>(byOpenidText, [openid]) : (await db.executeQuery<User>(CompiledQuery.raw(byOpenidText, [openid]))).rows[0]),
     byProvider: (providerOpenid: string) => by('provider_openid', providerOpenid),
     byId: (id: number) => by('id', id),
     /** Locks the row until the transaction ends, where the engine has row locks. */
