@@ -35,25 +35,42 @@ export type { Engine, StoreConfig } from './store';
 export { isPostgresUrl, isUnavailable } from './store';
 export { REPORT_ID_FLOOR } from './migrations';
 
-function operations(db: Kysely<Tables>, engine: Engine, first?: FirstRow) {
+function makers(db: Kysely<Tables>, engine: Engine, first?: FirstRow) {
   return {
-    users: users(db, engine, first),
-    settings: settings(db),
-    orders: orders(db, engine),
-    reports: reports(db),
-    uploads: uploads(db),
-    cars: cars(db),
-    comments: comments(db),
-    partsBrands: partsBrands(db),
-    usedCars: usedCars(db),
-    loginCodes: loginCodes(db),
-    rates: rates(db),
-    audit: audit(db),
-    staff: staff(db),
+    users: () => users(db, engine, first),
+    settings: () => settings(db),
+    orders: () => orders(db, engine),
+    reports: () => reports(db),
+    uploads: () => uploads(db),
+    cars: () => cars(db),
+    comments: () => comments(db),
+    partsBrands: () => partsBrands(db),
+    usedCars: () => usedCars(db),
+    loginCodes: () => loginCodes(db),
+    rates: () => rates(db),
+    audit: () => audit(db),
+    staff: () => staff(db),
   };
 }
 
-export type Ops = ReturnType<typeof operations>;
+export type Ops = { readonly [K in keyof ReturnType<typeof makers>]: ReturnType<ReturnType<typeof makers>[K]> };
+
+/** Every transaction gets its own operations: each table's are made when first used in it. */
+function operations(db: Kysely<Tables>, engine: Engine, first?: FirstRow): Ops {
+  const ops = {} as Record<string, unknown>;
+  for (const [name, make] of Object.entries(makers(db, engine, first))) {
+    Object.defineProperty(ops, name, {
+      enumerable: true,
+      get() {
+        const made = make();
+        Object.defineProperty(ops, name, { value: made, enumerable: true });
+        return made;
+      },
+      configurable: true,
+    });
+  }
+  return ops as Ops;
+}
 
 export interface Data extends Ops {
   engine: Engine;

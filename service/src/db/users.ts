@@ -6,11 +6,14 @@ import type { Tables, UsersTable } from './schema';
 export type User = Selectable<UsersTable>;
 
 /** `first`: the driver's own read, for the store's root only (a transaction's reads go through `db`). */
+const BY_OPENID = new Map<Engine, string>();
+
 export function users(db: Kysely<Tables>, engine: Engine, first?: FirstRow) {
   const by = (col: 'openid' | 'provider_openid' | 'id', v: string | number) =>
     db.selectFrom('users').selectAll().where(col, '=', v).executeTakeFirst();
-  // every signed-in request asks this: its text is built once, not per call
-  const byOpenidText = db.selectFrom('users').selectAll().where('openid', '=', '').compile().sql;
+  // every signed-in request asks this: its text is built once per engine, not per call
+  let byOpenidText = BY_OPENID.get(engine);
+  if (!byOpenidText) BY_OPENID.set(engine, (byOpenidText = db.selectFrom('users').selectAll().where('openid', '=', '').compile().sql));
   return {
     byOpenid: async (openid: string) => (first ? first<User>(byOpenidText, [openid]) : (await db.executeQuery<User>(CompiledQuery.raw(byOpenidText, [openid]))).rows[0]),
     byProvider: (providerOpenid: string) => by('provider_openid', providerOpenid),
