@@ -87,6 +87,34 @@ describe(`storage on ${ENGINE}`, () => {
     expect((await s.data.orders.ofUser(user.id)).length).toBe(1);
   });
 
+  it("the caller's read sees what is committed, never a transaction still open, nor one rolled back", async () => {
+    const s = await service();
+    const openid = await s.signIn();
+    const data = s.data;
+    const before = (await data.users.byOpenid(openid))!;
+    let hold!: () => void;
+    const held = new Promise<void>((r) => (hold = r));
+    let changed!: () => void;
+    const written = new Promise<void>((r) => (changed = r));
+    const tx = data.withTransaction(async (t) => {
+      await t.users.setVipEnd(before.id, 4102444800000);
+      changed();
+      await held;
+      throw new Error('rolled back');
+    });
+    await written;
+    // many at once, asked while the transaction holds its change (on SQLite they wait for it)
+    const during = Promise.all(Array.from({ length: 20 }, () => data.users.byOpenid(openid)));
+    await new Promise((r) => setTimeout(r, 20));
+    hold();
+    await expect(tx).rejects.toThrow('rolled back');
+    expect((await during).map((u) => u?.vip_end ?? null)).toEqual(Array(20).fill(before.vip_end ?? null));
+    expect((await data.users.byOpenid(openid))?.vip_end ?? null).toBe(before.vip_end ?? null);
+    await data.withTransaction((t) => t.users.setVipEnd(before.id, 4102444800000));
+    expect((await data.users.byOpenid(openid))?.vip_end).toBe(4102444800000);
+    expect(await data.users.byOpenid('no-such-openid')).toBeUndefined();
+  });
+
   it('two confirmations racing pay once and extend a membership once', async () => {
     const s = await service();
     const openid = await s.signIn();
