@@ -71,6 +71,15 @@ async function run(label, env, workers) {
     let next = 0;
     const user = (c) => (c.user ??= users[next++ % users.length]);
     const json = { 'content-type': 'application/json' };
+    // the first few error answers are printed under the table, so that a count is explained
+    const failures = [];
+    const noted = (step) => ({
+      ...step,
+      onResponse: (status, body, c) => {
+        if ((status < 200 || status > 299) && failures.length < 5) failures.push(`${status} ${step.path ?? step.method}: ${String(body).slice(0, 160)}`);
+        step.onResponse?.(status, body, c);
+      },
+    });
     const r = await autocannon({
       url: svc.base,
       connections: CLIENTS,
@@ -99,13 +108,15 @@ async function run(label, env, workers) {
           onResponse: (_s, body, c) => (c.info = JSON.parse(body).data?.orderInfo),
         },
         { method: 'POST', path: '/sim/pay/confirm', headers: json, setupRequest: (req, c) => ({ ...req, body: JSON.stringify({ orderInfo: c.info ?? {} }) }) },
-      ],
+      ].map(noted),
     });
     const rssEnd = rssMb(svc.pid);
     const errors = r.non2xx + r.errors + r.timeouts;
     console.log(
       `${label.padEnd(11)} ${String(workers).padStart(7)} ${r.requests.average.toFixed(0).padStart(9)} ${String(errors).padStart(6)} ${String(r.latency.p50).padStart(7)} ${String(r.latency.p99).padStart(7)} ${rssStart.toFixed(0).padStart(9)} ${rssEnd.toFixed(0).padStart(7)}`,
     );
+    for (const f of failures) console.log(`  error answer: ${f}`);
+    if (r.errors + r.timeouts) console.log(`  ${r.errors} connection errors, ${r.timeouts} time-outs`);
   } finally {
     await svc.stop();
     rmSync(dataDir, { recursive: true, force: true });

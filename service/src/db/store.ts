@@ -6,6 +6,7 @@ import pg from 'pg';
 import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Writable } from 'node:stream';
 import type { Tables } from './schema';
 
 export type Engine = 'sqlite' | 'pg';
@@ -36,7 +37,7 @@ export function isPostgresUrl(url: string | undefined): url is string {
 // int8 (timestamps in ms, counts) as numbers: every value we keep fits in 2^53
 const pgTypes = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === 20 ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+    oid === 20 ? Number : pg.types.getTypeParser(oid, format as "text")) as typeof pg.types.getTypeParser,
 };
 
 /** better-sqlite3 compiles a statement on every prepare: keep one per query text. */
@@ -74,6 +75,30 @@ const nameOf = (text: string) => {
   return n;
 };
 
+/**
+ * A query goes out as several protocol messages, each its own write to the socket unless held:
+ * the messages written until `later` runs leave in one write. The pipelined reader waits for the
+ * loop's turn, so that the reads of every request that came in on it leave together.
+ */
+function coalescing(client: pg.Client, later: (fn: () => void) => void): void {
+  const stream = (client as unknown as { connection?: { stream?: Writable } }).connection?.stream;
+  if (!stream || typeof stream.cork !== 'function') return;
+  let held = false;
+  const release = () => {
+    held = false;
+    stream.uncork();
+  };
+  const query = client.query.bind(client) as (...a: unknown[]) => unknown;
+  (client as { query: unknown }).query = (...a: unknown[]) => {
+    if (!held) {
+      held = true;
+      stream.cork();
+      later(release);
+    }
+    return query(...a);
+  };
+}
+
 function preparing(pool: pg.Pool): pg.Pool {
   const patched = new WeakSet<object>();
   const connect = pool.connect.bind(pool) as () => Promise<pg.PoolClient>;
@@ -84,6 +109,7 @@ function preparing(pool: pg.Pool): pg.Pool {
       const query = client.query.bind(client) as (...a: unknown[]) => unknown;
       (client as { query: unknown }).query = (text: unknown, values?: unknown[], ...rest: unknown[]) =>
         typeof text === 'string' && Array.isArray(values) && values.length > 0 ? query({ name: nameOf(text), text, values }, ...rest) : query(text, values, ...rest);
+      coalescing(client, process.nextTick);
     }
     return client;
   };
@@ -110,7 +136,7 @@ function pipelined(url: string) {
   let ended = false;
   const open = () => {
     const c = new pg.Client({ connectionString: url, types: pgTypes, connectionTimeoutMillis: 5000, pipeline: true } as pg.ClientConfig);
-    const p = c.connect().then(() => c);
+    const p = c.connect().then(() => (coalescing(c, setImmediate), c));
     const drop = () => {
       if (client === p) client = null;
     };
