@@ -115,6 +115,26 @@ describe(`storage on ${ENGINE}`, () => {
     expect(await data.users.byOpenid('no-such-openid')).toBeUndefined();
   });
 
+  it('a write compiled once binds each call its own values, and a shape whose values do not match the text is built every time', async () => {
+    const s = await service();
+    const db = s.data;
+    const openid = await s.signIn();
+    const user = (await db.users.byOpenid(openid))!;
+    const add = (type: number, querys: Record<string, unknown>) => db.reports.add({ user_id: user.id, type, status: 1, querys, ready_at: null, created_at: 1 });
+    const ids = [await add(4, { vin: 'A' }), await add(5, { vin: 'B' }), await add(6, { plate: 'C' })];
+    const rows = await Promise.all(ids.map((id) => db.reports.byId(id)));
+    expect(rows.map((r) => [r?.type, r?.querys])).toEqual([[4, { vin: 'A' }], [5, { vin: 'B' }], [6, { plate: 'C' }]]);
+
+    const { compiledOnce } = await import('../src/db/compiled');
+    // a second store on the same database: the text kept for the shape is the builder's own
+    const store = openStore({ dataDir: s.dataDir, databaseUrl: s.databaseUrl });
+    const count = (id: number) =>
+      compiledOnce(store.db, `${store.engine}:test.countWrongOrder`, ['wrong'], () => store.db.selectFrom('reports').select('id').where('id', '=', id)).then((r) => r.rows.length);
+    expect([await count(ids[0]), await count(-1), await count(ids[1])]).toEqual([1, 0, 1]);
+    await store.db.destroy();
+    await store.end?.();
+  });
+
   it('two confirmations racing pay once and extend a membership once', async () => {
     const s = await service();
     const openid = await s.signIn();

@@ -40,7 +40,7 @@ function makers(db: Kysely<Tables>, engine: Engine, first?: FirstRow) {
     users: () => users(db, engine, first),
     settings: () => settings(db),
     orders: () => orders(db, engine),
-    reports: () => reports(db),
+    reports: () => reports(db, engine),
     uploads: () => uploads(db),
     cars: () => cars(db),
     comments: () => comments(db),

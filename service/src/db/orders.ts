@@ -1,6 +1,7 @@
 // Orders and the payment trades issued for them. Money is integer fen.
 import { sql, type ExpressionBuilder, type Kysely, type Selectable } from 'kysely';
 import type { Engine } from './store';
+import { columnsOf, compiledOnce } from './compiled';
 import { fromJson, toJson } from './json';
 import type { OrdersTable, Tables } from './schema';
 
@@ -77,15 +78,15 @@ export function orders(db: Kysely<Tables>, engine: Engine) {
   return {
     byId: one,
     async add(o: NewOrderRow): Promise<Order> {
-      const row = await db
-        .insertInto('orders')
-        .values({ ...o, money_info: toJson(o.money_info), detail: toJson(o.detail) })
-        .returningAll()
-        .executeTakeFirstOrThrow();
-      return toOrder(row);
+      const row = { ...o, money_info: toJson(o.money_info), detail: toJson(o.detail) };
+      const c = columnsOf(row);
+      const r = await compiledOnce(db, `${engine}:orders.add:${c.names}`, c.values, () => db.insertInto('orders').values(row).returningAll());
+      if (!r.rows[0]) throw new Error('the order was not written');
+      return toOrder(r.rows[0]);
     },
     async identifierTaken(identifier: string): Promise<boolean> {
-      return !!(await db.selectFrom('orders').select('id').where('identifier', '=', identifier).executeTakeFirst());
+      const r = await compiledOnce(db, `${engine}:orders.identifierTaken`, [identifier], () => db.selectFrom('orders').select('id').where('identifier', '=', identifier));
+      return r.rows.length > 0;
     },
     /** Records the trade an unpaid order is being paid with. */
     setTrade: (orderId: number, payType: number, tradeNo: string) =>

@@ -1,6 +1,8 @@
 // Reports: owned ones (created by a query) and the sample reports (no owner, reserved ids).
 import { sql, type Kysely, type Selectable } from 'kysely';
+import { columnsOf, compiledOnce } from './compiled';
 import { fromJson, toJson } from './json';
+import type { Engine } from './store';
 import type { ReportsTable, Tables } from './schema';
 
 export type Report = Omit<Selectable<ReportsTable>, 'querys' | 'report_data'> & {
@@ -22,17 +24,21 @@ function toReport(row: Selectable<ReportsTable>): Report {
 const changed = (r: { numUpdatedRows: bigint }) => Number(r.numUpdatedRows) === 1;
 const dataText = (v: unknown) => (v === null || v === undefined ? null : JSON.stringify(v));
 
-export function reports(db: Kysely<Tables>) {
+export function reports(db: Kysely<Tables>, engine: Engine) {
   return {
     async byId(id: number): Promise<Report | undefined> {
       const row = await db.selectFrom('reports').selectAll().where('id', '=', id).executeTakeFirst();
       return row && toReport(row);
     },
     async add(r: { user_id: number; type: number; status: number; querys: Record<string, unknown>; ready_at: number | null; wait_ms?: number | null; created_at: number }): Promise<number> {
-      const row = await db.insertInto('reports').values({ ...r, querys: toJson(r.querys) }).returning('id').executeTakeFirstOrThrow();
-      return row.id;
+      const row = { ...r, querys: toJson(r.querys) };
+      const c = columnsOf(row);
+      const res = await compiledOnce(db, `${engine}:reports.add:${c.names}`, c.values, () => db.insertInto('reports').values(row).returning('id'));
+      if (!res.rows[0]) throw new Error('the report was not written');
+      return res.rows[0].id;
     },
-    setOrder: (id: number, orderId: number) => db.updateTable('reports').set({ report_order_id: orderId }).where('id', '=', id).execute(),
+    setOrder: (id: number, orderId: number) =>
+      compiledOnce(db, `${engine}:reports.setOrder`, [orderId, id], () => db.updateTable('reports').set({ report_order_id: orderId }).where('id', '=', id)),
     /** An unpaid report starts generating: ready after its own wait, or `defaultWaitMs`. */
     start: (id: number, now: number, defaultWaitMs: number) =>
       db
