@@ -27,6 +27,9 @@ function staticPictures(): Plugin {
   };
 }
 
+/** The app's own page, index.html (the desk and the development pages have theirs). */
+const isAppPage = (file: string) => file.replaceAll('\\', '/').endsWith(`${import.meta.dirname.replaceAll('\\', '/')}/index.html`);
+
 // The first paint of the entry screen must not wait on a chain of discoveries (HTML, entry
 // script, route chunk, its imports, then the banner): the HTML names all of them at once. The
 // banner is preloaded, and drawn by the HTML's outline of the screen, in whatever format the
@@ -84,7 +87,7 @@ function firstPaint(opts: { entry: string; route: string; picture: string }): Pl
       handler(html, ctx) {
         const bundle = ctx.bundle;
         // only the app's page; a development page of its own keeps its HTML as it is
-        if (!bundle || !ctx.filename.replaceAll('\\', '/').endsWith(`${import.meta.dirname.replaceAll('\\', '/')}/index.html`)) return html;
+        if (!bundle || !isAppPage(ctx.filename)) return html;
         const chunks = Object.values(bundle).filter(isChunk);
         const entry = ctx.chunk;
         const route = resolve(import.meta.dirname, opts.route);
@@ -111,9 +114,50 @@ function firstPaint(opts: { entry: string; route: string; picture: string }): Pl
           this.warn(`first-paint: ${opts.route} does not show ${opts.picture}; no picture preloaded`);
         }
         for (const f of pageFiles) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' });
-        // as=style fetches without blocking the splash; the route's import then finds it cached
-        for (const f of pageCss) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${f}` }, injectTo: 'head' });
+        // the HTML draws the route's first state, so its styles are the page's; the route's
+        // import then finds them in place
+        for (const f of pageCss) tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `/${f}` }, injectTo: 'head' });
         return { html, tags };
+      },
+    },
+  };
+}
+
+// The entry screen's first state is in the HTML itself, drawn at build time from the screen's
+// own code (in the app's frame and tab bar): the banner and the query card paint before any
+// script has come, and the app takes the markup over when it has.
+function prerenderedEntry(opts: { module: string }): Plugin {
+  let markup = '';
+  return {
+    name: 'prerendered-entry',
+    apply: 'build',
+    async buildStart() {
+      const { createServer } = await import('vite');
+      const server = await createServer({
+        configFile: false,
+        root: import.meta.dirname,
+        logLevel: 'error',
+        appType: 'custom',
+        plugins: [preact({ prefreshEnabled: false })],
+        server: { middlewareMode: true, hmr: false, ws: false },
+        optimizeDeps: { noDiscovery: true, include: [] },
+      });
+      try {
+        const mod = (await server.ssrLoadModule(opts.module)) as { renderEntry: () => Promise<string> };
+        markup = await mod.renderEntry();
+      } finally {
+        await server.close();
+      }
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle || !isAppPage(ctx.filename)) return html;
+        if (!html.includes('<div id="app"></div>')) {
+          this.warn('prerendered-entry: no empty #app in index.html; the entry screen is not in the HTML');
+          return html;
+        }
+        return html.replace('<div id="app"></div>', () => `<div id="app">${markup}</div>`);
       },
     },
   };
@@ -186,7 +230,7 @@ process.env.VITE_BUILD_ID ||= JSON.parse(readFileSync(resolve(import.meta.dirnam
 const sandbox = process.env.VITE_SANDBOX === '1';
 
 export default defineConfig({
-  plugins: [preact(), staticPictures(), firstPaint({ entry: 'src/main.tsx', route: 'src/pages/index/index.tsx', picture: '/static/images/index_banner' }), precompressed(), entriesKnown(), offline()],
+  plugins: [preact(), staticPictures(), firstPaint({ entry: 'src/main.tsx', route: 'src/pages/index/index.tsx', picture: '/static/images/index_banner' }), prerenderedEntry({ module: '/src/app/prerender.tsx' }), precompressed(), entriesKnown(), offline()],
   build: {
     // class fields stay native: every phone browser since 2021 has them
     target: 'es2022',
