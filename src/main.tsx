@@ -57,6 +57,11 @@ void Promise.all([entryCode, painted]).then(() =>
     if (!away) return void splash?.remove();
     splash?.classList.add('gone');
     html.remove('splash-away');
+    // the pictures of the entry screen the HTML carries waited for the link's screen
+    for (const img of document.querySelectorAll<HTMLImageElement>('#app img[data-src]')) {
+      img.src = img.dataset.src!;
+      delete img.dataset.src;
+    }
     setTimeout(() => splash?.remove(), 200);
   }),
 );
