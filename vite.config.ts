@@ -152,7 +152,7 @@ function prerenderedEntry(opts: { module: string }): Plugin {
           for (var j = 0; j < links.length; j++) add('link', links[j]);
           add('script', { type: 'module', crossOrigin: '', src: main });
         }
-        // a link to another screen: the entry screen's pictures wait until the app lifts the cover
+        // a link to another screen: the app draws the entry screen afresh under it
         if (d.documentElement.classList.contains('splash-away')) return start();
         d.addEventListener('DOMContentLoaded', function () {
           var banner = d.querySelector('#app img:not([data-src])');

@@ -43,10 +43,14 @@ const painted = new Promise<void>((resolve) => {
 
 // Opened from a link to another screen, the HTML covers the entry screen it carries until the
 // screen of the link has drawn once (a report: its frame's top), then the cover fades quickly.
+const html = document.documentElement.classList;
+const away = html.contains('splash-away');
+const root = document.getElementById('app')!;
+// Under the cover nobody sees the entry screen the HTML carries: it is drawn afresh, in tasks of
+// its own, rather than taken over in one long task ahead of the link's screen.
+if (away) root.replaceChildren();
 void Promise.all([entryCode, painted]).then(() =>
-  platform.mount(document.getElementById('app')!, pageSource(ctx)).then(async () => {
-    const html = document.documentElement.classList;
-    const away = html.contains('splash-away');
+  platform.mount(root, pageSource(ctx)).then(async () => {
     // a link that leads nowhere leaves the entry screen in front, which has drawn by now
     if (away) await shownInFront(html.contains('splash-report') ? '.rp-top' : '.pf-page-body > :not(.pf-page-loading)', 5000);
     const splash = document.getElementById('splash');
@@ -57,11 +61,6 @@ void Promise.all([entryCode, painted]).then(() =>
     if (!away) return void splash?.remove();
     splash?.classList.add('gone');
     html.remove('splash-away');
-    // the pictures of the entry screen the HTML carries waited for the link's screen
-    for (const img of document.querySelectorAll<HTMLImageElement>('#app img[data-src]')) {
-      img.src = img.dataset.src!;
-      delete img.dataset.src;
-    }
     setTimeout(() => splash?.remove(), 200);
   }),
 );
