@@ -163,7 +163,7 @@ function prerenderedEntry(opts: { module: string }): Plugin {
             pictures();
             start();
           }
-          if (!banner || banner.complete) return go();
+          if (!banner || (banner.complete && !banner.naturalWidth)) return go();
           function painted() {
             var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
             if (types.indexOf('largest-contentful-paint') < 0) return requestAnimationFrame(function () { setTimeout(go); });
@@ -174,7 +174,9 @@ function prerenderedEntry(opts: { module: string }): Plugin {
               });
             }).observe({ type: 'largest-contentful-paint', buffered: true });
           }
-          banner.addEventListener('load', painted);
+          // loaded is not yet painted: a picture that came before the page was parsed waits too
+          if (banner.complete) painted();
+          else banner.addEventListener('load', painted);
           banner.addEventListener('error', go);
           setTimeout(go, 1500);
         });
