@@ -27,6 +27,9 @@ function staticPictures(): Plugin {
   };
 }
 
+/** The app's own page, index.html (the desk and the development pages have theirs). */
+const isAppPage = (file: string) => file.replaceAll('\\', '/').endsWith(`${import.meta.dirname.replaceAll('\\', '/')}/index.html`);
+
 // The first paint of the entry screen must not wait on a chain of discoveries (HTML, entry
 // script, route chunk, its imports, then the banner): the HTML names all of them at once. The
 // banner is preloaded, and drawn by the HTML's outline of the screen, in whatever format the
@@ -84,7 +87,7 @@ function firstPaint(opts: { entry: string; route: string; picture: string }): Pl
       handler(html, ctx) {
         const bundle = ctx.bundle;
         // only the app's page; a development page of its own keeps its HTML as it is
-        if (!bundle || !ctx.filename.replaceAll('\\', '/').endsWith(`${import.meta.dirname.replaceAll('\\', '/')}/index.html`)) return html;
+        if (!bundle || !isAppPage(ctx.filename)) return html;
         const chunks = Object.values(bundle).filter(isChunk);
         const entry = ctx.chunk;
         const route = resolve(import.meta.dirname, opts.route);
@@ -111,9 +114,127 @@ function firstPaint(opts: { entry: string; route: string; picture: string }): Pl
           this.warn(`first-paint: ${opts.route} does not show ${opts.picture}; no picture preloaded`);
         }
         for (const f of pageFiles) tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${f}` }, injectTo: 'head' });
-        // as=style fetches without blocking the splash; the route's import then finds it cached
-        for (const f of pageCss) tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `/${f}` }, injectTo: 'head' });
+        // the HTML draws the route's first state, so its styles are the page's; the route's
+        // import then finds them in place
+        for (const f of pageCss) tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `/${f}` }, injectTo: 'head' });
         return { html, tags };
+      },
+    },
+  };
+}
+
+// The entry screen's first state is in the HTML itself, drawn at build time from the screen's
+// own code (in the app's frame and tab bar), so the banner and the query card paint before any
+// script has come; the app takes the markup over when it has. Nothing but the banner competes
+// with the first paint: the styles are in the page, and the scripts and the other pictures are
+// asked for once the banner has painted (at once when a link opens another screen, which the
+// page's first script marks). The page still names every file of the entry route at once.
+function prerenderedEntry(opts: { module: string }): Plugin {
+  // the page's code and the pictures that wait: at once for a link to another screen; for the
+  // entry screen once its banner has painted (after 1.5 s at the latest on a slow network)
+  const loader = (main: string, links: Record<string, string>[]) => `      (function (main, links) {
+        var d = document, started = false;
+        function add(tag, props) {
+          var el = d.createElement(tag);
+          for (var k in props) el[k] = props[k];
+          d.head.appendChild(el);
+        }
+        function pictures() {
+          var waiting = d.querySelectorAll('#app img[data-src]');
+          for (var i = 0; i < waiting.length; i++) {
+            waiting[i].src = waiting[i].getAttribute('data-src');
+            waiting[i].removeAttribute('data-src');
+          }
+        }
+        function start() {
+          if (started) return;
+          started = true;
+          for (var j = 0; j < links.length; j++) add('link', links[j]);
+          add('script', { type: 'module', crossOrigin: '', src: main });
+        }
+        // a link to another screen: the app draws the entry screen afresh under it
+        if (d.documentElement.classList.contains('splash-away')) return start();
+        d.addEventListener('DOMContentLoaded', function () {
+          var banner = d.querySelector('#app img:not([data-src])');
+          var gone = false;
+          function go() {
+            if (gone) return;
+            gone = true;
+            pictures();
+            start();
+          }
+          if (!banner || (banner.complete && !banner.naturalWidth)) return go();
+          function painted() {
+            var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
+            if (types.indexOf('largest-contentful-paint') < 0) return requestAnimationFrame(function () { setTimeout(go); });
+            // where the browser tells when the banner was painted, that is the moment
+            new PerformanceObserver(function (list, seen) {
+              list.getEntries().forEach(function (e) {
+                if (e.element === banner) seen.disconnect(), go();
+              });
+            }).observe({ type: 'largest-contentful-paint', buffered: true });
+          }
+          // loaded is not yet painted: a picture that came before the page was parsed waits too
+          if (banner.complete) painted();
+          else banner.addEventListener('load', painted);
+          banner.addEventListener('error', go);
+          setTimeout(go, 1500);
+        });
+      })(${JSON.stringify(main)}, ${JSON.stringify(links)});`;
+  let markup = '';
+  return {
+    name: 'prerendered-entry',
+    apply: 'build',
+    async buildStart() {
+      const { createServer } = await import('vite');
+      const server = await createServer({
+        configFile: false,
+        root: import.meta.dirname,
+        logLevel: 'error',
+        appType: 'custom',
+        plugins: [preact({ prefreshEnabled: false })],
+        server: { middlewareMode: true, hmr: false, ws: false },
+        optimizeDeps: { noDiscovery: true, include: [] },
+      });
+      try {
+        const mod = (await server.ssrLoadModule(opts.module)) as { renderEntry: () => Promise<string> };
+        markup = await mod.renderEntry();
+      } finally {
+        await server.close();
+      }
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle || !isAppPage(ctx.filename)) return html;
+        if (!html.includes('<div id="app"></div>')) {
+          this.warn('prerendered-entry: no empty #app in index.html; the entry screen is not in the HTML');
+          return html;
+        }
+        const banner = /<link rel="preload" as="image" href="([^"]+)"/.exec(html)?.[1];
+        // the other pictures of the screen wait for the banner
+        const drawn = markup.replace(/<img ([^>]*?)src="([^"]+)"/g, (m, before: string, src: string) => (src === banner ? m : `<img ${before}data-src="${src}"`));
+        html = html.replace('<div id="app"></div>', () => `<div id="app">${drawn}</div>`);
+        // the styles in the page; the link stays (disabled, never fetched) so the route's import finds it
+        html = html.replace(/<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">/g, (m, file: string) => {
+          const css = bundle[file];
+          if (css?.type !== 'asset') return m;
+          return `<style>${String(css.source).trim()}</style>\n    <link rel="stylesheet" crossorigin href="/${file}" disabled>`;
+        });
+        const preloads: string[] = [];
+        html = html.replace(/\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g, (_m, href: string) => (preloads.push(href), ''));
+        // the manifest is for installing: asked for with the code
+        const links: Record<string, string>[] = [];
+        html = html.replace(/\s*<link rel="manifest" href="([^"]+)" \/>/, (_m, href: string) => (links.push({ rel: 'manifest', href }), ''));
+        for (const href of preloads) links.push({ rel: 'modulepreload', crossOrigin: '', href });
+        let entry = '';
+        html = html.replace(/<script type="module" crossorigin src="([^"]+)"><\/script>/, (_m, src: string) => {
+          entry = src;
+          return `<script>\n${loader(src, links)}\n    </script>`;
+        });
+        if (!entry) throw new Error('prerendered-entry: no entry script in index.html');
+        return html;
       },
     },
   };
@@ -122,7 +243,7 @@ function firstPaint(opts: { entry: string; route: string; picture: string }): Pl
 // Text assets are written beside themselves as .br and .gz, for a server that sends a
 // precompressed file to a client that accepts it (the service does).
 function precompressed(): Plugin {
-  const text = /\.(js|css|svg|json|webmanifest)$/;
+  const text = /\.(js|css|svg|json|webmanifest|html)$/;
   return {
     name: 'precompressed',
     apply: 'build',
@@ -186,7 +307,7 @@ process.env.VITE_BUILD_ID ||= JSON.parse(readFileSync(resolve(import.meta.dirnam
 const sandbox = process.env.VITE_SANDBOX === '1';
 
 export default defineConfig({
-  plugins: [preact(), staticPictures(), firstPaint({ entry: 'src/main.tsx', route: 'src/pages/index/index.tsx', picture: '/static/images/index_banner' }), precompressed(), entriesKnown(), offline()],
+  plugins: [preact(), staticPictures(), firstPaint({ entry: 'src/main.tsx', route: 'src/pages/index/index.tsx', picture: '/static/images/index_banner' }), prerenderedEntry({ module: '/src/app/prerender.tsx' }), precompressed(), entriesKnown(), offline()],
   build: {
     // class fields stay native: every phone browser since 2021 has them
     target: 'es2022',

@@ -1,12 +1,15 @@
 #!/usr/bin/env node
-// Lighthouse (mobile preset, simulated throttling) on the home screen and on sample report 1:
-// builds the app into its own folder, starts the service on a free loopback port with a
-// temporary data folder, and runs each page BENCH_RUNS times (default 5) in a fresh Chromium.
-// Prints the median of every figure; the last line is name=value pairs.
-// BENCH_OUT picks the build folder, BENCH_PAGES=home,report limits the pages, BENCH_SKIP_BUILD=1
-// measures the build already in BENCH_OUT, BENCH_REPORTS=<folder> keeps every run's JSON report.
+// Lighthouse (mobile preset, simulated throttling) on the home screen, on its floor (one HTML
+// document with the home's banner picture and nothing else, served by the same server) and on
+// sample reports 1, 7, 18 and 22 opened from a link: builds the app into its own folder, starts
+// the service on a free loopback port with a temporary data folder, and runs each page
+// BENCH_RUNS times (default 5) in a fresh Chromium. Prints the median of every figure and the
+// home's LCP over the floor's; the last line is name=value pairs.
+// BENCH_OUT picks the build folder, BENCH_PAGES=home,floor,report limits the pages (report is
+// every sample report; report7 one of them), BENCH_SKIP_BUILD=1 measures the build already in
+// BENCH_OUT, BENCH_REPORTS=<folder> keeps every run's JSON report.
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
@@ -16,10 +19,18 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const root = join(import.meta.dirname, '..');
 const out = join(root, process.env.BENCH_OUT ?? '.tmp/bench-lh');
 const bin = (n) => join(root, 'node_modules', '.bin', n);
+// each sample report opens on its kind's result screen
 const PAGES = [
-  { name: 'home', hash: '' },
-  { name: 'report', hash: '#/pages/vin/result?id=1' },
-].filter((p) => !process.env.BENCH_PAGES || process.env.BENCH_PAGES.split(',').includes(p.name));
+  { name: 'home', path: '/' },
+  { name: 'floor', path: '/bench-floor.html' },
+  { name: 'report', path: '/#/pages/vin/result?id=1' },
+  { name: 'report7', path: '/#/pages/policy/result?id=7' },
+  { name: 'report18', path: '/#/pages/accident/result?id=18' },
+  { name: 'report22', path: '/#/pages/usedCar/result?id=22' },
+].filter((p) => {
+  const asked = process.env.BENCH_PAGES?.split(',');
+  return !asked || asked.includes(p.name) || (p.name.startsWith('report') && asked.includes('report'));
+});
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -30,6 +41,15 @@ function chromiumPath() {
 if (!process.env.BENCH_SKIP_BUILD) {
   execFileSync(bin('vite'), ['build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
 }
+
+// The floor: the home's banner, as the home's HTML names it, in a document of nothing else (not
+// even the browser's own request for /favicon.ico).
+const banner = /<link rel="preload" as="image" href="([^"]+)"/.exec(readFileSync(join(out, 'index.html'), 'utf8'))?.[1] ?? '/static/images/index_banner.webp';
+writeFileSync(
+  join(out, 'bench-floor.html'),
+  `<!doctype html>\n<html lang="zh-CN"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" /><title>知车</title><link rel="icon" href="data:," /></head>` +
+    `<body><img src="${banner}" alt="" width="100%" /></body></html>\n`,
+);
 
 // The service runs in its own process so its work does not share a thread with Lighthouse.
 const dataDir = mkdtempSync(join(tmpdir(), 'zhiche-lh-'));
@@ -91,17 +111,24 @@ const median = (xs) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 const pairs = [];
+const lcp = {};
 try {
   for (const p of PAGES) {
     const runs = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await measure(`http://127.0.0.1:${port}/${p.hash}`, `${p.name}-${i + 1}`));
+    for (let i = 0; i < RUNS; i++) runs.push(await measure(`http://127.0.0.1:${port}${p.path}`, `${p.name}-${i + 1}`));
     const keys = Object.keys(runs[0]);
     const med = Object.fromEntries(keys.map((k) => [k, median(runs.map((r) => r[k]))]));
-    console.log(`${p.name} (${p.hash || '/'}), median of ${RUNS}:`);
+    console.log(`${p.name} (${p.path}), median of ${RUNS}:`);
     console.log(`  performance ${med.perf}  FCP ${med.fcp_ms} ms  LCP ${med.lcp_ms} ms  TBT ${med.tbt_ms} ms  CLS ${med.cls}  SI ${med.si_ms} ms`);
     console.log(`  bytes ${med.bytes} (JS+CSS ${med.js_css_bytes}) in ${med.requests} requests`);
     console.log(`  LCP of each run: ${runs.map((r) => r.lcp_ms).join(' ')}`);
     for (const k of keys) pairs.push(`${p.name}_${k}=${med[k]}`);
+    lcp[p.name] = med.lcp_ms;
+  }
+  if (lcp.home && lcp.floor) {
+    const ratio = Math.round((lcp.home / lcp.floor) * 100) / 100;
+    console.log(`home LCP ${lcp.home} ms, floor LCP ${lcp.floor} ms: ratio ${ratio} (goal <= 1.15)`);
+    pairs.push(`home_floor_ratio=${ratio}`);
   }
 } finally {
   svc.kill('SIGTERM');

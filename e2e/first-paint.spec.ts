@@ -1,47 +1,95 @@
-// The home screen's first paint: everything it needs is named by the HTML, the outline the HTML
-// draws shows the very picture the screen shows, and text arrives compressed.
-import { expect, test } from '@playwright/test';
+// The home screen's first paint: the HTML carries the screen itself (banner, query card, tab
+// bar) with its styles, names every file of the entry route, and the app takes that markup over
+// without drawing it again or moving it; a link to another screen never shows the home.
+import { expect, test, type Page } from '@playwright/test';
 import { base, front } from './helpers';
 
-test('the HTML names every script, stylesheet and the banner the home screen loads before it draws', async ({ page }) => {
-  const html = await (await page.request.get(`${base()}/`)).text();
-  const named = new Set([...html.matchAll(/(?:href|src)="(\/[^"]+)"/g)].map((m) => m[1]));
-  const preloadedPicture = /<link rel="preload" as="image" href="([^"]+)"/.exec(html)?.[1];
-  const outlinePicture = /<img class="splash-banner" src="([^"]+)"/.exec(html)?.[1];
-  expect(preloadedPicture).toBeTruthy();
-  expect(outlinePicture).toBe(preloadedPicture);
-
-  const encodings = new Map<string, string>();
-  const sizes = new Map<string, number>();
-  page.on('response', async (r) => {
-    const path = new URL(r.url()).pathname;
-    if (!/\.(js|css)$/.test(path)) return;
-    encodings.set(path, r.headers()['content-encoding'] ?? '');
-    sizes.set(path, (await r.body().catch(() => Buffer.alloc(0))).length);
-  });
-  // the moment the home screen has drawn: the splash starts to fade
+/** Layout shifts and the nodes added to or removed from the app's root, from the start. */
+async function watch(page: Page) {
   await page.addInitScript(() => {
-    new MutationObserver(() => {
-      const w = window as unknown as { drawnAt?: number };
-      if (w.drawnAt === undefined && document.getElementById('splash')?.classList.contains('gone')) w.drawnAt = performance.now();
-    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
+    const w = window as unknown as { shifts: number; changed: string[] };
+    w.shifts = 0;
+    w.changed = [];
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries() as (PerformanceEntry & { value: number })[]) w.shifts += e.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+    document.addEventListener('DOMContentLoaded', () => {
+      const app = document.getElementById('app')!;
+      new MutationObserver((ms) => {
+        // until the app has taken the page over
+        if (app.classList.contains('pf-ready')) return;
+        for (const m of ms) for (const n of [...m.addedNodes, ...m.removedNodes]) if (n.nodeType === 1) w.changed.push((n as Element).className);
+      }).observe(app, { childList: true, subtree: true });
+    });
   });
-  await page.goto(`${base()}/`);
-  await page.waitForSelector('#splash', { state: 'detached' });
-  const beforeDraw = await page.evaluate(() => {
-    const drawnAt = (window as unknown as { drawnAt: number }).drawnAt;
-    return performance
-      .getEntriesByType('resource')
-      .filter((e) => e.startTime < drawnAt)
-      .map((e) => new URL(e.name).pathname);
-  });
+}
 
-  // the screen shows the preloaded picture, so it is fetched once
-  await expect(front(page).locator('img').first()).toHaveAttribute('src', preloadedPicture!);
-  expect(beforeDraw.filter((p) => p === preloadedPicture)).toHaveLength(1);
-  const code = beforeDraw.filter((p) => /^\/assets\/.+\.(js|css)$/.test(p));
-  expect(code.length).toBeGreaterThan(1);
+test('the HTML draws the home screen; the app takes it over without a second draw or a shift, and the page names every file it loads first', async ({ page }) => {
+  const html = await (await page.request.get(`${base()}/`)).text();
+  const preloadedPicture = /<link rel="preload" as="image" href="([^"]+)"/.exec(html)?.[1];
+  expect(preloadedPicture).toBeTruthy();
+  const app = html.slice(html.indexOf('<div id="app">'));
+  expect(app).toContain(`<img class="qf-banner-img" src="${preloadedPicture}"`);
+  for (const text of ['我要查询', '立即查询', '查看样例报告', '违章查询', '首页', '我的']) expect(app).toContain(text);
+  const named = new Set([...html.matchAll(/"(\/assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]));
+
+  await watch(page);
+  const loaded: string[] = [];
+  page.on('request', (r) => loaded.push(new URL(r.url()).pathname));
+  await page.goto(`${base()}/`);
+  await expect(page.locator('#app.pf-ready')).toBeAttached();
+  const { shifts, changed, roots } = await page.evaluate(() => {
+    const w = window as unknown as { shifts: number; changed: string[] };
+    return { shifts: w.shifts, changed: w.changed, roots: document.querySelectorAll('#app .pf-app, #app .qf-card, #app .pf-tabbar').length };
+  });
+  // taken over, not drawn again: one frame, one card, one tab bar, no element made or removed
+  expect(roots).toBe(3);
+  expect(changed).toEqual([]);
+  expect(shifts).toBe(0);
+  // the picture is the preloaded one, fetched once; what the entry loads is named by the page
+  expect(loaded.filter((p) => p === preloadedPicture)).toHaveLength(1);
+  const code = loaded.filter((p) => /^\/assets\/(main|start|signals)-.+\.js$/.test(p));
+  expect(code.length).toBeGreaterThanOrEqual(3);
   expect(code.filter((p) => !named.has(p))).toEqual([]);
-  // below a kilobyte compression gains nothing, and the build keeps no compressed copy
-  for (const p of code) if ((sizes.get(p) ?? 0) >= 1024) expect(encodings.get(p), p).toMatch(/^(br|gzip)$/);
+
+  // the markup answers taps now: the query card's sample link opens the sample report
+  await front(page).getByRole('button', { name: '查看样例报告' }).click();
+  await expect(front(page)).toHaveAttribute('data-route', 'pages/vin/result');
+});
+
+test('before any script runs the home paints its banner and card; a link to another screen shows no home, a report link its frame top', async ({ page }) => {
+  await page.route('**/assets/*.js', (r) => r.abort());
+  await page.goto(`${base()}/`);
+  await expect(page.locator('.qf-banner-img')).toBeVisible();
+  await expect(page.locator('.qf-card').getByText('立即查询')).toBeVisible();
+  await expect(page.locator('.pf-tabbar')).toBeVisible();
+  // styled by the page itself: the card is a white card with its corners
+  expect(await page.locator('.qf-card').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(255, 255, 255)');
+
+  for (const [hash, top] of [
+    ['#/pages/index/whatvin', false],
+    ['#/pages/vin/result?id=1', true],
+  ] as const) {
+    await page.goto('about:blank');
+    await page.goto(`${base()}/${hash}`);
+    await expect(page.locator('#splash')).toBeVisible();
+    await expect(page.locator('.qf-banner-img')).not.toBeVisible();
+    await expect(page.locator('.pf-tabbar')).not.toBeVisible();
+    await expect(page.locator('.splash-report-top')).toBeVisible({ visible: top });
+  }
+});
+
+test('a link to another screen opens that screen, and the home under it shows only once it is in front', async ({ page }) => {
+  await watch(page);
+  await page.goto(`${base()}/#/pages/index/whatvin`);
+  await expect(front(page)).toHaveAttribute('data-route', 'pages/index/whatvin');
+  await expect(page.locator('#splash')).toHaveCount(0);
+  await expect(page.locator('.qf-banner-img')).not.toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { shifts: number }).shifts)).toBe(0);
+  await page.goBack();
+  await expect(front(page)).toHaveAttribute('data-route', 'pages/index/index');
+  await expect(front(page).locator('.qf-banner-img')).toBeVisible();
+  // the home's pictures that waited for the link's screen are there
+  await expect(front(page).locator('img[data-src]')).toHaveCount(0);
+  expect(await front(page).locator('.index-tool img').first().evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
 });

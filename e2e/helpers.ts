@@ -6,8 +6,8 @@ export const base = () => {
   return url;
 };
 
-/** The screen in front (hidden screens stay in the page). */
-export const front = (page: Page) => page.locator('section.pf-page:not(.pf-hidden)');
+/** The screen in front (hidden screens stay in the page), once the app has taken the page over. */
+export const front = (page: Page) => page.locator('#app.pf-ready section.pf-page:not(.pf-hidden)');
 
 export async function open(page: Page, route = 'pages/index/index') {
   await page.goto(`${base()}/#/${route}`);

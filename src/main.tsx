@@ -34,25 +34,33 @@ function shownInFront(selector: string, ms: number): Promise<void> {
 // The entry screen's code is preloaded by the HTML: evaluating it now, in a task of its own,
 // keeps the first render short. A failed load is left to the screen stack to report.
 const entryCode = loadPage(ENTRY).catch(() => undefined);
-// The splash is painted before the first render takes the main thread (rAF does not run in a
-// hidden tab, hence the timer).
+// The HTML's first state is painted before the first render takes the main thread (rAF does
+// not run in a hidden tab, hence the timer).
 const painted = new Promise<void>((resolve) => {
   requestAnimationFrame(() => setTimeout(resolve));
   setTimeout(resolve, 100);
 });
 
-// The splash covers the app only until the entry screen has drawn once, then fades quickly.
+// Opened from a link to another screen, the HTML covers the entry screen it carries until the
+// screen of the link has drawn once (a report: its frame's top), then the cover fades quickly.
+const html = document.documentElement.classList;
+const away = html.contains('splash-away');
+const root = document.getElementById('app')!;
+// Under the cover nobody sees the entry screen the HTML carries: it is drawn afresh, in tasks of
+// its own, rather than taken over in one long task ahead of the link's screen.
+if (away) root.replaceChildren();
 void Promise.all([entryCode, painted]).then(() =>
-  platform.mount(document.getElementById('app')!, pageSource(ctx)).then(async () => {
-    // a report's link: the splash draws the frame's top until the report screen does
-    if (document.documentElement.classList.contains('splash-report')) await shownInFront('.rp-top', 5000);
+  platform.mount(root, pageSource(ctx)).then(async () => {
+    // a link that leads nowhere leaves the entry screen in front, which has drawn by now
+    if (away) await shownInFront(html.contains('splash-report') ? '.rp-top' : '.pf-page-body > :not(.pf-page-loading)', 5000);
     const splash = document.getElementById('splash');
     // the table of the other screens comes after the first draw, ahead of the first tap
     setTimeout(warmPages, 200);
     // the app's own files, kept for a start without a network; a new version waits for the next launch
     if (import.meta.env.PROD && 'serviceWorker' in navigator) void navigator.serviceWorker.register('/sw.js').catch(() => {});
-    if (!splash) return;
-    splash.classList.add('gone');
-    setTimeout(() => splash.remove(), 200);
+    if (!away) return void splash?.remove();
+    splash?.classList.add('gone');
+    html.remove('splash-away');
+    setTimeout(() => splash?.remove(), 200);
   }),
 );

@@ -34,7 +34,7 @@ export const PAGE_LIB = String.raw`(window.__e2e || (window.__e2e = (function ()
   }
   new MutationObserver(noteToasts).observe(document.documentElement, { childList: true, subtree: true, characterData: true });
 
-  function front() { return document.querySelector('section.pf-page:not(.pf-hidden)'); }
+  function front() { return document.querySelector('#app.pf-ready section.pf-page:not(.pf-hidden)'); }
 
   function visible(el) {
     if (!el.getClientRects().length) return false;

@@ -209,9 +209,15 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   for (const [root, prefix] of more) {
     await app.register(fastifyStatic, { root, prefix, decorateReply: false, index: false });
   }
-  app.get('/', { schema: { querystring: { type: 'object' } } }, async (_req, reply) => {
+  app.get('/', { schema: { querystring: { type: 'object' } } }, async (req, reply) => {
     const index = join(appDir, 'index.html');
-    if (existsSync(index)) return reply.type('text/html; charset=utf-8').send(readFileSync(index));
+    // the page carries the entry screen's markup and styles: its compressed copy when the build kept one
+    const accepts = String(req.headers['accept-encoding'] ?? '');
+    for (const [enc, ext] of [['br', '.br'], ['gzip', '.gz']]) {
+      if (!new RegExp(`\\b${enc}\\b`).test(accepts) || !existsSync(index + ext)) continue;
+      return reply.type('text/html; charset=utf-8').header('content-encoding', enc).header('vary', 'accept-encoding').send(readFileSync(index + ext));
+    }
+    if (existsSync(index)) return reply.type('text/html; charset=utf-8').header('vary', 'accept-encoding').send(readFileSync(index));
     return reply.type('text/html; charset=utf-8').send(NOT_BUILT);
   });
   for (const [page, type] of [

@@ -3,6 +3,7 @@
 import { signal } from '@preact/signals';
 import type { ComponentChildren, ComponentType } from 'preact';
 import { Component, h } from 'preact';
+import { drawingAtOnce } from '../platform/draw-at-once';
 
 /**
  * A view whose module loads the first time `shown(props)` is true; until it has arrived,
@@ -29,9 +30,9 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
  */
 export class NextTask extends Component<{ children: ComponentChildren }, { ready: boolean }> {
   private timer: ReturnType<typeof setTimeout> | undefined;
-  override state = { ready: false };
+  override state = { ready: drawingAtOnce() };
   override componentDidMount() {
-    this.timer = setTimeout(() => this.setState({ ready: true }));
+    if (!this.state.ready) this.timer = setTimeout(() => this.setState({ ready: true }));
   }
   override componentWillUnmount() {
     clearTimeout(this.timer);

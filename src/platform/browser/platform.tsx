@@ -1,5 +1,6 @@
 // The real platform in a phone browser.
-import { render } from 'preact';
+import { hydrate, render } from 'preact';
+import { drawAtOnce } from '../draw-at-once';
 import type { DownloadAnswer, HttpAnswer, HttpRequest, PageSource, Platform, UploadAnswer, UploadRequest } from '../types';
 import { Overlays, dismissSheetsOf, hideLoading, openModal, preview, screenClosed, showLoading, showToast, trackFront } from './overlays';
 import { copyText } from './clipboard';
@@ -145,11 +146,25 @@ export function createBrowserPlatform(opts: { apiDomain: string }): BrowserPlatf
       if (top) titleOverride.value = { ...titleOverride.value, [top.key]: title };
     },
     async mount(root, source) {
-      render(<Shell stack={stack} source={source} />, root);
-      // the frame and the entry screen draw in tasks of their own, so neither blocks input long
-      await new Promise((r) => setTimeout(r));
-      await stack.attach(source);
+      if (root.querySelector(':scope > .pf-app')) {
+        // the HTML carries the entry screen as it first draws: the app takes that markup over
+        // (one draw that creates nothing) once the entry screen exists, before a link's screen
+        await stack.attach(source, () => {
+          drawAtOnce(() => hydrate(<Shell stack={stack} source={source} />, root));
+          // what was typed before the code came reaches the screen's model
+          for (const input of root.querySelectorAll('input')) {
+            if (input.value !== input.defaultValue) input.dispatchEvent(new Event('input', { bubbles: true }));
+          }
+        });
+      } else {
+        render(<Shell stack={stack} source={source} />, root);
+        // the frame and the entry screen draw in tasks of their own, so neither blocks input long
+        await new Promise((r) => setTimeout(r));
+        await stack.attach(source);
+      }
       await new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
+      // the screens answer taps from now on (markup the HTML carries does not before)
+      root.classList.add('pf-ready');
       const idle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 1500));
       idle(() => {
         void loadControls().catch(() => {});

@@ -35,8 +35,9 @@ export class Stack {
 
   constructor(private readonly history: HistoryPort = browserHistory()) {}
 
-  /** Resolves once the entry screen has been built and handed to the renderer. */
-  attach(source: PageSource): Promise<void> {
+  /** Resolves once the entry screen has been built and handed to the renderer. `entryBuilt`
+   *  runs once the entry screen exists, before the screen of a link opens above it. */
+  attach(source: PageSource, entryBuilt?: () => void): Promise<void> {
     this.source = source;
     const history = this.history;
     history.listen(() => this.onPopState());
@@ -44,6 +45,7 @@ export class Stack {
     history.replaceState({ depth: 0 }, `#/${source.entry}`);
     return this.openTab(source.entry).then(() => {
       this.ready = true;
+      entryBuilt?.();
       if (startUrl) {
         const { route } = parse(startUrl);
         if (this.isTab(route)) this.switchTab(startUrl);
