@@ -5,7 +5,9 @@
 // the ratio of requests per second is printed per operation, with p50 and p99 latency. Beside
 // the write, its floor: the statements one vinQuery runs (captured from the service) replayed
 // as one transaction on the database driver alone, with the same concurrency.
-//   BENCH_SECONDS (default 5), BENCH_CONNECTIONS (default 32)
+// Each pair is measured BENCH_ROUNDS times, the two servers taking turns, and the medians are
+// printed: one round's ratio moves by a tenth with what else the machine is doing.
+//   BENCH_SECONDS (default 5), BENCH_CONNECTIONS (default 32), BENCH_ROUNDS (default 3)
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
@@ -19,6 +21,12 @@ import { pgUnavailable, startPg } from '../service/test/pgserver.mjs';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
+const median = (xs) => {
+  const v = [...xs].sort((a, b) => a - b);
+  const m = v.length >> 1;
+  return v.length % 2 ? v[m] : (v[m - 1] + v[m]) / 2;
+};
 const root = join(import.meta.dirname, '..');
 
 /** Starts a process whose output goes to a file (so that reading its log costs the load
@@ -143,17 +151,31 @@ async function benchEngine(label, env) {
     }
     const bare = await listen(process.execPath, ['-e', BARE], { ANSWERS: JSON.stringify(answers) }, join(dataDir, 'bare.log'));
     stops.push(bare.stop);
-    console.log(`\n${label}: ${CONNECTIONS} connections, ${SECONDS} s per operation and server, after 1 s of warming up`);
-    // the two servers take turns per operation, so that a busy moment of the machine hits both
+    console.log(`\n${label}: ${CONNECTIONS} connections, ${SECONDS} s per operation and server after 1 s of warming up, median of ${ROUNDS} rounds`);
+    // the two servers take turns per operation and round, so that a busy moment of the machine hits both
     for (const op of ops) {
-      const [s, b] = [await load(svc.base, op, 1).then(() => load(svc.base, op)), await load(bare.base, op, 1).then(() => load(bare.base, op))];
+      const rounds = [];
+      for (let i = 0; i < ROUNDS; i++) {
+        const svcRun = await load(svc.base, op, 1).then(() => load(svc.base, op));
+        const bareRun = await load(bare.base, op, 1).then(() => load(bare.base, op));
+        rounds.push({ s: svcRun, b: bareRun, ratio: svcRun.rps / bareRun.rps });
+      }
+      const med = (side, k) => median(rounds.map((r) => r[side][k]));
+      const bad = rounds.reduce((n, r) => n + r.s.bad, 0);
+      const s = { rps: med('s', 'rps'), p50: med('s', 'p50'), p99: med('s', 'p99') };
+      const b = { rps: med('b', 'rps'), p50: med('b', 'p50'), p99: med('b', 'p99') };
       console.log(
-        `${op.name.padEnd(18)} service ${s.rps.toFixed(0).padStart(6)} req/s p50 ${s.p50} ms p99 ${s.p99} ms${s.bad ? ` (${s.bad} failed)` : ''}` +
-          ` | bare ${b.rps.toFixed(0).padStart(6)} req/s p50 ${b.p50} ms p99 ${b.p99} ms | ratio ${(s.rps / b.rps).toFixed(2)}`,
+        `${op.name.padEnd(18)} service ${s.rps.toFixed(0).padStart(6)} req/s p50 ${s.p50} ms p99 ${s.p99} ms${bad ? ` (${bad} failed)` : ''}` +
+          ` | bare ${b.rps.toFixed(0).padStart(6)} req/s p50 ${b.p50} ms p99 ${b.p99} ms | ratio ${median(rounds.map((r) => r.ratio)).toFixed(2)}` +
+          (ROUNDS > 1 ? ` (rounds ${rounds.map((r) => r.ratio.toFixed(2)).join(' ')})` : ''),
       );
       if (op.body) {
-        const floorDir = mkdtempSync(join(tmpdir(), 'zhiche-floor-'));
-        const f = await floor(env, floorDir).finally(() => rmSync(floorDir, { recursive: true, force: true }));
+        const floors = [];
+        for (let i = 0; i < ROUNDS; i++) {
+          const floorDir = mkdtempSync(join(tmpdir(), 'zhiche-floor-'));
+          floors.push(await floor(env, floorDir).finally(() => rmSync(floorDir, { recursive: true, force: true })));
+        }
+        const f = median(floors);
         console.log(`${''.padEnd(18)} floor   ${f.toFixed(0).padStart(6)} tx/s: its statements as one transaction on the driver alone | service/floor ${(s.rps / f).toFixed(2)}`);
       }
     }
