@@ -79,11 +79,21 @@ async function primary(): Promise<void> {
     process.exit(1);
   }
   await announce(address);
+  // Each worker is told to stop and closes its own server, finishing the requests it holds,
+  // while the primary waits: disconnecting them from here as well raced their own close, whose
+  // word to a primary already gone ended the worker with EPIPE.
   for (const sig of ['SIGINT', 'SIGTERM'] as const) {
     process.on(sig, () => {
+      if (stopping) return;
       stopping = true;
-      for (const w of Object.values(cluster.workers ?? {})) w?.kill('SIGTERM');
-      cluster.disconnect(() => process.exit(0));
+      const live = Object.values(cluster.workers ?? {}).filter((w): w is NonNullable<typeof w> => w !== undefined && !w.isDead());
+      let left = live.length;
+      if (left === 0) process.exit(0);
+      for (const w of live) {
+        w.once('exit', () => --left === 0 && process.exit(0));
+        w.process.kill('SIGTERM');
+      }
+      setTimeout(() => process.exit(0), 15000).unref();
     });
   }
 }

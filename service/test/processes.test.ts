@@ -117,4 +117,22 @@ describe(`WORKERS=2: two processes on one port (${ENGINE})`, () => {
     await new Promise((r) => setTimeout(r, 300));
     expect(servedBy('/api/app/ocr').size).toBe(2);
   });
+  it('a stop ends every worker, each after the requests it holds, and the whole with 0', async () => {
+    const own = await freshStore();
+    const at = procs.length;
+    const b = await startProcess(own.databaseUrl, own.dataDir, { WORKERS: '2' });
+    const p = procs[at];
+    let errors = '';
+    p.stderr!.on('data', (x: Buffer) => (errors += String(x)));
+    const openid = await signIn(b, 'wx-workers-stop');
+    // answers under way while the stop comes
+    const answers = Promise.all(Array.from({ length: 200 }, () => get(b, `/api/app/isUserVip?openid=${openid}`).then((r) => r.status, () => 'cut')));
+    await new Promise((r) => setTimeout(r, 10));
+    p.kill('SIGTERM');
+    const code = await new Promise((r) => p.once('exit', r));
+    expect(new Set(await answers)).toEqual(new Set([200]));
+    expect(code).toBe(0);
+    expect(errors).not.toMatch(/Error|EPIPE/);
+    await own.drop();
+  });
 });
