@@ -135,6 +135,37 @@ describe(`storage on ${ENGINE}`, () => {
     await store.end?.();
   });
 
+  it("an order whose identifier another request is writing at the same moment is told so, and its transaction goes on", async () => {
+    const s = await service();
+    const openid = await s.signIn();
+    const user = (await s.data.users.byOpenid(openid))!;
+    const row = (identifier: string) => ({ user_id: user.id, type: 6, status: 1, pay_status: 2, identifier, total_fen: 100, money_info: {}, pay_time: null, report_id: null, detail: {}, created_at: 1 });
+    let hold!: () => void;
+    const held = new Promise<void>((r) => (hold = r));
+    let wrote!: () => void;
+    const written = new Promise<void>((r) => (wrote = r));
+    const first = s.data.withTransaction(async (t) => {
+      const o = await t.orders.addUnlessTaken(row('SAME-ID'));
+      wrote();
+      await held;
+      return o;
+    });
+    await written;
+    const second = s.data.withTransaction(async (t) => {
+      const taken = await t.orders.addUnlessTaken(row('SAME-ID'));
+      const other = await t.orders.addUnlessTaken(row('OTHER-ID'));
+      return { taken, other };
+    });
+    await new Promise((r) => setTimeout(r, 20));
+    hold();
+    expect((await first)?.identifier).toBe('SAME-ID');
+    const { taken, other } = await second;
+    expect(taken).toBeUndefined();
+    expect(other?.identifier).toBe('OTHER-ID');
+    expect((await s.data.orders.byId(other!.id))?.identifier).toBe('OTHER-ID');
+    await expect(s.data.orders.add(row('SAME-ID'))).rejects.toThrow('taken');
+  });
+
   it('two confirmations racing pay once and extend a membership once', async () => {
     const s = await service();
     const openid = await s.signIn();

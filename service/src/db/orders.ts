@@ -75,18 +75,28 @@ export function orders(db: Kysely<Tables>, engine: Engine) {
     const row = await db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst();
     return row && toOrder(row);
   };
+  /** The order written; undefined when its identifier is taken (by an order of another
+   *  request even while that one's transaction is still open: the insert waits for it). */
+  async function addUnlessTaken(o: NewOrderRow): Promise<Order | undefined> {
+    const row = { ...o, money_info: toJson(o.money_info), detail: toJson(o.detail) };
+    const c = columnsOf(row);
+    const r = await compiledOnce(db, `${engine}:orders.add:${c.names}`, c.values, () =>
+      db
+        .insertInto('orders')
+        .values(row)
+        .onConflict((oc) => oc.column('identifier').doNothing())
+        .returningAll(),
+    );
+    return r.rows[0] && toOrder(r.rows[0]);
+  }
+
   return {
     byId: one,
+    addUnlessTaken,
     async add(o: NewOrderRow): Promise<Order> {
-      const row = { ...o, money_info: toJson(o.money_info), detail: toJson(o.detail) };
-      const c = columnsOf(row);
-      const r = await compiledOnce(db, `${engine}:orders.add:${c.names}`, c.values, () => db.insertInto('orders').values(row).returningAll());
-      if (!r.rows[0]) throw new Error('the order was not written');
-      return toOrder(r.rows[0]);
-    },
-    async identifierTaken(identifier: string): Promise<boolean> {
-      const r = await compiledOnce(db, `${engine}:orders.identifierTaken`, [identifier], () => db.selectFrom('orders').select('id').where('identifier', '=', identifier));
-      return r.rows.length > 0;
+      const order = await addUnlessTaken(o);
+      if (!order) throw new Error(`order identifier ${o.identifier} is taken`);
+      return order;
     },
     /** Records the trade an unpaid order is being paid with. */
     setTrade: (orderId: number, payType: number, tradeNo: string) =>

@@ -24,14 +24,6 @@ export function brandSurchargeFen(list: string, brand: string): number {
   return 0;
 }
 
-async function newIdentifier(tx: Ops, now: number): Promise<string> {
-  const stamp = (chinaTime(now) ?? '').replace(/\D/g, '');
-  for (;;) {
-    const id = stamp + randomDigits(6);
-    if (!(await tx.orders.identifierTaken(id))) return id;
-  }
-}
-
 export interface NewOrder {
   user: User;
   type: number;
@@ -44,21 +36,27 @@ export interface NewOrder {
   inspectType?: number;
 }
 
+/** Writes the order under a new identifier: the time to the second and six random digits, drawn
+ *  again when another order has them (two requests may draw the same ones at once). */
 export async function createOrder(tx: Ops, now: number, o: NewOrder): Promise<Order> {
-  return tx.orders.add({
-    user_id: o.user.id,
-    type: o.type,
-    status: o.paid ? ORDER_STATUS_CODE.inProgress : ORDER_STATUS_CODE.unpaid,
-    pay_status: o.paid ? PAY_STATUS.paid : PAY_STATUS.unpaid,
-    identifier: await newIdentifier(tx, now),
-    total_fen: o.totalFen,
-    money_info: o.moneyInfo ?? {},
-    pay_time: o.paid ? now : null,
-    report_id: o.reportId ?? null,
-    detail: o.detail ?? {},
-    created_at: now,
-    ...(o.inspectType === undefined ? {} : { inspect_type: o.inspectType }),
-  });
+  const stamp = (chinaTime(now) ?? '').replace(/\D/g, '');
+  for (;;) {
+    const order = await tx.orders.addUnlessTaken({
+      user_id: o.user.id,
+      type: o.type,
+      status: o.paid ? ORDER_STATUS_CODE.inProgress : ORDER_STATUS_CODE.unpaid,
+      pay_status: o.paid ? PAY_STATUS.paid : PAY_STATUS.unpaid,
+      identifier: stamp + randomDigits(6),
+      total_fen: o.totalFen,
+      money_info: o.moneyInfo ?? {},
+      pay_time: o.paid ? now : null,
+      report_id: o.reportId ?? null,
+      detail: o.detail ?? {},
+      created_at: now,
+      ...(o.inspectType === undefined ? {} : { inspect_type: o.inspectType }),
+    });
+    if (order) return order;
+  }
 }
 
 export function isVip(user: User, now: number): boolean {
