@@ -93,7 +93,11 @@ async function primary(): Promise<void> {
         w.once('exit', () => --left === 0 && process.exit(0));
         w.process.kill('SIGTERM');
       }
-      setTimeout(() => process.exit(0), 15000).unref();
+      // a worker that has not stopped by then is ended, and the stop said to have failed
+      setTimeout(() => {
+        for (const w of live) if (!w.isDead()) w.process.kill('SIGKILL');
+        process.exit(1);
+      }, 15000).unref();
     });
   }
 }

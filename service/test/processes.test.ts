@@ -134,5 +134,5 @@ describe(`WORKERS=2: two processes on one port (${ENGINE})`, () => {
     expect(code).toBe(0);
     expect(errors).not.toMatch(/Error|EPIPE/);
     await own.drop();
-  });
+  }, 60000);
 });
