@@ -4,7 +4,7 @@ import { signal, useSignal } from '@preact/signals';
 import { useEffect } from 'preact/hooks';
 import { get, post, type Me } from './api';
 import { ACTIONS, codes, label, ROLES, text } from './labels';
-import { ErrorLine, Table } from './parts';
+import { ErrorLine, Pager, Table } from './parts';
 
 interface Setting {
   key: string;
@@ -192,7 +192,6 @@ export function AuditPage() {
     total.value = Number(r.data.total) || 0;
   };
   useEffect(() => void load(), []);
-  const pages = Math.max(1, Math.ceil(total.value / 30));
   const set = (k: keyof typeof f.value) => (e: Event) => (f.value = { ...f.value, [k]: (e.currentTarget as HTMLInputElement).value });
   return (
     <section>
@@ -248,18 +247,7 @@ export function AuditPage() {
           </tr>
         ))}
       </Table>
-      <nav class="dk-pager" aria-label="翻页">
-        <span class="dk-muted">共 {total.value} 条</span>
-        <button class="dk-btn" disabled={page.value <= 1} onClick={() => ((page.value -= 1), void load())}>
-          上一页
-        </button>
-        <span>
-          第 {page.value} / {pages} 页
-        </span>
-        <button class="dk-btn" disabled={page.value >= pages} onClick={() => ((page.value += 1), void load())}>
-          下一页
-        </button>
-      </nav>
+      <Pager page={page} total={total.value} size={30} go={() => void load()} />
     </section>
   );
 }

@@ -1,4 +1,5 @@
-// Pieces every desk page draws the same way: the failure line and a table in its card.
+// Pieces every desk page draws the same way: the failure line, a table in its card, the pager.
+import type { Signal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
 
 /** The reason the last request failed; nothing while there is none. */
@@ -25,5 +26,24 @@ export function Table({ heads, empty, children }: { heads: readonly (string | re
       </table>
       {empty && <p class="dk-empty">{empty}</p>}
     </div>
+  );
+}
+
+/** The count and the previous and next page of a paged list; `go` loads the page now in `page`. */
+export function Pager({ page, total, size, go }: { page: Signal<number>; total: number; size: number; go: () => void }) {
+  const pages = Math.max(1, Math.ceil(total / size));
+  return (
+    <nav class="dk-pager" aria-label="翻页">
+      <span class="dk-muted">共 {total} 条</span>
+      <button class="dk-btn" disabled={page.value <= 1} onClick={() => ((page.value -= 1), go())}>
+        上一页
+      </button>
+      <span>
+        第 {page.value} / {pages} 页
+      </span>
+      <button class="dk-btn" disabled={page.value >= pages} onClick={() => ((page.value += 1), go())}>
+        下一页
+      </button>
+    </nav>
   );
 }

@@ -5,7 +5,7 @@ import { signal } from '@preact/signals';
 import { useEffect } from 'preact/hooks';
 import { get } from './api';
 import { codes, go, label, text } from './labels';
-import { ErrorLine, Table } from './parts';
+import { ErrorLine, Pager, Table } from './parts';
 
 export interface Row {
   id: number;
@@ -85,7 +85,6 @@ export function QueuePage() {
     return () => clearInterval(timer);
   }, []);
   const f = filter.value;
-  const pages = Math.max(1, Math.ceil(total.value / SIZE));
   const fresh = counts.value.newest > seen.value;
   return (
     <section class="dk-queue">
@@ -173,19 +172,7 @@ export function QueuePage() {
           </tr>
         ))}
       </Table>
-
-      <nav class="dk-pager" aria-label="翻页">
-        <span class="dk-muted">共 {total.value} 条</span>
-        <button class="dk-btn" disabled={page.value <= 1} onClick={() => ((page.value -= 1), void load())}>
-          上一页
-        </button>
-        <span>
-          第 {page.value} / {pages} 页
-        </span>
-        <button class="dk-btn" disabled={page.value >= pages} onClick={() => ((page.value += 1), void load())}>
-          下一页
-        </button>
-      </nav>
+      <Pager page={page} total={total.value} size={SIZE} go={() => void load()} />
     </section>
   );
 }

@@ -37,7 +37,7 @@ const Sheets = deferred((m) => m.Sheets, () => sheets.value.length > 0);
 /** The toast's text for screen readers: a live region that stays in the page, so every toast put into it is heard. */
 function Announcer() {
   return (
-    <div class="pf-live" role="status" aria-live="polite">
+    <div class="pf-live sr-only" role="status" aria-live="polite">
       {toast.value?.title ?? ''}
     </div>
   );
