@@ -37,7 +37,7 @@ export function isPostgresUrl(url: string | undefined): url is string {
 // int8 (timestamps in ms, counts) as numbers: every value we keep fits in 2^53
 const pgTypes = {
   getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-    oid === 20 ? Number : pg.types.getTypeParser(oid, format as "text")) as typeof pg.types.getTypeParser,
+    oid === 20 ? Number : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
 };
 
 /** better-sqlite3 compiles a statement on every prepare: keep one per query text. */
