@@ -152,6 +152,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const limits = ctx.limits;
   const app = Fastify({
     logger: false,
+    // a request that reaches a stopping process is still answered, as every request is, and its
+    // connection closed after: the framework's own 503 would not be an envelope
+    return503OnClosing: false,
     bodyLimit: limits.jsonBodyBytes,
     // the per-address rates count the caller, not a balancer
     trustProxy: typeof opts.trustProxy === 'number' ? hops(opts.trustProxy) : (opts.trustProxy ?? false),
@@ -174,6 +177,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     frameworkErrors: (_err, _req, reply) => envelope(reply, 400, { error: ['请求地址格式不正确'] }),
   });
   if (log) accessLog(app, log);
+  // the framework closes the connections idle when the stop comes; those that were answering
+  // go idle after, and would keep the stop waiting out their keep-alive time
+  app.addHook('preClose', (done) => {
+    const reap = setInterval(() => app.server.closeIdleConnections(), 100).unref();
+    app.server.once('close', () => clearInterval(reap));
+    done();
+  });
   app.addHook('onClose', async () => data.close());
 
   app.setErrorHandler((err: FastifyError, req, reply) => {

@@ -2,6 +2,7 @@
 // PostgreSQL database, and the workers of one start sharing a port (WORKERS) on either engine.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import type { ChildProcess } from 'node:child_process';
+import { connect } from 'node:net';
 import { openData, type Data } from '../src/db';
 import { ENGINE, freshStore, PG_URL, signInAs, spawnService, VIN1 } from './helpers';
 
@@ -19,6 +20,46 @@ const post = (base: string, path: string, body: unknown) =>
 const signIn = async (base: string, providerId: string) =>
   (await signInAs((path, body) => post(base, path, body).then((b) => ({ code: Number(b.status), body: b })), providerId)).body.data.user.openid as string;
 const get = (base: string, path: string) => fetch(base + path).then((r) => r.json());
+
+type Answer = { head: string; body: string };
+/** The answers in what a connection received, one after another by their lengths. */
+function answersIn(text: string): Answer[] {
+  const out: Answer[] = [];
+  for (let at = 0; at < text.length; ) {
+    const end = text.indexOf('\r\n\r\n', at);
+    if (end < 0) break;
+    const head = text.slice(at, end);
+    const length = Number(/\r\ncontent-length: *(\d+)/i.exec(head)?.[1] ?? 0);
+    out.push({ head, body: text.slice(end + 4, end + 4 + length) });
+    at = end + 4 + length;
+  }
+  return out;
+}
+
+/**
+ * A POST whose headers the service has taken (it answered 100 Continue). `finish` sends the
+ * body, then `more` on the same connection, and gives every answer once the service closes it.
+ */
+function holdRequest(base: string, path: string, body: string): Promise<{ finish: (more?: string) => Promise<Answer[]> }> {
+  const { hostname, port } = new URL(base);
+  const continued = /^HTTP\/1\.1 100 [^\r]*\r\n\r\n/;
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname);
+    let got = '';
+    let taken = false;
+    socket.setEncoding('latin1');
+    socket.on('error', reject);
+    const ended = new Promise<Answer[]>((done) => socket.on('end', () => done(answersIn(got))));
+    socket.on('data', (chunk: string) => {
+      got += chunk;
+      if (taken || !continued.test(got)) return;
+      taken = true;
+      got = got.replace(continued, '');
+      resolve({ finish: (more = '') => (socket.write(body + more), ended) });
+    });
+    socket.write(`POST ${path} HTTP/1.1\r\nHost: ${hostname}:${port}\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\nExpect: 100-continue\r\n\r\n`);
+  });
+}
 
 describe.skipIf(!PG_URL)('two service processes on one PostgreSQL database', () => {
   beforeAll(async () => {
@@ -125,12 +166,25 @@ describe(`WORKERS=2: two processes on one port (${ENGINE})`, () => {
     let errors = '';
     p.stderr!.on('data', (x: Buffer) => (errors += String(x)));
     const openid = await signIn(b, 'wx-workers-stop');
-    // answers under way while the stop comes
-    const answers = Promise.all(Array.from({ length: 200 }, () => get(b, `/api/app/isUserVip?openid=${openid}`).then((r) => r.status, () => 'cut')));
+    // requests a worker holds for sure: their headers answered with 100 Continue, the body not yet sent
+    const body = JSON.stringify({ openid });
+    const held = await Promise.all(Array.from({ length: 8 }, () => holdRequest(b, '/api/app/isUserVip', body)));
+    // and a burst under way: a request the stop comes before may find the port closed, but
+    // whatever is answered is an envelope
+    const burst = Promise.all(Array.from({ length: 200 }, () => get(b, `/api/app/isUserVip?openid=${openid}`).then((r) => r.status, () => 'refused')));
     await new Promise((r) => setTimeout(r, 10));
     p.kill('SIGTERM');
-    const code = await new Promise((r) => p.once('exit', r));
-    expect(new Set(await answers)).toEqual(new Set([200]));
+    await new Promise((r) => setTimeout(r, 300));
+    // each held request answered, and one more sent after it on the same connection, once the
+    // stop has begun, answered too (not refused with a text of the framework's) and the connection closed
+    const next = `GET /api/app/isUserVip?openid=${openid} HTTP/1.1\r\nHost: ${new URL(b).host}\r\n\r\n`;
+    for (const answers of await Promise.all(held.map((h) => h.finish(next)))) {
+      expect(answers.map((a) => a.head.split(' ')[1])).toEqual(['200', '200']);
+      for (const a of answers) expect(JSON.parse(a.body)).toMatchObject({ status: 200, data: { vip: false } });
+      expect(answers[1].head).toMatch(/\r\nconnection: close(\r\n|$)/i);
+    }
+    const code = await new Promise((r) => (p.exitCode === null ? p.once('exit', r) : r(p.exitCode)));
+    expect([...new Set(await burst)].filter((s) => s !== 200 && s !== 'refused')).toEqual([]);
     expect(code).toBe(0);
     expect(errors).not.toMatch(/Error|EPIPE/);
     await own.drop();
