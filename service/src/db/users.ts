@@ -5,9 +5,9 @@ import type { Tables, UsersTable } from './schema';
 
 export type User = Selectable<UsersTable>;
 
-/** `first`: the driver's own read, for the store's root only (a transaction's reads go through `db`). */
 const BY_OPENID = new Map<Engine, string>();
 
+/** `first`: the driver's own read, for the store's root only (a transaction's reads go through `db`). */
 export function users(db: Kysely<Tables>, engine: Engine, first?: FirstRow) {
   const by = (col: 'openid' | 'provider_openid' | 'id', v: string | number) =>
     db.selectFrom('users').selectAll().where(col, '=', v).executeTakeFirst();
