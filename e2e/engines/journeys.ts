@@ -93,7 +93,7 @@ export const JOURNEYS: Journey[] = [
       await s.onRoute('pages/vin/result');
       await s.see('报告生成中');
       // the frame draws at once; the VIN comes with the report's data
-      await s.see(`VIN车架号：${vinOf(2)}`, 20_000);
+      await s.see(`VIN车架号：${vinOf(2)}`, 30_000);
       await s.notSee('报告生成中');
       const text = await s.text();
       for (const title of ['基本参数', '车身参数', '发送机参数', '变速箱信息', '机油信息', '底盘参数', '免责声明']) check(text.includes(title), `the report lacks ${title}`);
@@ -140,7 +140,7 @@ export const JOURNEYS: Journey[] = [
       await s.tap(`${price}元查询`, { role: 'button' });
       await pay(s, price);
       await s.onRoute('pages/usedCar/result');
-      await s.see('车辆估价', 20_000);
+      await s.see('车辆估价', 30_000);
       await s.see('北骋C5 2020款 1.5T 自动豪华型');
       await s.tap('车况一般', { role: 'tab' });
       await s.until('车况一般 chosen', async () => (await s.page('attr', '车况一般', { role: 'tab' }, 'aria-selected')) === 'true');
@@ -163,7 +163,7 @@ export const JOURNEYS: Journey[] = [
       await agree(s);
       await s.tap('立即查询', { role: 'button' });
       await s.onRoute('pages/inspectionState/result');
-      await s.see('结果描述', 20_000);
+      await s.see('结果描述', 30_000);
       await s.see('车牌号：沪B12345');
     },
   },

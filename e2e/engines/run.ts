@@ -36,6 +36,9 @@ if (why) {
   process.exit(0);
 }
 
+// the journeys look for a report's waiting state: on a loaded machine a slow engine takes seconds
+// from the payment to the report screen, so the reports take longer here than in the other runs
+process.env.E2E_REPORT_DELAY_MS ??= '10000';
 const journeys: Journey[] = [...JOURNEYS, ...narrowJourneys()].filter((j) => !grep || j.name.includes(grep));
 const started = Date.now();
 const stopService = await globalSetup();
