@@ -205,7 +205,10 @@ describe(`a paid report failed from the desk (${ENGINE})`, () => {
     const view = (await deskCall(s, 'GET', '/desk/api/order', { id: q.order.id }, clerk)).body.data;
     expect([view.report.status, view.can.fail_report, view.can.complete]).toEqual([2, true, false]);
     const failed = await deskCall(s, 'POST', '/desk/api/failReport', { id: q.order.id, message: '数据源暂不可用' }, clerk);
-    expect([failed.code, failed.body.data.order.status, failed.body.data.report.message, failed.body.data.money.refunded]).toEqual([200, 5, '数据源暂不可用', '29.9']);
+    // the whole sum paid comes back; the price is the old one or the admin's 19.9 above, which
+    // every process reads within a second
+    expect(view.money.total).toMatch(/^(29|19)\.9$/);
+    expect([failed.code, failed.body.data.order.status, failed.body.data.report.message, failed.body.data.money.refunded]).toEqual([200, 5, '数据源暂不可用', view.money.total]);
     const again = await deskCall(s, 'POST', '/desk/api/failReport', { id: q.order.id, message: '再来一次' }, clerk);
     expect([again.code, again.body.message.error[0]]).toEqual([409, `报告 ${q.report_id} 不在生成中（查询失败），未做更改`]);
     const mine = (await s.get('/api/app/reports', { openid, type: 4 })).body.data.reports.find((r: any) => r.id === q.report_id);
