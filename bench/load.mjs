@@ -21,7 +21,7 @@ const root = join(import.meta.dirname, '..');
 
 async function start(env, logFile) {
   const fd = openSync(logFile, 'w');
-  const p = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['service/src/main.ts'], {
+  const p = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
     cwd: root,
     env: { ...process.env, PORT: '0', REPORT_DELAY_MS: '2000', SIM_PROVIDERS: '1', RATE_LIMITS: 'off', ...env },
     stdio: ['ignore', fd, 'inherit'],

@@ -20,7 +20,7 @@ execFileSync(bin('vite'), ['build', '--outDir', out, '--emptyOutDir', '--logLeve
 
 const dataDir = mkdtempSync(join(tmpdir(), 'zhiche-bench-'));
 const port = 20000 + Math.floor(Math.random() * 20000);
-const svc = spawn(bin('tsx'), ['service/src/main.ts'], {
+const svc = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
   cwd: root,
   env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, APP_DIR: out, SIM_PROVIDERS: '1' },
   stdio: ['ignore', 'pipe', 'inherit'],

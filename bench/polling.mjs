@@ -19,7 +19,7 @@ execFileSync(bin('vite'), ['build', '--outDir', out, '--emptyOutDir', '--logLeve
 const dataDir = mkdtempSync(join(tmpdir(), 'zhiche-bench-'));
 const port = 20000 + Math.floor(Math.random() * 20000);
 const base = `http://127.0.0.1:${port}`;
-const svc = spawn(bin('tsx'), ['service/src/main.ts'], {
+const svc = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
   cwd: root,
   // longer than both spans together: the report never becomes ready while measured
   env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, APP_DIR: out, SIM_PROVIDERS: '1', REPORT_DELAY_MS: String((GENERATING_S + AFTER_S + 60) * 1000) },

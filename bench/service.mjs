@@ -133,7 +133,7 @@ async function benchEngine(label, env) {
   const dataDir = mkdtempSync(join(tmpdir(), 'zhiche-bench-'));
   const stops = [];
   try {
-    const svc = await listen(join(root, 'node_modules', '.bin', 'tsx'), ['service/src/main.ts'], { PORT: '0', DATA_DIR: dataDir, REPORT_DELAY_MS: '0', SIM_PROVIDERS: '1', RATE_LIMITS: 'off', ...env }, join(dataDir, 'service.log'));
+    const svc = await listen(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], { PORT: '0', DATA_DIR: dataDir, REPORT_DELAY_MS: '0', SIM_PROVIDERS: '1', RATE_LIMITS: 'off', ...env }, join(dataDir, 'service.log'));
     stops.push(svc.stop);
     const post = (path, body) => fetch(svc.base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
     const code = (await post('/sim/wechat/code', { openid: 'bench-user' })).data.code;

@@ -169,7 +169,7 @@ const ROOT = join(import.meta.dirname, '..', '..');
 /** A real service process (`main.ts`) on a free loopback port, added to `procs`; resolves to its
  *  base address. `log` collects what it writes to stdout. */
 export function spawnService(procs: ChildProcess[], env: Record<string, string>, log: string[] = []): Promise<string> {
-  const p = spawn(join(ROOT, 'node_modules', '.bin', 'tsx'), ['service/src/main.ts'], {
+  const p = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
     cwd: ROOT,
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', REPORT_DELAY_MS: '0', SIM_PROVIDERS: '1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

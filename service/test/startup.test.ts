@@ -63,7 +63,7 @@ describe('the simulated providers at start-up', () => {
     ['beyond loopback', { HOST: '0.0.0.0' }, /SIM_PROVIDERS=public/],
     ['in production', { HOST: '127.0.0.1', NODE_ENV: 'production' }, /NODE_ENV=production/],
   ])('the service refuses to start with them %s', (_name, env, why) => {
-    const r = spawnSync(join(ROOT, 'node_modules', '.bin', 'tsx'), ['service/src/main.ts', '--sim-providers'], {
+    const r = spawnSync(process.execPath, ['--import', 'tsx', 'service/src/main.ts', '--sim-providers'], {
       cwd: ROOT,
       env: { ...process.env, PORT: '0', DATA_DIR: dataDir(), DATABASE_URL: '', SIM_PROVIDERS: '', ...env },
       encoding: 'utf8',
