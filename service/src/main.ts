@@ -89,8 +89,13 @@ async function primary(): Promise<void> {
       const live = Object.values(cluster.workers ?? {}).filter((w): w is NonNullable<typeof w> => w !== undefined && !w.isDead());
       let left = live.length;
       if (left === 0) process.exit(0);
+      // the stop succeeded only if every worker ended it cleanly
+      let clean = true;
       for (const w of live) {
-        w.once('exit', () => --left === 0 && process.exit(0));
+        w.once('exit', (code) => {
+          clean &&= code === 0;
+          if (--left === 0) process.exit(clean ? 0 : 1);
+        });
         w.process.kill('SIGTERM');
       }
       // a worker that has not stopped by then is ended, and the stop said to have failed

@@ -1,7 +1,7 @@
 // Several service processes on one database behave as one service: two started apart on one
 // PostgreSQL database, and the workers of one start sharing a port (WORKERS) on either engine.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
-import type { ChildProcess } from 'node:child_process';
+import { execFileSync, type ChildProcess } from 'node:child_process';
 import { connect } from 'node:net';
 import { openData, type Data } from '../src/db';
 import { ENGINE, freshStore, PG_URL, signInAs, spawnService, VIN1 } from './helpers';
@@ -187,6 +187,23 @@ describe(`WORKERS=2: two processes on one port (${ENGINE})`, () => {
     expect([...new Set(await burst)].filter((s) => s !== 200 && s !== 'refused')).toEqual([]);
     expect(code).toBe(0);
     expect(errors).not.toMatch(/Error|EPIPE/);
+    await own.drop();
+  }, 60000);
+
+  it('a stop in which a worker is lost exits 1', async () => {
+    const own = await freshStore();
+    const at = procs.length;
+    const b = await startProcess(own.databaseUrl, own.dataDir, { WORKERS: '2' });
+    const p = procs[at];
+    const openid = await signIn(b, 'wx-workers-lost');
+    // both workers hold requests, so neither has ended of itself when one is killed
+    const held = await Promise.all(Array.from({ length: 4 }, () => holdRequest(b, '/api/app/isUserVip', JSON.stringify({ openid }))));
+    const workers = execFileSync('ps', ['-o', 'pid=', '--ppid', String(p.pid)], { encoding: 'utf8' }).trim().split(/\s+/).map(Number);
+    expect(workers).toHaveLength(2);
+    p.kill('SIGTERM');
+    process.kill(workers[0], 'SIGKILL');
+    for (const h of held) void h.finish();
+    expect(await new Promise((r) => (p.exitCode === null ? p.once('exit', r) : r(p.exitCode)))).toBe(1);
     await own.drop();
   }, 60000);
 });
