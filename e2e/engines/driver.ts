@@ -71,8 +71,11 @@ export class Steps {
     return this.d.evaluate<T>(`${PAGE_LIB}.${fn}(${args.map((a) => JSON.stringify(a ?? null)).join(',')})`);
   }
 
-  /** Polls until check answers a value other than undefined, null or false. */
-  async until<T>(what: string, check: () => Promise<T | undefined | null | false>, timeout = 15_000): Promise<T> {
+  /**
+   * Polls until check answers a value other than undefined, null or false. At the timeout the
+   * failure names `what` and then `more()`, what the page showed instead.
+   */
+  async until<T>(what: string, check: () => Promise<T | undefined | null | false>, timeout = 15_000, more?: () => string): Promise<T> {
     const end = Date.now() + timeout;
     let last: unknown;
     for (;;) {
@@ -83,7 +86,7 @@ export class Steps {
         if (err instanceof EngineHang) throw err;
         last = err;
       }
-      if (Date.now() > end) throw new StepError(`${what} (after ${timeout} ms)${last ? `: ${String(last)}` : ''}`);
+      if (Date.now() > end) throw new StepError(`${what} (after ${timeout} ms)${last ? `: ${String(last)}` : ''}${more?.() ?? ''}`);
       await sleep(100);
     }
   }
@@ -99,9 +102,7 @@ export class Steps {
 
   async onRoute(route: string, timeout?: number) {
     let now: string | null = null;
-    await this.until(`screen ${route} in front`, async () => (now = await this.page<string | null>('route')) === route, timeout).catch((err) => {
-      throw new StepError(`${err.message}; in front: ${now}`);
-    });
+    await this.until(`screen ${route} in front`, async () => (now = await this.page<string | null>('route')) === route, timeout, () => `; in front: ${now}`);
   }
 
   /** Taps what shows this text (or carries it as its name). */
@@ -134,9 +135,8 @@ export class Steps {
         return { x: r.x, y: r.y };
       },
       opts.timeout,
-    ).catch((err) => {
-      throw new StepError(`${err.message} (${why})`);
-    });
+      () => ` (${why})`,
+    );
     await this.d.tap(p.x, p.y);
     if (process.env.E2E_TRACE) console.log(`    [${this.engine}] tapped ${text} at ${Math.round(p.x)},${Math.round(p.y)}: ${(await this.text()).slice(0, 120)}`);
   }
@@ -171,17 +171,13 @@ export class Steps {
   /** Waits until the visible text holds this text. */
   async see(text: string, timeout?: number) {
     let now = '';
-    await this.until(`"${text}" on screen`, async () => (now = await this.text()).includes(text), timeout).catch((err) => {
-      throw new StepError(`${err.message}; it shows: ${now.slice(0, 300)}`);
-    });
+    await this.until(`"${text}" on screen`, async () => (now = await this.text()).includes(text), timeout, () => `; it shows: ${now.slice(0, 300)}`);
   }
 
   /** Waits until a toast with this text has shown (it may have gone again since). */
   async toast(text: string, timeout?: number) {
     let seen: string[] = [];
-    await this.until(`toast "${text}"`, async () => (seen = await this.page<string[]>('toasts')).includes(text), timeout).catch((err) => {
-      throw new StepError(`${err.message}; toasts shown: ${seen.join(', ') || 'none'}`);
-    });
+    await this.until(`toast "${text}"`, async () => (seen = await this.page<string[]>('toasts')).includes(text), timeout, () => `; toasts shown: ${seen.join(', ') || 'none'}`);
   }
 
   async notSee(text: string, timeout?: number) {
@@ -195,9 +191,7 @@ export class Steps {
 
   async expectName(text: string, opts: TapOptions, want: string) {
     let now: string | null = null;
-    await this.until(`"${text}" reads "${want}"`, async () => (now = await this.page<string | null>('nameOf', text, opts)) === want).catch((err) => {
-      throw new StepError(`${err.message}; it reads "${now}"`);
-    });
+    await this.until(`"${text}" reads "${want}"`, async () => (now = await this.page<string | null>('nameOf', text, opts)) === want, undefined, () => `; it reads "${now}"`);
   }
 
   /** The browser's back, which is the phone's back gesture. */
