@@ -124,6 +124,9 @@ describe.skipIf(!PG_URL)('two service processes on one PostgreSQL database', () 
   });
 });
 
+/** Its exit code, once it has ended. */
+const exited = (p: ChildProcess) => new Promise((r) => (p.exitCode === null ? p.once('exit', r) : r(p.exitCode)));
+
 describe(`WORKERS=2: two processes on one port (${ENGINE})`, () => {
   let w: Awaited<ReturnType<typeof freshStore>>;
   let base = '';
@@ -158,11 +161,16 @@ describe(`WORKERS=2: two processes on one port (${ENGINE})`, () => {
     await new Promise((r) => setTimeout(r, 300));
     expect(servedBy('/api/app/ocr').size).toBe(2);
   });
-  it('a stop ends every worker, each after the requests it holds, and the whole with 0', async () => {
+  /** A service of two workers on a database of its own, to be stopped by the test. */
+  async function ownWorkers() {
     const own = await freshStore();
     const at = procs.length;
     const b = await startProcess(own.databaseUrl, own.dataDir, { WORKERS: '2' });
-    const p = procs[at];
+    return { own, b, p: procs[at] };
+  }
+
+  it('a stop ends every worker, each after the requests it holds, and the whole with 0', async () => {
+    const { own, b, p } = await ownWorkers();
     let errors = '';
     p.stderr!.on('data', (x: Buffer) => (errors += String(x)));
     const openid = await signIn(b, 'wx-workers-stop');
@@ -183,7 +191,7 @@ describe(`WORKERS=2: two processes on one port (${ENGINE})`, () => {
       for (const a of answers) expect(JSON.parse(a.body)).toMatchObject({ status: 200, data: { vip: false } });
       expect(answers[1].head).toMatch(/\r\nconnection: close(\r\n|$)/i);
     }
-    const code = await new Promise((r) => (p.exitCode === null ? p.once('exit', r) : r(p.exitCode)));
+    const code = await exited(p);
     expect([...new Set(await burst)].filter((s) => s !== 200 && s !== 'refused')).toEqual([]);
     expect(code).toBe(0);
     expect(errors).not.toMatch(/Error|EPIPE/);
@@ -191,19 +199,20 @@ describe(`WORKERS=2: two processes on one port (${ENGINE})`, () => {
   }, 60000);
 
   it('a stop in which a worker is lost exits 1', async () => {
-    const own = await freshStore();
-    const at = procs.length;
-    const b = await startProcess(own.databaseUrl, own.dataDir, { WORKERS: '2' });
-    const p = procs[at];
+    const { own, b, p } = await ownWorkers();
     const openid = await signIn(b, 'wx-workers-lost');
     // both workers hold requests, so neither has ended of itself when one is killed
     const held = await Promise.all(Array.from({ length: 4 }, () => holdRequest(b, '/api/app/isUserVip', JSON.stringify({ openid }))));
-    const workers = execFileSync('ps', ['-o', 'pid=', '--ppid', String(p.pid)], { encoding: 'utf8' }).trim().split(/\s+/).map(Number);
+    // the primary's children that run the service (not a helper process of the TypeScript loader)
+    const workers = execFileSync('ps', ['-o', 'pid=,args=', '--ppid', String(p.pid)], { encoding: 'utf8' })
+      .split('\n')
+      .filter((line) => line.includes('service/src/main.ts'))
+      .map((line) => Number(line.trim().split(/\s+/)[0]));
     expect(workers).toHaveLength(2);
     p.kill('SIGTERM');
     process.kill(workers[0], 'SIGKILL');
     for (const h of held) void h.finish();
-    expect(await new Promise((r) => (p.exitCode === null ? p.once('exit', r) : r(p.exitCode)))).toBe(1);
+    expect(await exited(p)).toBe(1);
     await own.drop();
   }, 60000);
 });
