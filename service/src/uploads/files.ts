@@ -148,7 +148,7 @@ const UPLOAD_PATH = /^\/uploads\/([^/]+)$/;
 /** The stored name an address of ours points at, or null for any other address. */
 export function uploadName(address: string): string | null {
   // most strings name no upload: spare them the URL parser (which drops tabs and line breaks)
-  if (!address.includes('uploads') && !address.replace(/[\t\n\r]/g, '').includes('uploads')) return null;
+  if (!address.replace(/[\t\n\r]/g, '').includes('uploads')) return null;
   let path: string;
   try {
     path = new URL(address, 'http://local').pathname;
