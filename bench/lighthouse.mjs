@@ -60,7 +60,7 @@ await app.listen({ port: 0, host: '127.0.0.1' });
 console.log('port=' + app.server.address().port);
 process.on('SIGTERM', () => app.close().then(() => process.exit(0)));
 `;
-const svc = spawn(bin('tsx'), ['--input-type=module', '-e', serve], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+const svc = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', serve], { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
 const port = await new Promise((resolve, reject) => {
   const t = setTimeout(() => reject(new Error('service did not start')), 30000);
   let buf = '';
