@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openData } from '../service/src/db';
+import { chinaYear } from '../common/services';
 import { completeOrder } from '../service/src/staff/desk';
 import { cashier, expectToast, front, open, photo, plate, signInFromDialog } from './helpers';
 
@@ -119,7 +120,8 @@ test('an annual inspection ordered from plate and date lands on the orders in pr
   await plate(page, '沪AD12345');
   await front(page).getByRole('button', { name: /^车辆注册日期 请/ }).click();
   const date = page.getByRole('dialog', { name: '车辆注册日期' });
-  await turnTo(date, '年', '2021年');
+  // two years back: inside the exemption whatever the day the journey runs
+  await turnTo(date, '年', `${chinaYear() - 2}年`);
   await turnTo(date, '月', '07月');
   await turnTo(date, '日', '08日');
   await date.getByRole('button', { name: '确定' }).click();
