@@ -5,6 +5,7 @@ import './report.css';
 import type { ComponentChildren } from 'preact';
 import { Icon, OwnHeader } from '../../ui/atoms';
 import type { ReportScreen } from './screen';
+import { ShareSheet } from '../share';
 import { DISCLAIMER_PIECES } from '../../../common/disclaimer';
 
 export { DISCLAIMER_PIECES };
@@ -106,6 +107,15 @@ export function ReportCards({ m, children }: { m: ReportScreen<any>; children?: 
   );
 }
 
+/** Opens the share sheet of a ready report of the user's own. */
+export function ShareButton({ m }: { m: ReportScreen<any> }) {
+  return (
+    <button type="button" class="rp-share" onClick={() => m.share.show()}>
+      分享
+    </button>
+  );
+}
+
 export function ReportFrame({
   m,
   title,
@@ -133,7 +143,7 @@ export function ReportFrame({
   return (
     <div class={`rp-frame ${cls}`} style={{ '--rp-top': `url("${web}/images/report_top_bg.png")`, '--rp-info': `url("${web}/images/${infoPicture}")` }}>
       <div class="rp-top" />
-      <OwnHeader title={title} onBack={() => m.back()} tone="clear" />
+      <OwnHeader title={title} onBack={() => m.back()} tone="clear" action={m.shareable.value && <ShareButton m={m} />} />
       <div class="rp-body" aria-busy={!m.ready.value}>
           <div class="rp-card rp-info">
             <div class="rp-notice">此查询结果仅供参考，不做任何交易凭据</div>
@@ -153,6 +163,7 @@ export function ReportFrame({
           <ReportCards m={m}>{children}</ReportCards>
           <div class="rp-bottom" />
         </div>
+      <ShareSheet s={m.share} title={title} />
     </div>
   );
 }
