@@ -58,7 +58,8 @@ describe('report history', () => {
 });
 
 describe('sharing from the history', () => {
-  const link = (id: number, more: Record<string, unknown> = {}) => ({ id, url: `http://svc/s/${'t'.repeat(31)}${id}`, poster_url: 'http://svc/p.png', pdf_url: 'http://svc/r.pdf', days: 7, state: 1, views: 2, created_at: '2030-01-01 12:00:00', expires_at: '2030-01-08 12:00:00', ...more });
+  const at = (days: number) => new Date(Date.now() + days * 86400_000).toISOString().replace('T', ' ').slice(0, 19);
+  const link = (id: number, more: Record<string, unknown> = {}) => ({ id, url: `http://svc/s/${'t'.repeat(31)}${id}`, poster_url: 'http://svc/p.png', pdf_url: 'http://svc/r.pdf', days: 7, state: 1, views: 2, created_at: at(0), expires_at: at(7), ...more });
 
   it('makes one link per choice of days, copies it, and reloads the list; a refusal says why', async () => {
     const { m, p } = open({}, [{ id: 4, type: 4, status: 3, shareable: true }]);
@@ -88,7 +89,7 @@ describe('sharing from the history', () => {
     p.on('POST', '/api/app/shareEnd', envelope(200, { share: link(9, { state: 2 }) }));
     await settle();
     const html = renderToString(h(ReportView, { m }));
-    expect(html).toContain('7天链接 · 浏览2次 · 有效至01-08 12:00');
+    expect(html).toContain(`7天链接 · 浏览2次 · 有效至${at(7).slice(5, 16)}`);
     expect(html).toContain('7天链接 · 浏览5次 · 已结束');
     expect(html.match(/结束分享/g)).toHaveLength(1);
     p.modalAnswer = { confirm: false, cancel: true };
