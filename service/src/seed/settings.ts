@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { PUBLIC_SETTINGS } from '../core/settings';
 import type { SettingRow } from '../db';
 import { PAY_SECRET_KEY } from '../orders/payment';
+import { DEFAULT_MASKING, SHARE_MASK_KEY } from '../shares/masking';
 import { newUploadSecret, UPLOAD_SECRET_KEY } from '../uploads/files';
 
 /** The rows to add when missing; the signing secrets are made once, by whichever process is first. */
@@ -11,5 +12,6 @@ export function settingSeeds(): SettingRow[] {
     ...Object.entries(PUBLIC_SETTINGS).map(([key, value]) => ({ key, value, private: 0 })),
     { key: PAY_SECRET_KEY, value: randomBytes(32).toString('hex'), private: 1 },
     { key: UPLOAD_SECRET_KEY, value: newUploadSecret(), private: 1 },
+    { key: SHARE_MASK_KEY, value: JSON.stringify(DEFAULT_MASKING), private: 1 },
   ];
 }
