@@ -36,6 +36,24 @@ export async function terminateConnections(url: string): Promise<void> {
   await onServer(url, 'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()');
 }
 
+/** Every row of every table, as the engine holds it (bytes as bytes): what a test looks through
+ *  for data that should be gone. */
+export async function dumpTables(cfg: StoreConfig): Promise<Record<string, Record<string, unknown>[]>> {
+  const { db, engine, end } = openStore(cfg);
+  try {
+    const names =
+      engine === 'pg'
+        ? (await sql<{ name: string }>`SELECT tablename AS name FROM pg_tables WHERE schemaname = 'public' ORDER BY tablename`.execute(db)).rows
+        : (await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name`.execute(db)).rows;
+    const out: Record<string, Record<string, unknown>[]> = {};
+    for (const { name } of names) out[name] = (await sql<Record<string, unknown>>`SELECT * FROM ${sql.table(name)}`.execute(db)).rows;
+    return out;
+  } finally {
+    await end?.();
+    await db.destroy();
+  }
+}
+
 /** Sets a database's schema version `steps` migrations back, as an older service left it; the
  *  caller undoes what those migrations made. */
 export async function rewindSchema(cfg: StoreConfig, steps: number, undo: string[]): Promise<void> {

@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import { PUBLIC_SETTINGS } from '../core/settings';
 import type { SettingRow } from '../db';
+import { IDENTITY_SECRET_KEY, newIdentitySecret } from '../identity/signIn';
 import { PAY_SECRET_KEY } from '../orders/payment';
 import { newUploadSecret, UPLOAD_SECRET_KEY } from '../uploads/files';
 
@@ -11,5 +12,6 @@ export function settingSeeds(): SettingRow[] {
     ...Object.entries(PUBLIC_SETTINGS).map(([key, value]) => ({ key, value, private: 0 })),
     { key: PAY_SECRET_KEY, value: randomBytes(32).toString('hex'), private: 1 },
     { key: UPLOAD_SECRET_KEY, value: newUploadSecret(), private: 1 },
+    { key: IDENTITY_SECRET_KEY, value: newIdentitySecret(), private: 1 },
   ];
 }
