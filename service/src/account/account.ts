@@ -62,7 +62,7 @@ export async function orderDetail(ctx: Ctx, user: User, id: number, base: string
 }
 
 export async function deleteOrder(ctx: Ctx, user: User, id: number) {
-  if (await ctx.data.orders.softDelete(user.id, id)) return {};
+  if (await ctx.data.orders.softDelete(user.id, id, ctx.now())) return {};
   await own(ctx, user, id);
   throw bad('已支付的订单不能删除');
 }

@@ -249,19 +249,21 @@ const MIGRATIONS: ((t: Types, engine: Engine) => string)[] = [
   CREATE INDEX staff_sessions_staff ON staff_sessions(staff_id);
   CREATE INDEX staff_actions_time ON staff_actions(created_at)`,
   // erasure and retention: when a cancelled account's data was erased, the user a staff action
-  // concerns (by id), when an ended order's photos were removed, leases that let one process at a time run a shared job, and the indexes the
+  // concerns (by id), when an unpaid order was deleted and when an ended order's photos were
+  // removed, leases that let one process at a time run a shared job, and the indexes the
   // retention job reads uploads and ended orders by
   (t) => `
   ALTER TABLE users ADD COLUMN erased_at ${t.time};
   ALTER TABLE staff_actions ADD COLUMN user_id INTEGER;
   ALTER TABLE orders ADD COLUMN photos_removed_at ${t.time};
+  ALTER TABLE orders ADD COLUMN deleted_at ${t.time};
   CREATE TABLE job_leases (
     name TEXT PRIMARY KEY,
     holder TEXT NOT NULL,
     expires_at ${t.time} NOT NULL
   );
   CREATE INDEX uploads_time ON uploads(created_at);
-  CREATE INDEX orders_deleted_time ON orders(deleted, created_at)`,
+  CREATE INDEX orders_deleted_time ON orders(deleted, deleted_at)`,
 ];
 
 /** How many migrations there are: the schema version of an up-to-date database. */

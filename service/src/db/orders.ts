@@ -168,8 +168,8 @@ export function orders(db: Kysely<Tables>, engine: Engine) {
       return row && toOrder(row);
     },
     /** Deletes the owner's unpaid order; false when it is paid, deleted or another's. */
-    softDelete: async (userId: number, id: number) =>
-      changedOne(await db.updateTable('orders').set({ deleted: 1 }).where('id', '=', id).where('user_id', '=', userId).where('pay_status', '=', 2).where('deleted', '=', 0).executeTakeFirst()),
+    softDelete: async (userId: number, id: number, now: number) =>
+      changedOne(await db.updateTable('orders').set({ deleted: 1, deleted_at: now }).where('id', '=', id).where('user_id', '=', userId).where('pay_status', '=', 2).where('deleted', '=', 0).executeTakeFirst()),
     /** A refund request on a paid order in progress or completed, never asked before. */
     askRefund: async (userId: number, id: number, apply: string, now: number) =>
       changedOne(
@@ -268,14 +268,24 @@ export function orders(db: Kysely<Tables>, engine: Engine) {
           refund_apply: sql<string | null>`CASE WHEN refund_apply IS NULL THEN NULL ELSE '' END`,
           refund_reply: sql<string | null>`CASE WHEN refund_reply IS NULL THEN NULL ELSE '' END`,
           deleted: sql<number>`CASE WHEN pay_status = 2 THEN 1 ELSE deleted END`,
+          deleted_at: sql<number | null>`CASE WHEN pay_status = 2 AND deleted = 0 THEN ${now} ELSE deleted_at END`,
           photos_removed_at: now,
         })
         .where('id', '=', id)
         .execute(),
     blankRefundReasons: (orderIds: number[]) => (orderIds.length ? db.updateTable('refunds').set({ reason: '' }).where('order_id', 'in', orderIds).execute() : Promise.resolve([])),
-    /** Unpaid orders users deleted before `before`, oldest first. */
+    /** Unpaid orders users deleted before `before` (those deleted before the time was kept: made
+     *  before it), oldest first. */
     async deletedUnpaidBefore(before: number, limit: number): Promise<number[]> {
-      const rows = await db.selectFrom('orders').select('id').where('deleted', '=', 1).where('pay_status', '=', 2).where('created_at', '<', before).orderBy('id').limit(limit).execute();
+      const rows = await db
+        .selectFrom('orders')
+        .select('id')
+        .where('deleted', '=', 1)
+        .where('pay_status', '=', 2)
+        .where((eb) => eb(eb.fn.coalesce('deleted_at', 'created_at'), '<', before))
+        .orderBy('id')
+        .limit(limit)
+        .execute();
       return rows.map((r) => r.id);
     },
     /** Removes a deleted unpaid order with its trades and its unpaid report; false when it is not one. */

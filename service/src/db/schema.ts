@@ -47,6 +47,8 @@ export interface OrdersTable {
   comment_id: number | null;
   deleted: Generated<number>;
   created_at: number;
+  /** when the user deleted the unpaid order */
+  deleted_at: Generated<number | null>;
   /** when the retention job (or an erasure) removed the order's photos */
   photos_removed_at: Generated<number | null>;
 }
