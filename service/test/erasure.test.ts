@@ -3,7 +3,7 @@
 // the staff export) is looked through for what names the person, before and after; the
 // bookkeeping rows stay as they were. Refused while money is owed. Staff export and erase on
 // request, both logged by the user's id.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { chinaTime } from '../src/core/util';
 import { dumpTables } from '../src/db/admin';
@@ -33,9 +33,16 @@ const MARKS = Object.values(PERSON);
 let s: TestService;
 let twin: FastifyInstance;
 let clerk: DeskSession;
+/** The service's access log, as it writes it. */
+const logLines: string[] = [];
 
 beforeAll(async () => {
-  s = await startService();
+  const write = process.stdout.write.bind(process.stdout) as (...a: unknown[]) => boolean;
+  vi.spyOn(process.stdout, 'write').mockImplementation(((chunk: unknown, ...rest: unknown[]) => {
+    if (typeof chunk === 'string' && chunk.startsWith('{"time"')) return logLines.push(chunk) > 0;
+    return write(chunk, ...rest);
+  }) as typeof process.stdout.write);
+  s = await startService({ logger: true });
   twin = await twinOf(s);
   await staffAccount(s, '客服甲');
   clerk = await deskSignIn(s, '客服甲');
@@ -220,5 +227,20 @@ describe(`staff export and erasure on request (${ENGINE})`, () => {
     ]);
     // no entry of the log names the person: free texts on the user's orders went with the erasure
     expect(hits(await s.data.audit.list(500))).toEqual([]);
+  });
+});
+
+describe(`the logs (${ENGINE})`, () => {
+  it('the access log names no phone, name or document of anyone, whatever was asked', async () => {
+    const u = await person('wx-zsf-logs');
+    await deskCall(s, 'GET', '/desk/api/orders', { q: PERSON.phone }, clerk);
+    await deskCall(s, 'POST', '/desk/api/orderPhone', { id: u.orderIds[0] }, clerk);
+    await s.get('/api/app/orders', { openid: u.openid, type: 0 });
+    await new Promise((r) => setImmediate(r));
+    expect(logLines.length).toBeGreaterThan(30);
+    expect(logLines.filter((l) => hits(l).length || l.includes(u.openid))).toEqual([]);
+    // the log of staff actions names the user by id, with no text of the person's
+    const seen = (await s.data.audit.list(5)).find((a) => a.action === 'phone-view')!;
+    expect([seen.user_id, seen.order_id, hits(seen)]).toEqual([u.userId, u.orderIds[0], []]);
   });
 });
