@@ -218,9 +218,10 @@ describe(`cars saved twice before the database held one per plate (${ENGINE})`, 
     const store = await freshStore();
     open.push({ close: () => store.drop() });
     await (await openData(store)).close();
-    // the schema as it stood before one car per plate (and the desk's tables after it), with the
-    // copies concurrent saves left
-    await rewindSchema(store, 2, ['DROP INDEX cars_user_plate', 'DROP INDEX staff_actions_time', 'DROP TABLE staff_sessions', 'DROP TABLE staff_accounts']);
+    // the schema as it stood before one car per plate (and the desk's tables and the erasure's
+    // columns after it), with the copies concurrent saves left
+    const erasure = ['DROP INDEX orders_deleted_time', 'DROP INDEX uploads_time', 'DROP TABLE job_leases', ...['orders.deleted_at', 'orders.photos_removed_at', 'staff_actions.user_id', 'users.erased_at'].map((c) => `ALTER TABLE ${c.split('.')[0]} DROP COLUMN ${c.split('.')[1]}`)];
+    await rewindSchema(store, 3, [...erasure, 'DROP INDEX cars_user_plate', 'DROP INDEX staff_actions_time', 'DROP TABLE staff_sessions', 'DROP TABLE staff_accounts']);
     const { db } = openStore(store);
     try {
       const user = await db.insertInto('users').values({ openid: 'o-dup', provider_openid: 'p-dup', created_at: 1 }).returning('id').executeTakeFirstOrThrow();

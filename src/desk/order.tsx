@@ -236,6 +236,7 @@ export function OrderPage({ id }: { id: number }) {
           <section class="dk-card">
             <h2>办理内容</h2>
             <Lines lines={v.covers} />
+            {list(v.covers).length === 0 && list(v.violations).length === 0 && <p class="dk-muted">{v.user?.cancelled ? '用户注销时已删除' : '无'}</p>}
             {list(v.violations).length > 0 && (
               <table class="dk-table dk-small-table">
                 <thead>
