@@ -7,8 +7,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { chinaTime } from '../src/core/util';
 import { dumpTables } from '../src/db/admin';
-import { ENGINE, signInAs, startService, tinyPng, twinOf, upload, type TestService } from './helpers';
-import { deskCall, deskSignIn, staffAccount, type DeskSession } from './deskhelpers';
+import { ENGINE, signInAs, tinyPng, upload, type TestService } from './helpers';
+import { deskCall, payOrder, withDesk, type DeskSession } from './deskhelpers';
 
 const DAY = 86_400_000;
 const day = (ms: number) => chinaTime(ms)!.slice(0, 10);
@@ -33,6 +33,7 @@ const MARKS = Object.values(PERSON);
 let s: TestService;
 let twin: FastifyInstance;
 let clerk: DeskSession;
+let bench: Awaited<ReturnType<typeof withDesk>>;
 /** The service's access log, as it writes it. */
 const logLines: string[] = [];
 
@@ -42,24 +43,15 @@ beforeAll(async () => {
     if (typeof chunk === 'string' && chunk.startsWith('{"time"')) return logLines.push(chunk) > 0;
     return write(chunk, ...rest);
   }) as typeof process.stdout.write);
-  s = await startService({ logger: true });
-  twin = await twinOf(s);
-  await staffAccount(s, '客服甲');
-  clerk = await deskSignIn(s, '客服甲');
+  bench = await withDesk({ logger: true });
+  ({ s, twin, clerk } = bench);
 });
-afterAll(async () => {
-  await twin.close();
-  await s.close();
-});
+afterAll(async () => bench.close());
 
 /** A photo whose bytes carry the person's mark. */
 const photoOf = (rgb: [number, number, number]) => Buffer.concat([tinyPng(rgb), Buffer.from(PERSON.photoBytes)]);
 
-async function pay(openid: string, id: number) {
-  const p = await s.post('/api/app/orderPay', { openid, pay_type: 1, id });
-  expect(p.body.status).toBe(200);
-  expect((await s.post('/sim/pay/confirm', { orderInfo: p.body.data.orderInfo })).body.status).toBe(200);
-}
+const pay = (openid: string, id: number) => payOrder(s, openid, id);
 
 /** A user with a bit of everything: profile, car, photos, a completed and reviewed service, a
  *  refunded fine with the staff's reply, a paid report by photo, a licence-points report, an

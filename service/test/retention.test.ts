@@ -10,8 +10,8 @@ import { sharedJob } from '../src/core/jobs';
 import { DEFAULT_LIMITS, limitsFromEnv, limitsOf } from '../src/core/limits';
 import { chinaTime } from '../src/core/util';
 import { openData, type Data } from '../src/db';
-import { ENGINE, signInAs, startService, tinyPng, twinOf, upload, type TestService } from './helpers';
-import { deskCall, deskSignIn, staffAccount, type DeskSession } from './deskhelpers';
+import { ENGINE, signInAs, tinyPng, upload, type TestService } from './helpers';
+import { deskCall, deskSignIn, payOrder, withDesk, type DeskSession } from './deskhelpers';
 
 const DAY = 86_400_000;
 const day = (ms: number) => chinaTime(ms)!.slice(0, 10);
@@ -20,21 +20,15 @@ let s: TestService;
 let twin: FastifyInstance;
 let clerk: DeskSession;
 
-beforeAll(async () => {
-  s = await startService();
-  twin = await twinOf(s);
-  await staffAccount(s, '客服甲');
-  clerk = await deskSignIn(s, '客服甲');
-});
-afterAll(async () => {
-  await twin.close();
-  await s.close();
-});
+let bench: Awaited<ReturnType<typeof withDesk>>;
 
-async function pay(openid: string, id: number) {
-  const p = await s.post('/api/app/orderPay', { openid, pay_type: 1, id });
-  await s.post('/sim/pay/confirm', { orderInfo: p.body.data.orderInfo });
-}
+beforeAll(async () => {
+  bench = await withDesk();
+  ({ s, twin, clerk } = bench);
+});
+afterAll(async () => bench.close());
+
+const pay = (openid: string, id: number) => payOrder(s, openid, id);
 
 /** Whether a photo is still served to its uploader, asked of another process (the addresses
  *  signed when it was uploaded have long expired on this clock). */
