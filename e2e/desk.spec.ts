@@ -82,6 +82,12 @@ const card = (page: Page, identifier: string) => front(page).locator('.ord-card'
 
 test('a paid fine is completed on the desk; a refund request is refused there with a reply the user reads', async ({ page, browser }) => {
   const identifier = await payFine(page);
+  // while staff owe the user the service, the account cannot be cancelled, and the user reads why
+  await open(page, 'pages/my/setting');
+  await front(page).getByRole('button', { name: '账号注销' }).click();
+  await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确定' }).click();
+  await expectToast(page, '您有正在办理的服务订单，办理完成后才能注销账号');
+  expect(await page.evaluate(() => localStorage.getItem('openid'))).not.toBeNull();
 
   // staff find it at the top of the queue, open it and complete it
   const staff = await desk(browser, '客服小李');
@@ -99,7 +105,10 @@ test('a paid fine is completed on the desk; a refund request is refused there wi
   await expect(staff.getByRole('link', { name: '系统设置' })).toHaveCount(0);
   await first.click();
   await expect(staff.getByRole('heading', { name: new RegExp(`罚单代缴.*${identifier}`) })).toBeVisible();
-  for (const t of ['联系人赵敏', '联系电话13900006601', '处罚决定书编号110102200000067890', '车牌号沪A66001']) await expect(staff.locator('.dk-order-grid')).toContainText(t);
+  for (const t of ['联系人赵敏', '联系电话139****6601', '处罚决定书编号110102200000067890', '车牌号沪A66001']) await expect(staff.locator('.dk-order-grid')).toContainText(t);
+  // the number in full on request
+  await staff.getByRole('button', { name: '显示完整号码' }).click();
+  await expect(staff.locator('.dk-order-grid')).toContainText('联系电话13900006601');
   await expect(staff.locator('.dk-total')).toContainText('￥170');
   await staff.getByRole('button', { name: '查看大图：罚单照片' }).click();
   const big = staff.getByRole('dialog', { name: '大图：罚单照片' });
@@ -116,7 +125,7 @@ test('a paid fine is completed on the desk; a refund request is refused there wi
   await staff.getByRole('button', { name: '完成办理' }).click();
   await expect(staff.getByRole('status')).toHaveText('订单已完成');
   await expect(staff.locator('.dk-order-head .dk-status')).toHaveText('已完成');
-  await expect(staff.locator('.dk-history li')).toHaveCount(2);
+  await expect(staff.locator('.dk-history li')).toHaveCount(3);
   await expect(staff.locator('.dk-history li').first()).toContainText('完成办理');
   await expect(staff.locator('.dk-history li').first()).toContainText('处理中·已支付 → 已完成·已支付');
   await expect(staff.getByRole('button', { name: '完成办理' })).toHaveCount(0);

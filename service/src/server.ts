@@ -11,6 +11,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Ctx, Generator } from './core/context';
 import { helmetOptions } from './core/headers';
+import { sharedJob, type SharedJob } from './core/jobs';
 import { limitsOf, type LimitOptions } from './core/limits';
 import { accessLog, bufferedStdout, errorLine } from './core/log';
 import { rateStore } from './core/rates';
@@ -31,6 +32,7 @@ import shareRoutes from './routes/shares';
 import shellRoutes from './routes/shell';
 import simRoutes from './routes/sim';
 import uploadRoutes from './routes/uploads';
+import { runRetention } from './account/retention';
 import { seed } from './seed';
 
 export const SERVICE_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -252,5 +254,15 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   errandRoutes(app, ctx);
   reviewRoutes(app, ctx);
   simRoutes(app, ctx);
+
+  // personal data kept no longer than needed: one process of those sharing the database at a time
+  let retention: SharedJob | null = null;
+  app.addHook('onReady', async () => {
+    retention = sharedJob(ctx, 'retention', async () => void (await runRetention(ctx.data, ctx.now(), ctx.limits)), {
+      everyMs: ctx.limits.retentionEveryMs,
+      onError: (err) => log?.write(errorLine(err, 'JOB', '/retention')),
+    });
+  });
+  app.addHook('preClose', async () => retention?.stop());
   return app;
 }

@@ -12,6 +12,9 @@
 //   account-password <name>                      a new password (read from stdin); unlocks, signs out
 //   account-disable|account-enable <name>        a disabled account signs in nowhere
 //   account-unlock <name>                        lifts a lock after repeated wrong passwords
+//   user-export <id>                             one user's data as JSON (recorded in the log)
+//   user-erase <id>                              erases one user on request, as a cancellation does
+//   retention                                    runs the retention job once now
 // Who acts is --staff NAME, else STAFF_NAME, else the system user. Running services see a
 // changed setting within a second.
 import { userInfo } from 'node:os';
@@ -20,6 +23,9 @@ import { yuanText } from '../../common/money';
 import { chinaTime } from './core/util';
 import { openData, type Data } from './db';
 import { addAccount, listAccounts, setDisabled, setPassword, unlockAccount } from './staff/accounts';
+import { runRetention } from './account/retention';
+import { limitsFromEnv, limitsOf } from './core/limits';
+import { eraseUser, exportUser } from './staff/users';
 import { answerRefund, auditLog, changeSetting, completeOrder, describeOrder, failReport, listOrders, showOrder, StaffError } from './staff/desk';
 
 const USAGE = `usage: npm run staff -- [--staff NAME] <command>
@@ -33,7 +39,9 @@ const USAGE = `usage: npm run staff -- [--staff NAME] <command>
   accounts
   account-add <name> staff|admin        (password from stdin)
   account-password <name>               (password from stdin)
-  account-disable <name> | account-enable <name> | account-unlock <name>`;
+  account-disable <name> | account-enable <name> | account-unlock <name>
+  user-export <id> | user-erase <id>
+  retention`;
 
 function usage(): never {
   console.error(USAGE);
@@ -61,7 +69,7 @@ const int = (v: string | undefined) => (v === undefined ? null : /^-?\d{1,9}$/.t
 const { opts, rest } = parse(process.argv.slice(2));
 const [cmd, ...args] = rest;
 const staff = opts.staff ?? process.env.STAFF_NAME ?? userInfo().username;
-const COMMANDS = ['orders', 'order', 'complete', 'refund', 'fail-report', 'setting', 'audit', 'list-orders', 'accounts', 'account-add', 'account-password', 'account-disable', 'account-enable', 'account-unlock'];
+const COMMANDS = ['orders', 'order', 'complete', 'refund', 'fail-report', 'setting', 'audit', 'list-orders', 'accounts', 'account-add', 'account-password', 'account-disable', 'account-enable', 'account-unlock', 'user-export', 'user-erase', 'retention'];
 if (!COMMANDS.includes(cmd ?? '')) usage();
 
 function line(o: Awaited<ReturnType<typeof listOrders>>[number]): string {
@@ -100,10 +108,20 @@ async function run(data: Data): Promise<void> {
       console.log(`${key} = ${await changeSetting(data, staff, key, value, now)}`);
       return;
     }
+    case 'user-export':
+      console.log(JSON.stringify(await exportUser(data, staff, id(args[0]), now), null, 2));
+      return;
+    case 'user-erase':
+      await eraseUser(data, staff, id(args[0]), now);
+      console.log(`user ${args[0]} erased`);
+      return;
+    case 'retention':
+      console.log(JSON.stringify(await runRetention(data, now, limitsOf(limitsFromEnv(process.env)))));
+      return;
     case 'audit':
       for (const a of await auditLog(data, int(opts.limit) ?? 100, int(opts.order))) {
         const order = a.order_id === null ? '' : `order ${a.order_id} ${a.before_status ?? '-'}/${a.before_pay_status ?? '-'} -> ${a.after_status ?? '-'}/${a.after_pay_status ?? '-'}`;
-        console.log([a.id, chinaTime(a.created_at), a.staff, a.action, order, a.report_id === null ? '' : `report ${a.report_id}`, a.note].join('\t'));
+        console.log([a.id, chinaTime(a.created_at), a.staff, a.action, order, a.report_id === null ? '' : `report ${a.report_id}`, a.user_id === null ? '' : `user ${a.user_id}`, a.note].join('\t'));
       }
       return;
     case 'accounts':

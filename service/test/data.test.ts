@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { buildServer } from '../src/server';
 import { openData } from '../src/db';
 import { openStore } from '../src/db/store';
-import { rewindSchema } from '../src/db/admin';
+import { migrateTo } from '../src/db/admin';
 import { accidentReport } from '../src/reports/accidentReport';
 import { vinCheckDigit } from '../src/reports/vin';
 import { ENGINE, freshStore, signInAs, startService, VIN1, type TestService } from './helpers';
@@ -213,14 +213,15 @@ describe(`saved cars and reviews on ${ENGINE}`, () => {
   });
 });
 
+/** The schema version of the service before cars held one per plate: migrations only ever append. */
+const BEFORE_ONE_CAR_PER_PLATE = 11;
+
 describe(`cars saved twice before the database held one per plate (${ENGINE})`, () => {
   it('the migration keeps the first of each plate and the index refuses another', async () => {
     const store = await freshStore();
     open.push({ close: () => store.drop() });
-    await (await openData(store)).close();
-    // the schema as it stood before one car per plate (and the desk's and share links' tables after
-    // it), with the copies concurrent saves left
-    await rewindSchema(store, 3, ['DROP INDEX cars_user_plate', 'DROP INDEX staff_actions_time', 'DROP TABLE staff_sessions', 'DROP TABLE staff_accounts', 'DROP TABLE share_links']);
+    // the schema as it stood before one car per plate, with the copies concurrent saves left
+    await migrateTo(store, BEFORE_ONE_CAR_PER_PLATE);
     const { db } = openStore(store);
     try {
       const user = await db.insertInto('users').values({ openid: 'o-dup', provider_openid: 'p-dup', created_at: 1 }).returning('id').executeTakeFirstOrThrow();

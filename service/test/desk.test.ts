@@ -180,6 +180,8 @@ describe(`desk requests (${ENGINE})`, () => {
     expect(all.orders.slice(0, 3).map((o: any) => o.id)).toEqual([c.id, b.id, a.id]);
     expect(all.counts).toEqual({ todo: before.todo + 2, refunds: before.refunds + 1, newest: c.id });
     expect((await q({ q: '沪b778' })).orders.map((o: any) => o.id)).toEqual([c.id, a.id]);
+    // a full number finds the order; the queue shows it masked
+    expect((await q({ q: '13700001111' })).orders.map((o: any) => [o.id, o.phone])).toEqual([[b.id, '137****1111']]);
     expect((await q({ q: '0000111' })).orders.map((o: any) => o.id)).toEqual([b.id]);
     expect((await q({ q: b.identifier })).orders.map((o: any) => o.id)).toEqual([b.id]);
     expect((await q({ q: '%' })).orders).toEqual([]);
@@ -190,8 +192,13 @@ describe(`desk requests (${ENGINE})`, () => {
     expect(p1.total).toBe(p2.total);
     expect(p2.orders[0].id).toBeLessThan(p1.orders.at(-1).id);
     const view = (await deskCall(s, 'GET', '/desk/api/order', { id: b.id }, clerk)).body.data;
-    expect(view.contact).toEqual([{ label: '联系人', value: '韩梅梅' }, { label: '联系电话', value: '13700001111' }]);
-    expect(view.can).toEqual({ complete: true, refund: false, fail_report: false, note: true });
+    expect(view.contact).toEqual([{ label: '联系人', value: '韩梅梅' }, { label: '联系电话', value: '137****1111' }]);
+    expect(view.can).toEqual({ complete: true, refund: false, fail_report: false, note: true, reveal_phone: true });
+    // the whole number on request, and the log says who saw whose, by ids only
+    const shown = await deskCall(s, 'POST', '/desk/api/orderPhone', { id: b.id }, clerk);
+    expect(shown.body.data).toEqual({ phone: '13700001111' });
+    const logged = (await s.data.audit.list(5, b.id))[0];
+    expect([logged.action, logged.staff, logged.user_id, logged.note]).toEqual(['phone-view', '客服乙', userId, '']);
     const violation = (await deskCall(s, 'GET', '/desk/api/order', { id: c.id }, clerk)).body.data;
     expect(violation.contact.at(-1)).toEqual({ label: '外呼号码（用户已被告知）', value: '021-61238800' });
   });

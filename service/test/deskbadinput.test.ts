@@ -10,6 +10,7 @@ import { deskCall, deskSignIn, paidOrder, staffAccount, type DeskSession } from 
 let s: TestService;
 let admin: DeskSession;
 const fx = { done: 0, unpaid: 0, refund: 0, doing: 0 };
+const users = { one: 0, owes: 0 };
 
 beforeAll(async () => {
   s = await startService();
@@ -21,6 +22,9 @@ beforeAll(async () => {
   fx.unpaid = (await paidOrder(s, user.id, 3, 1)).id;
   fx.refund = (await paidOrder(s, user.id, 4, 6)).id;
   fx.doing = (await paidOrder(s, user.id, 1, 2)).id;
+  users.one = user.id;
+  users.owes = (await s.data.users.byOpenid(await s.signIn('wx-desk-bad-owes')))!.id;
+  await paidOrder(s, users.owes, 3, 4);
 });
 afterAll(async () => s.close());
 
@@ -57,6 +61,14 @@ const CASES: Record<string, { valid?: () => Fields; cases: () => Case[] }> = {
   },
   'POST /desk/api/failReport': { cases: () => [...ids({ message: '数据源暂不可用' }), ['an order without a report', { id: fx.done, message: '数据源暂不可用' }], ...texts('message', { id: fx.done })] },
   'POST /desk/api/note': { valid: () => ({ id: fx.done, note: '已联系用户' }), cases: () => [...ids({ note: '备注' }), ['a blank note', { id: fx.done, note: ' ' }], ...texts('note', { id: 99999 })] },
+  'POST /desk/api/orderPhone': { cases: () => [...ids({}), ['an order without a phone', { id: fx.done }]] },
+  'POST /desk/api/userExport': {
+    valid: () => ({ user_id: users.one }),
+    cases: () => [['a user of no one', { user_id: 99999 }], ['user_id 0', { user_id: 0 }], ...SQL.map((v): Case => [`sql in user_id: ${v}`, { user_id: v }])],
+  },
+  'POST /desk/api/userErase': {
+    cases: () => [['a user of no one', { user_id: 99999 }], ['a user owed a refund', { user_id: users.owes }], ['user_id -1', { user_id: -1 }], ...SQL.map((v): Case => [`sql in user_id: ${v}`, { user_id: v }])],
+  },
   'GET /desk/api/settings': { valid: () => ({}), cases: () => [] }, // takes no fields: nothing to get wrong
   'POST /desk/api/setting': {
     valid: () => ({ key: 'queryVinMoney', value: '29.9' }),

@@ -1,7 +1,9 @@
 // The desk as a browser uses it: signing in keeps the session cookie and the request token,
 // and every changing request carries the token and the desk's own origin.
+import type { FastifyInstance } from 'fastify';
+import type { ServerOptions } from '../src/server';
 import { addAccount } from '../src/staff/accounts';
-import type { TestService } from './helpers';
+import { startService, twinOf, type TestService } from './helpers';
 
 export const PASSWORD = 'correct-horse-42';
 export const ORIGIN = 'http://zhiche.test';
@@ -61,4 +63,28 @@ export async function paidOrder(s: TestService, userId: number, type: number, st
     created_at: s.clock.t,
   });
   return o;
+}
+
+/** A service, a second process on its database, and a staff member signed in to the desk. */
+export async function withDesk(opts: Partial<ServerOptions> = {}): Promise<{ s: TestService; twin: FastifyInstance; clerk: DeskSession; close(): Promise<void> }> {
+  const s = await startService(opts);
+  const twin = await twinOf(s);
+  await staffAccount(s, '客服甲');
+  return {
+    s,
+    twin,
+    clerk: await deskSignIn(s, '客服甲'),
+    async close() {
+      await twin.close();
+      await s.close();
+    },
+  };
+}
+
+/** Pays an order of `openid` through the simulated cashier. */
+export async function payOrder(s: TestService, openid: string, id: number): Promise<void> {
+  const p = await s.post('/api/app/orderPay', { openid, pay_type: 1, id });
+  if (p.body.status !== 200) throw new Error(`orderPay: ${JSON.stringify(p.body)}`);
+  const c = await s.post('/sim/pay/confirm', { orderInfo: p.body.data.orderInfo });
+  if (c.body.status !== 200) throw new Error(`confirm: ${JSON.stringify(c.body)}`);
 }

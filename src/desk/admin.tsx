@@ -169,6 +169,7 @@ interface Action {
   action: string;
   order_id: number | null;
   report_id: number | null;
+  user_id?: number | null;
   note: string;
   before: { status: number } | null;
   after: { status: number } | null;
@@ -241,6 +242,7 @@ export function AuditPage() {
             <td>
               {a.order_id !== null && <a href={`#/order/${a.order_id}`}>订单 {a.order_id}</a>}
               {a.report_id !== null && <span class="dk-muted"> 报告 {a.report_id}</span>}
+              {typeof a.user_id === 'number' && <span class="dk-muted"> 用户 {a.user_id}</span>}
             </td>
             <td>{a.before && a.after && a.action !== 'note' ? `${label(codes.value.statuses, a.before.status)} → ${label(codes.value.statuses, a.after.status)}` : ''}</td>
             <td class="dk-note-cell">{text(a.note)}</td>

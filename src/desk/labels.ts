@@ -21,6 +21,9 @@ export const ACTIONS: Record<string, string> = {
   'account-disable': '停用账号',
   'account-enable': '启用账号',
   'account-unlock': '解锁账号',
+  'phone-view': '查看联系电话',
+  'user-export': '导出用户数据',
+  'user-erase': '删除用户数据',
 };
 
 export const ROLES: Record<string, string> = { staff: '客服', admin: '管理员' };

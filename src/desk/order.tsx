@@ -25,7 +25,7 @@ interface View {
   review: { content: string; created_at: string | null } | null;
   report: { id: number; status: number; status_name: string; message: string } | null;
   history: { id: number; staff: string; action: string; note: string; before: { status: number; pay_status: number } | null; after: { status: number; pay_status: number } | null; created_at: string | null }[];
-  can: { complete: boolean; refund: boolean; fail_report: boolean; note: boolean };
+  can: { complete: boolean; refund: boolean; fail_report: boolean; note: boolean; reveal_phone?: boolean };
 }
 
 const list = <T,>(v: unknown): T[] => (Array.isArray(v) ? v : []);
@@ -50,7 +50,47 @@ class OrderModel {
   readonly notice = signal('');
   readonly busy = signal(false);
   readonly preview = signal<Line | null>(null);
+  /** the contact number in full, once asked for (the service records who asked) */
+  readonly phone = signal('');
   constructor(readonly id: number) {}
+
+  async revealPhone() {
+    const r = await post<{ phone: string }>('orderPhone', { id: this.id });
+    if (r.ok && typeof r.data.phone === 'string') this.phone.value = r.data.phone;
+    else this.error.value = r.message;
+  }
+
+  /** The user's data as a JSON file, for a request to see it. */
+  async exportUser(userId: number) {
+    this.busy.value = true;
+    const r = await post('userExport', { user_id: userId });
+    this.busy.value = false;
+    if (!r.ok) {
+      this.error.value = r.message;
+      return;
+    }
+    const a = document.createElement('a');
+    a.href = URL.createObjectURL(new Blob([JSON.stringify(r.data, null, 2)], { type: 'application/json' }));
+    a.download = `user-${userId}.json`;
+    a.click();
+    setTimeout(() => URL.revokeObjectURL(a.href), 10_000);
+    this.error.value = '';
+    this.notice.value = '用户数据已导出';
+  }
+
+  /** Erases the user on request; refused with its reason while the user is still owed money. */
+  async eraseUser(userId: number) {
+    if (!window.confirm(`将删除用户 ${userId} 的全部个人信息（资料、车辆、照片、订单中的联系人信息），订单金额与交易记录保留。此操作不可撤销，确定吗？`)) return;
+    this.busy.value = true;
+    const r = await post('userErase', { user_id: userId });
+    this.busy.value = false;
+    this.phone.value = '';
+    await this.load();
+    if (r.ok) {
+      this.error.value = '';
+      this.notice.value = '用户数据已删除';
+    } else this.error.value = r.message;
+  }
 
   async load() {
     const r = await get<View>('order', { id: this.id });
@@ -160,6 +200,7 @@ export function OrderPage({ id }: { id: number }) {
         </h1>
         <span class={`dk-status s${o.status}`}>{label(codes.value.statuses, o.status)}</span>
         <span class="dk-tag">{label(codes.value.pay, o.pay_status)}</span>
+        {v.user?.cancelled && <span class="dk-tag">已注销</span>}
         <span class="dk-muted">下单 {text(v.times?.created_at)}</span>
       </div>
       <Messages m={m} />
@@ -167,11 +208,35 @@ export function OrderPage({ id }: { id: number }) {
         <div class="dk-col">
           <section class="dk-card">
             <h2>用户与联系方式</h2>
-            <Lines lines={[...(v.user ? [{ label: '用户', value: `${v.user.name || '未命名'}（ID ${v.user.id}${v.user.cancelled ? '，已注销' : ''}）` }] : []), ...list<Line>(v.contact)]} />
+            <Lines
+              lines={[
+                ...(v.user ? [{ label: '用户', value: v.user.cancelled ? `已注销（ID ${v.user.id}）` : `${v.user.name || '未命名'}（ID ${v.user.id}）` }] : []),
+                ...list<Line>(v.contact).map((l) => (l.label === '联系电话' && m.phone.value ? { ...l, value: m.phone.value } : l)),
+              ]}
+            />
+            {v.user?.cancelled && <p class="dk-muted">用户已注销账号，个人信息已删除。</p>}
+            <div class="dk-row dk-user-actions">
+              {v.can?.reveal_phone && !m.phone.value && (
+                <button class="dk-btn" onClick={() => void m.revealPhone()}>
+                  显示完整号码
+                </button>
+              )}
+              {v.user && (
+                <button class="dk-btn" disabled={m.busy.value} onClick={() => void m.exportUser(v.user!.id)}>
+                  导出用户数据
+                </button>
+              )}
+              {v.user && !v.user.cancelled && (
+                <button class="dk-btn dk-danger" disabled={m.busy.value} onClick={() => void m.eraseUser(v.user!.id)}>
+                  删除用户数据
+                </button>
+              )}
+            </div>
           </section>
           <section class="dk-card">
             <h2>办理内容</h2>
             <Lines lines={v.covers} />
+            {list(v.covers).length === 0 && list(v.violations).length === 0 && <p class="dk-muted">{v.user?.cancelled ? '用户注销时已删除' : '无'}</p>}
             {list(v.violations).length > 0 && (
               <table class="dk-table dk-small-table">
                 <thead>

@@ -18,7 +18,10 @@ export interface Row {
   total: string;
   plate_no: string;
   name: string;
+  /** masked: the order's page shows it whole on request */
   phone: string;
+  /** the user cancelled the account */
+  cancelled?: boolean;
   created_at: string | null;
   pay_time: string | null;
   todo: boolean;
@@ -165,7 +168,7 @@ export function QueuePage() {
             <td class="dk-num">{text(o.total)}</td>
             <td>{text(o.plate_no) || '—'}</td>
             <td class="dk-hide-md">
-              {text(o.name)}
+              {o.cancelled ? <span class="dk-tag">已注销</span> : text(o.name)}
               {o.phone && <span class="dk-muted"> {text(o.phone)}</span>}
             </td>
             <td class="dk-time">{text(o.created_at)}</td>

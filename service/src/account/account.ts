@@ -5,6 +5,7 @@
 // the other gets the reason it would have got afterwards.
 import { REPORT_KIND } from '../../../common/codes';
 import { listCars } from '../cars/cars';
+import { eraseAccount, settleReportsOf } from './erase';
 import type { Ctx } from '../core/context';
 import { absolutize, ApiError, bad, chinaTime, notFound } from '../core/util';
 import type { Order, OrderFilter, User } from '../db';
@@ -62,7 +63,7 @@ export async function orderDetail(ctx: Ctx, user: User, id: number, base: string
 }
 
 export async function deleteOrder(ctx: Ctx, user: User, id: number) {
-  if (await ctx.data.orders.softDelete(user.id, id)) return {};
+  if (await ctx.data.orders.softDelete(user.id, id, ctx.now())) return {};
   await own(ctx, user, id);
   throw bad('已支付的订单不能删除');
 }
@@ -110,8 +111,11 @@ export async function reportHistory(ctx: Ctx, user: User, type: number, base: st
   return { reports };
 }
 
-/** Cancels the account: every later request with its openid is refused, a sign-in answers status 2. */
+/** Cancels the account and erases its personal data: every later request with its openid is
+ *  refused, a sign-in answers status 2. Refused with its reason while money is owed. */
 export async function logOff(ctx: Ctx, user: User) {
-  await ctx.data.users.setStatus(user.id, 2);
+  await settleReportsOf(ctx, user.id);
+  const refused = await eraseAccount(ctx.data, user.id, ctx.now());
+  if (refused !== null) throw new ApiError(409, refused);
   return {};
 }

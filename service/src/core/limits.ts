@@ -25,7 +25,16 @@ export interface Limits {
   deskLockMs: number;
   /** How often a running service removes the temporary files of uploads a crash cut short. */
   tmpSweepMs: number;
+  /** How long personal data is kept once its purpose is over: photos attached to no order, the
+   *  photos of an order after it ended (completed or refunded), unpaid orders the user deleted. */
+  retainLoosePhotosMs: number;
+  retainOrderPhotosMs: number;
+  retainDeletedOrdersMs: number;
+  /** How often the retention job looks (in one process at a time). */
+  retentionEveryMs: number;
 }
+
+const DAY_MS = 86_400_000;
 
 export type RateKind = 'signIn' | 'upload' | 'ocr' | 'order' | 'deskSignIn';
 
@@ -50,6 +59,10 @@ export const DEFAULT_LIMITS: Limits = {
   deskLockAfter: 5,
   deskLockMs: 15 * 60_000,
   tmpSweepMs: 10 * 60_000,
+  retainLoosePhotosMs: 30 * DAY_MS,
+  retainOrderPhotosMs: 180 * DAY_MS,
+  retainDeletedOrdersMs: 30 * DAY_MS,
+  retentionEveryMs: 3600_000,
 };
 
 export type LimitOptions = Partial<Omit<Limits, 'rates'>> & { rates?: Partial<Limits['rates']> };
@@ -68,6 +81,13 @@ const NUMBER_ENV: [keyof Omit<Limits, 'rates'>, string][] = [
   ['deskIdleMs', 'DESK_IDLE_MS'],
   ['deskLockAfter', 'DESK_LOCK_AFTER'],
   ['deskLockMs', 'DESK_LOCK_MS'],
+  ['retentionEveryMs', 'RETENTION_EVERY_MS'],
+];
+
+const DAYS_ENV: [keyof Omit<Limits, 'rates'>, string][] = [
+  ['retainLoosePhotosMs', 'RETAIN_LOOSE_PHOTOS_DAYS'],
+  ['retainOrderPhotosMs', 'RETAIN_ORDER_PHOTOS_DAYS'],
+  ['retainDeletedOrdersMs', 'RETAIN_DELETED_ORDERS_DAYS'],
 ];
 
 /** RATE_LIMITS as JSON: `{"order":{"perUser":10,"perAddress":50}}`, each kind whole. */
@@ -93,6 +113,13 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv): LimitOptions {
     const n = Number(raw);
     if (!Number.isSafeInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number, not "${raw}"`);
     out[key] = n;
+  }
+  for (const [key, name] of DAYS_ENV) {
+    const raw = env[name];
+    if (raw === undefined || raw === '') continue;
+    const n = Number(raw);
+    if (!Number.isSafeInteger(n) || n <= 0 || n > 36500) throw new Error(`${name} must be a whole number of days from 1, not "${raw}"`);
+    out[key] = n * DAY_MS;
   }
   const rates = env.RATE_LIMITS ?? '';
   if (/^(0|off|false|no)$/i.test(rates)) out.rates = NO_RATES;

@@ -35,11 +35,14 @@ export function rateStore(ctx: Ctx) {
   };
 }
 
+/** The count of a caller proven inside the operation (kept by its provider id: an erasure drops it). */
+export const provenKey = (kind: RateKind, who: string) => `${kind}:proven:${who}`;
+
 /** Counts a request against the per-user rate of `kind` for a caller proven only inside the
  *  operation (the account a sign-in code belongs to); refuses it over the rate. */
 export async function countCaller(ctx: Ctx, kind: RateKind, who: string): Promise<void> {
   const max = ctx.limits.rates[kind].perUser;
   if (max >= Number.MAX_SAFE_INTEGER) return;
-  const r = await ctx.data.rates.hit(`${kind}:proven:${who}`, ctx.limits.rateWindowMs, ctx.now());
+  const r = await ctx.data.rates.hit(provenKey(kind, who), ctx.limits.rateWindowMs, ctx.now());
   if (r.count > max) throw new ApiError(429, '操作过于频繁，请稍后再试');
 }

@@ -25,6 +25,8 @@ export function audit(db: Kysely<Tables>) {
   };
   return {
     add: (a: Insertable<StaffActionsTable>) => db.insertInto('staff_actions').values(a).execute(),
+    /** Staff's free texts on these orders go (they may quote the user); who did what, when, stays. */
+    blankNotesOf: (orderIds: number[]) => (orderIds.length ? db.updateTable('staff_actions').set({ note: '' }).where('order_id', 'in', orderIds).execute() : Promise.resolve([])),
     /** Newest first; of one order when given. */
     list: (limit: number, orderId: number | null = null): Promise<StaffAction[]> => {
       let q = db.selectFrom('staff_actions').selectAll();

@@ -28,6 +28,7 @@ export function cars(db: Kysely<Tables>) {
         throw err;
       }
     },
+    removeAllOf: (userId: number) => db.deleteFrom('cars').where('user_id', '=', userId).execute(),
     async remove(userId: number, id: number): Promise<boolean> {
       return changed(await db.deleteFrom('cars').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst());
     },

@@ -12,6 +12,9 @@ export function comments(db: Kysely<Tables>) {
     /** Whether start-up's reviews (no order, no author account) were written already. */
     hasSeeded: async (): Promise<boolean> =>
       !!(await db.selectFrom('comments').select('id').where('order_id', 'is', null).where('user_id', 'is', null).limit(1).executeTakeFirst()),
+    ofUser: (userId: number): Promise<Comment[]> => db.selectFrom('comments').selectAll().where('user_id', '=', userId).orderBy('id').execute(),
+    /** The user's reviews stay under the service, naming nobody. */
+    anonymiseOf: (userId: number, name: string) => db.updateTable('comments').set({ name, avatar: '' }).where('user_id', '=', userId).execute(),
     async add(c: Insertable<CommentsTable>): Promise<number> {
       return (await db.insertInto('comments').values(c).returning('id').executeTakeFirstOrThrow()).id;
     },

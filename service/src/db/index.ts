@@ -4,6 +4,7 @@ import { sql, type Kysely } from 'kysely';
 import { audit } from './audit';
 import { cars } from './cars';
 import { comments } from './comments';
+import { leases } from './leases';
 import { loginCodes } from './loginCodes';
 import { rates } from './rates';
 import { migrate } from './migrations';
@@ -44,7 +45,7 @@ function makers(db: Kysely<Tables>, engine: Engine, first?: FirstRow) {
     orders: () => orders(db, engine),
     reports: () => reports(db, engine),
     shares: () => shares(db),
-    uploads: () => uploads(db),
+    uploads: () => uploads(db, engine),
     cars: () => cars(db),
     comments: () => comments(db),
     partsBrands: () => partsBrands(db),
@@ -53,6 +54,7 @@ function makers(db: Kysely<Tables>, engine: Engine, first?: FirstRow) {
     rates: () => rates(db),
     audit: () => audit(db),
     staff: () => staff(db),
+    leases: () => leases(db),
   };
 }
 

@@ -9,6 +9,7 @@ export function loginCodes(db: Kysely<Tables>) {
       await db.deleteFrom('login_codes').where('expires_at', '<', now).execute();
       await db.insertInto('login_codes').values(c).execute();
     },
+    removeOf: (providerOpenid: string) => db.deleteFrom('login_codes').where('provider_openid', '=', providerOpenid).execute(),
     /** The provider id a live, unused code stands for, marking it used; one caller wins. */
     async take(codeHash: string, now: number): Promise<string | undefined> {
       const row = await db

@@ -264,6 +264,22 @@ const MIGRATIONS: ((t: Types, engine: Engine) => string)[] = [
     created_at ${t.time} NOT NULL
   );
   CREATE INDEX share_links_owner ON share_links(user_id, report_id)`,
+  // erasure and retention: when a cancelled account's data was erased, the user a staff action
+  // concerns (by id), when an unpaid order was deleted and when an ended order's photos were
+  // removed, leases that let one process at a time run a shared job, and the indexes the
+  // retention job reads uploads and ended orders by
+  (t) => `
+  ALTER TABLE users ADD COLUMN erased_at ${t.time};
+  ALTER TABLE staff_actions ADD COLUMN user_id INTEGER;
+  ALTER TABLE orders ADD COLUMN photos_removed_at ${t.time};
+  ALTER TABLE orders ADD COLUMN deleted_at ${t.time};
+  CREATE TABLE job_leases (
+    name TEXT PRIMARY KEY,
+    holder TEXT NOT NULL,
+    expires_at ${t.time} NOT NULL
+  );
+  CREATE INDEX uploads_time ON uploads(created_at);
+  CREATE INDEX orders_deleted_time ON orders(deleted, deleted_at)`,
 ];
 
 /** How many migrations there are: the schema version of an up-to-date database. */
@@ -273,7 +289,8 @@ async function run(tx: Transaction<any>, text: string): Promise<void> {
   for (const stmt of text.split(';').map((s) => s.trim()).filter(Boolean)) await sql.raw(stmt).execute(tx);
 }
 
-export async function migrate(db: Kysely<any>, engine: Engine): Promise<void> {
+/** Brings the schema up to date, or up to `upTo` migrations (a test's database as an earlier version left it). */
+export async function migrate(db: Kysely<any>, engine: Engine, upTo: number = MIGRATIONS.length): Promise<void> {
   await db.transaction().execute(async (tx) => {
     let version: number;
     if (engine === 'pg') {
@@ -286,9 +303,10 @@ export async function migrate(db: Kysely<any>, engine: Engine): Promise<void> {
       const row = await sql<{ user_version: number }>`PRAGMA user_version`.execute(tx);
       version = row.rows[0]?.user_version ?? 0;
     }
-    for (let v = version; v < MIGRATIONS.length; v++) await run(tx, MIGRATIONS[v](TYPES[engine], engine));
-    if (version === MIGRATIONS.length) return;
-    if (engine === 'pg') await sql`UPDATE schema_version SET version = ${MIGRATIONS.length}`.execute(tx);
-    else await sql.raw(`PRAGMA user_version = ${MIGRATIONS.length}`).execute(tx);
+    const to = Math.min(upTo, MIGRATIONS.length);
+    for (let v = version; v < to; v++) await run(tx, MIGRATIONS[v](TYPES[engine], engine));
+    if (version >= to) return;
+    if (engine === 'pg') await sql`UPDATE schema_version SET version = ${to}`.execute(tx);
+    else await sql.raw(`PRAGMA user_version = ${to}`).execute(tx);
   });
 }

@@ -59,6 +59,7 @@ const likeText = (q: string) => `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 export function orders(db: Kysely<Tables>, engine: Engine) {
   const member = (path: string[]) =>
     engine === 'pg' ? sql<string>`orders.detail #>> ${sql.lit(`{${path.join(',')}}`)}` : sql<string>`json_extract(orders.detail, ${sql.lit(`$.${path.join('.')}`)})`;
+  const detailText = engine === 'pg' ? sql<string>`orders.detail::text` : sql<string>`orders.detail`;
   const desk = (f: DeskFilter) => {
     let q = db.selectFrom('orders');
     if (f.kind !== null) q = q.where('type', '=', f.kind);
@@ -167,8 +168,8 @@ export function orders(db: Kysely<Tables>, engine: Engine) {
       return row && toOrder(row);
     },
     /** Deletes the owner's unpaid order; false when it is paid, deleted or another's. */
-    softDelete: async (userId: number, id: number) =>
-      changedOne(await db.updateTable('orders').set({ deleted: 1 }).where('id', '=', id).where('user_id', '=', userId).where('pay_status', '=', 2).where('deleted', '=', 0).executeTakeFirst()),
+    softDelete: async (userId: number, id: number, now: number) =>
+      changedOne(await db.updateTable('orders').set({ deleted: 1, deleted_at: now }).where('id', '=', id).where('user_id', '=', userId).where('pay_status', '=', 2).where('deleted', '=', 0).executeTakeFirst()),
     /** A refund request on a paid order in progress or completed, never asked before. */
     askRefund: async (userId: number, id: number, apply: string, now: number) =>
       changedOne(
@@ -255,6 +256,80 @@ export function orders(db: Kysely<Tables>, engine: Engine) {
     async ofUserOfKind(userId: number, type: number): Promise<Order[]> {
       return (await db.selectFrom('orders').selectAll().where('user_id', '=', userId).where('type', '=', type).where('deleted', '=', 0).orderBy('id').execute()).map(toOrder);
     },
+    // ---- erasure and retention ----
+
+    /** Erases what an order says of its user: `detail` becomes what stays; the texts of a refund
+     *  go (times stay), an unpaid order is deleted so that no payment reaches it any more. */
+    erase: (id: number, detail: Record<string, unknown>, now: number) =>
+      db
+        .updateTable('orders')
+        .set({
+          detail: toJson(detail),
+          refund_apply: sql<string | null>`CASE WHEN refund_apply IS NULL THEN NULL ELSE '' END`,
+          refund_reply: sql<string | null>`CASE WHEN refund_reply IS NULL THEN NULL ELSE '' END`,
+          deleted: sql<number>`CASE WHEN pay_status = 2 THEN 1 ELSE deleted END`,
+          deleted_at: sql<number | null>`CASE WHEN pay_status = 2 AND deleted = 0 THEN ${now} ELSE deleted_at END`,
+          photos_removed_at: now,
+        })
+        .where('id', '=', id)
+        .execute(),
+    blankRefundReasons: (orderIds: number[]) => (orderIds.length ? db.updateTable('refunds').set({ reason: '' }).where('order_id', 'in', orderIds).execute() : Promise.resolve([])),
+    /** Unpaid orders users deleted before `before` (those deleted before the time was kept: made
+     *  before it), oldest first. */
+    async deletedUnpaidBefore(before: number, limit: number): Promise<number[]> {
+      const rows = await db
+        .selectFrom('orders')
+        .select('id')
+        .where('deleted', '=', 1)
+        .where('pay_status', '=', 2)
+        .where((eb) => eb(eb.fn.coalesce('deleted_at', 'created_at'), '<', before))
+        .orderBy('id')
+        .limit(limit)
+        .execute();
+      return rows.map((r) => r.id);
+    },
+    /** Removes a deleted unpaid order with its trades and its unpaid report; false when it is not one. */
+    async removeDeletedUnpaid(id: number): Promise<boolean> {
+      const o = await db.selectFrom('orders').select(['id', 'report_id']).where('id', '=', id).where('deleted', '=', 1).where('pay_status', '=', 2).executeTakeFirst();
+      if (!o) return false;
+      await db.deleteFrom('trades').where('order_id', '=', id).execute();
+      await db.deleteFrom('reports').where('report_order_id', '=', id).where('status', '=', 1).execute();
+      const r = await db.deleteFrom('orders').where('id', '=', id).where('pay_status', '=', 2).executeTakeFirst();
+      return Number(r.numDeletedRows) === 1;
+    },
+    /** Orders that ended (completed, refunded, refund refused) before `before` and whose photos
+     *  the retention job has not looked at yet, oldest first. */
+    async endedBefore(before: number, limit: number): Promise<Order[]> {
+      const rows = await db
+        .selectFrom('orders')
+        .selectAll()
+        .where('photos_removed_at', 'is', null)
+        .where((eb) => eb.or([eb.and([eb('status', '=', 3), eb('complete_time', '<', before)]), eb.and([eb('status', 'in', [5, 6]), eb('refund_reply_time', '<', before)])]))
+        .orderBy('id')
+        .limit(limit)
+        .execute();
+      return rows.map(toOrder);
+    },
+    /** Which of `names` another of the user's orders still names (its photos not removed yet). */
+    async othersNaming(userId: number, exceptId: number, names: string[]): Promise<Set<string>> {
+      const out = new Set<string>();
+      for (const name of names) {
+        const hit = await db
+          .selectFrom('orders')
+          .select('id')
+          .where('user_id', '=', userId)
+          .where('id', '!=', exceptId)
+          .where('photos_removed_at', 'is', null)
+          .where(sql<boolean>`${detailText} LIKE ${`%${name}%`}`)
+          .limit(1)
+          .executeTakeFirst();
+        if (hit) out.add(name);
+      }
+      return out;
+    },
+    /** The order's photos are gone: its detail without them, as of `now`. */
+    photosRemoved: (id: number, detail: Record<string, unknown>, now: number) =>
+      db.updateTable('orders').set({ detail: toJson(detail), photos_removed_at: now }).where('id', '=', id).execute(),
     async ofUser(userId: number): Promise<Order[]> {
       return (await db.selectFrom('orders').selectAll().where('user_id', '=', userId).orderBy('id').execute()).map(toOrder);
     },

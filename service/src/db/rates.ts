@@ -21,6 +21,7 @@ export function rates(db: Kysely<Tables>) {
         .executeTakeFirstOrThrow();
       return { count: Number(row.count), started_at: Number(row.started_at) };
     },
+    remove: (keys: string[]) => (keys.length ? db.deleteFrom('rate_counts').where('key', 'in', keys).execute() : Promise.resolve([])),
     /** Drops the counts of windows that started before `before`. */
     sweep: (before: number) => db.deleteFrom('rate_counts').where('started_at', '<', before).execute(),
   };

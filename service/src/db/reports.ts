@@ -81,6 +81,8 @@ export function reports(db: Kysely<Tables>, engine: Engine) {
       const rows = await db.selectFrom('reports').selectAll().where('user_id', '=', userId).where('type', 'in', [...types]).orderBy('id', 'desc').limit(limit).execute();
       return rows.map(toReport);
     },
+    /** What the user asked and was told goes; the kind, state and times stay beside the orders. */
+    eraseOf: (userId: number) => db.updateTable('reports').set({ querys: '{}', report_data: null }).where('user_id', '=', userId).execute(),
     async ofUser(userId: number): Promise<Report[]> {
       return (await db.selectFrom('reports').selectAll().where('user_id', '=', userId).orderBy('id').execute()).map(toReport);
     },

@@ -14,6 +14,8 @@ export interface UsersTable {
   status: Generated<number>;
   vip_end: number | null;
   created_at: number;
+  /** when the account's personal data was erased (it is cancelled then too) */
+  erased_at: number | null;
 }
 
 export interface SettingsTable {
@@ -45,6 +47,10 @@ export interface OrdersTable {
   comment_id: number | null;
   deleted: Generated<number>;
   created_at: number;
+  /** when the user deleted the unpaid order */
+  deleted_at: Generated<number | null>;
+  /** when the retention job (or an erasure) removed the order's photos */
+  photos_removed_at: Generated<number | null>;
 }
 
 export interface TradesTable {
@@ -191,6 +197,15 @@ export interface StaffActionsTable {
   after_status: number | null;
   after_pay_status: number | null;
   created_at: number;
+  /** the user the action concerns, by id: the log names nobody otherwise */
+  user_id: number | null;
+}
+
+/** A shared job's turn: the process holding it runs the job until the lease runs out. */
+export interface JobLeasesTable {
+  name: string;
+  holder: string;
+  expires_at: number;
 }
 
 export interface StaffAccountsTable {
@@ -218,6 +233,7 @@ export interface StaffSessionsTable {
 }
 
 export interface Tables {
+  job_leases: JobLeasesTable;
   staff_accounts: StaffAccountsTable;
   staff_sessions: StaffSessionsTable;
   staff_actions: StaffActionsTable;

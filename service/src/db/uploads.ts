@@ -3,6 +3,7 @@
 // memory. Rows made before the chunks keep their bytes in `content`.
 import { sql, type Kysely } from 'kysely';
 import type { Tables } from './schema';
+import type { Engine } from './store';
 
 export interface UploadMeta {
   id: number;
@@ -17,7 +18,8 @@ export interface UploadMeta {
 
 const bytesOf = (b: Uint8Array): Buffer => (Buffer.isBuffer(b) ? b : Buffer.from(b.buffer, b.byteOffset, b.byteLength));
 
-export function uploads(db: Kysely<Tables>) {
+export function uploads(db: Kysely<Tables>, engine: Engine) {
+  const detailText = engine === 'pg' ? sql<string>`orders.detail::text` : sql<string>`orders.detail`;
   return {
     /** Adds the row, then every chunk in order; meant to run inside one transaction. */
     async add(u: { name: string; content_type: string; size: number; sha256: string; user_id: number; created_at: number }, chunks: AsyncIterable<Buffer>): Promise<number> {
@@ -53,6 +55,35 @@ export function uploads(db: Kysely<Tables>) {
     async chunks(id: number, fromSeq: number, count: number): Promise<{ seq: number; bytes: Buffer }[]> {
       const rows = await db.selectFrom('upload_chunks').select(['seq', 'bytes']).where('upload_id', '=', id).where('seq', '>=', fromSeq).orderBy('seq').limit(count).execute();
       return rows.map((r) => ({ seq: Number(r.seq), bytes: bytesOf(r.bytes) }));
+    },
+
+    /** Every upload of a user, oldest first. */
+    async listOf(userId: number): Promise<{ name: string; content_type: string; size: number; sha256: string | null; created_at: number }[]> {
+      const rows = await db.selectFrom('uploads').select(['name', 'content_type', 'size', 'sha256', 'created_at']).where('user_id', '=', userId).orderBy('id').execute();
+      return rows.map((r) => ({ ...r, size: Number(r.size), created_at: Number(r.created_at) }));
+    },
+    /** Uploads of before `before` that no order of their uploader names (an order only ever
+     *  names its owner's own uploads), oldest first. */
+    async looseBefore(before: number, limit: number): Promise<string[]> {
+      const rows = await db
+        .selectFrom('uploads')
+        .select('name')
+        .where('created_at', '<', before)
+        .where(({ not, exists, selectFrom }) =>
+          not(exists(selectFrom('orders').select(sql.lit(1).as('x')).whereRef('orders.user_id', '=', 'uploads.user_id').where(sql<boolean>`${detailText} LIKE '%' || uploads.name || '%'`))),
+        )
+        .orderBy('id')
+        .limit(limit)
+        .execute();
+      return rows.map((r) => r.name);
+    },
+    /** Removes uploads, bytes and all: every address of theirs answers as a missing one from now on. */
+    async remove(names: string[]): Promise<number> {
+      if (names.length === 0) return 0;
+      const ids = db.selectFrom('uploads').select('id').where('name', 'in', names);
+      await db.deleteFrom('upload_chunks').where('upload_id', 'in', ids).execute();
+      const r = await db.deleteFrom('uploads').where('name', 'in', names).executeTakeFirst();
+      return Number(r.numDeletedRows);
     },
 
     /** How many pictures, and how many bytes, a user has uploaded since a moment. */

@@ -30,5 +30,20 @@ export function users(db: Kysely<Tables>, engine: Engine, first?: FirstRow) {
     },
     setVipEnd: (id: number, end: number) => db.updateTable('users').set({ vip_end: end }).where('id', '=', id).execute(),
     setStatus: (id: number, status: number) => db.updateTable('users').set({ status }).where('id', '=', id).execute(),
+    /** Cancels the account and keeps nothing that names its owner: the provider's id only as the
+     *  keyed hash that still refuses it at sign-in. */
+    erase: (id: number, keyedProvider: string, now: number) =>
+      db.updateTable('users').set({ name: '', avatar: '', phone: '', provider_openid: keyedProvider, status: 2, erased_at: now }).where('id', '=', id).execute(),
+    /** Which of `ids` are cancelled accounts. */
+    async cancelledAmong(ids: number[]): Promise<Set<number>> {
+      if (ids.length === 0) return new Set();
+      const rows = await db.selectFrom('users').select('id').where('id', 'in', ids).where('status', '=', 2).execute();
+      return new Set(rows.map((r) => r.id));
+    },
+    /** Accounts cancelled before cancellation erased, oldest first. */
+    async cancelledUnerased(limit: number): Promise<number[]> {
+      const rows = await db.selectFrom('users').select('id').where('status', '=', 2).where('erased_at', 'is', null).orderBy('id').limit(limit).execute();
+      return rows.map((r) => r.id);
+    },
   };
 }

@@ -10,7 +10,9 @@ import { ApiError, notFound } from '../core/util';
 import { changeAccount, listAccounts, signIn, signOut, STAFF_COOKIE } from '../staff/accounts';
 import { addNote, answerRefund, changeSetting, completeOrder, failReport, showOrder, StaffError } from '../staff/desk';
 import { SETTING_RULES } from '../staff/settings';
+import { eraseUser, exportUser, revealPhone } from '../staff/users';
 import { auditPage, orderView, queue } from '../staff/views';
+import { settleReportsOf } from '../account/erase';
 import { api, S } from './api';
 
 const ID = { ...S.id, description: '参数 id 格式不正确' } as const;
@@ -117,6 +119,21 @@ export default function deskRoutes(app: FastifyInstance, ctx: Ctx, appDir: strin
     return failReport(ctx.data, name, order.report_id, f.message, now);
   });
   act('/desk/api/note', { note: text(500, '请填写备注内容（500字以内）') }, (f, name, now) => addNote(ctx.data, name, f.id, f.note, now));
+
+  // one user's personal data, on request: the full contact number of an order, the export, the
+  // erasure; each recorded in the log by the user's id
+  api(app, ctx, { method: 'POST', path: '/desk/api/orderPhone', fields: { id: ID }, required: ['id'], auth: 'staff' }, async ({ fields, staff }) => ({
+    phone: await revealPhone(ctx.data, staff.name, fields.id, ctx.now()).catch(refused(404)),
+  }));
+  const USER = { ...S.id, description: '参数 user_id 格式不正确' } as const;
+  api(app, ctx, { method: 'POST', path: '/desk/api/userExport', fields: { user_id: USER }, required: ['user_id'], auth: 'staff' }, async ({ fields, staff }) =>
+    exportUser(ctx.data, staff.name, fields.user_id, ctx.now()).catch(refused(404)),
+  );
+  api(app, ctx, { method: 'POST', path: '/desk/api/userErase', fields: { user_id: USER }, required: ['user_id'], auth: 'staff' }, async ({ fields, staff }) => {
+    await settleReportsOf(ctx, fields.user_id);
+    await eraseUser(ctx.data, staff.name, fields.user_id, ctx.now()).catch(refused(409));
+    return {};
+  });
 
   // admin: settings, accounts, the log
   api(app, ctx, { method: 'GET', path: '/desk/api/settings', auth: 'admin' }, async () => {

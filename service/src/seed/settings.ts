@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import { PUBLIC_SETTINGS } from '../core/settings';
 import type { SettingRow } from '../db';
+import { IDENTITY_SECRET_KEY, newIdentitySecret } from '../identity/signIn';
 import { PAY_SECRET_KEY } from '../orders/payment';
 import { DEFAULT_MASKING, SHARE_MASK_KEY } from '../shares/masking';
 import { newUploadSecret, UPLOAD_SECRET_KEY } from '../uploads/files';
@@ -13,5 +14,6 @@ export function settingSeeds(): SettingRow[] {
     { key: PAY_SECRET_KEY, value: randomBytes(32).toString('hex'), private: 1 },
     { key: UPLOAD_SECRET_KEY, value: newUploadSecret(), private: 1 },
     { key: SHARE_MASK_KEY, value: JSON.stringify(DEFAULT_MASKING), private: 1 },
+    { key: IDENTITY_SECRET_KEY, value: newIdentitySecret(), private: 1 },
   ];
 }

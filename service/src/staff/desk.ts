@@ -35,6 +35,7 @@ async function onOrder(data: Data, staff: string, action: string, orderId: numbe
     await tx.audit.add({
       staff,
       action,
+      user_id: after.user_id,
       order_id: orderId,
       report_id: reportId,
       note,
@@ -48,7 +49,7 @@ async function onOrder(data: Data, staff: string, action: string, orderId: numbe
   });
 }
 
-function who(staff: string): string {
+export function who(staff: string): string {
   const s = staff.trim();
   if (!s) throw new StaffError('缺少操作人');
   return s.slice(0, 64);

@@ -17,7 +17,13 @@ function plateOf(o: Order): string {
   return str(o.detail.plate_no) || str(q.plate_no);
 }
 
-function row(o: Order) {
+/** A phone number as the queue shows it: 138****8000. The order's page shows it whole on request. */
+export function maskPhone(phone: string): string {
+  if (phone.length >= 7) return `${phone.slice(0, 3)}****${phone.slice(-4)}`;
+  return phone ? '****' : '';
+}
+
+function row(o: Order, cancelled = false) {
   return {
     id: o.id,
     identifier: o.identifier,
@@ -29,7 +35,9 @@ function row(o: Order) {
     total: yuanText(o.total_fen),
     plate_no: plateOf(o),
     name: str(o.detail.name) || str(o.detail.ticket_name),
-    phone: str(o.detail.phone),
+    phone: maskPhone(str(o.detail.phone)),
+    /** the user cancelled the account: the order names nobody any more */
+    cancelled,
     created_at: chinaTime(o.created_at),
     pay_time: chinaTime(o.pay_time),
     deleted: o.deleted === 1,
@@ -40,7 +48,8 @@ function row(o: Order) {
 
 export async function queue(data: Data, f: DeskFilter, page: number, size: number) {
   const { rows, total } = await data.orders.deskPage(f, (page - 1) * size, size);
-  return { orders: rows.map(row), total, page, size, counts: await data.orders.deskCounts() };
+  const cancelled = await data.users.cancelledAmong([...new Set(rows.map((o) => o.user_id))]);
+  return { orders: rows.map((o) => row(o, cancelled.has(o.user_id))), total, page, size, counts: await data.orders.deskCounts() };
 }
 
 const PHOTOS: [string, string][] = [
@@ -135,7 +144,8 @@ function contact(o: Order, violationPhone: string): Line[] {
   const out: Line[] = [];
   const add = (label: string, v: unknown) => void (str(v) && out.push({ label, value: str(v) }));
   add('联系人', d.name || d.ticket_name);
-  add('联系电话', d.phone);
+  // shown whole only on request, which the log records
+  add('联系电话', maskPhone(str(d.phone)));
   add('所在地区', d.area);
   add('详细地址', d.address);
   // the user was told staff would call from this number for the registry's verification code
@@ -150,6 +160,7 @@ export function historyRow(a: StaffAction) {
     action: a.action,
     order_id: a.order_id,
     report_id: a.report_id,
+    user_id: a.user_id,
     note: a.note,
     before: a.before_status === null ? null : { status: a.before_status, pay_status: a.before_pay_status },
     after: a.after_status === null ? null : { status: a.after_status, pay_status: a.after_pay_status },
@@ -163,7 +174,7 @@ export async function orderView(data: Data, id: number, violationPhone: string, 
   const refund = await data.orders.refundOf(o.id);
   const reportGenerating = v.report !== undefined && v.report.status === 2;
   return {
-    order: row(o),
+    order: row(o, v.user?.status === 2),
     user: v.user ? { id: v.user.id, name: v.user.name, cancelled: v.user.status === 2 } : null,
     contact: contact(o, violationPhone),
     covers: covers(o),
@@ -190,6 +201,7 @@ export async function orderView(data: Data, id: number, violationPhone: string, 
       refund: o.status === 4,
       fail_report: reportGenerating && o.pay_status === 1,
       note: true,
+      reveal_phone: str(o.detail.phone) !== '',
     },
   };
 }

@@ -240,14 +240,7 @@ export async function readableUpload(ctx: Ctx, name: string, q: UploadAsked): Pr
  * address.
  */
 export async function withUploadLinks<T>(ctx: Ctx, user: User, base: string, value: T): Promise<T> {
-  const names = new Set<string>();
-  const collect = (v: unknown, depth: number): void => {
-    if (typeof v === 'string') {
-      const n = uploadName(v);
-      if (n) names.add(n);
-    } else if (v && typeof v === 'object' && depth < 8) for (const x of Object.values(v)) collect(x, depth + 1);
-  };
-  collect(value, 0);
+  const names = uploadNamesIn(value);
   const own = names.size ? await ctx.data.uploads.ownedOf(user.id, [...names]) : new Set<string>();
   if (own.size === 0) return absolutize(value, base);
   const link = await uploadLinker(ctx);
@@ -261,6 +254,31 @@ export async function withUploadLinks<T>(ctx: Ctx, user: User, base: string, val
     return v;
   };
   return walk(value) as T;
+}
+
+/** The stored uploads a value (an order's detail) names anywhere in it. */
+export function uploadNamesIn(value: unknown): Set<string> {
+  const names = new Set<string>();
+  const collect = (v: unknown, depth: number): void => {
+    if (typeof v === 'string') {
+      const n = uploadName(v);
+      if (n) names.add(n);
+    } else if (v && typeof v === 'object' && depth < 8) for (const x of Object.values(v)) collect(x, depth + 1);
+  };
+  collect(value, 0);
+  return names;
+}
+
+/** A value with every address of a stored upload in it emptied: what an order reads once its photos are gone. */
+export function withoutUploads<T>(value: T): T {
+  const walk = (v: unknown, depth: number): unknown => {
+    if (typeof v === 'string') return uploadName(v) ? '' : v;
+    if (depth >= 8) return v;
+    if (Array.isArray(v)) return v.map((x) => walk(x, depth + 1));
+    if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, walk(x, depth + 1)]));
+    return v;
+  };
+  return walk(value, 0) as T;
 }
 
 /** The address a new upload is answered with: signed, so the app's picture shows it. */

@@ -3,7 +3,7 @@ import { fakeCtx, mount, signIn, withSettings } from '../../app/testing';
 import { envelope, settle } from '../../platform/fake';
 import settingPage, { CANCEL_QUESTION, type Setting } from './setting';
 
-function open(platform = 'ios', status = 200) {
+function open(platform = 'ios', status = 200, message?: Record<string, string[]>) {
   const { ctx, p } = fakeCtx((p) => {
     p.name = platform;
     signIn(p, 'u-1');
@@ -11,7 +11,7 @@ function open(platform = 'ios', status = 200) {
     p.storage.set('vinVip', 'LSV');
     p.storage.set('currentViolations', [{ id: 1 }]);
     withSettings(p, { feedbackMail: 'fb@zhiche.test', businessMail: 'biz@zhiche.test' });
-    p.on('POST', '/api/app/logOff', envelope(status, {}));
+    p.on('POST', '/api/app/logOff', envelope(status, {}, message ? { message } : {}));
   });
   const { m } = mount(settingPage, ctx);
   return { m: m as Setting, p };
@@ -51,6 +51,14 @@ describe('settings', () => {
     p.modalAnswer = { confirm: true, cancel: false };
     await m.logOff();
     expect([p.requests, p.storage.get('openid')]).toEqual([[], 'u-1']);
+  });
+
+  it('a cancellation refused while money is owed shows why, removes nothing and stays', async () => {
+    const { m, p } = open('ios', 409, { error: ['您有待处理的退款申请，处理完成后才能注销账号'] });
+    p.modalAnswer = { confirm: false, cancel: true };
+    await m.logOff();
+    await settle();
+    expect([p.storage.get('openid'), p.navLog, p.toasts]).toEqual(['u-1', [], [{ title: '您有待处理的退款申请，处理完成后才能注销账号', icon: 'none', duration: 3000 }]]);
   });
 
   it('a refused cancellation removes nothing and stays', async () => {

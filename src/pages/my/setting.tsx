@@ -3,6 +3,7 @@
 import './setting.css';
 import { computed, signal } from '@preact/signals';
 import { href } from '../../app/routes';
+import { firstMessage } from '../../app/service';
 import { definePage, Screen } from '../../app/screen';
 import { confirmDialog } from '../../flows/confirm';
 import { Icon } from '../../ui/atoms';
@@ -42,7 +43,13 @@ export class Setting extends Screen {
     const r = await this.platform.showModal({ title: '提示', content: CANCEL_QUESTION, confirmText: '取消', cancelText: '确定' });
     if (!r.cancel) return;
     const reply = await this.api.post('logOff', { openid: this.ctx.session.openid });
-    if (!reply.ok) return;
+    if (!reply.ok) {
+      // refused while the service still owes the user (a service being carried out, a refund
+      // waiting): the user learns why and stays signed in
+      const why = firstMessage(reply);
+      if (why) this.toast(why, 'none', 3000);
+      return;
+    }
     this.ctx.session.signOut();
     this.toast('注销成功');
     this.platform.nav.switchTab(MY_TAB);
