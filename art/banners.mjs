@@ -56,12 +56,12 @@ export const banners = {
   },
 
   policy_banner() {
-    // Insurance policy with a big shield.
-    return base(`${chips(64, C.green)}${ground(500, 262, 190, 12)}
+    // Insurance policy with a big shield; the middle of the top stays sky for the title.
+    return base(`${chips(64, C.green)}${ground(540, 262, 190, 12)}
     ${g(`${rect(0, 0, 180, 210, R, '#fff', 'filter="url(#sh)"')}${rect(24, 28, 90, 14, 7, C.blue)}
       ${[0, 1, 2, 3].map((i) => rect(24, 64 + i * 26, 132 - (i % 2) * 36, 11, 5.5, '#dbe4f3')).join('')}
-      ${circle(140, 170, 22, C.red, 'opacity="0.85"')}${circle(140, 170, 15, 'none', 'stroke="#fff" stroke-width="3"')}`, 'translate(400 36) rotate(-6)')}
-    ${shield(620, 150, 1.45, C.green, { inner: '#1fd07a' })}
+      ${circle(140, 170, 22, C.red, 'opacity="0.85"')}${circle(140, 170, 15, 'none', 'stroke="#fff" stroke-width="3"')}`, 'translate(512 50) rotate(-6) scale(0.9)')}
+    ${shield(505, 168, 1.15, C.green, { inner: '#1fd07a' })}
     ${sparkle(700, 60, 12, '#fff', 0.9)}${sparkle(380, 230, 8, C.yellow)}`);
   },
 
@@ -80,11 +80,11 @@ export const banners = {
     // Car with a circular return arrow and a wrench: maker's recall.
     return base(`${chips(64)}${ground(500, 262, 200, 12)}
     ${circle(560, 140, 110, '#fff', 'opacity="0.12"')}
-    <path d="M468 110 A100 100 0 0 1 650 92" fill="none" stroke="${C.yellow}" stroke-width="14" stroke-linecap="round"/>
-    ${path('M668 70 L660 118 L620 92 Z', C.yellow)}
+    <path d="M500 118 A96 96 0 0 1 668 100" fill="none" stroke="${C.yellow}" stroke-width="14" stroke-linecap="round"/>
+    ${path('M686 78 L678 126 L638 100 Z', C.yellow)}
     ${car(C.white, { x: 350, y: 150, s: 0.92, window: '#bcd3ff', accent: C.blue })}
     ${g(wrench(C.yellow), 'translate(694 150) rotate(28) scale(0.9)')}
-    ${sparkle(720, 50, 10, '#fff', 0.9)}${sparkle(420, 60, 8, C.yellow)}`);
+    ${sparkle(720, 50, 10, '#fff', 0.9)}${sparkle(440, 124, 8, C.yellow)}`);
   },
 
   inspectionState_banner() {
@@ -110,7 +110,7 @@ export const banners = {
     ${[60, 100, 140, 190].map((hh, i) => rect(520 + i * 46, 230 - hh, 32, hh, 8, i === 3 ? C.yellow : '#fff', `opacity="${i === 3 ? 1 : 0.35}"`)).join('')}
     <polyline points="520,150 570,128 614,110 676,62" fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>${path('M690 48 L684 78 L660 60 Z', '#fff')}
     ${car(C.white, { x: 300, y: 150, s: 0.85, window: '#bcd3ff', accent: C.blue })}
-    ${coin(470, 90, 30)}
+    ${coin(500, 88, 28)}
     ${sparkle(730, 110, 9, '#fff', 0.9)}`);
   },
 

@@ -69,6 +69,8 @@ test('before any script runs the home paints its banner and card; a link to anot
   for (const [hash, top] of [
     ['#/pages/index/whatvin', false],
     ['#/pages/vin/result?id=1', true],
+    // a title bar and a layout of its own: no frame top to show for it
+    ['#/pages/accident/result?id=18', false],
   ] as const) {
     await page.goto('about:blank');
     await page.goto(`${base()}/${hash}`);

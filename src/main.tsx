@@ -42,7 +42,8 @@ const painted = new Promise<void>((resolve) => {
 });
 
 // Opened from a link to another screen, the HTML covers the entry screen it carries until the
-// screen of the link has drawn once (a report: its frame's top), then the cover fades quickly.
+// screen of the link has drawn once, then the cover fades quickly. What a screen draws first is
+// its frame (a report's frame draws its top with it, whatever its layout), so that is awaited.
 const html = document.documentElement.classList;
 const away = html.contains('splash-away');
 const root = document.getElementById('app')!;
@@ -52,7 +53,7 @@ if (away) root.replaceChildren();
 void Promise.all([entryCode, painted]).then(() =>
   platform.mount(root, pageSource(ctx)).then(async () => {
     // a link that leads nowhere leaves the entry screen in front, which has drawn by now
-    if (away) await shownInFront(html.contains('splash-report') ? '.rp-top' : '.pf-page-body > :not(.pf-page-loading)', 5000);
+    if (away) await shownInFront('.pf-page-body > :not(.pf-page-loading)', 5000);
     const splash = document.getElementById('splash');
     // the table of the other screens comes after the first draw, ahead of the first tap
     setTimeout(warmPages, 200);

@@ -62,7 +62,7 @@ const pick = async (s: Steps, dialog: string, column: string | null, entry: stri
   s.tap(entry, { role: 'option', within: column ? `[role=dialog][aria-label="${dialog}"] [role=listbox][aria-label="${column}"]` : `[role=dialog][aria-label="${dialog}"]` });
 
 // sample reports, one of each report layout, with a text that only their data draws
-const SAMPLES: [route: string, id: number, text: string][] = [
+export const SAMPLES: [route: string, id: number, text: string][] = [
   ['pages/vin/result', 1, '变速箱信息'],
   ['pages/accident/result', 18, '事故'],
   ['pages/vinOriginal/result', 14, '配置列表'],

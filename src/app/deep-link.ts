@@ -14,10 +14,12 @@ const FRAMED = new Map<string, string>([
   ['pages/partsDetail/result', 'report_info_bg.png'],
   ['pages/usedCar/result', 'report_info_bg2.png'],
 ]);
+// these two lay their report out without the frame
 FRAMED.delete('pages/index/score');
+FRAMED.delete('pages/accident/result');
 
 /** Screens that read one report by the `id` of their address. */
-const READS_REPORT = new Set([...FRAMED.keys(), 'pages/index/score', 'pages/usedCar/usedCar']);
+const READS_REPORT = new Set([...FRAMED.keys(), 'pages/accident/result', 'pages/index/score', 'pages/usedCar/usedCar']);
 
 /** Starts what the screen at `url` needs first; answers the pictures its page should hint. */
 export function startDeepLink(ctx: Ctx, url: string): string[] {

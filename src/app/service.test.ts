@@ -113,6 +113,7 @@ describe('a screen opened from a link', () => {
     ['#/pages/vin/result?id=5', 'id=5', ['/images/report_top_bg.png', '/images/report_info_bg.png']],
     ['#/pages/usedCar/result?id=22', 'id=22', ['/images/report_top_bg.png', '/images/report_info_bg2.png']],
     ['#/pages/index/score?id=9', 'id=9', []],
+    ['#/pages/accident/result?id=18', 'id=18', []],
     ['#/pages/vin/result', null, []],
     ['#/pages/index/index', null, []],
     ['', null, []],

@@ -19,7 +19,7 @@ export function freeVinQuery(m: FreeVinQuery, product: QueryProduct): QueryFlow 
   });
 }
 
-export function FreeVinQueryView({ m, banner, title, sample = '查看出险报告样例' }: { m: FreeVinQuery; banner: string; title: string; sample?: string }) {
+export function FreeVinQueryView({ m, banner, title, sample = '查看出险报告样例' }: { m: FreeVinQuery; banner: string; title?: string; sample?: string }) {
   return (
     <QueryFrame
       class="fvq"

@@ -21,6 +21,11 @@ export interface ListConfig {
   reloadOnShow?: boolean;
   /** an answer other than 200; by default nothing is shown */
   onRefused?: (reply: Reply) => void;
+  /**
+   * A 200 answer without the list at `key`. When set, the list stays as it was (the answer
+   * is a failure, not an empty list) and this is called; by default it reads as an empty page.
+   */
+  onUnreadable?: (reply: Reply) => void;
 }
 
 export class ListLoader<T = Record<string, unknown>> {
@@ -63,8 +68,11 @@ export class ListLoader<T = Record<string, unknown>> {
     if (!reply.ok) {
       this.status.value = 'error';
       if (reply.answered) cfg.onRefused?.(reply);
+    } else if (cfg.onUnreadable && !Array.isArray(memberOf(reply.data, cfg.key))) {
+      this.status.value = 'error';
+      cfg.onUnreadable(reply);
     } else {
-      const raw = reply.data && typeof reply.data === 'object' ? (reply.data as Record<string, unknown>)[cfg.key] : undefined;
+      const raw = memberOf(reply.data, cfg.key);
       const page = (Array.isArray(raw) ? raw : []) as T[];
       this.items.value = first ? page : [...this.items.value, ...page];
       this.status.value = 'done';
@@ -81,5 +89,7 @@ export class ListLoader<T = Record<string, unknown>> {
     }
   }
 }
+
+const memberOf = (data: unknown, key: string): unknown => (data && typeof data === 'object' ? (data as Record<string, unknown>)[key] : undefined);
 
 export { firstMessage } from '../app/service';

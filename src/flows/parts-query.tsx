@@ -17,6 +17,7 @@ import { objectsOf } from '../../common/values';
 
 export const PART_NUMBER_MAX = 17;
 export const NO_BRAND = '请选择品牌';
+const BRANDS_UNREADABLE = '品牌列表加载失败，请稍后重试';
 
 export interface PartsBrand {
   brandid?: unknown;
@@ -28,7 +29,14 @@ export abstract class PartsQueryScreen extends QueryScreen {
   readonly brandId = signal('');
   readonly brandName = signal('');
   /** the brands of the last answer that arrived; a failed answer keeps them */
-  readonly brandList = new ListLoader<PartsBrand>(this, { op: 'getPartsBrands', method: 'POST', key: 'brands', fields: () => ({}), reloadOnShow: true });
+  readonly brandList = new ListLoader<PartsBrand>(this, {
+    op: 'getPartsBrands',
+    method: 'POST',
+    key: 'brands',
+    fields: () => ({}),
+    reloadOnShow: true,
+    onUnreadable: () => this.toast(BRANDS_UNREADABLE),
+  });
   /** the brands that can be listed: entries of the answer that are records */
   readonly brands = computed(() => objectsOf<PartsBrand>(this.brandList.items.value));
   readonly query: QueryFlow;

@@ -1,6 +1,11 @@
+import { h, render } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeCtx } from '../app/testing';
-import { envelope, type FakePlatform } from '../platform/fake';
+import { miniRoot } from '../app/minidom';
+import type { PageModule } from '../app/pages';
+import { fakeCtx, mount, signIn } from '../app/testing';
+import accidentResultPage from '../pages/accident/result';
+import vinResultPage from '../pages/vin/result';
+import { envelope, settle, type FakePlatform } from '../platform/fake';
 import { DISCLAIMER, ReportScreen, reportKind, shown, visibleRows, type Section } from './report';
 
 class Probe extends ReportScreen {}
@@ -154,5 +159,51 @@ describe('sections and rows', () => {
     expect(DISCLAIMER).toMatch(/^本报告提供的所有内容及判断仅基于截至到报告购买日期收集的相关数据信息，.*超过6个月的报告将无法查。$/);
     expect(reportKind('4')?.route).toBe('pages/vin/result');
     expect(reportKind(11)).toBeUndefined();
+  });
+});
+
+describe('a failed report', () => {
+  const CASES = [
+    ['the report frame', vinResultPage],
+    ['the accident layout', accidentResultPage],
+  ] as const;
+
+  async function failed(page: PageModule<any>, orderAnswer: ReturnType<typeof envelope> | null, extra: Record<string, unknown> = { report_order_id: 31 }) {
+    const { ctx, p } = fakeCtx((p) => {
+      p.on('GET', '/api/app/reportResult', report(4, { report_message: 'VIN码有误，查询失败', ...extra }));
+      if (orderAnswer) p.on('GET', '/api/app/orderDetail', orderAnswer);
+    });
+    signIn(p, 'u-7');
+    const { m, page: inst } = mount(page, ctx, { id: '5' });
+    await settle();
+    const root = miniRoot();
+    render(h(inst.View, {}), root as unknown as Element);
+    const shown = root.textContent;
+    render(null, root as unknown as Element);
+    inst.unload();
+    return { m, p, shown };
+  }
+
+  it.each(CASES)('%s keeps the reason in view, and that the paid order was refunded', async (_, page) => {
+    const { m, p, shown } = await failed(page, envelope(200, { order: { id: 31, status: 5, pay_status: 1, total_money: '35' }, orderDetail: {}, comment: {} }));
+    expect(p.toasts).toEqual([{ title: 'VIN码有误，查询失败', icon: 'none', duration: 5000 }]);
+    expect(p.requestsTo('/api/app/orderDetail')[0].query).toEqual({ openid: 'u-7', id: '31' });
+    expect(shown).toContain('报告生成失败');
+    expect(shown).toContain('VIN码有误，查询失败');
+    expect(shown).toContain('已退款35元，款项将原路退回');
+    m.openFailedOrder();
+    expect(p.navLog.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/my/orderDetail?id=31' });
+  });
+
+  it.each([
+    ['a member\'s order (nothing charged)', envelope(200, { order: { id: 31, status: 3, total_money: '0' } }), { report_order_id: 31 }, 1],
+    ['an order that cannot be read', envelope(500), { report_order_id: 31 }, 1],
+    ['a free report (no order)', null, {}, 0],
+  ])('%s: the reason, no word of a refund', async (_, answer, extra, asked) => {
+    const { p, shown } = await failed(vinResultPage, answer, extra);
+    expect(p.requestsTo('/api/app/orderDetail')).toHaveLength(asked);
+    expect(shown).toContain('报告生成失败');
+    expect(shown).toContain('VIN码有误，查询失败');
+    expect(shown).not.toContain('退款');
   });
 });

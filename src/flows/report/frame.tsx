@@ -4,7 +4,7 @@
 import './report.css';
 import type { ComponentChildren } from 'preact';
 import { Icon, OwnHeader } from '../../ui/atoms';
-import type { ReportScreen } from './screen';
+import type { ReportFailure, ReportScreen } from './screen';
 import { ShareSheet } from '../share';
 import { DISCLAIMER_PIECES } from '../../../common/disclaimer';
 
@@ -50,6 +50,28 @@ export function DisclaimerCard() {
     <ReportCard title="免责声明">
       <ReportDisclaimer />
     </ReportCard>
+  );
+}
+
+/** A failed report says so above its empty cards, and what became of the money paid for it. */
+function FailureCard({ failure, onOrder }: { failure: ReportFailure; onOrder: () => void }) {
+  const { message, refund } = failure;
+  return (
+    <section class="rp-card rp-failed" role="status">
+      <h2 class="rp-failed-title">
+        <Icon name="info" size={18} color="#d41d27" />
+        报告生成失败
+      </h2>
+      <p class="rp-failed-text">{message || '暂时无法生成该报告'}</p>
+      {refund && (
+        <p class="rp-failed-refund">
+          <span>{refund.money ? `已退款${refund.money}元，款项将原路退回` : '已退款，款项将原路退回'}</span>
+          <button type="button" class="link rp-failed-order" onClick={onOrder}>
+            查看订单
+          </button>
+        </p>
+      )}
+    </section>
   );
 }
 
@@ -99,8 +121,10 @@ export function PictureHeading({ picture, name }: { picture: string; name: Compo
  * the report's cards then replace them as a new tree rather than push the old one about.
  */
 export function ReportCards({ m, children }: { m: ReportScreen<any>; children?: ComponentChildren }) {
+  const failure = m.failure.value;
   return (
     <div class="rp-cards" key={m.ready.value ? 'report' : 'waiting'}>
+      {failure && <FailureCard failure={failure} onOrder={() => m.openFailedOrder()} />}
       {children}
       <DisclaimerCard />
     </div>

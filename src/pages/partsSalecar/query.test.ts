@@ -101,6 +101,25 @@ describe.each(CASES)('$name', (c) => {
     expect(p.requestsTo(op)).toEqual([]);
   });
 
+  it.each([
+    ['no brands member', {}],
+    ['brands not a list', { brands: '远航' }],
+    ['no data', null],
+  ])('a 200 answer with %s keeps the list it showed and says it could not be loaded', async (_, data) => {
+    const { m, p, page } = await open();
+    p.on('POST', brandsOp, envelope(200, data));
+    page.hide();
+    page.show();
+    await settle();
+    expect(m.brands.value.map((b) => b.name)).toEqual(['远航', '星驰', '青岚']);
+    expect(p.toasts).toEqual([{ title: '品牌列表加载失败，请稍后重试', icon: 'none' }]);
+    // a list that came and is empty is an answer: nothing to say about it
+    p.on('POST', brandsOp, envelope(200, { brands: [] }));
+    page.show();
+    await settle();
+    expect([m.brands.value, p.toasts.length]).toEqual([[], 1]);
+  });
+
   it('without a brand list no brand can be chosen', async () => {
     const { m, p } = await open((p) => p.on('POST', brandsOp, envelope(500)));
     signIn(p);
