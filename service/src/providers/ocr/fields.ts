@@ -120,10 +120,14 @@ const VIN_LOOKALIKES: Record<string, string> = {
   '1': 'L', L: '1', '7': 'T', T: '7', '4': 'A', A: '4', X: 'K', K: 'X', M: 'N', N: 'M', '3': 'B', H: 'N', W: 'V', E: 'F', F: 'E', C: 'G', P: 'R', R: 'P',
 };
 
+const SERIAL_DIGITS: Record<string, string> = { D: '0', B: '8', S: '5', Z: '2', G: '6', L: '1', T: '7', A: '4' };
+
 /** A VIN as printed: letters and digits of the VIN alphabet (O and Q read as 0, I as 1); where
  *  its check digit fails, the one look-alike swap that mends it. */
 export function cleanVin(text: string): string {
-  const v = text.toUpperCase().replace(/[OQ]/g, '0').replace(/I/g, '1').replace(/[^A-Z0-9]/g, '');
+  let v = text.toUpperCase().replace(/[OQ]/g, '0').replace(/I/g, '1').replace(/[^A-Z0-9]/g, '');
+  // the last four characters are digits (the maker's serial)
+  if (v.length === VIN_LENGTH) v = v.slice(0, 13) + [...v.slice(13)].map((c) => SERIAL_DIGITS[c] ?? c).join('');
   if (v.length !== VIN_LENGTH || vinValid(v)) return v;
   const check = vinCheckDigit(v);
   // the check digit itself misread
@@ -217,6 +221,12 @@ function readName(texts: readonly string[]): string {
   return '';
 }
 
+/** A name on a row whose label could not be read: the label (misread) comes first, the name after it. */
+function nameInRow(texts: readonly string[]): string {
+  const names = texts.filter((t) => !isLabel(t) && !ENGLISH.test(t) && cjk(t).length >= 2).map((t) => cjk(t).slice(0, 30));
+  return names[names.length > 1 ? 1 : 0] ?? '';
+}
+
 function readEngine(rows: Row[], vinRow: number, vin: string): string {
   const pick = (texts: readonly string[]) => {
     for (const t of texts) {
@@ -254,7 +264,7 @@ export function vehicleFields(lines: readonly TextLine[]): Record<string, string
     VEHICLE_IDENTIFICATION_CODE: vin,
     VEHICLE_ENGINE_ID: readEngine(rows, vinRow, vin),
     VEHICLE_LICENSE_ID: plate,
-    VEHICLE_LICENSE_OWNER: (owner && readName(owner.texts)) || (plateRow >= 0 ? readName(rowTexts(rows, rowBelow(rows, plateRow))) : ''),
+    VEHICLE_LICENSE_OWNER: (owner && readName(owner.texts)) || (plateRow >= 0 ? nameInRow(rowTexts(rows, rowBelow(rows, plateRow))) : ''),
     VEHICLE_LICENSE_FIRST_DATE: readFirstDate(rows),
   };
 }
@@ -267,7 +277,7 @@ export function drivingFields(lines: readonly TextLine[]): Record<string, string
   if (byLabel) return { PERSON_NAME: byLabel };
   // the name is on the row under the licence number (eighteen digits)
   const idRow = rows.findIndex((r) => r.some((t) => /\d{15,}[\dX]/.test(t.text)));
-  return { PERSON_NAME: idRow >= 0 ? readName(rowTexts(rows, rowBelow(rows, idRow))) : '' };
+  return { PERSON_NAME: idRow >= 0 ? nameInRow(rowTexts(rows, rowBelow(rows, idRow))) : '' };
 }
 
 export const FIELD_READERS: Record<number, (lines: readonly TextLine[]) => Record<string, string>> = { 0: vehicleFields, 1: drivingFields };

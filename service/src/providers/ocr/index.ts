@@ -112,7 +112,9 @@ function viaPrimary(s: HostOptions): ReadLines {
 }
 
 function embedded(s: OcrSettings): Recogniser {
-  let readLines: ReadLines | null = null;
+  // a stand-in process (tests) is a host of its own, never the machine's recogniser
+  const own = s.script ? new RecogniserHost(s) : null;
+  let readLines: ReadLines | null = own && ((j) => own.read(j));
   return {
     kind: 'embedded',
     async read(picture: Picture, type: number) {
