@@ -116,7 +116,7 @@ try {
   const urls: string[] = [];
   for (const p of photos) {
     const form = new FormData();
-    form.append('file', new Blob([p.jpeg], { type: 'image/jpeg' }), 'licence.jpg');
+    form.append('file', new Blob([new Uint8Array(p.jpeg)], { type: 'image/jpeg' }), 'licence.jpg');
     urls.push((await (await fetch(`${base}/api/app/upload?openid=${openid}`, { method: 'POST', body: form })).json()).data.url);
   }
   // one photo first, so the model's loading is not counted

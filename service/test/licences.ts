@@ -6,6 +6,7 @@ import sharp from 'sharp';
 import { existsSync } from 'node:fs';
 import { vinCheckDigit } from '../../common/vin';
 import { LETTERS, DIGITS, PROVINCES } from '../../common/plate';
+import { esc, rng } from '../../art/lib.mjs';
 
 export type Quality = 'clean' | 'phone' | 'poor' | 'hard';
 
@@ -33,18 +34,7 @@ export function photosUnavailable(): string | null {
   return existsSync(FONTS[0]) ? null : `no CJK font at ${FONTS[0]} (Debian: apt-get install fonts-noto-cjk)`;
 }
 
-/** A small seeded generator (mulberry32). */
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-type Rand = ReturnType<typeof rng>;
+type Rand = () => number;
 const pick = <T>(r: Rand, xs: readonly T[]): T => xs[Math.floor(r() * xs.length)];
 const between = (r: Rand, lo: number, hi: number) => lo + r() * (hi - lo);
 const many = (r: Rand, xs: readonly string[], n: number) => Array.from({ length: n }, () => pick(r, xs)).join('');
@@ -78,7 +68,6 @@ function dayBefore(r: Rand, now: number): { digits: string; printed: string } {
   return { digits: printed.replace(/-/g, ''), printed };
 }
 
-const esc = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;');
 const W = 1400;
 const H = 950;
 
