@@ -128,7 +128,7 @@ describe('reading the fields from text lines', () => {
   it.each([
     [
       'by labels, values in the same line or beside it',
-      page([[['号牌号码 晋LU8106 车辆类型', 0]], [['所有人', 0], ['莫新强', 200]], [['车辆识别代号LSVC90UP6MH683286', 0]], [['发动机号码', 0], ['EKUK03922', 200]], [['注册日期 2025-12-31 发证日期 2024-06-15', 0]]]),
+      page([[['号牌号码 晋LU8106 车辆类型', 0]], [['所有人', 0], ['莫新强', 200]], [['车辆识别代号LSVC90UP6MH683286', 0]], [['发动机号码', 0], ['EKUKO3922', 200]], [['注册日期 2025-12-31 发证日期 2024-06-15', 0]]]),
       { VEHICLE_IDENTIFICATION_CODE: VIN, VEHICLE_ENGINE_ID: 'EKUK03922', VEHICLE_LICENSE_ID: '晋LU8106', VEHICLE_LICENSE_OWNER: '莫新强', VEHICLE_LICENSE_FIRST_DATE: '20251231' },
     ],
     [

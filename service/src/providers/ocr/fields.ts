@@ -232,7 +232,8 @@ function readEngine(rows: Row[], vinRow: number, vin: string): string {
     for (const t of texts) {
       const runs = t.toUpperCase().match(/[A-Z0-9]{5,20}/g) ?? [];
       const run = runs.find((x) => x !== vin && !ENGLISH.test(x));
-      if (run) return run;
+      // engine numbers keep to letters a reader cannot take for digits: an O is a 0
+      if (run) return run.replace(/O/g, '0');
     }
     return '';
   };
