@@ -59,13 +59,16 @@ export async function leanOf(picture: sharp.Sharp): Promise<number> {
 /** The photo as the recogniser reads it (JPEG, at most READ_SIDE on its longer side, upright), or
  *  null when the bytes are no picture we can decode. */
 export async function preparePicture(input: Buffer | Readable): Promise<Buffer | null> {
+  // the decoder needs the whole picture; a failure to read it from storage is not "nothing on it"
+  let bytes: Buffer;
+  if (Buffer.isBuffer(input)) bytes = input;
+  else {
+    const chunks: Buffer[] = [];
+    for await (const c of input) chunks.push(c as Buffer);
+    bytes = Buffer.concat(chunks);
+  }
   try {
-    let picture: sharp.Sharp;
-    if (Buffer.isBuffer(input)) picture = sharp(input, { failOn: 'error' });
-    else {
-      picture = sharp({ failOn: 'error' });
-      input.pipe(picture);
-    }
+    const picture = sharp(bytes, { failOn: 'error' });
     // EXIF orientation first, then a size the lean is measured on quickly
     const upright = await picture.rotate().resize({ width: READ_SIDE * 2, height: READ_SIDE * 2, fit: 'inside', withoutEnlargement: true }).png({ compressionLevel: 1 }).toBuffer();
     const lean = await leanOf(sharp(upright));
