@@ -3,7 +3,7 @@
 // date) and, with --browser (the tests), Chromium, WebKitGTK and Firefox ESR for the browser
 // journeys and PostgreSQL for the service tests' throwaway database server.
 import { execSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -26,6 +26,17 @@ function packagesCurrent() {
 
 if (!packagesCurrent()) {
   run(existsSync(join(root, 'package-lock.json')) ? 'npm ci --no-audit --no-fund' : 'npm install --no-audit --no-fund');
+}
+
+// the recognition runtime ships its libraries for every platform (about 250 MB of them for
+// others): only this machine's are kept
+const ortBin = join(root, 'node_modules', 'onnxruntime-node', 'bin', 'napi-v6');
+if (existsSync(join(ortBin, process.platform, process.arch))) {
+  for (const platform of readdirSync(ortBin)) {
+    for (const arch of readdirSync(join(ortBin, platform))) {
+      if (platform !== process.platform || arch !== process.arch) rmSync(join(ortBin, platform, arch), { recursive: true, force: true });
+    }
+  }
 }
 
 function which(name) {
@@ -60,6 +71,8 @@ if (wantBrowser) {
     }
   }
   const canApt = process.getuid?.() === 0 && !!which('apt-get');
+  // the recognition tests draw licence photos in a CJK font
+  if (!existsSync('/usr/share/fonts/opentype/noto/NotoSansCJK-Regular.ttc') && canApt && !apt.includes('fonts-noto-cjk')) apt.push('fonts-noto-cjk');
   // without it (and without root) the tests run the service on SQLite only and say so
   if (!hasPostgres() && canApt) apt.push('postgresql');
   // moves the date for the suite's dated runs; without it they are skipped and say so

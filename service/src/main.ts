@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { isPostgresUrl } from './db';
 import { limitsFromEnv, trustProxyOf } from './core/limits';
 import { phoneAddresses, simProvidersOf, type SimChoice } from './core/startup';
+import { ocrSettingsOf, recogniserOf, shareRecogniser, type OcrSettings } from './providers/ocr';
 import { buildServer, REPO_DIR } from './server';
 
 const port = Number(process.env.PORT || 8080);
@@ -33,6 +34,14 @@ try {
 // one warning for all the workers
 if (sim.warning && cluster.isPrimary) console.warn(sim.warning);
 const simProviders = sim.on;
+// document recognition: one recogniser for the machine, owned by the primary when there are workers
+let ocr: OcrSettings;
+try {
+  ocr = ocrSettingsOf(process.env);
+} catch (err) {
+  console.error((err as Error).message);
+  process.exit(2);
+}
 const workers = process.env.WORKERS ? Number(process.env.WORKERS) : 1;
 if (!Number.isInteger(workers) || workers < 1 || workers > 256) {
   console.error(`WORKERS must be a number of processes from 1 to 256, not "${process.env.WORKERS}"`);
@@ -59,6 +68,7 @@ if (workers > 1 && cluster.isPrimary) {
 
 /** Forks the workers one after another, so that migrations and seeding run one at a time. */
 async function primary(): Promise<void> {
+  shareRecogniser(ocr);
   let stopping = false;
   const fork = () =>
     new Promise<string>((resolve, reject) => {
@@ -117,6 +127,7 @@ async function serve(): Promise<void> {
     publicUrl: process.env.PUBLIC_URL || undefined,
     logger: true,
     simProviders,
+    ocr: recogniserOf(ocr),
     limits,
     trustProxy: trustProxyOf(process.env.TRUST_PROXY),
   });

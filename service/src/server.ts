@@ -9,7 +9,7 @@ import { createServer, STATUS_CODES, type ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Ctx, Generator } from './core/context';
+import type { Ctx, Generator, Recogniser } from './core/context';
 import { helmetOptions } from './core/headers';
 import { sharedJob, type SharedJob } from './core/jobs';
 import { limitsOf, type LimitOptions } from './core/limits';
@@ -19,6 +19,7 @@ import { Settings, SETTINGS_TTL_MS } from './core/settings';
 import { ApiError } from './core/util';
 import { isUnavailable, openData } from './db';
 import { GENERATORS } from './products';
+import { OCR_DEFAULTS, recogniserOf } from './providers/ocr';
 import accountRoutes from './routes/account';
 import carRoutes from './routes/cars';
 import catalogueRoutes from './routes/catalogues';
@@ -61,6 +62,8 @@ export interface ServerOptions {
   uploadTmpDir?: string;
   /** Told of every statement the service runs (benchmarks capture an operation's). */
   onQuery?: (sql: string, parameters: readonly unknown[]) => void;
+  /** Document recognition; by default the simulated one with `simProviders`, else none. */
+  ocr?: Recogniser;
   /** Generators to use in place of the product table's, by ReportKind (tests make one fail). */
   generators?: Readonly<Record<number, Generator>>;
 }
@@ -147,6 +150,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     limits: limitsOf(opts.limits),
     simProviders: opts.simProviders ?? false,
     uploadTmpDir: resolve(opts.uploadTmpDir ?? join(opts.dataDir, 'tmp')),
+    ocr: opts.ocr ?? recogniserOf({ ...OCR_DEFAULTS, provider: opts.simProviders ? 'sim' : 'off' }),
   };
 
   // one access line per request and a line per crash, written by us: the framework's logger

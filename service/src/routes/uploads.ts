@@ -4,6 +4,7 @@ import multipart from '@fastify/multipart';
 import type { Ctx } from '../core/context';
 import { ApiError, baseUrl, notFound } from '../core/util';
 import { chunkStream, MAX_UPLOAD, readableUpload, storeUpload, sweepTmpWhileRunning, uploadedAddress, type UploadAsked } from '../uploads/files';
+import { OCR_OFF } from '../providers/ocr';
 import { recognizeOwn } from '../uploads/recognize';
 import { api, S } from './api';
 
@@ -53,7 +54,7 @@ export default function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
       limit: 'ocr',
     },
     async ({ fields: f, user }) => {
-      if (!ctx.simProviders) throw new ApiError(503, '图片识别服务暂不可用');
+      if (ctx.ocr.kind === 'off') throw new ApiError(503, OCR_OFF);
       return { result: await recognizeOwn(ctx, user.id, f.image, f.type) };
     },
   );
