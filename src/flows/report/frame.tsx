@@ -132,9 +132,9 @@ export function ReportCards({ m, children }: { m: ReportScreen<any>; children?: 
 }
 
 /** Opens the share sheet of a ready report of the user's own. */
-export function ShareButton({ m }: { m: ReportScreen<any> }) {
+export function ShareButton({ m, plain }: { m: ReportScreen<any>; plain?: boolean }) {
   return (
-    <button type="button" class="rp-share" onClick={() => m.share.show()}>
+    <button type="button" class={plain ? 'rp-share rp-share-plain' : 'rp-share'} onClick={() => m.share.show()}>
       分享
     </button>
   );

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeCtx } from '../../app/testing';
 import { visibleRows } from '../../flows/report';
 import { envelope, settle, type FakePlatform } from '../../platform/fake';
-import { AccidentResult, DETAILS } from './result';
+import { h } from 'preact';
+import { renderToString } from 'preact-render-to-string';
+import { AccidentResult, AccidentResultView, DETAILS } from './result';
 
 function report(p: FakePlatform, report_data: unknown, extra: Record<string, unknown> = {}) {
   p.on('GET', '/api/app/reportResult', envelope(200, { report: { id: 18, type: 2, status: 3, querys: { vin: 'LSVAU2180N2183294' }, report_data, created_at: '2026-01-05 10:20:00', ...extra } }));
@@ -23,6 +25,18 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('accident report', () => {
+  it('offers 分享 beside the update time on a ready report of the user\'s own, and not otherwise', async () => {
+    for (const [shareable, shown] of [[true, true], [false, false], [undefined, false]] as const) {
+      const { m } = await open((p) => report(p, { rate: '85%' }, { shareable }));
+      const html = renderToString(h(AccidentResultView, { m }));
+      expect([shareable, /<div class="acr-updated">.*<button[^>]*class="rp-share rp-share-plain"[^>]*>分享<\/button><\/div>/.test(html)]).toEqual([shareable, shown]);
+      if (shown) {
+        m.share.show();
+        expect(m.share.open.value).toBe(true);
+      }
+    }
+  });
+
   it('loads the report of the route and shows its details', async () => {
     const { m, p } = await open((p) => report(p, { rate: '85%', desc: '较高', accident_type: 1, level: 2, accident_detail: '左前纵梁更换' }));
     expect(p.requestsTo('/api/app/reportResult')[0].query).toMatchObject({ id: '18' });

@@ -3,7 +3,8 @@ import './result.css';
 import { computed } from '@preact/signals';
 import { codeLabel, text, type CodeTable } from '../../app/codes';
 import { definePage } from '../../app/screen';
-import { CollapsibleSection, PlaceholderLines, ReportCards, ReportScreen, ReportSections, asObject, shown, type FixedSection } from '../../flows/report';
+import { CollapsibleSection, PlaceholderLines, ReportCards, ReportScreen, ReportSections, ShareButton, asObject, shown, type FixedSection } from '../../flows/report';
+import { ShareSheet } from '../../flows/share';
 
 export const ACCIDENT_TYPES: CodeTable = {
   0: '无法断定是否事故车',
@@ -69,9 +70,12 @@ export function AccidentResultView({ m }: { m: AccidentResult }) {
             {(rate || !m.ready.value) && <p class="acr-desc">{m.desc.value}</p>}
           </div>
         </div>
-        <p class="acr-updated">
-          更新时间：<span class="num">{m.created_at.value}</span>
-        </p>
+        <div class="acr-updated">
+          <span>
+            更新时间：<span class="num">{m.created_at.value}</span>
+          </span>
+          {m.shareable.value && <ShareButton m={m} plain />}
+        </div>
       </section>
       <ReportCards m={m}>
         <ReportSections m={m} sections={[DETAILS]} data={m.shownData.value} />
@@ -82,6 +86,7 @@ export function AccidentResultView({ m }: { m: AccidentResult }) {
         </CollapsibleSection>
       </ReportCards>
       <div class="rp-bottom" />
+      <ShareSheet s={m.share} title="事故查询报告" />
     </div>
   );
 }
