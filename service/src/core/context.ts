@@ -1,6 +1,7 @@
 // What every route and domain module gets: the data layer, settings, the clock and the options.
 import type { Data } from '../db';
 import type { Limits } from './limits';
+import type { Metrics } from './metrics';
 import type { Settings } from './settings';
 
 /** A report generator: the report's data from what was asked, or the failure it ends with. `at`:
@@ -20,4 +21,6 @@ export interface Ctx {
   simProviders: boolean;
   /** Where uploads land while they arrive, before they go into the database. */
   uploadTmpDir: string;
+  /** What the service counts for whoever runs it. */
+  metrics: Metrics;
 }

@@ -276,3 +276,13 @@ export async function migrate(db: Kysely<any>, engine: Engine): Promise<void> {
     else await sql.raw(`PRAGMA user_version = ${MIGRATIONS.length}`).execute(tx);
   });
 }
+
+/** The schema version the database holds now (a read: fails when the database cannot be reached). */
+export async function schemaVersion(db: Kysely<any>, engine: Engine): Promise<number> {
+  if (engine === 'pg') {
+    const row = await sql<{ version: number }>`SELECT version FROM schema_version`.execute(db);
+    return Number(row.rows[0]?.version ?? 0);
+  }
+  const row = await sql<{ user_version: number }>`PRAGMA user_version`.execute(db);
+  return Number(row.rows[0]?.user_version ?? 0);
+}
