@@ -23,6 +23,7 @@ import accountRoutes from './routes/account';
 import carRoutes from './routes/cars';
 import catalogueRoutes from './routes/catalogues';
 import deskRoutes from './routes/desk';
+import deskWorkRoutes from './routes/deskWork';
 import errandRoutes from './routes/errands';
 import orderRoutes from './routes/orders';
 import productRoutes from './routes/products';
@@ -267,6 +268,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   orderRoutes(app, ctx);
   carRoutes(app, ctx);
   deskRoutes(app, ctx, appDir);
+  deskWorkRoutes(app, ctx);
   errandRoutes(app, ctx);
   reviewRoutes(app, ctx);
   simRoutes(app, ctx);

@@ -3,6 +3,7 @@
 import { sql, type Kysely } from 'kysely';
 import { audit } from './audit';
 import { cars } from './cars';
+import { glance } from './glance';
 import { comments } from './comments';
 import { loginCodes } from './loginCodes';
 import { rates } from './rates';
@@ -28,6 +29,8 @@ export type { Comment } from './comments';
 export type { StaffAction, AuditFilter } from './audit';
 export type { StaffAccount, StaffSession } from './staff';
 export type { DeskFilter } from './orders';
+export type { DayCount, Taker, Waiting } from './glance';
+export { dayIndex } from './glance';
 export { STAFF_KINDS, type OrderFilter } from './orders';
 export type { PartsBrand } from './partsBrands';
 export type { UsedCarCatalogue } from './usedCars';
@@ -50,6 +53,7 @@ function makers(db: Kysely<Tables>, engine: Engine, first?: FirstRow) {
     rates: () => rates(db),
     audit: () => audit(db),
     staff: () => staff(db),
+    glance: () => glance(db),
   };
 }
 

@@ -248,6 +248,16 @@ const MIGRATIONS: ((t: Types, engine: Engine) => string)[] = [
   );
   CREATE INDEX staff_sessions_staff ON staff_sessions(staff_id);
   CREATE INDEX staff_actions_time ON staff_actions(created_at)`,
+  // who on the desk has taken an order to carry it out (one staff member at a time)
+  (t) => `
+  CREATE TABLE order_takers (
+    order_id INTEGER PRIMARY KEY REFERENCES orders(id),
+    staff_id INTEGER NOT NULL REFERENCES staff_accounts(id),
+    taken_at ${t.time} NOT NULL
+  );
+  CREATE INDEX order_takers_staff ON order_takers(staff_id);
+  CREATE INDEX orders_pay_time ON orders(pay_time);
+  CREATE INDEX orders_created ON orders(created_at)`,
 ];
 
 /** How many migrations there are: the schema version of an up-to-date database. */

@@ -204,7 +204,14 @@ export interface StaffSessionsTable {
   seen_at: number;
 }
 
+export interface OrderTakersTable {
+  order_id: number;
+  staff_id: number;
+  taken_at: number;
+}
+
 export interface Tables {
+  order_takers: OrderTakersTable;
   staff_accounts: StaffAccountsTable;
   staff_sessions: StaffSessionsTable;
   staff_actions: StaffActionsTable;

@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../core/context';
 import { S, type Fields, type Props } from '../core/fields';
 import type { RateKind } from '../core/limits';
-import { ApiError, bad, Prepared, unauthorized } from '../core/util';
+import { ApiError, bad, Download, Prepared, unauthorized } from '../core/util';
 import type { User } from '../db';
 import { sessionOf, STAFF_COOKIE, type Staff } from '../staff/accounts';
 
@@ -218,6 +218,10 @@ export function api<P extends Props = {}, R extends keyof P & string = never, A 
         let data = handler({ fields: raw as Fields<P, R>, user, staff, req, reply });
         if (data instanceof Promise) data = await data;
         if (data instanceof Prepared) return reply.code(200).type(JSON_TYPE).send(data.bytes);
+        if (data instanceof Download) {
+          const name = encodeURIComponent(data.filename);
+          return reply.code(200).type(data.type).header('content-disposition', `attachment; filename="${name.replace(/%/g, '_')}"; filename*=UTF-8''${name}`).send(data.bytes);
+        }
         return reply.code(200).send({ status: 200, data: data ?? {} });
       },
     });
