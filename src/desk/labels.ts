@@ -21,6 +21,10 @@ export const ACTIONS: Record<string, string> = {
   'account-disable': '停用账号',
   'account-enable': '启用账号',
   'account-unlock': '解锁账号',
+  'account-add': '新建账号',
+  'account-password': '重置密码',
+  take: '领取订单',
+  release: '放回订单',
 };
 
 export const ROLES: Record<string, string> = { staff: '客服', admin: '管理员' };
