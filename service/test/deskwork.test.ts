@@ -97,8 +97,11 @@ describe(`work shared out (${ENGINE})`, () => {
     expect(back.code).toBe(200);
     expect(back.body.data.order.taken_by).toBeNull();
     expect((await deskCall(s, 'POST', '/desk/api/take', { id: a.id }, wang)).code).toBe(200);
-    const log = (await deskCall(s, 'GET', '/desk/api/audit', { order_id: a.id }, admin)).body.data.actions as { staff: string; action: string }[];
+    const log = (await deskCall(s, 'GET', '/desk/api/audit', { order_id: a.id }, admin)).body.data.actions as { staff: string; action: string; request_id: string | null }[];
     expect(log.map((x) => `${x.staff} ${x.action}`)).toEqual(['work-wang take', 'work-admin release', 'work-li take']);
+    // each names the request it was made in, as its answer did
+    expect(log[2].request_id).toBe(took.headers['x-request-id']);
+    expect(new Set(log.map((x) => x.request_id)).size).toBe(3);
   });
 });
 

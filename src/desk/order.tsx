@@ -26,7 +26,7 @@ interface View {
   refund: { apply: string; apply_time: string | null; reply: string; reply_time: string | null } | null;
   review: { content: string; created_at: string | null } | null;
   report: { id: number; status: number; status_name: string; message: string } | null;
-  history: { id: number; staff: string; action: string; note: string; before: { status: number; pay_status: number } | null; after: { status: number; pay_status: number } | null; created_at: string | null }[];
+  history: { id: number; staff: string; action: string; note: string; before: { status: number; pay_status: number } | null; after: { status: number; pay_status: number } | null; created_at: string | null; request_id?: string | null }[];
   can: { complete: boolean; refund: boolean; fail_report: boolean; note: boolean };
 }
 
@@ -341,6 +341,7 @@ export function OrderPage({ id }: { id: number }) {
                   <div>
                     <strong>{ACTIONS[h.action] ?? text(h.action)}</strong> <span class="dk-muted">{text(h.staff)}</span>
                     <span class="dk-time dk-muted"> {text(h.created_at)}</span>
+                    {h.request_id && <span class="dk-muted dk-small dk-reqid"> 请求编号 {text(h.request_id)}</span>}
                   </div>
                   {h.before && h.after && h.action !== 'note' && (
                     <div class="dk-muted">

@@ -37,6 +37,7 @@ export type { UsedCarCatalogue } from './usedCars';
 export type { Engine, PoolStats, StoreConfig } from './store';
 export { isPostgresUrl, isUnavailable } from './store';
 export { REPORT_ID_FLOOR } from './migrations';
+export { forRequest } from './requestScope';
 
 function makers(db: Kysely<Tables>, engine: Engine, first?: FirstRow) {
   return {

@@ -257,7 +257,8 @@ const MIGRATIONS: ((t: Types, engine: Engine) => string)[] = [
   );
   CREATE INDEX order_takers_staff ON order_takers(staff_id);
   CREATE INDEX orders_pay_time ON orders(pay_time);
-  CREATE INDEX orders_created ON orders(created_at)`,
+  CREATE INDEX orders_created ON orders(created_at);
+  ALTER TABLE staff_actions ADD COLUMN request_id TEXT`,
 ];
 
 /** How many migrations there are: the schema version of an up-to-date database. */

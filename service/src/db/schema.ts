@@ -178,6 +178,8 @@ export interface StaffActionsTable {
   after_status: number | null;
   after_pay_status: number | null;
   created_at: number;
+  /** the request the action was made in (its X-Request-Id); null from the command line */
+  request_id: Generated<string | null>;
 }
 
 export interface StaffAccountsTable {

@@ -49,6 +49,6 @@ export async function ordersCsv(data: Data, f: DeskFilter, now: number): Promise
 export async function auditCsv(data: Data, f: AuditFilter, now: number): Promise<Download> {
   const { rows } = await data.audit.page(f, 0, EXPORT_ROWS);
   const state = (s: number | null, p: number | null) => (s === null ? '' : `${ORDER_STATUS[s] ?? s}/${p === 1 ? '已支付' : '未支付'}`);
-  const out = rows.map((a) => [chinaTime(a.created_at), a.staff, a.action, a.order_id ?? '', a.report_id ?? '', state(a.before_status, a.before_pay_status), state(a.after_status, a.after_pay_status), a.note]);
-  return new Download(csv(['时间', '员工', '操作', '订单', '报告', '操作前', '操作后', '说明'], out), 'text/csv; charset=utf-8', `操作日志-${stamp(now)}.csv`);
+  const out = rows.map((a) => [chinaTime(a.created_at), a.staff, a.action, a.order_id ?? '', a.report_id ?? '', state(a.before_status, a.before_pay_status), state(a.after_status, a.after_pay_status), a.note, a.request_id ?? '']);
+  return new Download(csv(['时间', '员工', '操作', '订单', '报告', '操作前', '操作后', '说明', '请求编号'], out), 'text/csv; charset=utf-8', `操作日志-${stamp(now)}.csv`);
 }

@@ -162,6 +162,7 @@ export function historyRow(a: StaffAction) {
     before: a.before_status === null ? null : { status: a.before_status, pay_status: a.before_pay_status },
     after: a.after_status === null ? null : { status: a.after_status, pay_status: a.after_pay_status },
     created_at: chinaTime(a.created_at),
+    request_id: a.request_id ?? null,
   };
 }
 
