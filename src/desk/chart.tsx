@@ -30,6 +30,7 @@ export interface ChartProps {
 }
 
 const bars = uPlot.paths.bars!({ size: [0.6, 28], gap: 2 });
+const COUNT_STEPS = [1, 2, 5, 10, 20, 25, 50, 100, 200, 250, 500, 1000, 2000, 5000, 10000, 20000, 50000];
 const font = '12px -apple-system, "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif';
 
 function options(p: ChartProps, width: number): uPlot.Options {
@@ -51,7 +52,8 @@ function options(p: ChartProps, width: number): uPlot.Options {
     },
     axes: [
       { values: axisValues, font, stroke: '#555', grid: { show: false }, space: n > 12 ? 44 : 20, incrs: [1, 2, 3, 5, 7, 10] },
-      { scale: 'y', font, stroke: '#555', grid: { stroke: '#eef0f3' }, values: (_u, vs) => vs.map((v) => `${v}${left?.unit ?? ''}`), size: 56 },
+      // the left-hand axis counts: whole steps only
+      { scale: 'y', font, stroke: '#555', grid: { stroke: '#eef0f3' }, incrs: COUNT_STEPS, values: (_u, vs) => vs.map((v) => `${v}${left?.unit ?? ''}`), size: 56 },
       ...(right ? [{ scale: 'r', side: 1 as const, font, stroke: '#555', grid: { show: false }, values: (_u: uPlot, vs: number[]) => vs.map((v) => `${v}${right.unit ?? ''}`), size: 64 }] : []),
     ],
     series: [
