@@ -4,7 +4,9 @@
 // asks for a report and pays it through the simulated cashier). On SQLite and, where the
 // binaries exist, on PostgreSQL; with 1 and with 4 workers. Prints answers per second, error
 // answers, p50, p99 and the memory of the service's processes at start and at the end.
-//   BENCH_SECONDS (default 30), BENCH_CLIENTS (default 200), BENCH_WORKERS (default "1,4")
+//   BENCH_SECONDS (default 30), BENCH_CLIENTS (default 200), BENCH_WORKERS (default "1,4"),
+//   BENCH_METRICS=<operation> (e.g. /api/app/vinQuery): scrapes /metrics halfway through each run
+//   and prints that operation's lines, the payments and the database connections
 import autocannon from 'autocannon';
 import { execFileSync, spawn } from 'node:child_process';
 import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
@@ -16,6 +18,7 @@ import { pgUnavailable, startPg } from '../service/test/pgserver.mjs';
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 30);
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 200);
 const WORKERS = (process.env.BENCH_WORKERS ?? '1,4').split(',').map(Number);
+const METRICS = process.env.BENCH_METRICS ?? '';
 const USERS = 50;
 const root = join(import.meta.dirname, '..');
 
@@ -80,6 +83,7 @@ async function run(label, env, workers) {
         step.onResponse?.(status, body, c);
       },
     });
+    const scrape = METRICS ? new Promise((r) => setTimeout(r, (SECONDS * 1000) / 2)).then(() => fetch(`${svc.base}/metrics`).then((x) => x.text())) : null;
     const r = await autocannon({
       url: svc.base,
       connections: CLIENTS,
@@ -116,6 +120,11 @@ async function run(label, env, workers) {
       `${label.padEnd(11)} ${String(workers).padStart(7)} ${r.requests.average.toFixed(0).padStart(9)} ${String(errors).padStart(6)} ${String(r.latency.p50).padStart(7)} ${String(r.latency.p99).padStart(7)} ${rssStart.toFixed(0).padStart(9)} ${rssEnd.toFixed(0).padStart(7)}`,
     );
     for (const f of failures) console.log(`  error answer: ${f}`);
+    if (scrape) {
+      const text = await scrape;
+      console.log(`  /metrics halfway (${label}, ${workers} workers):`);
+      for (const l of text.split('\n')) if (l.includes(`operation="${METRICS}"`) || l.startsWith('zhiche_db_connections') || l.startsWith('zhiche_payments_total')) console.log(`    ${l}`);
+    }
     if (r.errors + r.timeouts) console.log(`  ${r.errors} connection errors, ${r.timeouts} time-outs`);
   } finally {
     await svc.stop();

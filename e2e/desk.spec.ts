@@ -47,6 +47,9 @@ async function desk(browser: Browser, name: string): Promise<Page> {
   await page.getByLabel('密码').fill(password());
   await page.getByRole('button', { name: '登录' }).click();
   await expect(page.locator('.dk-who')).toContainText(name);
+  // the first page is today at a glance; these journeys work on the queue
+  await expect(page.getByRole('heading', { name: /今日概览/ })).toBeVisible();
+  await page.getByRole('link', { name: '订单队列' }).click();
   return page;
 }
 

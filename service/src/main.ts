@@ -3,6 +3,7 @@
 // next starts, and a worker that dies is replaced.
 import cluster from 'node:cluster';
 import { networkInterfaces } from 'node:os';
+import { AggregatorRegistry } from 'prom-client';
 import QRCode from 'qrcode';
 import { join } from 'node:path';
 import { isPostgresUrl } from './db';
@@ -47,6 +48,14 @@ if (!Number.isInteger(workers) || workers < 1 || workers > 256) {
   console.error(`WORKERS must be a number of processes from 1 to 256, not "${process.env.WORKERS}"`);
   process.exit(2);
 }
+const drainMs = process.env.STOP_DRAIN_MS ? Number(process.env.STOP_DRAIN_MS) : 0;
+if (!Number.isFinite(drainMs) || drainMs < 0 || drainMs > 60000) {
+  console.error(`STOP_DRAIN_MS must be a number of milliseconds up to 60000, not "${process.env.STOP_DRAIN_MS}"`);
+  process.exit(2);
+}
+const METRICS_ASK = 'zhiche:metrics';
+const METRICS_TEXT = 'zhiche:metrics-text';
+
 /** The start-up line, and where a phone on the network opens the app, with a QR code of it. */
 async function announce(address: string): Promise<void> {
   console.log(banner(address));
@@ -81,6 +90,15 @@ async function primary(): Promise<void> {
         fork().catch((err) => console.error(String(err)));
       });
     });
+  // /metrics reaches one worker: it asks here, and the answer is every worker's figures summed
+  const gathered = new AggregatorRegistry();
+  cluster.on('message', (w, m: { type?: string; id?: number }) => {
+    if (m?.type !== METRICS_ASK) return;
+    gathered.clusterMetrics().then(
+      (text) => w.isConnected() && w.send({ type: METRICS_TEXT, id: m.id, text }),
+      (err) => w.isConnected() && w.send({ type: METRICS_TEXT, id: m.id, error: String(err) }),
+    );
+  });
   let address = '';
   try {
     for (let i = 0; i < workers; i++) address = await fork();
@@ -117,6 +135,26 @@ async function primary(): Promise<void> {
   }
 }
 
+/** In a worker: the figures of all workers, from the primary. */
+function clusterMetrics(): () => Promise<string> {
+  let next = 0;
+  const waiting = new Map<number, { ok: (t: string) => void; fail: (e: Error) => void }>();
+  process.on('message', (m: { type?: string; id?: number; text?: string; error?: string }) => {
+    if (m?.type !== METRICS_TEXT || m.id === undefined) return;
+    const w = waiting.get(m.id);
+    waiting.delete(m.id);
+    if (m.error !== undefined) w?.fail(new Error(m.error));
+    else w?.ok(m.text ?? '');
+  });
+  return () =>
+    new Promise<string>((ok, fail) => {
+      const id = next++;
+      waiting.set(id, { ok, fail });
+      process.send!({ type: METRICS_ASK, id });
+      setTimeout(() => waiting.delete(id) && fail(new Error('the primary did not answer with the metrics')), 6000).unref();
+    });
+}
+
 async function serve(): Promise<void> {
   const limits = limitsFromEnv(process.env);
   const app = await buildServer({
@@ -130,12 +168,27 @@ async function serve(): Promise<void> {
     ocr: recogniserOf(ocr),
     limits,
     trustProxy: trustProxyOf(process.env.TRUST_PROXY),
+    metricsToken: process.env.METRICS_TOKEN || undefined,
+    gatherMetrics: cluster.isWorker ? clusterMetrics() : undefined,
+    processMetrics: true,
   });
+  // the primary asks each worker for its registry's figures
+  if (cluster.isWorker) {
+    new AggregatorRegistry();
+    AggregatorRegistry.setRegistries([app.metrics.registry]);
+  }
   const address = await app.listen({ port, host });
   // a worker reports to the primary, which prints the one line for all
   if (cluster.isWorker) process.send!({ listening: address });
   else await announce(address);
-  const stop = () => void app.close().then(() => process.exit(0));
+  // not ready first, so that balancers stop sending; then the requests held are finished
+  let stopped = false;
+  const stop = () => {
+    if (stopped) return;
+    stopped = true;
+    app.stopping();
+    setTimeout(() => void app.close().then(() => process.exit(0)), drainMs);
+  };
   for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, stop);
   // a worker whose primary is gone must not stay behind on the port
   if (cluster.isWorker) process.on('disconnect', stop);

@@ -13,7 +13,8 @@ import type { Ctx, Generator, Recogniser } from './core/context';
 import { helmetOptions } from './core/headers';
 import { sharedJob, type SharedJob } from './core/jobs';
 import { limitsOf, type LimitOptions } from './core/limits';
-import { accessLog, bufferedStdout, errorLine } from './core/log';
+import { accessLog, bufferedStdout, errorLine, requestIdOf } from './core/log';
+import { Metrics } from './core/metrics';
 import { rateStore } from './core/rates';
 import { Settings, SETTINGS_TTL_MS } from './core/settings';
 import { ApiError } from './core/util';
@@ -24,12 +25,14 @@ import accountRoutes from './routes/account';
 import carRoutes from './routes/cars';
 import catalogueRoutes from './routes/catalogues';
 import deskRoutes from './routes/desk';
+import deskWorkRoutes from './routes/deskWork';
 import errandRoutes from './routes/errands';
 import orderRoutes from './routes/orders';
 import productRoutes from './routes/products';
 import reportRoutes from './routes/reports';
 import reviewRoutes from './routes/reviews';
 import shareRoutes from './routes/shares';
+import opsRoutes from './routes/ops';
 import shellRoutes from './routes/shell';
 import simRoutes from './routes/sim';
 import uploadRoutes from './routes/uploads';
@@ -66,6 +69,12 @@ export interface ServerOptions {
   ocr?: Recogniser;
   /** Generators to use in place of the product table's, by ReportKind (tests make one fail). */
   generators?: Readonly<Record<number, Generator>>;
+  /** Opens /metrics beyond loopback to a request carrying it as a bearer token. */
+  metricsToken?: string;
+  /** The metrics of every worker as one text (the primary gathers them); this process's alone without it. */
+  gatherMetrics?: () => Promise<string>;
+  /** Also counts the process's own figures (memory, CPU, event loop). */
+  processMetrics?: boolean;
 }
 
 function envelope(reply: FastifyReply, status: number, message: Record<string, string[]>) {
@@ -151,6 +160,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     simProviders: opts.simProviders ?? false,
     uploadTmpDir: resolve(opts.uploadTmpDir ?? join(opts.dataDir, 'tmp')),
     ocr: opts.ocr ?? recogniserOf({ ...OCR_DEFAULTS, provider: opts.simProviders ? 'sim' : 'off' }),
+    metrics: new Metrics(() => data.pool(), { process: opts.processMetrics }),
   };
 
   // one access line per request and a line per crash, written by us: the framework's logger
@@ -163,6 +173,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     // connection closed after: the framework's own 503 would not be an envelope
     return503OnClosing: false,
     bodyLimit: limits.jsonBodyBytes,
+    // a balancer's request id is kept, else one is made; the answer carries it back
+    genReqId: requestIdOf,
     // the per-address rates count the caller, not a balancer
     trustProxy: typeof opts.trustProxy === 'number' ? hops(opts.trustProxy) : (opts.trustProxy ?? false),
     // a client that trickles its request is cut off: the whole request and its headers each
@@ -182,6 +194,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     // a time-out, an address the router cannot decode
     clientErrorHandler: (err, socket) => clientError(err as NodeJS.ErrnoException, socket),
     frameworkErrors: (_err, _req, reply) => envelope(reply, 400, { error: ['请求地址格式不正确'] }),
+  });
+  app.addHook('onRequest', (req, reply, done) => {
+    reply.header('x-request-id', req.id);
+    done();
+  });
+  app.addHook('onResponse', (req, reply, done) => {
+    ctx.metrics.answered(req.routeOptions.url ?? 'unmatched', req.method, reply.statusCode, reply.elapsedTime / 1000);
+    done();
   });
   if (log) accessLog(app, log);
   // the framework closes the connections idle when the stop comes; those that were answering
@@ -209,7 +229,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (isUnavailable(err)) return envelope(reply, 503, { error: ['服务繁忙，请稍后再试'] });
     const sc = err.statusCode ?? 500;
     if (sc >= 400 && sc < 500) return envelope(reply, sc === 404 ? 404 : 400, { error: ['请求不正确'] });
-    log?.write(errorLine(err, req.method, req.url));
+    log?.write(errorLine(err, req.method, req.url, req.id));
     return envelope(reply, 500, { error: ['服务器内部错误，请稍后再试'] });
   });
   await app.register(helmet, helmetOptions(appDir));
@@ -245,6 +265,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     app.get(`/${page}`, { schema: { querystring: { type: 'object' } } }, async (_req, reply) => reply.type(type).send(readFileSync(join(PUBLIC_DIR, page))));
   }
 
+  opsRoutes(app, ctx, { metricsToken: opts.metricsToken, gather: opts.gatherMetrics });
   shellRoutes(app, ctx);
   uploadRoutes(app, ctx);
   productRoutes(app, ctx);
@@ -255,6 +276,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   orderRoutes(app, ctx);
   carRoutes(app, ctx);
   deskRoutes(app, ctx, appDir);
+  deskWorkRoutes(app, ctx);
   errandRoutes(app, ctx);
   reviewRoutes(app, ctx);
   simRoutes(app, ctx);

@@ -15,6 +15,8 @@
 //   user-export <id>                             one user's data as JSON (recorded in the log)
 //   user-erase <id>                              erases one user on request, as a cancellation does
 //   retention                                    runs the retention job once now
+//   backup <file>                                a consistent copy of the database while it serves
+//   restore <file>                               a backup put back into an empty data folder or database
 // Who acts is --staff NAME, else STAFF_NAME, else the system user. Running services see a
 // changed setting within a second.
 import { userInfo } from 'node:os';
@@ -22,6 +24,7 @@ import { ORDER_KINDS, ORDER_STATUS } from '../../common/codes';
 import { yuanText } from '../../common/money';
 import { chinaTime } from './core/util';
 import { openData, type Data } from './db';
+import { BackupError, backupTo, restoreFrom } from './db/backup';
 import { addAccount, listAccounts, setDisabled, setPassword, unlockAccount } from './staff/accounts';
 import { runRetention } from './account/retention';
 import { limitsFromEnv, limitsOf } from './core/limits';
@@ -41,7 +44,9 @@ const USAGE = `usage: npm run staff -- [--staff NAME] <command>
   account-password <name>               (password from stdin)
   account-disable <name> | account-enable <name> | account-unlock <name>
   user-export <id> | user-erase <id>
-  retention`;
+  retention
+  backup <file>                         (SQLite's online backup; pg_dump with DATABASE_URL)
+  restore <file>                        (into an empty DATA_DIR or database)`;
 
 function usage(): never {
   console.error(USAGE);
@@ -69,7 +74,7 @@ const int = (v: string | undefined) => (v === undefined ? null : /^-?\d{1,9}$/.t
 const { opts, rest } = parse(process.argv.slice(2));
 const [cmd, ...args] = rest;
 const staff = opts.staff ?? process.env.STAFF_NAME ?? userInfo().username;
-const COMMANDS = ['orders', 'order', 'complete', 'refund', 'fail-report', 'setting', 'audit', 'list-orders', 'accounts', 'account-add', 'account-password', 'account-disable', 'account-enable', 'account-unlock', 'user-export', 'user-erase', 'retention'];
+const COMMANDS = ['backup', 'restore', 'orders', 'order', 'complete', 'refund', 'fail-report', 'setting', 'audit', 'list-orders', 'accounts', 'account-add', 'account-password', 'account-disable', 'account-enable', 'account-unlock', 'user-export', 'user-erase', 'retention'];
 if (!COMMANDS.includes(cmd ?? '')) usage();
 
 function line(o: Awaited<ReturnType<typeof listOrders>>[number]): string {
@@ -180,13 +185,32 @@ async function password(): Promise<string> {
   return text.split(/\r?\n/)[0] ?? '';
 }
 
-const data = await openData({ dataDir: process.env.DATA_DIR || './data', databaseUrl: process.env.DATABASE_URL || undefined });
-try {
-  await run(data);
-} catch (e) {
-  if (!(e instanceof StaffError)) throw e;
-  console.error(e.message);
-  process.exitCode = 1;
-} finally {
-  await data.close();
+const where = { dataDir: process.env.DATA_DIR || './data', databaseUrl: process.env.DATABASE_URL || undefined };
+if (cmd === 'backup' || cmd === 'restore') {
+  // neither opens the database the service's way: that would migrate it, or make one where a backup is to go
+  if (!args[0]) usage();
+  try {
+    if (cmd === 'backup') {
+      const b = await backupTo(where, args[0]);
+      console.log(`backup of the ${b.engine === 'pg' ? 'PostgreSQL' : 'SQLite'} database written to ${args[0]} (${b.bytes} bytes)`);
+    } else {
+      await restoreFrom(where, args[0]);
+      console.log(`${args[0]} restored into ${where.databaseUrl ? 'the database of DATABASE_URL' : where.dataDir}; start the service to serve it`);
+    }
+  } catch (e) {
+    if (!(e instanceof BackupError)) throw e;
+    console.error(e.message);
+    process.exitCode = 1;
+  }
+} else {
+  const data = await openData(where);
+  try {
+    await run(data);
+  } catch (e) {
+    if (!(e instanceof StaffError)) throw e;
+    console.error(e.message);
+    process.exitCode = 1;
+  } finally {
+    await data.close();
+  }
 }

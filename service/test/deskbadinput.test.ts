@@ -45,9 +45,21 @@ const CASES: Record<string, { valid?: () => Fields; cases: () => Case[] }> = {
   'POST /desk/api/signOut': { valid: () => ({}), cases: () => [] }, // takes no fields; run last, it ends the session
   'GET /desk/api/me': { valid: () => ({}), cases: () => [] }, // takes no fields: nothing to get wrong
   'GET /desk/api/orders': {
-    valid: () => ({ kind: 3, status: 2, pay: 1, q: '京A', page: 1, size: 20 }),
-    cases: () => [['pay 3', { pay: 3 }], ['size 1000', { size: 1000 }], ['page 0', { page: 0 }], ...SQL.map((v): Case => [`sql in kind: ${v}`, { kind: v }]), ['a search of 41 characters', { q: '京'.repeat(41) }]],
+    valid: () => ({ kind: 3, status: 2, pay: 1, q: '京A', page: 1, size: 20, taken: 'mine' }),
+    cases: () => [['taken by someone', { taken: 'someone' }], ['pay 3', { pay: 3 }], ['size 1000', { size: 1000 }], ['page 0', { page: 0 }], ...SQL.map((v): Case => [`sql in kind: ${v}`, { kind: v }]), ['a search of 41 characters', { q: '京'.repeat(41) }]],
   },
+  'GET /desk/api/ordersCsv': {
+    valid: () => ({ kind: 3, q: '京A', taken: 'none' }),
+    cases: () => [['pay 3', { pay: 3 }], ['taken by someone', { taken: 'someone' }], ...SQL.map((v): Case => [`sql in status: ${v}`, { status: v }]), ['a search of 41 characters', { q: '京'.repeat(41) }]],
+  },
+  'GET /desk/api/glance': { valid: () => ({}), cases: () => [] }, // takes no fields: nothing to get wrong
+  'POST /desk/api/take': { valid: () => ({ id: fx.doing }), cases: () => ids({}) },
+  'POST /desk/api/release': { valid: () => ({ id: fx.doing }), cases: () => [...ids({}), ['an order nobody has taken', { id: fx.done }]] },
+  'POST /desk/api/accountAdd': {
+    valid: () => ({ name: 'bad-new-staff', role: 'staff' }),
+    cases: () => [['a name taken', { name: 'bad-staff', role: 'staff' }], ['role boss', { name: 'bad-boss', role: 'boss' }], ['a name of one letter', { name: 'x', role: 'staff' }], ...texts('name', { role: 'staff' })],
+  },
+  'POST /desk/api/accountPassword': { valid: () => ({ name: 'bad-staff' }), cases: () => [['an account of no one', { name: 'nobody' }], ...texts('name', {})] },
   'GET /desk/api/order': { valid: () => ({ id: fx.done }), cases: () => ids({}) },
   'POST /desk/api/complete': { valid: () => ({ id: fx.doing }), cases: () => [...ids({}), ['a completed order', { id: fx.done }], ['an unpaid order', { id: fx.unpaid }]] },
   'POST /desk/api/refund': {
@@ -86,6 +98,10 @@ const CASES: Record<string, { valid?: () => Fields; cases: () => Case[] }> = {
   'POST /desk/api/account': {
     valid: () => ({ name: 'bad-staff', action: 'unlock' }),
     cases: () => [['disabling oneself', { name: 'bad-admin', action: 'disable' }], ['an unknown action', { name: 'bad-staff', action: 'delete' }], ['an account of no one', { name: 'nobody', action: 'unlock' }], ...texts('name', { action: 'unlock' })],
+  },
+  'GET /desk/api/auditCsv': {
+    valid: () => ({ staff: 'bad-admin', action: 'take' }),
+    cases: () => [['order_id 0', { order_id: 0 }], ...SQL.map((v): Case => [`sql in order_id: ${v}`, { order_id: v }]), ['a search of 41 characters', { q: 'x'.repeat(41) }]],
   },
   'GET /desk/api/audit': {
     valid: () => ({ staff: 'bad-admin', action: 'note', order_id: fx.done, q: '联系', page: 1 }),

@@ -161,6 +161,24 @@ describe(`WORKERS=2: two processes on one port (${ENGINE})`, () => {
     await new Promise((r) => setTimeout(r, 300));
     expect(servedBy('/api/app/ocr').size).toBe(2);
   });
+
+  it('/metrics, whichever worker answers, counts what both workers did; the log line carries the answer\'s request id', async () => {
+    // the confirmations of the first test went to both workers: only their sum is 1 paid and 11 refused
+    for (let i = 0; i < 4; i++) {
+      const res = await fetch(`${base}/metrics`);
+      expect(res.status).toBe(200);
+      const text = await res.text();
+      expect(text).toContain('zhiche_payments_total{provider="wxpay",outcome="paid"} 1\n');
+      expect(text).toContain('zhiche_payments_total{provider="wxpay",outcome="refused"} 11\n');
+      expect(text).toMatch(/zhiche_http_requests_total\{operation="\/api\/app\/ocr",method="POST",status="429"\} 3\n/);
+      expect(text).toMatch(/zhiche_http_request_duration_seconds_count\{operation="\/sim\/pay\/confirm"\} 12\n/);
+    }
+    const res = await fetch(`${base}/healthz`);
+    const id = res.headers.get('x-request-id');
+    expect(id).toMatch(/^[0-9a-f]{16}$/);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(log.join('').split('\n').filter((l) => l.includes(`"reqId":"${id}"`))).toHaveLength(1);
+  });
   /** A service of two workers on a database of its own, to be stopped by the test. */
   async function ownWorkers() {
     const own = await freshStore();

@@ -115,6 +115,7 @@ const when = (ms: unknown) => (typeof ms === 'number' ? new Date(ms).toLocaleStr
 export function AccountsPage({ me }: { me: Me }) {
   const accounts = useSignal<Account[]>([]);
   const error = useSignal('');
+  const shown = useSignal<{ name: string; password: string; made: boolean } | null>(null);
   useEffect(() => {
     void get<{ accounts: Account[] }>('accounts').then((r) => (r.ok ? (accounts.value = r.data.accounts ?? []) : (error.value = r.message)));
   }, []);
@@ -126,11 +127,37 @@ export function AccountsPage({ me }: { me: Me }) {
       error.value = '';
     } else error.value = r.message;
   };
+  const reset = async (name: string) => {
+    if (!window.confirm(`为 ${name} 重置密码？该账号将立即退出登录，须用新密码登录。`)) return;
+    const r = await post<{ account: { name: string; password: string } }>('accountPassword', { name });
+    if (r.ok) {
+      shown.value = { name: r.data.account.name, password: r.data.account.password, made: false };
+      error.value = '';
+    } else error.value = r.message;
+  };
   return (
     <section>
-      <p class="dk-muted">
-        新建账号与重设密码在命令行进行：<code>npm run staff -- account-add 姓名 staff</code>
-      </p>
+      <NewAccount
+        onMade={(a, list) => {
+          shown.value = { ...a, made: true };
+          accounts.value = list;
+          error.value = '';
+        }}
+        onError={(t) => (error.value = t)}
+      />
+      {shown.value && (
+        <div class="dk-card dk-ok" role="status">
+          <p>
+            {shown.value.made ? `账号 ${shown.value.name} 已创建` : `${shown.value.name} 的密码已重置`}，初始密码只显示这一次，请当面或通过安全渠道告知本人：
+          </p>
+          <p>
+            <code class="dk-secret">{shown.value.password}</code>
+          </p>
+          <button class="dk-btn" onClick={() => (shown.value = null)}>
+            我已记下，隐藏密码
+          </button>
+        </div>
+      )}
       <ErrorLine text={error.value} />
       <Table heads={['账号', '角色', '状态', '最近登录', '操作']}>
         {accounts.value.map((a) => (
@@ -140,6 +167,9 @@ export function AccountsPage({ me }: { me: Me }) {
             <td>{a.disabled ? <span class="dk-status s6">已停用</span> : a.locked ? <span class="dk-status s4">已锁定</span> : <span class="dk-status s3">正常</span>}</td>
             <td class="dk-time">{when(a.last_sign_in)}</td>
             <td class="dk-row">
+              <button class="dk-btn" onClick={() => reset(a.name)}>
+                重置密码
+              </button>
               {a.locked && (
                 <button class="dk-btn" onClick={() => change(a.name, 'unlock')}>
                   解锁
@@ -160,6 +190,44 @@ export function AccountsPage({ me }: { me: Me }) {
         ))}
       </Table>
     </section>
+  );
+}
+
+/** An admin makes an account; its password is made by the service and shown once. */
+function NewAccount({ onMade, onError }: { onMade: (a: { name: string; password: string }, list: Account[]) => void; onError: (t: string) => void }) {
+  const name = useSignal('');
+  const role = useSignal('staff');
+  const busy = useSignal(false);
+  const submit = async (e: Event) => {
+    e.preventDefault();
+    if (!name.value.trim()) return onError('请输入账号名');
+    busy.value = true;
+    const r = await post<{ account: { name: string; password: string } }>('accountAdd', { name: name.value.trim(), role: role.value });
+    busy.value = false;
+    if (!r.ok) return onError(r.message);
+    name.value = '';
+    const list = await get<{ accounts: Account[] }>('accounts');
+    onMade(r.data.account, list.ok ? (list.data.accounts ?? []) : []);
+  };
+  return (
+    <form class="dk-card dk-add-account" onSubmit={submit}>
+      <h2 class="dk-sr">新建员工账号</h2>
+      <label>
+        <span>新账号名</span>
+        <input value={name.value} maxLength={32} placeholder="2-32位字母、数字或汉字" onInput={(e) => (name.value = e.currentTarget.value)} />
+      </label>
+      <label>
+        <span>角色</span>
+        <select value={role.value} onChange={(e) => (role.value = e.currentTarget.value)}>
+          <option value="staff">{ROLES.staff}</option>
+          <option value="admin">{ROLES.admin}</option>
+        </select>
+      </label>
+      <button class="dk-btn dk-primary" type="submit" disabled={busy.value}>
+        新建账号
+      </button>
+      <span class="dk-muted dk-small">密码由系统生成，只显示一次；命令行同样可用：npm run staff -- account-add</span>
+    </form>
   );
 }
 
@@ -231,6 +299,9 @@ export function AuditPage() {
         <button class="dk-btn dk-primary" type="submit">
           查询
         </button>
+        <a class="dk-btn" href={`/desk/api/auditCsv?${new URLSearchParams(Object.entries(f.value).filter(([, v]) => v !== ''))}`} download>
+          导出（CSV）
+        </a>
       </form>
       <ErrorLine text={error.value} />
       <Table heads={['时间', '操作人', '动作', '对象', '状态变化', '内容']} empty={rows.value.length === 0 && '没有记录'}>

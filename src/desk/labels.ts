@@ -24,6 +24,10 @@ export const ACTIONS: Record<string, string> = {
   'phone-view': '查看联系电话',
   'user-export': '导出用户数据',
   'user-erase': '删除用户数据',
+  'account-add': '新建账号',
+  'account-password': '重置密码',
+  take: '领取订单',
+  release: '放回订单',
 };
 
 export const ROLES: Record<string, string> = { staff: '客服', admin: '管理员' };

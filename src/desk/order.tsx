@@ -5,10 +5,12 @@
 import { signal, useSignal } from '@preact/signals';
 import { useEffect } from 'preact/hooks';
 import { get, post } from './api';
-import { ACTIONS, codes, label, text } from './labels';
+import { ACTIONS, codes, go, label, text } from './labels';
 import type { Row } from './queue';
 import { ModalLayer } from '../platform/browser/modal-layer';
 import { ErrorLine } from './parts';
+import { Key, useKeys } from './keys';
+import { queueIds } from './queue';
 
 type Line = { label: string; value: string };
 
@@ -24,11 +26,18 @@ interface View {
   refund: { apply: string; apply_time: string | null; reply: string; reply_time: string | null } | null;
   review: { content: string; created_at: string | null } | null;
   report: { id: number; status: number; status_name: string; message: string } | null;
-  history: { id: number; staff: string; action: string; note: string; before: { status: number; pay_status: number } | null; after: { status: number; pay_status: number } | null; created_at: string | null }[];
+  history: { id: number; staff: string; action: string; note: string; before: { status: number; pay_status: number } | null; after: { status: number; pay_status: number } | null; created_at: string | null; request_id?: string | null }[];
   can: { complete: boolean; refund: boolean; fail_report: boolean; note: boolean; reveal_phone?: boolean };
 }
 
 const list = <T,>(v: unknown): T[] => (Array.isArray(v) ? v : []);
+
+/** A refund's answer needs its reply: the key goes to the reply until one is written. */
+const focusOrClick = (field: string, button: string) => () => {
+  const f = document.getElementById(field) as HTMLTextAreaElement | null;
+  if (f && !f.value.trim()) f.focus();
+  else document.getElementById(button)?.click();
+};
 
 const Lines = ({ lines }: { lines: Line[] }) => (
   <dl class="dk-lines">
@@ -116,7 +125,7 @@ class OrderModel {
   }
 }
 
-function ActionForm({ m, op, title, button, placeholder, fields, done, danger, confirmText }: { m: OrderModel; op: string; title: string; button: string; placeholder?: string; fields?: (t: string) => Record<string, unknown>; done: string; danger?: boolean; confirmText?: string }) {
+function ActionForm({ m, op, title, button, placeholder, fields, done, danger, confirmText, keyName }: { m: OrderModel; op: string; title: string; button: string; placeholder?: string; fields?: (t: string) => Record<string, unknown>; done: string; danger?: boolean; confirmText?: string; keyName?: string }) {
   const value = useSignal('');
   const submit = async (e: Event) => {
     e.preventDefault();
@@ -130,9 +139,10 @@ function ActionForm({ m, op, title, button, placeholder, fields, done, danger, c
   return (
     <form class="dk-action" onSubmit={submit}>
       <h3>{title}</h3>
-      {placeholder && <textarea aria-label={placeholder} placeholder={placeholder} maxLength={500} rows={2} value={value.value} onInput={(e) => ((value.value = e.currentTarget.value), (m.error.value = ''))} />}
-      <button class={`dk-btn ${danger ? 'dk-danger' : 'dk-primary'}`} type="submit" disabled={m.busy.value}>
+      {placeholder && <textarea id={`dk-field-${op}`} aria-label={placeholder} placeholder={placeholder} maxLength={500} rows={2} value={value.value} onInput={(e) => ((value.value = e.currentTarget.value), (m.error.value = ''))} />}
+      <button id={`dk-act-${op}`} class={`dk-btn ${danger ? 'dk-danger' : 'dk-primary'}`} type="submit" disabled={m.busy.value} aria-keyshortcuts={keyName && !placeholder ? keyName : undefined}>
         {button}
+        {keyName && !placeholder && <Key k={keyName} />}
       </button>
     </form>
   );
@@ -151,13 +161,15 @@ function RefundForm({ m }: { m: OrderModel }) {
   return (
     <div class="dk-action">
       <h3>处理退款申请</h3>
-      <textarea aria-label="给用户的回复" placeholder="给用户的回复（用户在订单详情中可见）" maxLength={500} rows={3} value={reply.value} onInput={(e) => ((reply.value = e.currentTarget.value), (m.error.value = ''))} />
+      <textarea id="dk-field-refund" aria-label="给用户的回复" placeholder="给用户的回复（用户在订单详情中可见）" maxLength={500} rows={3} value={reply.value} onInput={(e) => ((reply.value = e.currentTarget.value), (m.error.value = ''))} />
       <div class="dk-row">
-        <button class="dk-btn dk-primary" disabled={m.busy.value} onClick={() => answer(true)}>
+        <button id="dk-act-approve" class="dk-btn dk-primary" disabled={m.busy.value} onClick={() => answer(true)} aria-keyshortcuts="a">
           同意退款
+          <Key k="a" />
         </button>
-        <button class="dk-btn dk-danger" disabled={m.busy.value} onClick={() => answer(false)}>
+        <button id="dk-act-refuse" class="dk-btn dk-danger" disabled={m.busy.value} onClick={() => answer(false)} aria-keyshortcuts="r">
           拒绝退款
+          <Key k="r" />
         </button>
       </div>
     </div>
@@ -177,10 +189,40 @@ function Messages({ m }: { m: OrderModel }) {
   return null;
 }
 
+/** Who has taken the order to carry it out, and taking it or giving it back. */
+function Taker({ m, v }: { m: OrderModel; v: View }) {
+  const t = v.order.taken_by;
+  return (
+    <div class="dk-action">
+      <h3>领取</h3>
+      <p class="dk-muted">{t ? `由 ${text(t.name)} 领取${t.at ? `（${text(t.at)}）` : ''}` : '尚未有人领取'}</p>
+      <button id="dk-act-take" class="dk-btn" disabled={m.busy.value} aria-keyshortcuts="t" onClick={() => void (t ? m.act('release', {}, '已放回队列') : m.act('take', {}, '已领取，由你办理'))}>
+        {t ? '放回队列' : '领取此单'}
+        <Key k="t" />
+      </button>
+    </div>
+  );
+}
+
+const click = (id: string) => () => document.getElementById(id)?.click();
+const focus = (id: string) => () => document.getElementById(id)?.focus();
+
 export function OrderPage({ id }: { id: number }) {
   const m = useSignal(new OrderModel(id)).value;
   useEffect(() => void m.load(), [m]);
   const v = m.view.value;
+  // the next and previous order of the queue as staff left it
+  const ids = queueIds.value;
+  const at = ids.indexOf(id);
+  useKeys({
+    j: at >= 0 && at < ids.length - 1 ? () => go(`#/order/${ids[at + 1]}`) : undefined,
+    k: at > 0 ? () => go(`#/order/${ids[at - 1]}`) : undefined,
+    c: v?.can?.complete ? click('dk-act-complete') : undefined,
+    a: v?.can?.refund ? focusOrClick('dk-field-refund', 'dk-act-approve') : undefined,
+    r: v?.can?.refund ? focusOrClick('dk-field-refund', 'dk-act-refuse') : undefined,
+    t: v ? click('dk-act-take') : undefined,
+    n: v ? focus('dk-field-note') : undefined,
+  });
   if (!v) {
     return (
       <section class="dk-card dk-empty">
@@ -326,7 +368,11 @@ export function OrderPage({ id }: { id: number }) {
         <div class="dk-col">
           <section class="dk-card">
             <h2>操作</h2>
-            {v.can?.complete && <ActionForm m={m} op="complete" title="办理完成" button="完成办理" done="订单已完成" confirmText="确认该代办服务已办理完成？" />}
+            <p class="dk-keyhelp">
+              <kbd class="dk-key">J</kbd> / <kbd class="dk-key">K</kbd> 下一单、上一单{v.can?.complete || v.can?.refund ? '；按钮上的字母即快捷键' : ''}；<kbd class="dk-key">N</kbd> 写备注
+            </p>
+            <Taker m={m} v={v} />
+            {v.can?.complete && <ActionForm m={m} op="complete" title="办理完成" button="完成办理" done="订单已完成" confirmText="确认该代办服务已办理完成？" keyName="c" />}
             {v.can?.refund && <RefundForm m={m} />}
             {v.can?.fail_report && <ActionForm m={m} op="failReport" title="报告无法生成" button="标记失败并退款" placeholder="失败原因（用户可见）" fields={(t) => ({ message: t })} done="报告已标记失败，款项已退回" danger confirmText="标记失败后将自动退款，确定吗？" />}
             {!v.can?.complete && !v.can?.refund && !v.can?.fail_report && <p class="dk-muted">该订单当前状态无需办理。</p>}
@@ -360,6 +406,7 @@ export function OrderPage({ id }: { id: number }) {
                   <div>
                     <strong>{ACTIONS[h.action] ?? text(h.action)}</strong> <span class="dk-muted">{text(h.staff)}</span>
                     <span class="dk-time dk-muted"> {text(h.created_at)}</span>
+                    {h.request_id && <span class="dk-muted dk-small dk-reqid"> 请求编号 {text(h.request_id)}</span>}
                   </div>
                   {h.before && h.after && h.action !== 'note' && (
                     <div class="dk-muted">

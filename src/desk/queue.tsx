@@ -6,6 +6,8 @@ import { useEffect } from 'preact/hooks';
 import { get } from './api';
 import { codes, go, label, text } from './labels';
 import { ErrorLine, Pager, Table } from './parts';
+import { useKeys } from './keys';
+import './work.css';
 
 export interface Row {
   id: number;
@@ -25,6 +27,8 @@ export interface Row {
   created_at: string | null;
   pay_time: string | null;
   todo: boolean;
+  taken_by?: { id: number; name: string; at: string | null } | null;
+  wait?: { minutes: number; promise: string; overdue: boolean } | null;
 }
 
 interface Counts {
@@ -37,7 +41,10 @@ const POLL_MS = 10_000;
 const SIZE = 20;
 
 // kept while staff open an order and come back
-const filter = signal({ kind: '', status: '', pay: '', q: '' });
+const filter = signal({ kind: '', status: '', pay: '', q: '', taken: '' });
+/** The row j / k are on; the order page steps through the same rows. */
+export const current = signal(-1);
+export const queueIds = signal<number[]>([]);
 const typed = signal('');
 const page = signal(1);
 const rows = signal<Row[]>([]);
@@ -53,7 +60,7 @@ async function load() {
   const mine = ++ask;
   loading.value = true;
   const f = filter.value;
-  const r = await get<{ orders: Row[]; total: number; counts: Counts }>('orders', { kind: f.kind, status: f.status, pay: f.pay, q: f.q, page: page.value, size: SIZE });
+  const r = await get<{ orders: Row[]; total: number; counts: Counts }>('orders', { ...f, page: page.value, size: SIZE });
   if (mine !== ask) return;
   loading.value = false;
   if (!r.ok) {
@@ -62,6 +69,8 @@ async function load() {
   }
   error.value = '';
   rows.value = Array.isArray(r.data.orders) ? r.data.orders : [];
+  queueIds.value = rows.value.map((o) => o.id);
+  if (current.value >= rows.value.length) current.value = rows.value.length - 1;
   total.value = Number(r.data.total) || 0;
   const c = r.data.counts ?? { todo: 0, refunds: 0, newest: 0 };
   if (seen.value === 0) seen.value = c.newest;
@@ -81,8 +90,44 @@ const options = (table: Record<number, string>) =>
     </option>
   ));
 
+/** A filter the address names (the first page links to the queue of one service): applied once. */
+function fromAddress() {
+  const at = location.hash.indexOf('?');
+  if (at < 0) return;
+  const q = new URLSearchParams(location.hash.slice(at + 1));
+  const pick = (k: string) => (/^\d{1,2}$/.test(q.get(k) ?? '') ? q.get(k)! : '');
+  filter.value = { kind: pick('kind'), status: pick('status'), pay: pick('pay'), q: '', taken: '' };
+  typed.value = '';
+  page.value = 1;
+  history.replaceState(null, '', '#/queue');
+}
+
+const exportHref = () => {
+  const q = new URLSearchParams();
+  for (const [k, v] of Object.entries(filter.value)) if (v) q.set(k, v);
+  return `/desk/api/ordersCsv${[...q].length ? `?${q}` : ''}`;
+};
+
+const waitText = (w: Row['wait']) => {
+  if (!w) return '';
+  const m = Math.max(0, Math.floor(Number(w.minutes) || 0));
+  return m < 60 ? `${m}分钟` : m < 48 * 60 ? `${Math.floor(m / 60)}小时` : `${Math.floor(m / 1440)}天`;
+};
+
+function step(by: number) {
+  const n = rows.value.length;
+  if (n === 0) return;
+  current.value = Math.min(n - 1, Math.max(0, current.value + by));
+  document.getElementById(`dk-row-${rows.value[current.value].id}`)?.focus();
+}
+
 export function QueuePage() {
+  useKeys({
+    j: () => step(1),
+    k: () => step(-1),
+  });
   useEffect(() => {
+    fromAddress();
     void load();
     const timer = setInterval(() => void load(), POLL_MS);
     return () => clearInterval(timer);
@@ -100,7 +145,7 @@ export function QueuePage() {
           <strong>{counts.value.refunds}</strong>
           <span>待处理退款</span>
         </button>
-        <button class="dk-counter dk-plain" onClick={() => ((typed.value = ''), setFilter({ kind: '', status: '', pay: '', q: '' }))}>
+        <button class="dk-counter dk-plain" onClick={() => ((typed.value = ''), setFilter({ kind: '', status: '', pay: '', q: '', taken: '' }))}>
           <strong>全部</strong>
           <span>清除筛选</span>
         </button>
@@ -140,6 +185,14 @@ export function QueuePage() {
             {options(codes.value.pay)}
           </select>
         </label>
+        <label>
+          <span>领取</span>
+          <select value={f.taken} onChange={(e) => setFilter({ taken: e.currentTarget.value })}>
+            <option value="">所有人的</option>
+            <option value="mine">我领取的</option>
+            <option value="none">未领取</option>
+          </select>
+        </label>
         <label class="dk-grow">
           <span>搜索</span>
           <input type="search" placeholder="订单编号 / 车牌号 / 手机号" maxLength={40} value={typed.value} onInput={(e) => (typed.value = e.currentTarget.value)} />
@@ -151,9 +204,26 @@ export function QueuePage() {
 
       <ErrorLine text={error.value} />
 
-      <Table heads={['订单编号', '类型', '订单状态', ['支付', 'dk-hide-md'], ['金额（元）', 'dk-num'], '车牌号', ['联系人', 'dk-hide-md'], '下单时间']} empty={rows.value.length === 0 && (loading.value ? '加载中…' : '没有符合条件的订单')}>
-        {rows.value.map((o) => (
-          <tr key={o.id} class={o.todo ? 'dk-todo' : ''} tabIndex={0} onClick={() => go(`#/order/${o.id}`)} onKeyDown={(e) => e.key === 'Enter' && go(`#/order/${o.id}`)}>
+      <div class="dk-toolbar">
+        <span class="dk-keyhelp">
+          按 <kbd class="dk-key">J</kbd> / <kbd class="dk-key">K</kbd> 切换下一单、上一单，回车打开
+        </span>
+        <a class="dk-btn" href={exportHref()} download>
+          导出当前筛选（CSV）
+        </a>
+      </div>
+
+      <Table heads={['订单编号', '类型', '订单状态', ['支付', 'dk-hide-md'], ['金额（元）', 'dk-num'], '车牌号', ['联系人', 'dk-hide-md'], '领取人', '等待', ['下单时间', 'dk-hide-md']]} empty={rows.value.length === 0 && (loading.value ? '加载中…' : '没有符合条件的订单')}>
+        {rows.value.map((o, i) => (
+          <tr
+            key={o.id}
+            id={`dk-row-${o.id}`}
+            class={`${o.todo ? 'dk-todo' : ''}${i === current.value ? ' dk-current' : ''}`}
+            tabIndex={0}
+            onFocus={() => (current.value = i)}
+            onClick={() => go(`#/order/${o.id}`)}
+            onKeyDown={(e) => e.key === 'Enter' && go(`#/order/${o.id}`)}
+          >
             <td>
               <a href={`#/order/${o.id}`} class="dk-id">
                 {text(o.identifier)}
@@ -171,7 +241,13 @@ export function QueuePage() {
               {o.cancelled ? <span class="dk-tag">已注销</span> : text(o.name)}
               {o.phone && <span class="dk-muted"> {text(o.phone)}</span>}
             </td>
-            <td class="dk-time">{text(o.created_at)}</td>
+            <td class="dk-taker">{o.taken_by ? text(o.taken_by.name) : <span class="dk-muted">—</span>}</td>
+            <td class="dk-time">
+              {o.wait ? <span class={o.wait.overdue ? 'dk-late' : ''}>{waitText(o.wait)}</span> : <span class="dk-muted">—</span>}
+              {o.wait?.overdue && <span class="dk-tag dk-tag-late">超时</span>}
+              {o.wait?.promise && <span class="dk-muted dk-small"> 承诺{text(o.wait.promise)}</span>}
+            </td>
+            <td class="dk-time dk-hide-md">{text(o.created_at)}</td>
           </tr>
         ))}
       </Table>

@@ -1,18 +1,19 @@
 // The desk's frame: who is signed in, the sign-in form, the navigation and the page of the
-// address (#/queue, #/order/<id>, #/settings, #/accounts, #/audit).
+// address (#/glance, the first page; #/queue, #/order/<id>, #/settings, #/accounts, #/audit).
 import { signal, useSignal } from '@preact/signals';
 import { useEffect } from 'preact/hooks';
 import { csrf, get, post, signedOut, type Me } from './api';
 import { codes, ROLES, type Codes } from './labels';
 import { QueuePage } from './queue';
+import { GlancePage } from './glance';
 import { OrderPage } from './order';
 import { AccountsPage, AuditPage, SettingsPage } from './admin';
 
 const me = signal<Me | null>(null);
 const checked = signal(false);
-const route = signal(location.hash || '#/queue');
+const route = signal(location.hash || '#/glance');
 
-window.addEventListener('hashchange', () => (route.value = location.hash || '#/queue'));
+window.addEventListener('hashchange', () => (route.value = location.hash || '#/glance'));
 
 async function whoAmI() {
   const r = await get<{ staff: Me; csrf: string; codes: Codes }>('me');
@@ -76,6 +77,7 @@ function SignIn() {
 }
 
 const NAV: { hash: string; label: string; admin?: boolean }[] = [
+  { hash: '#/glance', label: '今日概览' },
   { hash: '#/queue', label: '订单队列' },
   { hash: '#/settings', label: '系统设置', admin: true },
   { hash: '#/accounts', label: '员工账号', admin: true },
@@ -85,12 +87,13 @@ const NAV: { hash: string; label: string; admin?: boolean }[] = [
 function Page({ who }: { who: Me }) {
   const r = route.value;
   const order = /^#\/order\/(\d{1,9})$/.exec(r);
-  if (order) return <OrderPage id={Number(order[1])} />;
+  if (order) return <OrderPage key={order[1]} id={Number(order[1])} />;
   const admin = who.role === 'admin';
   if (r === '#/settings') return admin ? <SettingsPage /> : <NoRight />;
   if (r === '#/accounts') return admin ? <AccountsPage me={who} /> : <NoRight />;
   if (r.startsWith('#/audit')) return admin ? <AuditPage /> : <NoRight />;
-  return <QueuePage />;
+  if (r.startsWith('#/queue')) return <QueuePage />;
+  return <GlancePage />;
 }
 
 const NoRight = () => <section class="dk-card dk-empty">需要管理员权限</section>;
@@ -109,7 +112,7 @@ export function Desk() {
   return (
     <div class="dk-app">
       <header class="dk-top">
-        <a class="dk-brand" href="#/queue">
+        <a class="dk-brand" href="#/glance">
           知车工作台
         </a>
         <nav class="dk-nav" aria-label="工作台导航">

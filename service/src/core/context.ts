@@ -2,6 +2,7 @@
 import type { Readable } from 'node:stream';
 import type { Data } from '../db';
 import type { Limits } from './limits';
+import type { Metrics } from './metrics';
 import type { Settings } from './settings';
 
 /** A report generator: the report's data from what was asked, or the failure it ends with. `at`:
@@ -36,4 +37,6 @@ export interface Ctx {
   uploadTmpDir: string;
   /** Document recognition. */
   ocr: Recogniser;
+  /** What the service counts for whoever runs it. */
+  metrics: Metrics;
 }

@@ -1,7 +1,8 @@
-// The service's log: one JSON line per answered request (with the process that answered it)
-// and one per crash, path only (the query carries the caller's openid). Lines are gathered and written once per turn of the
+// The service's log: one JSON line per answered request (with the process that answered it and
+// the request's id, which the answer carries as X-Request-Id) and one per crash with the same id, path only (the query carries the caller's openid). Lines are gathered and written once per turn of the
 // event loop.
 import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
 
 export interface LineSink {
   write(line: string): void;
@@ -35,14 +36,20 @@ const pathOf = (url: string) => {
   return q < 0 ? url : url.slice(0, q);
 };
 
-export function errorLine(err: Error, method: string, url: string): string {
-  return `${JSON.stringify({ time: Date.now(), level: 'error', msg: err.message, method, url: pathOf(url), stack: err.stack })}\n`;
+/** The id a balancer in front gave the request, when it looks like one; else a new one. */
+export function requestIdOf(req: { headers: Record<string, string | string[] | undefined> }): string {
+  const given = req.headers['x-request-id'];
+  return typeof given === 'string' && /^[\w.:-]{8,64}$/.test(given) ? given : randomBytes(8).toString('hex');
+}
+
+export function errorLine(err: Error, method: string, url: string, reqId?: string): string {
+  return `${JSON.stringify({ time: Date.now(), level: 'error', reqId, msg: err.message, method, url: pathOf(url), stack: err.stack })}\n`;
 }
 
 export function accessLog(app: FastifyInstance, sink: LineSink): void {
   app.addHook('onResponse', (req, reply, done) => {
     sink.write(
-      `{"time":${Date.now()},"pid":${process.pid},"msg":"request","method":"${req.method}","url":${JSON.stringify(pathOf(req.url))},"status":${reply.statusCode},"ms":${reply.elapsedTime.toFixed(1)}}\n`,
+      `{"time":${Date.now()},"pid":${process.pid},"reqId":${JSON.stringify(req.id)},"msg":"request","method":"${req.method}","url":${JSON.stringify(pathOf(req.url))},"status":${reply.statusCode},"ms":${reply.elapsedTime.toFixed(1)}}\n`,
     );
     done();
   });

@@ -89,6 +89,15 @@ export function absolutize<T>(value: T, base: string): T {
 }
 
 /** A whole 200 answer, serialised and encoded once, for answers that repeat byte for byte. */
+/** A file the answer carries in place of an envelope (a desk export). */
+export class Download {
+  constructor(
+    readonly bytes: Buffer,
+    readonly type: string,
+    readonly filename: string,
+  ) {}
+}
+
 export class Prepared {
   readonly bytes: Buffer;
   constructor(dataJson: string) {

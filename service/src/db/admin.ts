@@ -1,7 +1,7 @@
 // Creating and dropping whole PostgreSQL databases, for throwaway test and benchmark runs.
 import pg from 'pg';
 import { sql } from 'kysely';
-import { migrate } from './migrations';
+import { migrate, migrationCount } from './migrations';
 import { openStore, type StoreConfig } from './store';
 
 function nameOk(name: string): string {
@@ -59,6 +59,20 @@ export async function migrateTo(cfg: StoreConfig, version: number): Promise<void
   const { db, engine } = openStore(cfg);
   try {
     await migrate(db, engine, version);
+  } finally {
+    await db.destroy();
+  }
+}
+
+/** Sets a database's schema version `steps` migrations back, as an older service would find it
+ *  before migrating; the caller undoes what those migrations made, if it must. */
+export async function rewindSchema(cfg: StoreConfig, steps: number, undo: string[]): Promise<void> {
+  const { db, engine } = openStore(cfg);
+  try {
+    for (const text of undo) await sql.raw(text).execute(db);
+    const version = migrationCount() - steps;
+    if (engine === 'pg') await sql`UPDATE schema_version SET version = ${version}`.execute(db);
+    else await sql.raw(`PRAGMA user_version = ${version}`).execute(db);
   } finally {
     await db.destroy();
   }

@@ -1,5 +1,6 @@
 // The log of staff actions: who did what and when, and the order's state before and after.
 import { sql, type Insertable, type Kysely, type Selectable } from 'kysely';
+import { requestId } from './requestScope';
 import type { StaffActionsTable, Tables } from './schema';
 
 export type StaffAction = Selectable<StaffActionsTable>;
@@ -24,7 +25,7 @@ export function audit(db: Kysely<Tables>) {
     return q;
   };
   return {
-    add: (a: Insertable<StaffActionsTable>) => db.insertInto('staff_actions').values(a).execute(),
+    add: (a: Insertable<StaffActionsTable>) => db.insertInto('staff_actions').values({ ...a, request_id: requestId() }).execute(),
     /** Staff's free texts on these orders go (they may quote the user); who did what, when, stays. */
     blankNotesOf: (orderIds: number[]) => (orderIds.length ? db.updateTable('staff_actions').set({ note: '' }).where('order_id', 'in', orderIds).execute() : Promise.resolve([])),
     /** Newest first; of one order when given. */

@@ -3,11 +3,12 @@
 import { sql, type Kysely } from 'kysely';
 import { audit } from './audit';
 import { cars } from './cars';
+import { glance } from './glance';
 import { comments } from './comments';
 import { leases } from './leases';
 import { loginCodes } from './loginCodes';
 import { rates } from './rates';
-import { migrate } from './migrations';
+import { migrate, migrationCount, schemaVersion } from './migrations';
 import { orders } from './orders';
 import { partsBrands } from './partsBrands';
 import { usedCars } from './usedCars';
@@ -15,7 +16,7 @@ import { reports } from './reports';
 import { settings } from './settings';
 import { shares } from './shares';
 import { staff } from './staff';
-import { openStore, type Engine, type FirstRow, type StoreConfig } from './store';
+import { openStore, type Engine, type FirstRow, type PoolStats, type StoreConfig } from './store';
 import type { Tables } from './schema';
 import { uploads } from './uploads';
 import { users } from './users';
@@ -31,12 +32,15 @@ export type { Comment } from './comments';
 export type { StaffAction, AuditFilter } from './audit';
 export type { StaffAccount, StaffSession } from './staff';
 export type { DeskFilter } from './orders';
+export type { DayCount, Taker, Waiting } from './glance';
+export { dayIndex } from './glance';
 export { STAFF_KINDS, type OrderFilter } from './orders';
 export type { PartsBrand } from './partsBrands';
 export type { UsedCarCatalogue } from './usedCars';
-export type { Engine, StoreConfig } from './store';
+export type { Engine, PoolStats, StoreConfig } from './store';
 export { isPostgresUrl, isUnavailable } from './store';
 export { REPORT_ID_FLOOR } from './migrations';
+export { forRequest } from './requestScope';
 
 function makers(db: Kysely<Tables>, engine: Engine, first?: FirstRow) {
   return {
@@ -55,6 +59,7 @@ function makers(db: Kysely<Tables>, engine: Engine, first?: FirstRow) {
     audit: () => audit(db),
     staff: () => staff(db),
     leases: () => leases(db),
+    glance: () => glance(db),
   };
 }
 
@@ -81,6 +86,10 @@ export interface Data extends Ops {
   engine: Engine;
   /** Runs `fn` in one transaction: all of it happens, or none of it. */
   withTransaction<T>(fn: (tx: Ops) => Promise<T>): Promise<T>;
+  /** The connections now: in use, idle, and requests waiting for one. */
+  pool(): PoolStats;
+  /** Asks the database for its schema version: throws when it cannot be reached. */
+  schema(): Promise<{ version: number; current: number }>;
   close(): Promise<void>;
 }
 
@@ -106,7 +115,7 @@ function immediate<T>(db: Kysely<Tables>, fn: (conn: Kysely<Tables>) => Promise<
 
 /** Opens the database named by the config and brings its schema up to date. */
 export async function openData(cfg: StoreConfig): Promise<Data> {
-  const { db, engine, first, end } = openStore(cfg);
+  const { db, engine, first, end, pool } = openStore(cfg);
   try {
     await migrate(db, engine);
   } catch (err) {
@@ -117,6 +126,8 @@ export async function openData(cfg: StoreConfig): Promise<Data> {
     ...operations(db, engine, first),
     engine,
     withTransaction: engine === 'sqlite' ? (fn) => immediate(db, (conn) => fn(operations(conn, engine))) : (fn) => db.transaction().execute((tx) => fn(operations(tx, engine))),
+    pool,
+    schema: async () => ({ version: await schemaVersion(db, engine), current: migrationCount() }),
     close: async () => {
       await end?.();
       await db.destroy();

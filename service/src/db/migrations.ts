@@ -280,6 +280,17 @@ const MIGRATIONS: ((t: Types, engine: Engine) => string)[] = [
   );
   CREATE INDEX uploads_time ON uploads(created_at);
   CREATE INDEX orders_deleted_time ON orders(deleted, deleted_at)`,
+  // who on the desk has taken an order to carry it out (one staff member at a time)
+  (t) => `
+  CREATE TABLE order_takers (
+    order_id INTEGER PRIMARY KEY REFERENCES orders(id),
+    staff_id INTEGER NOT NULL REFERENCES staff_accounts(id),
+    taken_at ${t.time} NOT NULL
+  );
+  CREATE INDEX order_takers_staff ON order_takers(staff_id);
+  CREATE INDEX orders_pay_time ON orders(pay_time);
+  CREATE INDEX orders_created ON orders(created_at);
+  ALTER TABLE staff_actions ADD COLUMN request_id TEXT`,
 ];
 
 /** How many migrations there are: the schema version of an up-to-date database. */
@@ -309,4 +320,14 @@ export async function migrate(db: Kysely<any>, engine: Engine, upTo: number = MI
     if (engine === 'pg') await sql`UPDATE schema_version SET version = ${to}`.execute(tx);
     else await sql.raw(`PRAGMA user_version = ${to}`).execute(tx);
   });
+}
+
+/** The schema version the database holds now (a read: fails when the database cannot be reached). */
+export async function schemaVersion(db: Kysely<any>, engine: Engine): Promise<number> {
+  if (engine === 'pg') {
+    const row = await sql<{ version: number }>`SELECT version FROM schema_version`.execute(db);
+    return Number(row.rows[0]?.version ?? 0);
+  }
+  const row = await sql<{ user_version: number }>`PRAGMA user_version`.execute(db);
+  return Number(row.rows[0]?.user_version ?? 0);
 }

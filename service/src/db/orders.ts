@@ -52,6 +52,8 @@ export interface DeskFilter {
   status: number | null;
   pay: number | null;
   q: string;
+  /** Taken by this staff member ('mine'), by nobody ('none'); anyone's when absent. */
+  taken?: { who: 'mine' | 'none'; staffId: number };
 }
 
 const likeText = (q: string) => `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -65,6 +67,10 @@ export function orders(db: Kysely<Tables>, engine: Engine) {
     if (f.kind !== null) q = q.where('type', '=', f.kind);
     if (f.status !== null) q = q.where('status', '=', f.status);
     if (f.pay !== null) q = q.where('pay_status', '=', f.pay);
+    if (f.taken) {
+      const taken = db.selectFrom('order_takers').select('order_id');
+      q = f.taken.who === 'mine' ? q.where('id', 'in', taken.where('staff_id', '=', f.taken.staffId)) : q.where('id', 'not in', taken);
+    }
     if (f.q !== '') {
       const like = likeText(f.q);
       const has = (e: ReturnType<typeof member> | ReturnType<typeof sql.ref>) => sql<boolean>`${e} LIKE ${like} ESCAPE '\\'`;

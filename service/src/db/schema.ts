@@ -199,6 +199,8 @@ export interface StaffActionsTable {
   created_at: number;
   /** the user the action concerns, by id: the log names nobody otherwise */
   user_id: number | null;
+  /** the request the action was made in (its X-Request-Id); null from the command line */
+  request_id: Generated<string | null>;
 }
 
 /** A shared job's turn: the process holding it runs the job until the lease runs out. */
@@ -232,8 +234,15 @@ export interface StaffSessionsTable {
   seen_at: number;
 }
 
+export interface OrderTakersTable {
+  order_id: number;
+  staff_id: number;
+  taken_at: number;
+}
+
 export interface Tables {
   job_leases: JobLeasesTable;
+  order_takers: OrderTakersTable;
   staff_accounts: StaffAccountsTable;
   staff_sessions: StaffSessionsTable;
   staff_actions: StaffActionsTable;

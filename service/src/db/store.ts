@@ -22,10 +22,19 @@ export interface StoreConfig {
  *  resolves its caller) skip the query builder's connection hand-over. Outside transactions only. */
 export type FirstRow = <R>(text: string, parameters: readonly unknown[]) => Promise<R | undefined>;
 
+/** The connections of the database as the data layer sees them now. */
+export interface PoolStats {
+  total: number;
+  inUse: number;
+  idle: number;
+  waiting: number;
+}
+
 export interface Store {
   db: Kysely<Tables>;
   engine: Engine;
   first: FirstRow;
+  pool: () => PoolStats;
   /** Closes what the store holds beside the query builder's connections. */
   end?: () => Promise<void>;
 }
@@ -179,7 +188,8 @@ export function openStore(cfg: StoreConfig): Store {
       cfg.onQuery?.(text, parameters);
       return (await reader.query(text, parameters)).rows[0] as never;
     };
-    return { db: new Kysely<Tables>({ dialect: new PostgresDialect({ pool }), log: logOf(cfg) }), engine: 'pg', first, end: reader.end };
+    const stats = () => ({ total: pool.totalCount, inUse: pool.totalCount - pool.idleCount, idle: pool.idleCount, waiting: pool.waitingCount });
+    return { db: new Kysely<Tables>({ dialect: new PostgresDialect({ pool }), log: logOf(cfg) }), engine: 'pg', first, end: reader.end, pool: stats };
   }
   mkdirSync(cfg.dataDir, { recursive: true });
   const file = new Database(join(cfg.dataDir, 'app.db'));
@@ -196,7 +206,9 @@ export function openStore(cfg: StoreConfig): Store {
     cfg.onQuery?.(text, parameters);
     return database.statement(text).get(...parameters) as never;
   };
-  return { db, engine: 'sqlite', first };
+  // one connection, lent to one transaction at a time
+  const stats = () => ({ total: 1, inUse: file.inTransaction ? 1 : 0, idle: file.inTransaction ? 0 : 1, waiting: 0 });
+  return { db, engine: 'sqlite', first, pool: stats };
 }
 
 // PostgreSQL's classes of a server gone or going: 08 connection exception, 57P0x shutdown

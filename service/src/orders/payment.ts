@@ -36,6 +36,17 @@ export async function orderPay(ctx: Ctx, user: User, orderId: number, payType: n
 
 /** The provider's confirmation of a signed trade: pays the order once, whichever trade and process comes first. */
 export async function confirmTrade(ctx: Ctx, info: Record<string, unknown>): Promise<void> {
+  const provider = info.provider === 'wxpay' || info.provider === 'alipay' ? info.provider : 'unknown';
+  try {
+    await confirm(ctx, info);
+    ctx.metrics.payments.inc({ provider, outcome: 'paid' });
+  } catch (err) {
+    ctx.metrics.payments.inc({ provider, outcome: 'refused' });
+    throw err;
+  }
+}
+
+async function confirm(ctx: Ctx, info: Record<string, unknown>): Promise<void> {
   const wrong = malformed(info);
   if (wrong) throw bad(wrong, 'orderInfo');
   if (!verify(info, await ctx.settings.get(PAY_SECRET_KEY))) throw bad('签名校验失败', 'sign');

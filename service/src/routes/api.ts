@@ -6,8 +6,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../core/context';
 import { S, type Fields, type Props } from '../core/fields';
 import type { RateKind } from '../core/limits';
-import { ApiError, bad, Prepared, unauthorized } from '../core/util';
-import type { User } from '../db';
+import { ApiError, bad, Download, Prepared, unauthorized } from '../core/util';
+import { forRequest, type User } from '../db';
 import { sessionOf, STAFF_COOKIE, type Staff } from '../staff/accounts';
 
 export { S, type FieldSchema, type Fields } from '../core/fields';
@@ -215,9 +215,14 @@ export function api<P extends Props = {}, R extends keyof P & string = never, A 
         // no lookup for a caller who names no one, where no one is needed
         const lookup = op.auth === 'user' || (ours && typeof raw.openid === 'string' && raw.openid !== '');
         const user = (lookup ? await resolveUser(ctx, raw.openid, op.auth, ours) : null) as Call<P, R, A>['user'];
-        let data = handler({ fields: raw as Fields<P, R>, user, staff, req, reply });
+        // what the handler writes to the log of staff actions names this request
+        let data = forRequest(req.id, () => handler({ fields: raw as Fields<P, R>, user, staff, req, reply }));
         if (data instanceof Promise) data = await data;
         if (data instanceof Prepared) return reply.code(200).type(JSON_TYPE).send(data.bytes);
+        if (data instanceof Download) {
+          const name = encodeURIComponent(data.filename);
+          return reply.code(200).type(data.type).header('content-disposition', `attachment; filename="${name.replace(/%/g, '_')}"; filename*=UTF-8''${name}`).send(data.bytes);
+        }
         return reply.code(200).send({ status: 200, data: data ?? {} });
       },
     });

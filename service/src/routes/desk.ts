@@ -13,6 +13,8 @@ import { SETTING_RULES } from '../staff/settings';
 import { eraseUser, exportUser, revealPhone } from '../staff/users';
 import { auditPage, orderView, queue } from '../staff/views';
 import { settleReportsOf } from '../account/erase';
+import { auditCsv, ordersCsv } from '../staff/export';
+import type { DeskFilter } from '../db';
 import { api, S } from './api';
 
 const ID = { ...S.id, description: '参数 id 格式不正确' } as const;
@@ -20,6 +22,8 @@ const ID = { ...S.id, description: '参数 id 格式不正确' } as const;
 const text = (max: number, description: string) => ({ type: 'string', minLength: 1, maxLength: max, pattern: '\\S', description }) as const;
 const code = (description: string) => ({ type: 'integer', minimum: 1, maximum: 99, description }) as const;
 const PAGE = { type: 'integer', minimum: 1, maximum: 100000, description: '参数 page 格式不正确' } as const;
+
+const providerOf = (payType: number | null) => (payType === 1 ? 'wxpay' : payType === 2 ? 'alipay' : 'none');
 
 /** A refusal of the staff domain as an envelope: 409 where the order's state said no. */
 const refused = (status: number) => (e: unknown) => {
@@ -74,24 +78,33 @@ export default function deskRoutes(app: FastifyInstance, ctx: Ctx, appDir: strin
     codes: { kinds: ORDER_KINDS, statuses: ORDER_STATUS, pay: { 1: '已支付', 2: '未支付' } },
   }));
 
+  // the queue's filter: the page shows it, the export writes all of it
+  const QUEUE = {
+    kind: code('参数 kind 格式不正确'),
+    status: code('参数 status 格式不正确'),
+    pay: { type: 'integer', enum: [1, 2], description: '参数 pay 须为 1（已支付）或 2（未支付）' },
+    q: { type: 'string', maxLength: 40, description: '搜索内容不能超过40个字' },
+    taken: { type: 'string', enum: ['mine', 'none', 'all'], description: '参数 taken 须为 mine、none 或 all' },
+  } as const;
+  const queueFilter = (f: { kind?: number; status?: number; pay?: number; q?: string; taken?: string }, staff: { id: number }): DeskFilter => ({
+    kind: f.kind ?? null,
+    status: f.status ?? null,
+    pay: f.pay ?? null,
+    q: (f.q ?? '').trim().toUpperCase(),
+    taken: f.taken === 'mine' || f.taken === 'none' ? { who: f.taken, staffId: staff.id } : undefined,
+  });
   api(
     app,
     ctx,
     {
       method: 'GET',
       path: '/desk/api/orders',
-      fields: {
-        kind: code('参数 kind 格式不正确'),
-        status: code('参数 status 格式不正确'),
-        pay: { type: 'integer', enum: [1, 2], description: '参数 pay 须为 1（已支付）或 2（未支付）' },
-        q: { type: 'string', maxLength: 40, description: '搜索内容不能超过40个字' },
-        page: PAGE,
-        size: { type: 'integer', minimum: 5, maximum: 100, description: '参数 size 须为5-100' },
-      },
+      fields: { ...QUEUE, page: PAGE, size: { type: 'integer', minimum: 5, maximum: 100, description: '参数 size 须为5-100' } },
       auth: 'staff',
     },
-    ({ fields: f }) => queue(ctx.data, { kind: f.kind ?? null, status: f.status ?? null, pay: f.pay ?? null, q: (f.q ?? '').trim().toUpperCase() }, f.page ?? 1, f.size ?? 20),
+    ({ fields: f, staff }) => queue(ctx.data, queueFilter(f, staff), f.page ?? 1, f.size ?? 20, ctx.now()),
   );
+  api(app, ctx, { method: 'GET', path: '/desk/api/ordersCsv', fields: QUEUE, auth: 'staff' }, ({ fields: f, staff }) => ordersCsv(ctx.data, queueFilter(f, staff), ctx.now()));
   api(app, ctx, { method: 'GET', path: '/desk/api/order', fields: { id: ID }, required: ['id'], auth: 'staff' }, async ({ fields }) =>
     orderView(ctx.data, fields.id, await ctx.settings.get('violationPhone'), ctx.now()).catch((e) => {
       if (e instanceof StaffError) throw notFound('订单不存在');
@@ -111,12 +124,17 @@ export default function deskRoutes(app: FastifyInstance, ctx: Ctx, appDir: strin
   act(
     '/desk/api/refund',
     { approve: { type: 'integer', enum: [0, 1], description: '参数 approve 须为 1（同意）或 0（拒绝）' }, reply: text(500, '请填写给用户的回复（500字以内）') },
-    (f, name, now) => answerRefund(ctx.data, name, f.id, f.approve === 1, f.reply, now),
+    async (f, name, now) => {
+      const o = await answerRefund(ctx.data, name, f.id, f.approve === 1, f.reply, now);
+      ctx.metrics.refunds.inc({ provider: providerOf(o.pay_type), outcome: f.approve === 1 ? 'approved' : 'refused' });
+    },
   );
   act('/desk/api/failReport', { message: text(200, '请填写失败原因（200字以内）') }, async (f, name, now) => {
     const { order } = await showOrder(ctx.data, f.id);
     if (order.report_id === null) throw new StaffError('该订单没有报告');
-    return failReport(ctx.data, name, order.report_id, f.message, now);
+    const after = await failReport(ctx.data, name, order.report_id, f.message, now);
+    if (order.pay_status === 1) ctx.metrics.refunds.inc({ provider: providerOf(order.pay_type), outcome: 'report-failed' });
+    return after;
   });
   act('/desk/api/note', { note: text(500, '请填写备注内容（500字以内）') }, (f, name, now) => addNote(ctx.data, name, f.id, f.note, now));
 
@@ -168,21 +186,13 @@ export default function deskRoutes(app: FastifyInstance, ctx: Ctx, appDir: strin
       return { accounts: await listAccounts(ctx.data, ctx.now()) };
     },
   );
-  api(
-    app,
-    ctx,
-    {
-      method: 'GET',
-      path: '/desk/api/audit',
-      fields: {
-        staff: { type: 'string', maxLength: 64, description: '参数 staff 格式不正确' },
-        action: { type: 'string', maxLength: 32, description: '参数 action 格式不正确' },
-        order_id: { ...S.id, description: '参数 order_id 格式不正确' },
-        q: { type: 'string', maxLength: 40, description: '搜索内容不能超过40个字' },
-        page: PAGE,
-      },
-      auth: 'admin',
-    },
-    ({ fields: f }) => auditPage(ctx.data, { staff: (f.staff ?? '').trim(), action: (f.action ?? '').trim(), orderId: f.order_id ?? null, q: (f.q ?? '').trim() }, f.page ?? 1, 30),
-  );
+  const AUDIT = {
+    staff: { type: 'string', maxLength: 64, description: '参数 staff 格式不正确' },
+    action: { type: 'string', maxLength: 32, description: '参数 action 格式不正确' },
+    order_id: { ...S.id, description: '参数 order_id 格式不正确' },
+    q: { type: 'string', maxLength: 40, description: '搜索内容不能超过40个字' },
+  } as const;
+  const auditFilter = (f: { staff?: string; action?: string; order_id?: number; q?: string }) => ({ staff: (f.staff ?? '').trim(), action: (f.action ?? '').trim(), orderId: f.order_id ?? null, q: (f.q ?? '').trim() });
+  api(app, ctx, { method: 'GET', path: '/desk/api/audit', fields: { ...AUDIT, page: PAGE }, auth: 'admin' }, ({ fields: f }) => auditPage(ctx.data, auditFilter(f), f.page ?? 1, 30));
+  api(app, ctx, { method: 'GET', path: '/desk/api/auditCsv', fields: AUDIT, auth: 'admin' }, ({ fields: f }) => auditCsv(ctx.data, auditFilter(f), ctx.now()));
 }

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import type { Ctx } from '../core/context';
 import { ApiError, baseUrl, notFound } from '../core/util';
-import { chunkStream, MAX_UPLOAD, readableUpload, storeUpload, sweepTmpWhileRunning, uploadedAddress, type UploadAsked } from '../uploads/files';
+import { chunkStream, MAX_UPLOAD, readableUpload, storeUpload, sweepTmpWhileRunning, TMP_STALE_MS, uploadedAddress, type UploadAsked } from '../uploads/files';
 import { OCR_OFF } from '../providers/ocr';
 import { recognizeOwn } from '../uploads/recognize';
 import { api, S } from './api';
@@ -11,7 +11,7 @@ import { api, S } from './api';
 export default function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
   let sweeper: ReturnType<typeof sweepTmpWhileRunning> | null = null;
   app.addHook('onReady', async () => {
-    sweeper = sweepTmpWhileRunning(ctx.uploadTmpDir, ctx.limits.tmpSweepMs);
+    sweeper = sweepTmpWhileRunning(ctx.uploadTmpDir, ctx.limits.tmpSweepMs, TMP_STALE_MS, (run) => ctx.metrics.job('upload-tmp-sweep', run));
     await sweeper.first;
   });
   app.addHook('onClose', async () => sweeper?.stop());
@@ -55,7 +55,7 @@ export default function uploadRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     async ({ fields: f, user }) => {
       if (ctx.ocr.kind === 'off') throw new ApiError(503, OCR_OFF);
-      return { result: await recognizeOwn(ctx, user.id, f.image, f.type) };
+      return { result: await ctx.metrics.recognising(() => recognizeOwn(ctx, user.id, f.image, f.type)) };
     },
   );
 }

@@ -5,9 +5,10 @@ import { INSPECTION_KINDS, ORDER_KINDS, ORDER_STATUS, REPORT_STATUS } from '../.
 import { LICENCE_KINDS } from '../../../common/services';
 import { yuanText } from '../../../common/money';
 import { chinaTime } from '../core/util';
-import type { AuditFilter, Data, DeskFilter, Order, StaffAction } from '../db';
+import type { AuditFilter, Data, DeskFilter, Order, StaffAction, Taker } from '../db';
 import { STAFF_KINDS } from '../db';
 import { showOrder } from './desk';
+import { takersOf, waitOf } from './glance';
 
 const str = (x: unknown): string => (typeof x === 'string' ? x : typeof x === 'number' && Number.isFinite(x) ? String(x) : '');
 const isStaffKind = (type: number) => (STAFF_KINDS as readonly number[]).includes(type);
@@ -46,10 +47,17 @@ function row(o: Order, cancelled = false) {
   };
 }
 
-export async function queue(data: Data, f: DeskFilter, page: number, size: number) {
+/** A queue row with who took it and how long it has waited against its promise. */
+function sharedRow(o: Order, takers: Map<number, Taker>, now: number, cancelled: boolean) {
+  const t = takers.get(o.id);
+  return { ...row(o, cancelled), taken_by: t ? { id: t.staff_id, name: t.name, at: chinaTime(t.taken_at) } : null, wait: waitOf(o, now) };
+}
+
+export async function queue(data: Data, f: DeskFilter, page: number, size: number, now = Date.now()) {
   const { rows, total } = await data.orders.deskPage(f, (page - 1) * size, size);
   const cancelled = await data.users.cancelledAmong([...new Set(rows.map((o) => o.user_id))]);
-  return { orders: rows.map((o) => row(o, cancelled.has(o.user_id))), total, page, size, counts: await data.orders.deskCounts() };
+  const takers = await takersOf(data, rows.map((o) => o.id));
+  return { orders: rows.map((o) => sharedRow(o, takers, now, cancelled.has(o.user_id))), total, page, size, counts: await data.orders.deskCounts() };
 }
 
 const PHOTOS: [string, string][] = [
@@ -165,6 +173,7 @@ export function historyRow(a: StaffAction) {
     before: a.before_status === null ? null : { status: a.before_status, pay_status: a.before_pay_status },
     after: a.after_status === null ? null : { status: a.after_status, pay_status: a.after_pay_status },
     created_at: chinaTime(a.created_at),
+    request_id: a.request_id ?? null,
   };
 }
 
@@ -173,8 +182,9 @@ export async function orderView(data: Data, id: number, violationPhone: string, 
   const o = v.order;
   const refund = await data.orders.refundOf(o.id);
   const reportGenerating = v.report !== undefined && v.report.status === 2;
+  const takers = await takersOf(data, [o.id]);
   return {
-    order: row(o, v.user?.status === 2),
+    order: sharedRow(o, takers, now, v.user?.status === 2),
     user: v.user ? { id: v.user.id, name: v.user.name, cancelled: v.user.status === 2 } : null,
     contact: contact(o, violationPhone),
     covers: covers(o),

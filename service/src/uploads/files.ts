@@ -49,9 +49,14 @@ export async function sweepTmp(dir: string, olderThanMs = TMP_STALE_MS): Promise
 
 /** Sweeps `dir` now and every `everyMs` while the service runs (a crash of another process
  *  sharing the folder leaves files too); the returned function stops it. */
-export function sweepTmpWhileRunning(dir: string, everyMs: number, olderThanMs = TMP_STALE_MS): { first: Promise<void>; stop(): void } {
+export function sweepTmpWhileRunning(
+  dir: string,
+  everyMs: number,
+  olderThanMs = TMP_STALE_MS,
+  around: (run: () => Promise<void>) => Promise<void> = (run) => run(),
+): { first: Promise<void>; stop(): void } {
   let running: Promise<void> | null = null;
-  const sweep = () => (running ??= sweepTmp(dir, olderThanMs).finally(() => (running = null)));
+  const sweep = () => (running ??= around(() => sweepTmp(dir, olderThanMs)).finally(() => (running = null)));
   const timer = setInterval(() => void sweep().catch(() => {}), everyMs);
   timer.unref();
   return { first: sweep(), stop: () => clearInterval(timer) };

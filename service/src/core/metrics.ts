@@ -1,0 +1,96 @@
+// What the service counts for whoever runs it, in the Prometheus text format: requests by
+// operation and status with their latency, the database's connections, the background jobs, and
+// the events of the business (uploads, recognition, payments, refunds, sign-ins). Each built
+// service has its own registry; with several workers the primary gathers theirs into one view.
+import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
+import type { PoolStats } from '../db';
+
+const SECONDS = [0.002, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10];
+
+export class Metrics {
+  readonly registry = new Registry();
+  private readonly on = { registers: [this.registry] };
+
+  readonly requests = new Counter({ name: 'zhiche_http_requests_total', help: 'Answered requests by operation, method and status', labelNames: ['operation', 'method', 'status'] as const, ...this.on });
+  readonly latency = new Histogram({ name: 'zhiche_http_request_duration_seconds', help: 'Time from a request arriving to its answer, by operation', labelNames: ['operation'] as const, buckets: SECONDS, ...this.on });
+  readonly uploads = new Counter({ name: 'zhiche_uploads_total', help: 'Picture uploads by outcome', labelNames: ['outcome'] as const, ...this.on });
+  readonly recognitions = new Counter({ name: 'zhiche_recognitions_total', help: 'Document recognitions by outcome', labelNames: ['outcome'] as const, ...this.on });
+  readonly recognitionQueue = new Gauge({ name: 'zhiche_recognition_queue', help: 'Recognitions asked for and not yet answered', ...this.on });
+  readonly recognitionTime = new Histogram({ name: 'zhiche_recognition_duration_seconds', help: 'Time a recognition takes, waiting included', buckets: SECONDS, ...this.on });
+  readonly payments = new Counter({ name: 'zhiche_payments_total', help: 'Payment confirmations by provider and outcome', labelNames: ['provider', 'outcome'] as const, ...this.on });
+  readonly refunds = new Counter({ name: 'zhiche_refunds_total', help: 'Refunds by provider and outcome (approved, refused by staff, automatic)', labelNames: ['provider', 'outcome'] as const, ...this.on });
+  readonly signIns = new Counter({ name: 'zhiche_sign_ins_total', help: 'Sign-ins by way and outcome', labelNames: ['way', 'outcome'] as const, ...this.on });
+  readonly jobRuns = new Counter({ name: 'zhiche_job_runs_total', help: 'Runs of a background job by outcome', labelNames: ['job', 'outcome'] as const, ...this.on });
+  readonly jobLastRun = new Gauge({ name: 'zhiche_job_last_run_timestamp_seconds', help: 'When a background job last ended', labelNames: ['job'] as const, aggregator: 'max', ...this.on });
+
+  constructor(pool: () => PoolStats, opts: { process?: boolean } = {}) {
+    new Gauge({
+      name: 'zhiche_db_connections',
+      help: 'Database connections by state (in_use, idle, waiting for one)',
+      labelNames: ['state'] as const,
+      ...this.on,
+      collect() {
+        const p = pool();
+        this.set({ state: 'in_use' }, p.inUse);
+        this.set({ state: 'idle' }, p.idle);
+        this.set({ state: 'waiting' }, p.waiting);
+      },
+    });
+    // memory, CPU, the event loop's lag: one set per process that serves
+    if (opts.process) collectDefaultMetrics({ register: this.registry, prefix: 'zhiche_' });
+  }
+
+  /** Runs a background job's turn and counts it; a failure is counted and thrown on. */
+  async job<T>(name: string, run: () => Promise<T>): Promise<T> {
+    try {
+      const out = await run();
+      this.jobRuns.inc({ job: name, outcome: 'ok' });
+      return out;
+    } catch (err) {
+      this.jobRuns.inc({ job: name, outcome: 'failed' });
+      throw err;
+    } finally {
+      this.jobLastRun.set({ job: name }, Date.now() / 1000);
+    }
+  }
+
+  /** Counts one answered request, and the event of the business it was where its operation is one. */
+  answered(operation: string, method: string, status: number, seconds: number): void {
+    this.requests.inc({ operation, method, status: String(status) });
+    this.latency.observe({ operation }, seconds);
+    const ok = status === 200;
+    switch (operation) {
+      case '/api/app/auth':
+        this.signIns.inc({ way: 'wechat', outcome: ok ? 'ok' : 'refused' });
+        break;
+      case '/desk/api/signIn':
+        this.signIns.inc({ way: 'desk-password', outcome: ok ? 'ok' : 'refused' });
+        break;
+      case '/api/app/upload':
+        this.uploads.inc({ outcome: ok ? 'stored' : status === 413 ? 'too-large' : status === 429 ? 'rate-limited' : 'refused' });
+        break;
+      case '/api/app/ocr':
+        this.recognitions.inc({ outcome: ok ? 'read' : status === 503 ? 'unavailable' : 'refused' });
+        this.recognitionTime.observe(seconds);
+        break;
+    }
+  }
+
+  /** Runs a recognition, counted as queued until it ends. */
+  async recognising<T>(run: () => Promise<T>): Promise<T> {
+    this.recognitionQueue.inc();
+    try {
+      return await run();
+    } finally {
+      this.recognitionQueue.dec();
+    }
+  }
+
+  text(): Promise<string> {
+    return this.registry.metrics();
+  }
+
+  get contentType(): string {
+    return this.registry.contentType;
+  }
+}
