@@ -9,6 +9,7 @@ import { isPostgresUrl } from './db';
 import { limitsFromEnv, trustProxyOf } from './core/limits';
 import { phoneAddresses, simProvidersOf, type SimChoice } from './core/startup';
 import { buildServer, REPO_DIR } from './server';
+import { liveWaysLine, signInSettingsFromEnv, type SignInSettings } from './providers/signInSettings';
 
 const port = Number(process.env.PORT || 8080);
 const delay = process.env.REPORT_DELAY_MS ? Number(process.env.REPORT_DELAY_MS) : 6000;
@@ -33,6 +34,14 @@ try {
 // one warning for all the workers
 if (sim.warning && cluster.isPrimary) console.warn(sim.warning);
 const simProviders = sim.on;
+// sign-in's settings: app ids, secrets (or files holding them), the SMS provider's keys; never printed
+let signIn: SignInSettings;
+try {
+  signIn = signInSettingsFromEnv(process.env);
+} catch (err) {
+  console.error((err as Error).message);
+  process.exit(2);
+}
 const workers = process.env.WORKERS ? Number(process.env.WORKERS) : 1;
 if (!Number.isInteger(workers) || workers < 1 || workers > 256) {
   console.error(`WORKERS must be a number of processes from 1 to 256, not "${process.env.WORKERS}"`);
@@ -41,6 +50,7 @@ if (!Number.isInteger(workers) || workers < 1 || workers > 256) {
 /** The start-up line, and where a phone on the network opens the app, with a QR code of it. */
 async function announce(address: string): Promise<void> {
   console.log(banner(address));
+  console.log(liveWaysLine(signIn, simProviders));
   const port = Number(new URL(address).port);
   for (const url of phoneAddresses(host, port, networkInterfaces())) {
     console.log(`在手机上打开 ${url}`);
@@ -117,6 +127,7 @@ async function serve(): Promise<void> {
     publicUrl: process.env.PUBLIC_URL || undefined,
     logger: true,
     simProviders,
+    signIn,
     limits,
     trustProxy: trustProxyOf(process.env.TRUST_PROXY),
   });

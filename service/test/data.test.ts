@@ -34,6 +34,7 @@ describe(`storage on ${ENGINE}`, () => {
     const opts = { dataDir: store.dataDir, databaseUrl: store.databaseUrl, appDir: join(store.dataDir, 'none'), reportDelayMs: 0, simProviders: true };
     const a = await buildServer(opts);
     open.push(a);
+    await a.listen({ port: 0, host: '127.0.0.1' });
     const post = (url: string, payload: unknown) => a.inject({ method: 'POST', url, payload: payload as object }).then((r) => ({ code: r.statusCode, body: r.json() }));
     const openid = (await signInAs(post, 'wx-restart')).body.data.user.openid;
     const q = (await a.inject({ method: 'POST', url: '/api/app/vinQuery', payload: { openid, vin: VIN1 } })).json().data;
@@ -220,7 +221,14 @@ describe(`cars saved twice before the database held one per plate (${ENGINE})`, 
     await (await openData(store)).close();
     // the schema as it stood before one car per plate (and the desk's tables after it), with the
     // copies concurrent saves left
-    await rewindSchema(store, 2, ['DROP INDEX cars_user_plate', 'DROP INDEX staff_actions_time', 'DROP TABLE staff_sessions', 'DROP TABLE staff_accounts']);
+    await rewindSchema(store, 3, [
+      'DROP TABLE standin_sms_outbox',
+      'DROP TABLE standin_wechat_codes',
+      'DROP INDEX users_phone',
+      'DROP TABLE sms_codes',
+      'DROP TABLE sign_in_states',
+      'CREATE TABLE login_codes (code_hash TEXT PRIMARY KEY, provider_openid TEXT NOT NULL, expires_at BIGINT NOT NULL, used_at BIGINT)',
+      'DROP INDEX cars_user_plate', 'DROP INDEX staff_actions_time', 'DROP TABLE staff_sessions', 'DROP TABLE staff_accounts']);
     const { db } = openStore(store);
     try {
       const user = await db.insertInto('users').values({ openid: 'o-dup', provider_openid: 'p-dup', created_at: 1 }).returning('id').executeTakeFirstOrThrow();

@@ -1,5 +1,6 @@
 // What every route and domain module gets: the data layer, settings, the clock and the options.
 import type { Data } from '../db';
+import type { SignInProviders } from '../providers';
 import type { Limits } from './limits';
 import type { Settings } from './settings';
 
@@ -18,6 +19,8 @@ export interface Ctx {
   limits: Limits;
   /** The simulated providers (WeChat sign-in, payment, recognition) are mounted. */
   simProviders: boolean;
+  /** The sign-in ways this service offers, each through its provider's adapter. */
+  signIn: SignInProviders;
   /** Where uploads land while they arrive, before they go into the database. */
   uploadTmpDir: string;
 }

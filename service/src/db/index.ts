@@ -4,7 +4,8 @@ import { sql, type Kysely } from 'kysely';
 import { audit } from './audit';
 import { cars } from './cars';
 import { comments } from './comments';
-import { loginCodes } from './loginCodes';
+import { signIns } from './signIns';
+import { standins } from './standins';
 import { rates } from './rates';
 import { migrate } from './migrations';
 import { orders } from './orders';
@@ -46,7 +47,8 @@ function makers(db: Kysely<Tables>, engine: Engine, first?: FirstRow) {
     comments: () => comments(db),
     partsBrands: () => partsBrands(db),
     usedCars: () => usedCars(db),
-    loginCodes: () => loginCodes(db),
+    signIns: () => signIns(db),
+    standins: () => standins(db),
     rates: () => rates(db),
     audit: () => audit(db),
     staff: () => staff(db),

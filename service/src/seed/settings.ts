@@ -4,6 +4,8 @@ import { PUBLIC_SETTINGS } from '../core/settings';
 import type { SettingRow } from '../db';
 import { PAY_SECRET_KEY } from '../orders/payment';
 import { newUploadSecret, UPLOAD_SECRET_KEY } from '../uploads/files';
+import { SIGN_IN_SECRET_KEY } from '../identity/signIn';
+import { STANDIN_SECRET_KEY } from '../standins/credentials';
 
 /** The rows to add when missing; the signing secrets are made once, by whichever process is first. */
 export function settingSeeds(): SettingRow[] {
@@ -11,5 +13,7 @@ export function settingSeeds(): SettingRow[] {
     ...Object.entries(PUBLIC_SETTINGS).map(([key, value]) => ({ key, value, private: 0 })),
     { key: PAY_SECRET_KEY, value: randomBytes(32).toString('hex'), private: 1 },
     { key: UPLOAD_SECRET_KEY, value: newUploadSecret(), private: 1 },
+    { key: SIGN_IN_SECRET_KEY, value: randomBytes(32).toString('hex'), private: 1 },
+    { key: STANDIN_SECRET_KEY, value: randomBytes(32).toString('hex'), private: 1 },
   ];
 }
