@@ -33,7 +33,7 @@ describe('auth', () => {
     expect(new URL(start.url).searchParams.get('state')).toBe(start.state);
   });
 
-  it.each([
+  it.each<[string, { errcode: number; fail_times?: number }, number]>([
     ['an invalid code', { errcode: 40029 }, 401],
     ['a used code', { errcode: 40163 }, 401],
     ['a rate limit that passes', { errcode: 45011, fail_times: 2 }, 200],
