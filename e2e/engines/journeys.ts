@@ -19,10 +19,15 @@ async function settings(s: Steps): Promise<Record<string, string>> {
   return (await (await fetch(`${s.base}/api/app/setting`)).json()).data;
 }
 
-/** Signs in from the sign-in dialog that is open, through the development consent sheet. */
+/** Signs in from the sign-in dialog that is open, by a number and the code the SMS stand-in texted. */
 async function signIn(s: Steps) {
-  await s.tap('微信登录', { role: 'button', within: '[role=dialog][aria-label="请登录"]' });
-  await s.tap('允许', { role: 'button', within: '.pf-consent' });
+  const phone = `138${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+  await s.type('手机号', phone);
+  await s.tap('获取验证码', { role: 'button', within: '[role=dialog][aria-label="请登录"]' });
+  await s.toast('验证码已发送');
+  const texts = (await (await fetch(`${s.base}/standin/sms/outbox?phone=${phone}`)).json()).texts as { params: string[] }[];
+  await s.type('验证码', texts[0]?.params[0] ?? '');
+  await s.tap('登录', { role: 'button', within: '[role=dialog][aria-label="请登录"] form' });
   await s.toast('登录成功');
 }
 
