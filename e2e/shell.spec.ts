@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { base, consent, expectToast, front, open, signInFromDialog } from './helpers';
+import { base, expectToast, front, newPhone, open, signInFromDialog } from './helpers';
 
 test('launch shows the home tab with its banner and the tab bar, and stores the settings', async ({ page }) => {
   await open(page);
@@ -23,25 +23,27 @@ test('the four tabs switch', async ({ page }) => {
   }
 });
 
-test('a guarded route signed out asks for sign-in; declining fails, allowing signs in and the route opens', async ({ page }) => {
+test('a guarded route signed out asks for sign-in; a phone outside WeChat signs in by number and texted code, once', async ({ page }) => {
   await open(page);
   await front(page).getByText('什么是VIN？').click();
   const dialog = page.getByRole('dialog', { name: '请登录' });
   await expect(dialog).toBeVisible();
   await expect(front(page)).toHaveAttribute('data-route', 'pages/index/index');
+  // a phone's browser outside WeChat cannot run WeChat's sign-in
+  await expect(dialog.getByLabel('手机号')).toBeVisible();
+  await expect(dialog.getByRole('button', { name: '微信登录' })).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/sign-in-dialog-phone.png' });
 
-  await dialog.getByRole('button', { name: '微信登录' }).click();
-  await consent(page, false);
-  await expectToast(page, '登录失败!');
-  await expect(dialog).toBeVisible();
+  await dialog.getByLabel('手机号').fill('1380013');
+  await dialog.getByRole('button', { name: '获取验证码' }).click();
+  await expectToast(page, '请输入正确的手机号');
 
   const auth = page.waitForRequest((r) => r.url().endsWith('/api/app/auth'));
-  await signInFromDialog(page);
+  await signInFromDialog(page, newPhone());
   await expect(dialog).toBeHidden();
   expect(await page.evaluate(() => localStorage.getItem('openid'))).toMatch(/^"[0-9a-f]{32}"$/);
-  // the provider's login code went with the profile, and it was spent
+  // the code was spent
   const sent = (await auth).postDataJSON();
-  expect(sent.code).toMatch(/^[0-9a-f]{32}$/);
   const replayed = await (await page.request.post(`${base()}/api/app/auth`, { data: sent })).json();
   expect(replayed.status).toBe(401);
 
@@ -55,6 +57,35 @@ test('a guarded route signed out asks for sign-in; declining fails, allowing sig
   // the phone's back gesture is the browser's back
   await page.goBack();
   await expect(front(page)).toHaveAttribute('data-route', 'pages/index/index');
+});
+
+test.describe('inside WeChat', () => {
+  test.use({ userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36 MicroMessenger/8.0.47.2560(0x28002F30) NetType/WIFI Language/zh_CN' });
+
+  test('the one green button: WeChat\'s authorization, declining fails, allowing comes back signed in on the My screen', async ({ page }) => {
+    await open(page, 'pages/my/my');
+    await front(page).getByRole('button', { name: '请先登录' }).click();
+    const dialog = page.getByRole('dialog', { name: '请登录' });
+    await expect(dialog.getByRole('button', { name: '微信登录' })).toBeVisible();
+    await expect(dialog.getByLabel('手机号')).toHaveCount(0);
+    await page.screenshot({ path: 'test-results/sign-in-dialog-wechat.png' });
+
+    await dialog.getByRole('button', { name: '微信登录' }).click();
+    await expect(page.getByText('知车 申请获得以下权限')).toBeVisible();
+    await page.screenshot({ path: 'test-results/sign-in-wechat-consent.png' });
+    await page.getByRole('button', { name: '拒绝' }).click();
+    await expectToast(page, '登录失败!');
+    await expect(front(page)).toHaveAttribute('data-route', 'pages/my/my');
+
+    await front(page).getByRole('button', { name: '请先登录' }).click();
+    await page.getByRole('dialog', { name: '请登录' }).getByRole('button', { name: '微信登录' }).click();
+    await page.getByRole('button', { name: '允许' }).click();
+    await expectToast(page, '登录成功');
+    await expect(front(page)).toHaveAttribute('data-route', 'pages/my/my');
+    await expect(front(page).locator('.my-name')).toHaveText(/^微信用户\d{4}$/);
+    // the code left the address, so a reload signs nobody in twice
+    expect(new URL(page.url()).search).toBe('');
+  });
 });
 
 test('the web page screen shows the user agreement', async ({ page }) => {
