@@ -23,7 +23,6 @@ export default function shellRoutes(app: FastifyInstance, ctx: Ctx): void {
       fields: { way: { type: 'string', enum: ['mp', 'web'], description: '参数 way 须为 mp 或 web' } },
       required: ['way'],
       auth: 'none',
-      limit: 'signIn',
     },
     ({ fields, req }) => startWeChat(ctx, fields.way as 'mp' | 'web', baseUrl(req, ctx.publicUrl)),
   );
@@ -54,8 +53,8 @@ export default function shellRoutes(app: FastifyInstance, ctx: Ctx): void {
         avatar: { type: 'string', maxLength: 1024, description: '参数 avatar 格式不正确' },
       },
       auth: 'none',
+      // by address here; the account a code proves is counted once it is known
       limit: 'signIn',
-      limitBy: 'phone',
     },
     ({ fields, req }) => signIn(ctx, fields, baseUrl(req, ctx.publicUrl)),
   );
