@@ -1,9 +1,9 @@
 #!/usr/bin/env node
 // Lighthouse (mobile preset, simulated throttling) on the home screen, on its floor (one HTML
-// document with the home's banner picture and nothing else, served by the same server) and on
-// sample reports 1, 7, 18 and 22 opened from a link: builds the app into its own folder, starts
-// the service on a free loopback port with a temporary data folder, and runs each page
-// BENCH_RUNS times (default 5) in a fresh Chromium. Prints the median of every figure and the
+// document with the home's banner picture and nothing else, served by the same server), on
+// sample reports 1, 7, 18 and 22 opened from a link, and on a share link's page (share): builds
+// the app into its own folder, starts the service on a free loopback port with a temporary data
+// folder, and runs each page BENCH_RUNS times (default 5) in a fresh Chromium. Prints the median of every figure and the
 // home's LCP over the floor's; the last line is name=value pairs.
 // BENCH_OUT picks the build folder, BENCH_PAGES=home,floor,report limits the pages (report is
 // every sample report; report7 one of them), BENCH_SKIP_BUILD=1 measures the build already in
@@ -27,6 +27,8 @@ const PAGES = [
   { name: 'report7', path: '/#/pages/policy/result?id=7' },
   { name: 'report18', path: '/#/pages/accident/result?id=18' },
   { name: 'report22', path: '/#/pages/usedCar/result?id=22' },
+  // a share link of a VIN report like sample 1, as a receiver opens it (the path comes from the service)
+  { name: 'share', path: null },
 ].filter((p) => {
   const asked = process.env.BENCH_PAGES?.split(',');
   return !asked || asked.includes(p.name) || (p.name.startsWith('report') && asked.includes('report'));
@@ -57,6 +59,16 @@ const serve = `
 import { buildServer } from './service/src/server.ts';
 const app = await buildServer({ dataDir: ${JSON.stringify(dataDir)}, appDir: ${JSON.stringify(out)}, reportDelayMs: 3000 });
 await app.listen({ port: 0, host: '127.0.0.1' });
+// a user's ready VIN report and a link to it
+const { openData } = await import('./service/src/db/index.ts');
+const data = await openData({ dataDir: ${JSON.stringify(dataDir)} });
+const now = Date.now();
+const user = await data.users.signIn({ openid: 'bench-seller', provider_openid: 'bench-seller', name: '', avatar: '', created_at: now });
+const report = await data.reports.add({ user_id: user.id, type: 4, status: 2, querys: { vin: 'LZCA1B2C8P1000217' }, ready_at: now, created_at: now });
+const token = 'bench' + 'x'.repeat(27);
+await data.shares.add({ token, user_id: user.id, report_id: report, days: 7, expires_at: now + 7 * 86400000, created_at: now });
+await data.close();
+console.log('share=/s/' + token);
 console.log('port=' + app.server.address().port);
 process.on('SIGTERM', () => app.close().then(() => process.exit(0)));
 `;
@@ -66,6 +78,8 @@ const port = await new Promise((resolve, reject) => {
   let buf = '';
   svc.stdout.on('data', (b) => {
     const m = /port=(\d+)/.exec((buf += b));
+    const share = /share=(\S+)/.exec(buf);
+    if (share) for (const p of PAGES) if (p.name === 'share') p.path = share[1];
     if (m) (clearTimeout(t), resolve(Number(m[1])));
   });
   svc.on('exit', (code) => reject(new Error(`service exited (${code})`)));

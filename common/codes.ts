@@ -46,6 +46,13 @@ export const INSPECTION_KINDS: CodeTable = {
 /** `type` of a report. 1-6 are paid, 7-10 free, 11-12 the part queries, which the history leaves out. */
 export const REPORT_KIND = { claims: 1, accident: 2, maintenance: 3, vin: 4, valuation: 5, points: 6, original: 7, inspection: 8, insurance: 9, recall: 10, partsSalecar: 11, partsDetail: 12 } as const;
 
+/** Kinds of report whose owner may hand a ready one on by a link: those about a car. */
+export const SHARE_KINDS: readonly number[] = [1, 2, 3, 4, 5, 7, 8, 9, 10];
+
+/** How many days a share link works: the owner picks one, 7 unless told. */
+export const SHARE_DAYS = [1, 7, 30] as const;
+export const SHARE_DEFAULT_DAYS = 7;
+
 /** `status` of a report, with the history's label. */
 export const ReportStatus = { created: 1, generating: 2, ready: 3, failed: 4 } as const;
 export type ReportStatus = (typeof ReportStatus)[keyof typeof ReportStatus];

@@ -62,6 +62,8 @@ if (wantBrowser) {
   const canApt = process.getuid?.() === 0 && !!which('apt-get');
   // without it (and without root) the tests run the service on SQLite only and say so
   if (!hasPostgres() && canApt) apt.push('postgresql');
+  // moves the date for the suite's dated runs; without it they are skipped and say so
+  if (!which('faketime') && canApt) apt.push('faketime');
   // the other engines phones use: without them the journeys skip that engine and say why
   const engines = [
     ['WebKit', [['WebKitWebDriver', 'webkit2gtk-driver'], ['Xvfb', 'xvfb'], ['matchbox-window-manager', 'matchbox-window-manager']]],

@@ -31,10 +31,11 @@ function readJson(file) {
 const totals = { passed: 0, failed: 0, skipped: 0 };
 let broken = false;
 
-function vitest(name, args, env = {}) {
+function vitest(name, args, env = {}, prefix = []) {
   const out = join(tmp, `${name}.json`);
   rmSync(out, { force: true });
-  const code = run(bin('vitest'), ['run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`], env);
+  const argv = [bin('vitest'), 'run', ...args, '--reporter=default', '--reporter=json', `--outputFile.json=${out}`];
+  const code = run(prefix[0] ?? argv[0], [...prefix.slice(1), ...(prefix.length ? argv : argv.slice(1))], env);
   const v = readJson(out);
   if (v) {
     totals.passed += v.numPassedTests ?? 0;
@@ -47,6 +48,21 @@ function vitest(name, args, env = {}) {
 
 // 1. models and service (SQLite)
 let vitestCode = vitest('vitest', []);
+
+// 1b. the same suite with the machine's date moved (faketime), so that no test leans on the day
+// it runs: the last minute of this year in China, the next leap day, mid-June three years on
+const datedWhy = spawnSync('faketime', ['-f', '+0', 'true']).status === 0 ? null : 'faketime is not installed (Debian: apt-get install faketime)';
+if (datedWhy) console.log(`\nDated runs skipped: ${datedWhy}`);
+else {
+  const year = new Date(Date.now() + 8 * 3600_000).getUTCFullYear();
+  let leap = year + 1;
+  while (new Date(Date.UTC(leap, 1, 29)).getUTCMonth() !== 1) leap++;
+  const dates = [`${year}-12-31 15:59:00`, `${leap}-02-29 12:00:00`, `${year + 3}-06-15 12:00:00`];
+  for (const [i, at] of dates.entries()) {
+    console.log(`\n> the suite on ${at} UTC`);
+    vitestCode = vitest(`vitest-dated-${i}`, [], { TZ: 'UTC' }, ['faketime', at]) || vitestCode;
+  }
+}
 
 // 2. the service again, on PostgreSQL
 const pgWhy = pgUnavailable();

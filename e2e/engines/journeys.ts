@@ -37,6 +37,21 @@ async function pay(s: Steps, price: string) {
   await s.toast('支付成功');
 }
 
+/** A link to a ready free report of a new user's, made over the service's own operations. */
+async function shareLink(base: string, vin: string): Promise<string> {
+  const post = async (path: string, body: unknown) => (await (await fetch(`${base}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()).data;
+  const provider = `wx-share-${Math.random()}`;
+  const { code } = await post('/sim/wechat/code', { openid: provider });
+  const openid = (await post('/api/app/auth', { openid: provider, name: '卖家', avatar: '', code })).user.openid;
+  const { report_id } = await post('/api/app/vinOriginalQuery', { openid, vin });
+  for (const end = Date.now() + 20_000; Date.now() < end; ) {
+    const r = await (await fetch(`${base}/api/app/reportResult?openid=${openid}&id=${report_id}`)).json();
+    if (r.data?.report?.status === 3) return (await post('/api/app/shareCreate', { openid, report_id, days: 1 })).share.url;
+    await new Promise((res) => setTimeout(res, 250));
+  }
+  throw new Error('the report to share did not become ready');
+}
+
 const agree = (s: Steps) => s.tap('使用本服务表明已阅读并同意', { exact: false });
 
 /** Opens the home screen's tool, signing in first when it asks. */
@@ -207,6 +222,23 @@ export const JOURNEYS: Journey[] = [
       await s.tap('接口图片列表1', { role: 'button' });
       await s.until('the picture preview', () => s.page<boolean>('has', '图片预览', { role: 'dialog' }));
       await s.shot('preview');
+    },
+  },
+  {
+    name: 'a share link opens signed out: the report masked, where it comes from and until when',
+    viewport: NARROW,
+    async run(s) {
+      const vin = vinOf(1);
+      const url = await shareLink(s.base, vin);
+      await s.d.goto(url);
+      const body = () => s.d.evaluate<string>('document.body ? document.body.innerText : ""');
+      await s.until('the shared report', async () => (await body()).includes('VIN原厂查询报告'), 20_000);
+      const text = await body();
+      for (const want of ['本页由知车生成', '报告生成时间', '链接有效期至', `${vin.slice(0, 4)}*********${vin.slice(-4)}`, '配置列表']) check(text.includes(want), `the page lacks ${want}`);
+      check(!text.includes(vin), 'the page shows the whole VIN');
+      const wide = await s.d.evaluate<number>('document.scrollingElement.scrollWidth - innerWidth');
+      check(wide <= 0, `the page scrolls sideways by ${wide} px`);
+      await s.shot('share-page');
     },
   },
   ...SAMPLES.map(

@@ -25,7 +25,7 @@ import { makeOf } from './reports/vehicle';
 import { vinOriginalReport } from './reports/vinOriginalReport';
 import { vinReport } from './reports/vinReport';
 import { DRIVER_NUMBER, FILE_NUMBER, scoreReport } from './reports/scoreReport';
-import { pastDate } from './errands/rules';
+import { pastDate } from './core/dates';
 import { ownUpload } from './uploads/files';
 import { valuationQuerys } from './valuation/catalogue';
 

@@ -27,6 +27,7 @@ import orderRoutes from './routes/orders';
 import productRoutes from './routes/products';
 import reportRoutes from './routes/reports';
 import reviewRoutes from './routes/reviews';
+import shareRoutes from './routes/shares';
 import shellRoutes from './routes/shell';
 import simRoutes from './routes/sim';
 import uploadRoutes from './routes/uploads';
@@ -261,6 +262,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   uploadRoutes(app, ctx);
   productRoutes(app, ctx);
   reportRoutes(app, ctx);
+  shareRoutes(app, ctx);
   catalogueRoutes(app, ctx);
   accountRoutes(app, ctx);
   orderRoutes(app, ctx);

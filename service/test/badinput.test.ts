@@ -9,7 +9,7 @@ import { wechatReturn } from './helpers';
 
 let s: TestService;
 const VICTIM_VIN = 'LVGBV4E76GG000042';
-const fx = { aTicket: 0, bTicket: 0, code: '', state: '', a: '', b: '', leaving: '', aUnpaid: 0, aPaid: 0, aDone: 0, bPaid: 0, bOrder: 0, bReport: 0, bIdentifier: '', aOrder: 0, image: '', aCar: 0, aSpare: 0, bCar: 0, aViolation: {} as Record<string, unknown> };
+const fx = { aTicket: 0, bTicket: 0, code: '', state: '', a: '', b: '', leaving: '', aUnpaid: 0, aPaid: 0, aDone: 0, bPaid: 0, bOrder: 0, bReport: 0, bIdentifier: '', aOrder: 0, image: '', aCar: 0, aSpare: 0, bCar: 0, aViolation: {} as Record<string, unknown>, aReady: 0, aShare: 0, bShare: 0 };
 
 beforeAll(async () => {
   s = await startService();
@@ -36,6 +36,11 @@ beforeAll(async () => {
   const done = await s.data.orders.add({ user_id: aUser.id, type: 4, status: 2, pay_status: 1, identifier: 'BADINPUT-DONE', total_fen: 100, money_info: {}, pay_time: 1, report_id: null, detail: {}, created_at: 1 });
   await s.data.orders.staffComplete(done.id, 2);
   fx.aDone = done.id;
+  // share links: a ready report of the attacker's with a link, and a link of the victim's
+  fx.aReady = await s.data.reports.add({ user_id: aUser.id, type: 7, status: 2, querys: { vin: VIN1 }, ready_at: 0, created_at: s.clock.t });
+  fx.aShare = (await s.data.shares.add({ token: 'a'.repeat(32), user_id: aUser.id, report_id: fx.aReady, days: 7, expires_at: s.clock.t + 7 * 86400000, created_at: s.clock.t })).id;
+  const bUser = (await s.data.users.byOpenid(fx.b))!;
+  fx.bShare = (await s.data.shares.add({ token: 'b'.repeat(32), user_id: bUser.id, report_id: fx.bReport, days: 7, expires_at: s.clock.t + 7 * 86400000, created_at: s.clock.t })).id;
   // fine orders: the attacker's own and the victim's
   fx.aTicket = (await s.post('/api/app/submitTicket', ticketOrder())).body.data.order.id;
   const bImage = (await upload(s, fx.b, tinyPng([9, 9, 9]))).body.data.url;
@@ -202,6 +207,26 @@ const CASES: Record<string, { valid?: () => Fields; cases: () => Case[] }> = {
   'GET /api/app/orderDetail': {
     valid: () => ({ openid: fx.a, id: fx.aOrder }),
     cases: () => [["another user's order", { openid: fx.a, id: fx.bOrder }], ['id 0', { openid: fx.a, id: 0 }], ...SQL.map((v): Case => [`sql in id: ${v}`, { openid: fx.a, id: v }]), ...userCases({ id: fx.bOrder })],
+  },
+  'POST /api/app/shareCreate': {
+    valid: () => ({ openid: fx.a, report_id: fx.aReady, days: 7 }),
+    cases: () => [
+      ["another user's report", { openid: fx.a, report_id: fx.bReport }],
+      ['a sample report', { openid: fx.a, report_id: 1 }],
+      ['days outside 1, 7, 30', { openid: fx.a, report_id: fx.aReady, days: 3 }],
+      ['days as text', { openid: fx.a, report_id: fx.aReady, days: '七' }],
+      ['an id beyond any integer column', { openid: fx.a, report_id: 99999999999999 }],
+      ...SQL.map((v): Case => [`sql in report_id: ${v}`, { openid: fx.a, report_id: v }]),
+      ...userCases({ report_id: fx.bReport }),
+    ],
+  },
+  'POST /api/app/shareEnd': {
+    valid: () => ({ openid: fx.a, id: fx.aShare }),
+    cases: () => [
+      ["another user's link", { openid: fx.a, id: fx.bShare }],
+      ...SQL.map((v): Case => [`sql in id: ${v}`, { openid: fx.a, id: v }]),
+      ...userCases({ id: fx.bShare }),
+    ],
   },
   'POST /api/app/destroylOrder': {
     valid: () => ({ openid: fx.a, order_id: fx.aUnpaid }),
@@ -402,7 +427,8 @@ async function call(op: Declared, fields: Fields) {
 
 async function victimState() {
   const user = (await s.data.users.byOpenid(fx.b))!;
-  return JSON.stringify([user, await s.data.orders.ofUser(user.id), await s.data.reports.ofUser(user.id), await s.data.cars.ofUser(user.id)]);
+  const reports = await s.data.reports.ofUser(user.id);
+  return JSON.stringify([user, await s.data.orders.ofUser(user.id), reports, await s.data.cars.ofUser(user.id), await s.data.shares.ofReports(user.id, reports.map((r) => r.id))]);
 }
 
 describe(`bad input on every operation (${ENGINE})`, () => {

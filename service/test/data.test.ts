@@ -219,15 +219,16 @@ describe(`cars saved twice before the database held one per plate (${ENGINE})`, 
     const store = await freshStore();
     open.push({ close: () => store.drop() });
     await (await openData(store)).close();
-    // the schema as it stood before one car per plate (and the desk's tables after it), with the
-    // copies concurrent saves left
-    await rewindSchema(store, 3, [
+    // the schema as it stood before one car per plate (and the desk's, share links' and sign-in's
+    // tables after it), with the copies concurrent saves left
+    await rewindSchema(store, 4, [
       'DROP TABLE standin_sms_outbox',
       'DROP TABLE standin_wechat_codes',
       'DROP INDEX users_phone',
       'DROP TABLE sms_codes',
       'DROP TABLE sign_in_states',
       'CREATE TABLE login_codes (code_hash TEXT PRIMARY KEY, provider_openid TEXT NOT NULL, expires_at BIGINT NOT NULL, used_at BIGINT)',
+      'DROP TABLE share_links',
       'DROP INDEX cars_user_plate', 'DROP INDEX staff_actions_time', 'DROP TABLE staff_sessions', 'DROP TABLE staff_accounts']);
     const { db } = openStore(store);
     try {

@@ -97,10 +97,18 @@ describe('service structure', () => {
 });
 
 describe('app structure', () => {
-  it('has no import loop among the files of the app, its staff desk and the shared rules', () => {
+  it('has no import loop among the files of the app, its staff desk and the shared rules, nor among their folders', () => {
     const ROOT = resolve(SERVICE, '..');
     const g = graph([join(ROOT, 'src'), join(ROOT, 'common')]);
     expect(loopsOf(g, (p) => relative(ROOT, p))).toEqual([]);
+    // folders: src/<folder>, or common as one
+    const folder = (f: string) => (f.startsWith(join(ROOT, 'common')) ? 'common' : relative(join(ROOT, 'src'), f).split('/')[0]);
+    const folders = new Map<string, string[]>();
+    for (const [f, to] of g) {
+      const r = folder(f);
+      folders.set(r, [...new Set([...(folders.get(r) ?? []), ...to.map(folder).filter((x) => x !== r)])]);
+    }
+    expect(loopsOf(folders, (r) => r)).toEqual([]);
     // the walk saw the app's entry and what it imports
     expect(g.get(join(ROOT, 'src', 'main.tsx'))!.length).toBeGreaterThan(3);
   });

@@ -44,6 +44,14 @@ const until = async (done: () => boolean) => {
   for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 25));
   return done();
 };
+/** Sets files' times from the process's clock, the one the sweep reads (the file system's own may
+ *  differ: under a moved date, or where the kernel's coarse clock trails it). */
+const stamp = (dir: string, ageMs: Record<string, number>) => {
+  for (const [name, age] of Object.entries(ageMs)) {
+    const at = new Date(Date.now() + age);
+    utimesSync(join(dir, name), at, at);
+  }
+};
 const chunkRows = async () => Number((await raw.db.selectFrom('upload_chunks').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
 /** A picture by its first bytes, padded to `size`. */
 const bigPng = (size: number) => Buffer.concat([tinyPng([9, 9, 9]), randomBytes(size - tinyPng().length)]);
@@ -125,8 +133,7 @@ describe(`uploads (${ENGINE})`, () => {
     const dir = mkdtempSync(join(tmpdir(), 'zhiche-upload-tmp-'));
     writeFileSync(join(dir, 'old.part'), 'x');
     writeFileSync(join(dir, 'new.part'), 'x');
-    const hoursAgo = new Date(Date.now() - 2 * 3600_000);
-    utimesSync(join(dir, 'old.part'), hoursAgo, hoursAgo);
+    stamp(dir, { 'old.part': -2 * 3600_000, 'new.part': 0 });
     const t = await startService({ uploadTmpDir: dir });
     try {
       await t.app.ready();
@@ -145,8 +152,7 @@ describe(`uploads (${ENGINE})`, () => {
       // another process sharing the folder crashed an hour and more ago; an upload is under way
       writeFileSync(join(dir, 'crashed.part'), 'x');
       writeFileSync(join(dir, 'live.part'), 'x');
-      const hoursAgo = new Date(Date.now() - 2 * 3600_000);
-      utimesSync(join(dir, 'crashed.part'), hoursAgo, hoursAgo);
+      stamp(dir, { 'crashed.part': -2 * 3600_000, 'live.part': 0 });
       expect(await until(() => !readdirSync(dir).includes('crashed.part'))).toBe(true);
       expect(readdirSync(dir)).toEqual(['live.part']);
     } finally {

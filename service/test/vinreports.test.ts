@@ -3,7 +3,7 @@
 // screens show is filled, and across many VINs the reports differ the way real ones do).
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { carRecallReport } from '../src/reports/carRecallReport';
-import { day } from '../src/reports/dates';
+import { day } from '../src/core/dates';
 import { GENERATORS as BY_KIND, SAMPLES } from '../src/products';
 import { policyReport } from '../src/reports/policyReport';
 import { riskReport } from '../src/reports/riskReport';

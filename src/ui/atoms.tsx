@@ -49,7 +49,7 @@ const PATHS: Record<IconName, (c: string) => ComponentChildren> = {
 };
 
 /** The header a screen draws itself under the status bar: back arrow and title. */
-export function OwnHeader({ title, onBack, backText, tone = 'light' }: { title?: string; onBack?: () => void; backText?: string; tone?: 'light' | 'clear' }) {
+export function OwnHeader({ title, onBack, backText, tone = 'light', action }: { title?: string; onBack?: () => void; backText?: string; tone?: 'light' | 'clear'; action?: ComponentChildren }) {
   return (
     <header class={`ui-header ui-header-${tone}`}>
       {onBack && (
@@ -59,6 +59,7 @@ export function OwnHeader({ title, onBack, backText, tone = 'light' }: { title?:
         </button>
       )}
       {title && <h1 class="ui-header-title">{title}</h1>}
+      {action && <div class="ui-header-action">{action}</div>}
     </header>
   );
 }

@@ -2,7 +2,7 @@
 // (compared by numeric value: "-1" selects -1) is marked; every tap reports, also on the
 // selected tab, since list screens fetch again then.
 import './tabs.css';
-import { sameCode } from '../app/service';
+import { sameCode } from '../../common/values';
 
 export interface TabDef {
   value: number;

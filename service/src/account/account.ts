@@ -9,6 +9,7 @@ import type { Ctx } from '../core/context';
 import { absolutize, ApiError, bad, chinaTime, notFound } from '../core/util';
 import type { Order, OrderFilter, User } from '../db';
 import { reportRecord } from '../reports/records';
+import { sharesByReport } from '../shares/links';
 import { settleReport } from '../reports/settle';
 import { orderRecord } from '../orders/records';
 import { withUploadLinks } from '../uploads/files';
@@ -101,9 +102,10 @@ const HISTORY_KINDS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10].filter((k) => k !== REPORT
 export async function reportHistory(ctx: Ctx, user: User, type: number, base: string) {
   const rows = await ctx.data.reports.historyOf(user.id, type === 0 ? HISTORY_KINDS : [type]);
   const reports = [];
+  const shares = await sharesByReport(ctx, user.id, rows.map((r) => r.id), base);
   for (const row of rows) {
     const r = reportRecord(row.status === 2 ? await settleReport(ctx, row) : row, base);
-    reports.push({ id: r.id, type: r.type, status: r.status, querys: absolutize(r.querys, base), created_at: r.created_at, report_message: r.report_message });
+    reports.push({ id: r.id, type: r.type, status: r.status, querys: absolutize(r.querys, base), created_at: r.created_at, report_message: r.report_message, shareable: r.shareable, shares: shares.get(r.id) ?? [] });
   }
   return { reports };
 }

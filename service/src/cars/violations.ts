@@ -1,7 +1,7 @@
 // Unhandled traffic violations of a saved car, deterministic from its plate: most cars have a
 // few, some none; some carry 0 points, and a few come without a fine or points figure (the
 // authority's record lacks it). An engine number the lookup cannot match fails the lookup.
-import { Rng } from '../reports/vin';
+import { Rng } from '../core/random';
 
 export interface ViolationRecord {
   /** stable per car and violation: the order refers to it */

@@ -13,6 +13,7 @@ import { partsBrands } from './partsBrands';
 import { usedCars } from './usedCars';
 import { reports } from './reports';
 import { settings } from './settings';
+import { shares } from './shares';
 import { staff } from './staff';
 import { openStore, type Engine, type FirstRow, type StoreConfig } from './store';
 import type { Tables } from './schema';
@@ -23,6 +24,7 @@ export type { User } from './users';
 export type { Order, NewOrderRow } from './orders';
 export type { Report, ReportOutcome } from './reports';
 export type { SettingRow } from './settings';
+export type { ShareLink } from './shares';
 export type { Car } from './cars';
 export type { UploadMeta } from './uploads';
 export type { Comment } from './comments';
@@ -42,6 +44,7 @@ function makers(db: Kysely<Tables>, engine: Engine, first?: FirstRow) {
     settings: () => settings(db),
     orders: () => orders(db, engine),
     reports: () => reports(db, engine),
+    shares: () => shares(db),
     uploads: () => uploads(db),
     cars: () => cars(db),
     comments: () => comments(db),

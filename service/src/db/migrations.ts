@@ -248,6 +248,22 @@ const MIGRATIONS: ((t: Types, engine: Engine) => string)[] = [
   );
   CREATE INDEX staff_sessions_staff ON staff_sessions(staff_id);
   CREATE INDEX staff_actions_time ON staff_actions(created_at)`,
+  // links that hand a ready report on: an unguessable token, its days, its end and its views;
+  // rows are kept after they end
+  (t) => `
+  CREATE TABLE share_links (
+    id ${t.id},
+    token TEXT NOT NULL UNIQUE,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    report_id INTEGER NOT NULL REFERENCES reports(id),
+    days INTEGER NOT NULL,
+    expires_at ${t.time} NOT NULL,
+    ended_at ${t.time},
+    views INTEGER NOT NULL DEFAULT 0,
+    viewed_at ${t.time},
+    created_at ${t.time} NOT NULL
+  );
+  CREATE INDEX share_links_owner ON share_links(user_id, report_id)`,
   // sign-in by WeChat's authorization (the states the service issued, each used once) and by
   // SMS code (only the code's keyed hash; the rows also count sends per number and address);
   // a phone number names at most one account; the stand-ins' codes, tokens and outbox; the

@@ -79,6 +79,19 @@ export interface ReportsTable {
   created_at: number;
 }
 
+export interface ShareLinksTable {
+  id: Generated<number>;
+  token: string;
+  user_id: number;
+  report_id: number;
+  days: number;
+  expires_at: number;
+  ended_at: number | null;
+  views: Generated<number>;
+  viewed_at: number | null;
+  created_at: number;
+}
+
 export interface CarsTable {
   id: Generated<number>;
   user_id: number;
@@ -263,6 +276,7 @@ export interface Tables {
   trades: TradesTable;
   refunds: RefundsTable;
   reports: ReportsTable;
+  share_links: ShareLinksTable;
   cars: CarsTable;
   comments: CommentsTable;
   uploads: UploadsTable;

@@ -5,16 +5,7 @@ import { chars, PHONE_LENGTH } from '../../../common/services';
 import type { Ctx } from '../core/context';
 import { bad, chinaDayStart } from '../core/util';
 import type { User } from '../db';
-import { dayOfDate } from '../reports/dates';
 import { ownUpload } from '../uploads/files';
-
-/** A date that has come already (today counts); the day's start. */
-export function pastDate(ctx: Ctx, s: string, field: string, malformed: string, future: string): number {
-  const day = dayOfDate(s);
-  if (day === null) throw bad(malformed, field);
-  if (day > chinaDayStart(ctx.now())) throw bad(future, field);
-  return day;
-}
 
 /** The plate as the plate keyboard writes it: capitals, checked by the shared rule. */
 export function plateOf(plate: string): string {

@@ -9,7 +9,8 @@ import type { User } from '../db';
 import { createOrder, isVip, priceFen } from '../orders/orders';
 import { orderRecord } from '../orders/records';
 import { withUploadLinks } from '../uploads/files';
-import { filledText, pastDate, phoneOf, photoOf, plateOf } from './rules';
+import { pastDate } from '../core/dates';
+import { filledText, phoneOf, photoOf, plateOf } from './rules';
 
 export interface TicketFields {
   plate_no: string;

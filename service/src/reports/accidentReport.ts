@@ -1,7 +1,8 @@
 // The accident history (ReportKind 2), deterministic from the VIN.
-import { Rng, vinValid, VIN_FAILED } from './vin';
+import { Rng } from '../core/random';
+import { vinValid, VIN_FAILED } from './vin';
 import type { Generated } from './kinds';
-import { day } from './dates';
+import { day } from '../core/dates';
 
 const DETAILS: Record<number, string> = {
   1: '该车辆在{year}年前后存在较大事故维修记录，涉及前纵梁、A柱等结构件的钣金与更换，主要覆盖件存在重新喷漆痕迹。建议购车前到专业检测机构对车身结构件与安全气囊进行全面检测。',

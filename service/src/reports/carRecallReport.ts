@@ -3,7 +3,7 @@
 import { vinValid, VIN_FAILED } from './vin';
 import type { Generated } from './kinds';
 import { vehicleOf } from './vehicle';
-import { day } from './dates';
+import { day } from '../core/dates';
 
 interface Campaign {
   brand: string;

@@ -2,9 +2,9 @@
 // is fixed by the plate and type; the dates count from the day it was asked for.
 import { VEHICLE_KINDS } from '../../../common/codes';
 import { plateValid } from '../../../common/plate';
-import { addDays, day } from './dates';
+import { addDays, day } from '../core/dates';
 import type { Generated } from './kinds';
-import { Rng } from './vin';
+import { Rng } from '../core/random';
 
 /** the vehicle kinds, by the position the query sends */
 export const VEHICLE_TYPES = VEHICLE_KINDS;

@@ -1,8 +1,9 @@
 // The compulsory-insurance dates by VIN (ReportKind 9). The case is fixed by the VIN; the dates
 // count back from the day it was asked for.
-import { addDays, day } from './dates';
+import { addDays, day } from '../core/dates';
 import type { Generated } from './kinds';
-import { Rng, vinValid, VIN_FAILED } from './vin';
+import { Rng } from '../core/random';
+import { vinValid, VIN_FAILED } from './vin';
 
 export function insureDateCheckReport(querys: Record<string, unknown>, at: number): Generated {
   const vin = String(querys.vin ?? '').toUpperCase();

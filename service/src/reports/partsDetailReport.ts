@@ -2,8 +2,8 @@
 // has several records: an earlier version superseded, or variants of the same part.
 import type { Generated } from './kinds';
 import { CATALOGUE, partNumber, PART_FAILED } from './parts';
-import { Rng } from './vin';
-import { before, day } from './dates';
+import { Rng } from '../core/random';
+import { before, day } from '../core/dates';
 
 export function partsDetailReport(querys: Record<string, unknown>, at: number): Generated {
   const number = partNumber(querys.number);

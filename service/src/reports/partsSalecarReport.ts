@@ -2,8 +2,8 @@
 // common ones many; the models are fixed by the number and the brand.
 import type { Generated } from './kinds';
 import { partNumber, PART_FAILED, seriesOf } from './parts';
-import { Rng } from './vin';
-import { before } from './dates';
+import { Rng } from '../core/random';
+import { before } from '../core/dates';
 
 const SIZES = ['小型车', '紧凑型车', '中型车', '紧凑型SUV', '中型SUV', '中大型SUV', 'MPV'];
 const ENGINES: [string, string][] = [

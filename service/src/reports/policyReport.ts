@@ -1,6 +1,7 @@
 // The maintenance-record report (ReportKind 3): the dealer visits since the car was new, their
 // summary and the body-part check, deterministic from the VIN.
-import { Rng, vinValid, VIN_FAILED } from './vin';
+import { Rng } from '../core/random';
+import { vinValid, VIN_FAILED } from './vin';
 import type { Generated } from './kinds';
 import { addDays, day, vehicleOf } from './vehicle';
 

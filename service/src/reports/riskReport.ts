@@ -1,6 +1,7 @@
 // The insurance-claim report (ReportKind 1): the recorded claims, their totals and the policy
 // data, deterministic from the VIN. About a third of the cars have no claim at all.
-import { Rng, vinValid, VIN_FAILED } from './vin';
+import { Rng } from '../core/random';
+import { vinValid, VIN_FAILED } from './vin';
 import type { Generated } from './kinds';
 import { addDays, day, vehicleOf } from './vehicle';
 

@@ -1,9 +1,9 @@
 // Licence points (ReportKind 6): the points deducted in the current scoring period of 12 and
 // the days until the period ends, on the anniversary of the licence's first issue. The points
 // are fixed by the licence and file numbers.
-import { dayOfDate } from './dates';
+import { dayOfDate } from '../core/dates';
 import type { Generated } from './kinds';
-import { Rng } from './vin';
+import { Rng } from '../core/random';
 
 export const DRIVER_NUMBER = /^(\d{15}|\d{17}[\dX])$/;
 export const FILE_NUMBER = /^\d{12}$/;

@@ -3,7 +3,7 @@
 // channels' prices. Every set's lowest ≤ value ≤ highest, and the bars of the report share
 // one scale so that they compare across conditions.
 import type { Generator } from './kinds';
-import { day } from './dates';
+import { day } from '../core/dates';
 
 export const CONDITIONS = { defaultprice: 1, good: 1.05, normal: 0.98, bad: 0.9 } as const;
 /** the prices the report draws as bars */

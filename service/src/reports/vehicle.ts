@@ -1,6 +1,7 @@
 // What the VIN reports of one vehicle agree on: the brand (by the VIN's maker code, as in the
 // basic VIN report), the series, model year and a few identifiers. Makers are made up.
-import { Rng, modelYear } from './vin';
+import { Rng } from '../core/random';
+import { modelYear } from './vin';
 
 export interface Make {
   brand: string;

@@ -1,9 +1,10 @@
 // The factory-configuration report (ReportKind 7): the factory parameters and the options
 // fitted at the factory, deterministic from the VIN.
-import { Rng, vinValid, VIN_FAILED } from './vin';
+import { Rng } from '../core/random';
+import { vinValid, VIN_FAILED } from './vin';
 import type { Generated } from './kinds';
 import { vehicleOf } from './vehicle';
-import { before } from './dates';
+import { before } from '../core/dates';
 
 const COLORS: [string, string][] = [
   ['极地白', 'W01'],

@@ -1,8 +1,9 @@
 // The basic VIN report (ReportKind 4): every key of the six tables of the VIN report screen,
 // deterministic from the VIN. Makers and brands are made up.
-import { Rng, modelYear, vinValid, VIN_FAILED } from './vin';
+import { Rng } from '../core/random';
+import { modelYear, vinValid, VIN_FAILED } from './vin';
 import type { Generated } from './kinds';
-import { before } from './dates';
+import { before } from '../core/dates';
 
 const MAKERS = [
   { brand: '星曜', maker: '星曜汽车股份有限公司', series: ['星曜S5', '星曜S7', '星曜L9'] },

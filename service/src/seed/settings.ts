@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { PUBLIC_SETTINGS } from '../core/settings';
 import type { SettingRow } from '../db';
 import { PAY_SECRET_KEY } from '../orders/payment';
+import { DEFAULT_MASKING, SHARE_MASK_KEY } from '../shares/masking';
 import { newUploadSecret, UPLOAD_SECRET_KEY } from '../uploads/files';
 import { SIGN_IN_SECRET_KEY } from '../identity/signIn';
 import { STANDIN_SECRET_KEY } from '../standins/credentials';
@@ -15,5 +16,6 @@ export function settingSeeds(): SettingRow[] {
     { key: UPLOAD_SECRET_KEY, value: newUploadSecret(), private: 1 },
     { key: SIGN_IN_SECRET_KEY, value: randomBytes(32).toString('hex'), private: 1 },
     { key: STANDIN_SECRET_KEY, value: randomBytes(32).toString('hex'), private: 1 },
+    { key: SHARE_MASK_KEY, value: JSON.stringify(DEFAULT_MASKING), private: 1 },
   ];
 }

@@ -5,16 +5,10 @@ import './report.css';
 import type { ComponentChildren } from 'preact';
 import { Icon, OwnHeader } from '../../ui/atoms';
 import type { ReportScreen } from './screen';
+import { ShareSheet } from '../share';
+import { DISCLAIMER_PIECES } from '../../../common/disclaimer';
 
-export const DISCLAIMER_PIECES = [
-  '本报告提供的所有内容及判断仅基于截至到报告购买',
-  '日期收集的相关数据信息，所有数据信息均来自第三方。',
-  '关于此车辆其他信息(包括但不限于在非4S店或非授权制造',
-  '商的维修保养信息)可能未被采集或收录。本报告仅是交易',
-  '参考资料之一。请您结合实车勘验结果和试乘试驾体验，',
-  '做出更精准的决策。本报告有效期为6个月，超过6个月的',
-  '报告将无法查。',
-] as const;
+export { DISCLAIMER_PIECES };
 
 export const DISCLAIMER = DISCLAIMER_PIECES.join('');
 
@@ -113,6 +107,15 @@ export function ReportCards({ m, children }: { m: ReportScreen<any>; children?: 
   );
 }
 
+/** Opens the share sheet of a ready report of the user's own. */
+export function ShareButton({ m }: { m: ReportScreen<any> }) {
+  return (
+    <button type="button" class="rp-share" onClick={() => m.share.show()}>
+      分享
+    </button>
+  );
+}
+
 export function ReportFrame({
   m,
   title,
@@ -140,7 +143,7 @@ export function ReportFrame({
   return (
     <div class={`rp-frame ${cls}`} style={{ '--rp-top': `url("${web}/images/report_top_bg.png")`, '--rp-info': `url("${web}/images/${infoPicture}")` }}>
       <div class="rp-top" />
-      <OwnHeader title={title} onBack={() => m.back()} tone="clear" />
+      <OwnHeader title={title} onBack={() => m.back()} tone="clear" action={m.shareable.value && <ShareButton m={m} />} />
       <div class="rp-body" aria-busy={!m.ready.value}>
           <div class="rp-card rp-info">
             <div class="rp-notice">此查询结果仅供参考，不做任何交易凭据</div>
@@ -160,6 +163,7 @@ export function ReportFrame({
           <ReportCards m={m}>{children}</ReportCards>
           <div class="rp-bottom" />
         </div>
+      <ShareSheet s={m.share} title={title} />
     </div>
   );
 }

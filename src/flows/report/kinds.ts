@@ -11,4 +11,6 @@ export interface ReportRecord {
   report_code?: number | string;
   report_order_id?: number | string;
   created_at?: unknown;
+  /** true when the caller may share it */
+  shareable?: unknown;
 }

@@ -5,6 +5,7 @@ import { Screen } from '../../app/screen';
 import type { ReportRecord } from './kinds';
 import { ReportPolling } from './polling';
 import { asList, asObject, type Data } from './rows';
+import { ShareSheetModel } from '../share';
 
 export class ReportScreen<Q extends { id?: string } = { id?: string }> extends Screen<Q> {
   readonly id = signal('');
@@ -19,6 +20,9 @@ export class ReportScreen<Q extends { id?: string } = { id?: string }> extends S
   /** open flag of each section; a missing entry is open */
   readonly toolStatueses = signal<boolean[]>([]);
   polling: ReportPolling | null = null;
+  /** its owner may hand it on (a ready report of theirs about a car) */
+  readonly shareable = signal(false);
+  readonly share = new ShareSheetModel(this, () => this.id.value);
   /** A report with one card per entry: where its entries are. Each card starts open. */
   protected cardsOf?: (data: unknown) => unknown;
 
@@ -43,6 +47,7 @@ export class ReportScreen<Q extends { id?: string } = { id?: string }> extends S
     this.querys.value = asObject(r.querys);
     this.report_data.value = r.report_data ?? null;
     this.created_at.value = text(r.created_at);
+    this.shareable.value = r.shareable === true;
     if (this.cardsOf) this.toolStatueses.value = asList(this.cardsOf(r.report_data ?? null)).map(() => true);
   }
 

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { fakeCtx, mount, signIn } from '../../app/testing';
 import { envelope, settle } from '../../platform/fake';
 import { rowsOf } from '../../flows/report/rows';
-import reportPage, { QUERY_ROWS, type Report } from './report';
+import { h } from 'preact';
+import { renderToString } from 'preact-render-to-string';
+import reportPage, { QUERY_ROWS, ReportView, type Report } from './report';
 
 function open(query: Record<string, string>, reports: unknown = []) {
   const { ctx, p } = fakeCtx((p) => {
@@ -52,5 +54,49 @@ describe('report history', () => {
     const { m, p } = open({});
     m.preview('http://p/i.png');
     expect(p.previews).toEqual([{ urls: ['http://p/i.png'], current: 'http://p/i.png' }]);
+  });
+});
+
+describe('sharing from the history', () => {
+  const at = (days: number) => new Date(Date.now() + days * 86400_000).toISOString().replace('T', ' ').slice(0, 19);
+  const link = (id: number, more: Record<string, unknown> = {}) => ({ id, url: `http://svc/s/${'t'.repeat(31)}${id}`, poster_url: 'http://svc/p.png', pdf_url: 'http://svc/r.pdf', days: 7, state: 1, views: 2, created_at: at(0), expires_at: at(7), ...more });
+
+  it('makes one link per choice of days, copies it, and reloads the list; a refusal says why', async () => {
+    const { m, p } = open({}, [{ id: 4, type: 4, status: 3, shareable: true }]);
+    let answer = envelope(200, { share: link(9) });
+    p.on('POST', '/api/app/shareCreate', () => answer);
+    await settle();
+    m.shareEntry(m.reports.value[0]);
+    await m.share.choose('link');
+    await m.share.choose('poster');
+    expect(p.clipboard).toBe(link(9).url);
+    m.share.pickDays(30);
+    await m.share.choose('pdf');
+    expect(p.requestsTo('/api/app/shareCreate').map((r) => r.body)).toEqual([
+      { openid: 'u-1', report_id: 4, days: 7 },
+      { openid: 'u-1', report_id: 4, days: 30 },
+    ]);
+    expect(p.requestsTo('/api/app/reports')).toHaveLength(3);
+    answer = envelope(400, {}, { message: { error: ['报告生成后才能分享'] } });
+    m.share.pickDays(1);
+    await m.share.choose('link');
+    expect(m.share.choice.value).toBe(null);
+    expect(p.toasts.map((t) => t.title)).toEqual(['链接已复制', '报告生成后才能分享']);
+  });
+
+  it('shows views per link and ends a working one after the user confirms', async () => {
+    const { m, p } = open({}, [{ id: 4, type: 4, status: 3, shareable: true, shares: [link(9), link(8, { state: 2, views: 5 }), { url: 'javascript:x' }] }]);
+    p.on('POST', '/api/app/shareEnd', envelope(200, { share: link(9, { state: 2 }) }));
+    await settle();
+    const html = renderToString(h(ReportView, { m }));
+    expect(html).toContain(`7天链接 · 浏览2次 · 有效至${at(7).slice(5, 16)}`);
+    expect(html).toContain('7天链接 · 浏览5次 · 已结束');
+    expect(html.match(/结束分享/g)).toHaveLength(1);
+    p.modalAnswer = { confirm: false, cancel: true };
+    await m.endShare(link(9));
+    expect(p.requestsTo('/api/app/shareEnd')).toEqual([]);
+    p.modalAnswer = { confirm: true, cancel: false };
+    await m.endShare(link(9));
+    expect(p.requestsTo('/api/app/shareEnd').map((r) => r.body)).toEqual([{ openid: 'u-1', id: 9 }]);
   });
 });

@@ -4,7 +4,9 @@ import { computed, signal } from '@preact/signals';
 import { codeLabel, REPORT_FILTERS, REPORT_STATUS, reportKind, routeFilter, text } from '../../app/codes';
 import { sameCode } from '../../app/service';
 import { definePage, Screen } from '../../app/screen';
+import { confirmDialog } from '../../flows/confirm';
 import { ListLoader } from '../../flows/list';
+import { SHARE_STATES, ShareSheet, ShareSheetModel, shareLinkOf, type ShareLink } from '../../flows/share';
 import { asObject, rowsOf, type Row } from '../../flows/report/rows';
 import { FilterTabs } from '../../ui/tabs';
 
@@ -36,6 +38,9 @@ export class Report extends Screen<{ type?: string }> {
     reloadOnShow: true,
   });
   readonly reports = computed(() => this.list.items.value.map(asObject));
+  /** the report the share sheet is about */
+  readonly shareId = signal('');
+  readonly share = new ShareSheetModel(this, () => this.shareId.value, () => void this.list.reload());
 
   onLoad(q: { type?: string }): void {
     this.type.value = routeFilter(q.type);
@@ -51,6 +56,22 @@ export class Report extends Screen<{ type?: string }> {
     const kind = reportKind(e.type);
     if (kind) this.open(kind.route, { id: text(e.id) });
   }
+  /** The share sheet of a ready entry, with the days it starts from. */
+  shareEntry(e: Entry): void {
+    this.shareId.value = text(e.id);
+    this.share.link.value = null;
+    this.share.show();
+  }
+
+  /** Ends one of the entry's links, once the user confirms. */
+  async endShare(link: ShareLink): Promise<void> {
+    if (!(await confirmDialog(this.platform, '结束后对方将无法再打开此链接，是否结束分享？'))) return;
+    const reply = await this.api.post('shareEnd', { openid: this.ctx.session.openid, id: link.id });
+    if (!reply.ok) return;
+    this.toast('已结束分享');
+    void this.list.reload();
+  }
+
   preview(src: string): void {
     if (src) this.platform.previewImage([src], src);
   }
@@ -60,6 +81,7 @@ function Card({ m, e }: { m: Report; e: Entry }) {
   const failed = sameCode(e.status, 4);
   const ready = sameCode(e.status, 3);
   const querys = asObject(e.querys);
+  const links = (Array.isArray(e.shares) ? e.shares : []).map(shareLinkOf).filter((l): l is ShareLink => l !== null);
   return (
     <section class="card rh-card">
       <header class="rh-head">
@@ -84,10 +106,31 @@ function Card({ m, e }: { m: Report; e: Entry }) {
       <p class="rh-line">创建时间：{text(e.created_at)}</p>
       {failed && <p class="rh-line rh-reason">失败原因：{text(e.report_message)}</p>}
       <div class="rh-foot">
+        {e.shareable === true && (
+          <button type="button" class="rh-view rh-share" onClick={() => m.shareEntry(e)}>
+            分享
+          </button>
+        )}
         <button type="button" class={`rh-view${ready ? ' rh-view-ready' : ''}`} onClick={() => m.view(e)}>
           查看报告
         </button>
       </div>
+      {links.length > 0 && (
+        <ul class="rh-links" aria-label="分享链接">
+          {links.map((l) => (
+            <li key={l.id} class="rh-link">
+              <span class="rh-link-text">
+                {l.days}天链接 · 浏览{l.views}次 · {l.state === 1 ? `有效至${l.expires_at.slice(5, 16)}` : SHARE_STATES[l.state] ?? ''}
+              </span>
+              {l.state === 1 && (
+                <button type="button" class="link rh-link-end" onClick={() => void m.endShare(l)}>
+                  结束分享
+                </button>
+              )}
+            </li>
+          ))}
+        </ul>
+      )}
     </section>
   );
 }
@@ -103,6 +146,7 @@ export function ReportView({ m }: { m: Report }) {
         ))}
         {reports.length === 0 && m.list.status.value === 'done' && <p class="page-empty">暂无查询记录</p>}
       </div>
+      <ShareSheet s={m.share} title="报告" />
     </div>
   );
 }

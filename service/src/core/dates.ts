@@ -1,4 +1,7 @@
-// Calendar dates in China time, for reports whose content is relative to the day they are made.
+// Calendar dates in China time: for reports whose content is relative to the day they are made,
+// and for dates the user enters.
+import type { Ctx } from './context';
+import { bad, chinaDayStart } from './util';
 const DAY = 86_400_000;
 const CHINA = 8 * 3_600_000;
 
@@ -32,4 +35,12 @@ export function dayOfDate(s: string): number | null {
   const back = new Date(ms);
   if (y < 1950 || back.getUTCFullYear() !== y || back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d) return null;
   return ms - CHINA;
+}
+
+/** A date that has come already (today counts); the day's start. */
+export function pastDate(ctx: Ctx, s: string, field: string, malformed: string, future: string): number {
+  const day = dayOfDate(s);
+  if (day === null) throw bad(malformed, field);
+  if (day > chinaDayStart(ctx.now())) throw bad(future, field);
+  return day;
 }
