@@ -39,10 +39,13 @@ async function pay(s: Steps, price: string) {
 
 /** A link to a ready free report of a new user's, made over the service's own operations. */
 async function shareLink(base: string, vin: string): Promise<string> {
-  const post = async (path: string, body: unknown) => (await (await fetch(`${base}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()).data;
-  const provider = `wx-share-${Math.random()}`;
-  const { code } = await post('/sim/wechat/code', { openid: provider });
-  const openid = (await post('/api/app/auth', { openid: provider, name: '卖家', avatar: '', code })).user.openid;
+  const send = async (path: string, body: unknown) => (await fetch(`${base}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json();
+  const post = async (path: string, body: unknown) => (await send(path, body)).data;
+  // a WeChat user of the stand-in: the authorization started, a code granted, the exchange
+  const start = await post('/api/app/signInStart', { way: 'mp' });
+  const appid = new URL(start.url).searchParams.get('appid');
+  const { code } = await send('/standin/wechat/grant', { appid, person: `wx-share-${Math.random()}`, nickname: '卖家' });
+  const openid = (await post('/api/app/auth', { code, state: start.state })).user.openid;
   const { report_id } = await post('/api/app/vinOriginalQuery', { openid, vin });
   for (const end = Date.now() + 20_000; Date.now() < end; ) {
     const r = await (await fetch(`${base}/api/app/reportResult?openid=${openid}&id=${report_id}`)).json();
