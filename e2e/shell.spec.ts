@@ -88,6 +88,36 @@ test.describe('inside WeChat', () => {
   });
 });
 
+test.describe('on a computer', () => {
+  test.use({
+    userAgent: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36',
+    viewport: { width: 1280, height: 800 },
+    isMobile: false,
+    hasTouch: false,
+  });
+
+  test('the dialog offers WeChat\'s QR code beside the number; the QR page\'s confirmation comes back signed in', async ({ page }) => {
+    await open(page, 'pages/my/my');
+    await front(page).getByRole('button', { name: '请先登录' }).click();
+    const dialog = page.getByRole('dialog', { name: '请登录' });
+    await expect(dialog.getByLabel('手机号')).toBeVisible();
+    await dialog.getByRole('button', { name: '微信登录' }).click();
+
+    await expect(page.getByRole('img', { name: '登录二维码' })).toBeVisible();
+    await expect(page.getByText('请使用微信扫描二维码登录「知车」')).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/standin/wechat/connect/qrconnect');
+    expect(new URL(page.url()).searchParams.get('scope')).toBe('snsapi_login');
+    await page.screenshot({ path: 'test-results/sign-in-wechat-qr.png' });
+    await page.getByRole('button', { name: '确认登录' }).click();
+
+    await expectToast(page, '登录成功');
+    await expect(front(page)).toHaveAttribute('data-route', 'pages/my/my');
+    await expect(front(page).locator('.my-name')).toHaveText(/^微信用户\d{4}$/);
+    expect(await page.evaluate(() => localStorage.getItem('openid'))).toMatch(/^"[0-9a-f]{32}"$/);
+    expect(new URL(page.url()).search).toBe('');
+  });
+});
+
 test('the web page screen shows the user agreement', async ({ page }) => {
   await open(page);
   await front(page).getByText('《用户服务协议》').click();
