@@ -98,6 +98,23 @@ describe('auth', () => {
     }
   });
 
+  it('a number names one account: another account\'s number and a second number are refused', async () => {
+    const [held, other] = ['13700137011', '13700137012'];
+    await s.post('/api/app/smsCode', { phone: held });
+    const holder = (await s.post('/api/app/auth', { phone: held, sms_code: await textedCode(s.get, held) })).body.data.user.openid;
+    const openid = await s.signIn('p-two-numbers');
+    s.clock.t += 61_000;
+    await s.post('/api/app/smsCode', { phone: held });
+    const taken = await s.post('/api/app/bindPhone', { openid, phone: held, sms_code: await textedCode(s.get, held) });
+    expect([taken.code, taken.body.message.phone[0]]).toEqual([409, '该手机号已绑定其他账号']);
+    await s.post('/api/app/smsCode', { phone: other });
+    expect((await s.post('/api/app/bindPhone', { openid, phone: other, sms_code: await textedCode(s.get, other) })).body.data.user.phone).toBe(other);
+    // the account made by a number keeps it: the id it was made with still names that number
+    const second = await s.post('/api/app/bindPhone', { openid: holder, phone: other, sms_code: await textedCode(s.get, other) });
+    expect([second.code, second.body.message.phone[0]]).toEqual([409, '该账号已绑定手机号']);
+    expect((await s.data.users.byOpenid(holder))!.phone).toBe(held);
+  });
+
   it('a WeChat user adds a phone: either way reaches the one user; a cancelled account answers status 2 by each way', async () => {
     const openid = await s.signIn('p-phone');
     const phone = '13700137000';

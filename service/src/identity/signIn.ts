@@ -144,6 +144,8 @@ async function verifySmsCode(ctx: Ctx, phone: string, code: string): Promise<voi
 /** A signed-in user adds a phone number, proven by its code; then either way reaches the account. */
 export async function addPhone(ctx: Ctx, user: User, phone: string, smsCode: string, base: string) {
   if (!ctx.signIn.sms) throw unavailable('phone');
+  // one number an account: a replaced one would still sign in to it by the id it was made with
+  if (user.phone && user.phone !== phone) throw new ApiError(409, '该账号已绑定手机号', 'phone');
   await verifySmsCode(ctx, phone, smsCode);
   if (user.phone !== phone && !(await ctx.data.users.setPhone(user.id, phone))) throw new ApiError(409, '该手机号已绑定其他账号', 'phone');
   return answer({ ...user, phone }, base);
