@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { base, expectToast, front, newPhone, open, signInFromDialog } from './helpers';
+import { devices, expect, test } from '@playwright/test';
+import { base, expectToast, front, newPhone, open, signInFromDialog, textedCode } from './helpers';
 
 test('launch shows the home tab with its banner and the tab bar, and stores the settings', async ({ page }) => {
   await open(page);
@@ -59,8 +59,10 @@ test('a guarded route signed out asks for sign-in; a phone outside WeChat signs 
   await expect(front(page)).toHaveAttribute('data-route', 'pages/index/index');
 });
 
+const WECHAT_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36 MicroMessenger/8.0.47.2560(0x28002F30) NetType/WIFI Language/zh_CN';
+
 test.describe('inside WeChat', () => {
-  test.use({ userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36 MicroMessenger/8.0.47.2560(0x28002F30) NetType/WIFI Language/zh_CN' });
+  test.use({ userAgent: WECHAT_UA });
 
   test('the one green button: WeChat\'s authorization, declining fails, allowing comes back signed in on the My screen', async ({ page }) => {
     await open(page, 'pages/my/my');
@@ -85,6 +87,51 @@ test.describe('inside WeChat', () => {
     await expect(front(page).locator('.my-name')).toHaveText(/^微信用户\d{4}$/);
     // the code left the address, so a reload signs nobody in twice
     expect(new URL(page.url()).search).toBe('');
+  });
+});
+
+test.describe('inside WeChat at 360 px', () => {
+  test.use({ userAgent: WECHAT_UA, viewport: { width: 360, height: 740 } });
+
+  test('a WeChat user adds a phone number in the settings; the number then signs in to the same account on a phone', async ({ page, browser }) => {
+    await open(page, 'pages/my/my');
+    await front(page).getByRole('button', { name: '请先登录' }).click();
+    await page.getByRole('dialog', { name: '请登录' }).getByRole('button', { name: '微信登录' }).click();
+    await page.getByRole('button', { name: '允许' }).click();
+    await expectToast(page, '登录成功');
+    const name = (await front(page).locator('.my-name').textContent())!.trim();
+
+    await front(page).getByRole('button', { name: '设置' }).click();
+    await front(page).getByRole('button', { name: /绑定手机号/ }).click();
+    const dialog = page.getByRole('dialog', { name: '绑定手机号' });
+    const phone = newPhone();
+    await dialog.getByLabel('手机号').fill(phone);
+    await dialog.getByRole('button', { name: '获取验证码' }).click();
+    await expectToast(page, '验证码已发送');
+    await dialog.getByLabel('验证码').fill(await textedCode(page, phone));
+    await expect(dialog.getByRole('button', { name: /秒后重发/ })).toBeDisabled();
+    await expect(page.locator('.pf-toast')).toBeHidden();
+    await page.screenshot({ path: 'test-results/bind-phone-dialog-360.png' });
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+    await dialog.getByRole('button', { name: '绑定', exact: true }).click();
+    await expectToast(page, '绑定成功');
+    await expect(dialog).toBeHidden();
+    await expect(front(page).getByText(`${phone.slice(0, 3)}****${phone.slice(7)}`)).toBeVisible();
+    await expect(page.locator('.pf-toast')).toBeHidden();
+    await page.screenshot({ path: 'test-results/bind-phone-bound-360.png' });
+
+    const elsewhere = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+    try {
+      const other = await elsewhere.newPage();
+      await open(other, 'pages/my/my');
+      await front(other).getByRole('button', { name: '请先登录' }).click();
+      // the resend pause of the journeys' service is short
+      await other.waitForTimeout(1_100);
+      await signInFromDialog(other, phone);
+      await expect(front(other).locator('.my-name')).toHaveText(name);
+    } finally {
+      await elsewhere.close();
+    }
   });
 });
 

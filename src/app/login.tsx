@@ -3,34 +3,40 @@
 // number with an SMS code, and on a computer WeChat's QR sign-in as well.
 import { Icon } from '../ui/atoms';
 import { Dialog } from '../ui/dialog';
+import type { PhoneCode } from './phone-code';
 import type { Screen } from './screen';
+
+/** A number, its texted code with 获取验证码 (or the seconds until another), and a submit button. */
+export function PhoneCodeForm({ f, submit, onSubmit }: { f: PhoneCode; submit: string; onSubmit: () => void }) {
+  const wait = f.wait.value;
+  return (
+    <form
+      class="login-sms"
+      onSubmit={(e) => {
+        e.preventDefault();
+        onSubmit();
+      }}
+    >
+      <input class="login-input" type="tel" inputMode="numeric" autoComplete="tel" maxLength={11} placeholder="手机号" aria-label="手机号" value={f.phone.value} onInput={(e) => (f.phone.value = e.currentTarget.value)} />
+      <div class="login-code-row">
+        <input class="login-input" type="text" inputMode="numeric" autoComplete="one-time-code" maxLength={6} placeholder="验证码" aria-label="验证码" value={f.code.value} onInput={(e) => (f.code.value = e.currentTarget.value)} />
+        <button type="button" class="btn login-send" disabled={wait > 0} onClick={() => f.send()}>
+          {wait > 0 ? `${wait}秒后重发` : '获取验证码'}
+        </button>
+      </div>
+      <button type="submit" class="btn btn-blue btn-block login-btn">
+        {submit}
+      </button>
+    </form>
+  );
+}
 
 export function LoginDialogView({ m }: { m: Screen<any> }) {
   const ways = m.loginWays.value;
-  const wait = m.loginWait.value;
   return (
     <Dialog open={m.loginOpen.value} title="请登录" onClose={() => m.hideLogin()} class="login-dialog" width="82%">
       <div class="login-body">
-        {ways?.sms && (
-          <form
-            class="login-sms"
-            onSubmit={(e) => {
-              e.preventDefault();
-              m.actionSmsLogin();
-            }}
-          >
-            <input class="login-input" type="tel" inputMode="numeric" autoComplete="tel" maxLength={11} placeholder="手机号" aria-label="手机号" value={m.loginPhone.value} onInput={(e) => (m.loginPhone.value = e.currentTarget.value)} />
-            <div class="login-code-row">
-              <input class="login-input" type="text" inputMode="numeric" autoComplete="one-time-code" maxLength={6} placeholder="验证码" aria-label="验证码" value={m.loginCode.value} onInput={(e) => (m.loginCode.value = e.currentTarget.value)} />
-              <button type="button" class="btn login-send" disabled={wait > 0} onClick={() => m.sendLoginCode()}>
-                {wait > 0 ? `${wait}秒后重发` : '获取验证码'}
-              </button>
-            </div>
-            <button type="submit" class="btn btn-blue btn-block login-btn">
-              登录
-            </button>
-          </form>
-        )}
+        {ways?.sms && <PhoneCodeForm f={m.loginSms} submit="登录" onSubmit={() => m.actionSmsLogin()} />}
         {ways?.sms && ways.wechat && <div class="login-or">或</div>}
         {ways?.wechat && (
           <button type="button" class="btn btn-green btn-block login-btn" onClick={() => m.actionLogin()}>

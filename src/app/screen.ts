@@ -4,22 +4,17 @@ import { signal } from '@preact/signals';
 import type { ComponentType } from 'preact';
 import type { Ctx } from './context';
 import { href, isTabRoute, type HrefQuery, type Route } from './routes';
+import { PhoneCode } from './phone-code';
 import type { SignInWays } from './session';
-
-/** A mainland mobile number. */
-const PHONE = /^1[3-9]\d{9}$/;
 
 export type Query = Record<string, string>;
 
 export abstract class Screen<Q extends Query = Query> {
   /** open flag of the screen's LoginDialog */
   readonly loginOpen = signal(false);
-  /** what the dialog offers here (null until known), the number and code typed, and the
-   *  seconds until another code may be asked for */
+  /** what the dialog offers here (null until known), and the number and code typed in it */
   readonly loginWays = signal<SignInWays | null>(null);
-  readonly loginPhone = signal('');
-  readonly loginCode = signal('');
-  readonly loginWait = signal(0);
+  readonly loginSms = new PhoneCode(this);
 
   constructor(readonly ctx: Ctx) {}
 
@@ -71,25 +66,12 @@ export abstract class Screen<Q extends Query = Query> {
     const way = this.loginWays.value?.wechat;
     if (way) void this.ctx.session.doLogin(way);
   }
-  /** 获取验证码: a code to the number typed, then 60 s before another. */
-  sendLoginCode(): void {
-    if (this.loginWait.value > 0) return;
-    const phone = this.loginPhone.value.trim();
-    if (!PHONE.test(phone)) return this.toast('请输入正确的手机号', 'none', 2000);
-    void this.ctx.session.sendSmsCode(phone).then((sent) => sent && this.countDown(60));
-  }
-  private countDown(s: number): void {
-    this.loginWait.value = s;
-    if (s > 0) this.later(1000, () => this.countDown(s - 1));
-  }
   /** 登录 with the number and its code. */
   actionSmsLogin(): void {
-    const phone = this.loginPhone.value.trim();
-    const code = this.loginCode.value.trim();
-    if (!PHONE.test(phone)) return this.toast('请输入正确的手机号', 'none', 2000);
-    if (!/^\d{6}$/.test(code)) return this.toast('请输入6位验证码', 'none', 2000);
-    void this.ctx.session.smsLogin(phone, code, () => {
-      this.loginCode.value = '';
+    const typed = this.loginSms.entered();
+    if (!typed) return;
+    void this.ctx.session.smsLogin(typed.phone, typed.code, () => {
+      this.loginSms.code.value = '';
       this.afterLogin();
     });
   }

@@ -48,6 +48,16 @@ export class Session {
     return (await import('./sign-in')).sendSmsCode(this.platform, this.api, phone);
   }
 
+  /** Whether a number can be proven by a texted code here, to add it to the account. */
+  async canBindPhone(): Promise<boolean> {
+    return (await (await import('./sign-in')).liveWays(this.api)).sms === true;
+  }
+
+  /** Adds a number to the signed-in account; the number bound, or null after telling why not. */
+  async bindPhone(phone: string, code: string): Promise<string | null> {
+    return (await import('./sign-in')).bindPhone(this.platform, this.api, this.openid, phone, code);
+  }
+
   /** The number and its code; the completion runs after a success and after the service reports
    *  a cancelled account, never after a failure. */
   async smsLogin(phone: string, code: string, completion: () => void): Promise<void> {

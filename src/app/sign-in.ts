@@ -19,9 +19,14 @@ export interface SignInWays {
   sms: boolean;
 }
 
-export async function loadWays(p: Platform, api: ServiceClient): Promise<SignInWays> {
+/** The ways the service has live, whatever the browser. */
+export async function liveWays(api: ServiceClient): Promise<{ wechat_mp?: unknown; wechat_web?: unknown; sms?: unknown }> {
   const reply = await api.get<{ wechat_mp?: unknown; wechat_web?: unknown; sms?: unknown }>('signInWays', {}, { loading: false });
-  const live = reply.ok && reply.data ? reply.data : {};
+  return reply.ok && reply.data && typeof reply.data === 'object' ? reply.data : {};
+}
+
+export async function loadWays(p: Platform, api: ServiceClient): Promise<SignInWays> {
+  const live = await liveWays(api);
   const inWeChat = p.wechat.inWeChat;
   // inside WeChat its authorization is the one way; a phone elsewhere cannot scan its own screen
   const wechat = inWeChat ? (live.wechat_mp === true ? 'mp' : null) : !p.wechat.onPhone && live.wechat_web === true ? 'web' : null;
@@ -71,6 +76,19 @@ export async function smsSignIn(p: Platform, api: ServiceClient, phone: string, 
   const reply = await api.post<{ user?: UserRecord }>('auth', { phone, sms_code: smsCode }, { loading: '登录中' });
   if (!reply.ok) return showReason(p, reply, '登录失败!');
   settle(p, reply.data?.user, completion);
+}
+
+/** Adds a number, proven by its code, to the signed-in account; the number once bound, else null. */
+export async function bindPhone(p: Platform, api: ServiceClient, openid: string, phone: string, smsCode: string): Promise<string | null> {
+  const reply = await api.post<{ user?: UserRecord }>('bindPhone', { openid, phone, sms_code: smsCode }, { loading: '绑定中' });
+  if (!reply.ok) {
+    showReason(p, reply, '绑定失败，请稍后再试');
+    return null;
+  }
+  const bound = text(reply.data?.user?.phone) || phone;
+  p.storage.set('phone', bound);
+  p.showToast({ title: '绑定成功', icon: 'success', duration: 2000 });
+  return bound;
 }
 
 function settle(p: Platform, user: UserRecord | undefined, completion: () => void): void {

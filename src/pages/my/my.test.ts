@@ -66,8 +66,8 @@ describe('My screen', () => {
   it('signing in through the header dialog loads at once', async () => {
     const { m, p } = open((p) => p.on('POST', '/api/app/auth', envelope(200, { user: { openid: 'srv-1', name: 'n', avatar: '' } })));
     m.showLogin();
-    m.loginPhone.value = '13800138000';
-    m.loginCode.value = '123456';
+    m.loginSms.phone.value = '13800138000';
+    m.loginSms.code.value = '123456';
     m.actionSmsLogin();
     await vi.waitFor(() => expect([p.storage.get('openid'), m.loginOpen.value]).toEqual(['srv-1', false]));
     await settle();
