@@ -59,7 +59,7 @@ async function announce(address: string): Promise<void> {
 }
 
 const banner = (address: string) =>
-  `知车 service listening on ${address} · ${workers > 1 ? `${workers} workers · ` : ''}simulated providers (WeChat sign-in, payment, recognition): ${simProviders ? 'on' : 'off'}`;
+  `知车 service listening on ${address} · ${workers > 1 ? `${workers} workers · ` : ''}simulated providers (sign-in stand-ins, payment, recognition): ${simProviders ? 'on' : 'off'}`;
 
 if (workers > 1 && cluster.isPrimary) {
   await primary();

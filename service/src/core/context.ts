@@ -17,7 +17,7 @@ export interface Ctx {
   generators: Readonly<Record<number, Generator>>;
   publicUrl?: string;
   limits: Limits;
-  /** The simulated providers (WeChat sign-in, payment, recognition) are mounted. */
+  /** The simulated providers (the sign-in stand-ins, payment, recognition) are mounted. */
   simProviders: boolean;
   /** The sign-in ways this service offers, each through its provider's adapter. */
   signIn: SignInProviders;
