@@ -1,4 +1,4 @@
-import { devices, expect, test } from '@playwright/test';
+import { devices, expect, test, type Page } from '@playwright/test';
 import { base, expectToast, front, newPhone, open, signInFromDialog, textedCode } from './helpers';
 
 test('launch shows the home tab with its banner and the tab bar, and stores the settings', async ({ page }) => {
@@ -32,7 +32,6 @@ test('a guarded route signed out asks for sign-in; a phone outside WeChat signs 
   // a phone's browser outside WeChat cannot run WeChat's sign-in
   await expect(dialog.getByLabel('手机号')).toBeVisible();
   await expect(dialog.getByRole('button', { name: '微信登录' })).toHaveCount(0);
-  await page.screenshot({ path: 'test-results/sign-in-dialog-phone.png' });
 
   await dialog.getByLabel('手机号').fill('1380013');
   await dialog.getByRole('button', { name: '获取验证码' }).click();
@@ -70,11 +69,9 @@ test.describe('inside WeChat', () => {
     const dialog = page.getByRole('dialog', { name: '请登录' });
     await expect(dialog.getByRole('button', { name: '微信登录' })).toBeVisible();
     await expect(dialog.getByLabel('手机号')).toHaveCount(0);
-    await page.screenshot({ path: 'test-results/sign-in-dialog-wechat.png' });
 
     await dialog.getByRole('button', { name: '微信登录' }).click();
     await expect(page.getByText('知车 申请获得以下权限')).toBeVisible();
-    await page.screenshot({ path: 'test-results/sign-in-wechat-consent.png' });
     await page.getByRole('button', { name: '拒绝' }).click();
     await expectToast(page, '登录失败!');
     await expect(front(page)).toHaveAttribute('data-route', 'pages/my/my');
@@ -134,6 +131,36 @@ test.describe('inside WeChat at 360 px', () => {
     }
   });
 });
+
+/** Nothing on the page is still moving (the dialog's fade and pop have ended). */
+const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+/** Nothing reaches past a 360 px screen: no sideways scroll, no box beyond its right edge. */
+const fits360 = (page: Page) =>
+  page.evaluate(() => document.documentElement.scrollWidth <= 360 && [...document.querySelectorAll('body *')].every((e) => e.getBoundingClientRect().right <= 360.5));
+
+for (const [where, userAgent] of [
+  ['phone', devices['Pixel 7'].userAgent],
+  ['wechat', WECHAT_UA],
+] as const) {
+  test.describe(`the sign-in dialog at 360 px (${where})`, () => {
+    test.use({ userAgent, viewport: { width: 360, height: 740 } });
+
+    test('fits, once it has faded in; inside WeChat its authorization page fits too', async ({ page }) => {
+      await open(page, 'pages/my/my');
+      await front(page).getByRole('button', { name: '请先登录' }).click();
+      const dialog = page.getByRole('dialog', { name: '请登录' });
+      await expect(dialog.getByRole('button', { name: where === 'wechat' ? '微信登录' : '获取验证码' })).toBeVisible();
+      await settled(page);
+      expect(await fits360(page)).toBe(true);
+      await page.screenshot({ path: `test-results/sign-in-dialog-${where}.png` });
+      if (where !== 'wechat') return;
+      await dialog.getByRole('button', { name: '微信登录' }).click();
+      await expect(page.getByText('知车 申请获得以下权限')).toBeVisible();
+      expect(await fits360(page)).toBe(true);
+      await page.screenshot({ path: 'test-results/sign-in-wechat-consent.png' });
+    });
+  });
+}
 
 test.describe('on a computer', () => {
   test.use({
