@@ -92,7 +92,7 @@ export default async function wechatStandin(app: FastifyInstance, ctx: Ctx, secr
     return sendPage(
       reply,
       '微信授权',
-      `<div class="brand"><img src="/images/avatar_default.png" alt="">知车</div>
+      `<div class="brand"><img src="/static/images/logo.png" alt="">知车</div>
 <h1>知车 申请获得以下权限</h1><p class="note">授权后，知车将使用你的微信身份为你登录</p>
 <div class="ask"><ul><li>获得你的公开信息（昵称、头像等）</li></ul>
 <div class="user"><img src="${h(avatar)}" alt=""><div><div>${h(nicknameOf(person))}</div><div class="note">当前微信账号</div></div></div></div>
