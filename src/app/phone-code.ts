@@ -1,7 +1,14 @@
 // A mainland number and the six-digit code texted to it, as the sign-in dialog and the phone
 // binding of the settings take them: a code is asked for, then 60 s pass before another.
 import { signal } from '@preact/signals';
-import type { Screen } from './screen';
+import type { Session } from './session';
+
+/** What the form needs of its screen: toasts, the screen's own timers, the session. */
+export interface PhoneCodeHost {
+  toast(title: string, icon?: 'none' | 'success', duration?: number): void;
+  later(ms: number, fn: () => void): void;
+  readonly ctx: { readonly session: Pick<Session, 'sendSmsCode'> };
+}
 
 /** A mainland mobile number. */
 export const PHONE = /^1[3-9]\d{9}$/;
@@ -13,7 +20,7 @@ export class PhoneCode {
   /** seconds until another code may be asked for */
   readonly wait = signal(0);
 
-  constructor(private readonly host: Screen<any>) {}
+  constructor(private readonly host: PhoneCodeHost) {}
 
   /** 获取验证码: a code to the number typed. */
   send(): void {
