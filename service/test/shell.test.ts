@@ -115,7 +115,7 @@ describe('auth', () => {
     expect((await s.data.users.byOpenid(holder))!.phone).toBe(held);
   });
 
-  it('a WeChat user adds a phone: either way reaches the one user; a cancelled account answers status 2 by each way', async () => {
+  it('a WeChat user adds a phone: either way reaches the one user; a cancelled account answers status 2 by each way (in WeChat, by QR, by SMS)', async () => {
     const openid = await s.signIn('p-phone');
     const phone = '13700137000';
     await s.post('/api/app/smsCode', { phone });
@@ -126,7 +126,7 @@ describe('auth', () => {
     expect((await s.post('/api/app/auth', { phone, sms_code: await textedCode(s.get, phone) })).body.data.user.openid).toBe(openid);
     const user = (await s.data.users.byOpenid(openid))!;
     await s.data.users.setStatus(user.id, 2);
-    expect((await signInAs(s.post, 'p-phone')).body.data.user).toMatchObject({ openid: '', status: 2 });
+    for (const way of ['mp', 'web'] as const) expect((await signInAs(s.post, 'p-phone', undefined, way)).body.data.user).toMatchObject({ openid: '', status: 2 });
     s.clock.t += 61_000;
     await s.post('/api/app/smsCode', { phone });
     expect((await s.post('/api/app/auth', { phone, sms_code: await textedCode(s.get, phone) })).body.data.user).toMatchObject({ openid: '', status: 2 });
