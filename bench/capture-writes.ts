@@ -3,6 +3,8 @@
 // DATABASE_URL name the database; it is left there for the replay.
 import { buildServer } from '../service/src/server';
 import { NO_RATES } from '../service/src/core/limits';
+// @ts-expect-error a plain script of the benches, without types
+import { signInAs } from './sign-in.mjs';
 
 const captured: { sql: string; parameters: unknown[] }[] = [];
 let on = false;
@@ -13,9 +15,10 @@ const app = await buildServer({
   limits: { rates: NO_RATES },
   onQuery: (sql, parameters) => on && captured.push({ sql, parameters: [...parameters] }),
 });
+// the sign-in adapters reach the stand-ins over the service's own address
+await app.listen({ port: 0, host: '127.0.0.1' });
 const post = async (url: string, payload: unknown) => (await app.inject({ method: 'POST', url, payload: payload as object })).json();
-const code = (await post('/sim/wechat/code', { openid: 'floor-user' })).data.code;
-const openid = (await post('/api/app/auth', { openid: 'floor-user', name: '压测', avatar: '', code })).data.user.openid;
+const { openid } = await signInAs(post, 'floor-user');
 const vin = 'LZCA1B2C8P1000217';
 await post('/api/app/vinQuery', { openid, vin }); // settings and statements warmed
 on = true;

@@ -14,6 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pgClient from 'pg';
 import { pgUnavailable, startPg } from '../service/test/pgserver.mjs';
+import { signInAs } from './sign-in.mjs';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 30);
 const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 200);
@@ -64,8 +65,7 @@ async function run(label, env, workers) {
     // users with a car and a report each, made before the clock starts
     const users = [];
     for (let i = 0; i < USERS; i++) {
-      const code = (await post('/sim/wechat/code', { openid: `load-${i}` })).data.code;
-      const openid = (await post('/api/app/auth', { openid: `load-${i}`, name: '压测', avatar: '', code })).data.user.openid;
+      const { openid } = await signInAs(post, `load-${i}`);
       await post('/api/app/storeCar', { openid, plate_no: `沪B${String(10000 + i)}`, frame_no: 'LZCA1B2C8P1000217', engine_no: 'E4G15B01234', type: 0, phone: '13800138000' });
       const report = (await post('/api/app/vinQuery', { openid, vin: 'LZCA1B2C8P1000217' })).data.report_id;
       users.push({ openid, report });

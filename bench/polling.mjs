@@ -8,6 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
+import { signInAs } from './sign-in.mjs';
 
 const GENERATING_S = Number(process.env.BENCH_GENERATING_S ?? 60);
 const AFTER_S = Number(process.env.BENCH_AFTER_S ?? 30);
@@ -34,8 +35,7 @@ const post = (path, body) => fetch(base + path, { method: 'POST', headers: { 'co
 const executablePath = process.env.CHROMIUM_PATH || execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-background-networking'] });
 try {
-  const code = (await post('/sim/wechat/code', { openid: 'bench-polling' })).data.code;
-  const user = (await post('/api/app/auth', { openid: 'bench-polling', name: '压测', avatar: '', code })).data.user;
+  const user = await signInAs(post, 'bench-polling');
   const reportId = (await post('/api/app/vinOriginalQuery', { openid: user.openid, vin: 'LZCA1B2C8P1000217' })).data.report_id;
 
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });

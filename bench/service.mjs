@@ -18,6 +18,7 @@ import pg from 'pg';
 import { execFileSync } from 'node:child_process';
 import { randomInt } from 'node:crypto';
 import { pgUnavailable, startPg } from '../service/test/pgserver.mjs';
+import { signInAs } from './sign-in.mjs';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
@@ -136,8 +137,7 @@ async function benchEngine(label, env) {
     const svc = await listen(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], { PORT: '0', DATA_DIR: dataDir, REPORT_DELAY_MS: '0', SIM_PROVIDERS: '1', RATE_LIMITS: 'off', ...env }, join(dataDir, 'service.log'));
     stops.push(svc.stop);
     const post = (path, body) => fetch(svc.base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
-    const code = (await post('/sim/wechat/code', { openid: 'bench-user' })).data.code;
-    const openid = (await post('/api/app/auth', { openid: 'bench-user', name: '压测', avatar: '', code })).data.user.openid;
+    const { openid } = await signInAs(post, 'bench-user');
     const ops = [
       { name: 'settings', method: 'GET', path: '/api/app/setting' },
       { name: 'sample report 1', method: 'GET', path: '/api/app/reportResult?openid=&id=1' },

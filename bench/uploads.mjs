@@ -11,6 +11,7 @@ import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs'
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { poster, signInAs } from './sign-in.mjs';
 
 const UPLOADS = Number(process.env.BENCH_UPLOADS ?? 150);
 const TIMEOUT_S = Number(process.env.BENCH_TIMEOUT_S ?? 240);
@@ -52,15 +53,7 @@ async function startService(dataDir) {
 }
 
 async function signIn(base) {
-  const post = (path, body) => fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  const provider = 'bench-uploader';
-  // a sign-in code from the simulated provider where it issues them
-  const codeRes = await post('/sim/wechat/code', { openid: provider });
-  const code = codeRes.status === 200 ? (await codeRes.json()).data?.code : undefined;
-  const auth = await (await post('/api/app/auth', { openid: provider, name: '压测', avatar: '', ...(code ? { code } : {}) })).json();
-  const openid = auth.data?.user?.openid;
-  if (!openid) throw new Error(`sign-in failed: ${JSON.stringify(auth)}`);
-  return openid;
+  return (await signInAs(poster(base), 'bench-uploader')).openid;
 }
 
 /** One multipart upload, its body written piece by piece as the socket takes it. */

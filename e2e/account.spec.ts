@@ -201,7 +201,7 @@ test('the My tab, paying and deleting orders, a review, a refused refund, the re
 test('account cancellation: the dialog, then a later sign-in answers the cancelled account', async ({ page }) => {
   await open(page, 'pages/my/my');
   await front(page).getByRole('button', { name: '请先登录' }).click();
-  await signInFromDialog(page);
+  const phone = await signInFromDialog(page);
   await expect(front(page).locator('.my-name')).not.toHaveText('请先登录');
   await front(page).getByRole('button', { name: '设置' }).click();
   await front(page).getByRole('button', { name: '账号注销' }).click();
@@ -212,9 +212,8 @@ test('account cancellation: the dialog, then a later sign-in answers the cancell
   await expect(front(page)).toHaveAttribute('data-route', 'pages/my/my');
   await expect(front(page).locator('.my-name')).toHaveText('请先登录');
   await front(page).getByRole('button', { name: '请先登录' }).click();
-  await page.getByRole('dialog', { name: '请登录' }).getByRole('button', { name: '微信登录' }).click();
-  const sheet = page.locator('.pf-consent');
-  await sheet.getByRole('button', { name: '允许' }).click();
-  await expectToast(page, '您的账号已注销');
+  // the number's next code may be asked for after the resend pause the journeys' service keeps short
+  await page.waitForTimeout(1_100);
+  await signInFromDialog(page, phone, '您的账号已注销');
   expect(await page.evaluate(() => localStorage.getItem('openid'))).toBeNull();
 });

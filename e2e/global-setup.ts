@@ -17,8 +17,8 @@ export default async function globalSetup() {
     appDir: process.env.E2E_APP_DIR ? resolve(process.env.E2E_APP_DIR) : join(import.meta.dirname, '..', 'dist'),
     reportDelayMs: Number(process.env.E2E_REPORT_DELAY_MS ?? 3000),
     simProviders: true,
-    // the journeys all come from one address
-    limits: { rates: NO_RATES },
+    // the journeys all come from one address, and a journey asks a number's second code soon
+    limits: { rates: NO_RATES, smsPerAddressPerDay: 1_000_000, smsResendMs: 1_000 },
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;

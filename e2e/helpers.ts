@@ -18,20 +18,32 @@ export async function expectToast(page: Page, text: string) {
   await expect(page.locator('.pf-toast', { hasText: text })).toBeVisible();
 }
 
-/** Answers the development consent sheet. */
-export async function consent(page: Page, allow: boolean) {
-  const sheet = page.locator('.pf-consent');
-  await expect(sheet).toBeVisible();
-  await sheet.getByRole('button', { name: allow ? '允许' : '拒绝' }).click();
+/** A mainland number of its own for each sign-in of a run. */
+export const newPhone = () => `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+
+/** The code the SMS stand-in last texted to a number. */
+export async function textedCode(page: Page, phone: string, service = base()): Promise<string> {
+  let code = '';
+  await expect(async () => {
+    const texts = (await (await page.request.get(`${service}/standin/sms/outbox?phone=${phone}`)).json()).texts as { params: string[] }[];
+    code = texts[0]?.params[0] ?? '';
+    expect(code).toMatch(/^\d{6}$/);
+  }).toPass();
+  return code;
 }
 
-/** Signs in from the sign-in dialog currently open. */
-export async function signInFromDialog(page: Page) {
+/** Signs in from the sign-in dialog currently open, by a number and its texted code (a phone's
+ *  browser outside WeChat); `phone` again reaches the same account. Returns the number. */
+export async function signInFromDialog(page: Page, phone = newPhone(), toast = '登录成功', service = base()) {
   const dialog = page.getByRole('dialog', { name: '请登录' });
   await expect(dialog).toBeVisible();
-  await dialog.getByRole('button', { name: '微信登录' }).click();
-  await consent(page, true);
-  await expectToast(page, '登录成功');
+  await dialog.getByLabel('手机号').fill(phone);
+  await dialog.getByRole('button', { name: '获取验证码' }).click();
+  await expectToast(page, '验证码已发送');
+  await dialog.getByLabel('验证码').fill(await textedCode(page, phone, service));
+  await dialog.getByRole('button', { name: '登录', exact: true }).click();
+  await expectToast(page, toast);
+  return phone;
 }
 
 /** Pays in the development cashier, or cancels it. */

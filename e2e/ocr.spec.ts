@@ -10,7 +10,7 @@ import { NO_RATES } from '../service/src/core/limits';
 import { closeRecognisers, OCR_DEFAULTS, recogniserOf } from '../service/src/providers/ocr';
 import { buildServer } from '../service/src/server';
 import { photosUnavailable, vehiclePhoto } from '../service/test/licences';
-import { consent, expectToast, front } from './helpers';
+import { expectToast, front, newPhone, signInFromDialog } from './helpers';
 
 let app: FastifyInstance;
 let base = '';
@@ -44,10 +44,7 @@ test('photographing a vehicle licence on the home screen fills its VIN', async (
   await expect(home).toHaveAttribute('data-route', 'pages/index/index');
   await home.getByRole('button', { name: '拍照识别VIN码' }).click();
   // signed out, the scan asks for sign-in first
-  const dialog = page.getByRole('dialog', { name: '请登录' });
-  await dialog.getByRole('button', { name: '微信登录' }).click();
-  await consent(page, true);
-  await expectToast(page, '登录成功');
+  await signInFromDialog(page, newPhone(), '登录成功', base);
   await home.getByPlaceholder('17位VIN码(即车架号)').fill('LSV');
   await home.getByRole('button', { name: '拍照识别VIN码' }).click();
   const chooser = page.waitForEvent('filechooser');

@@ -11,6 +11,8 @@ const config = loadConfig(window.location.origin);
 const platform = createBrowserPlatform({ apiDomain: config.apiDomain });
 const ctx = createContext(platform, config);
 void fetchSettings(ctx);
+// back from WeChat's authorization: the sign-in finishes before the screens start, so they find it
+const returned = ctx.session.finishReturn().catch(() => {});
 // opened from a link to another screen: that screen's code, data and pictures start now
 for (const href of startDeepLink(ctx, window.location.hash)) {
   const hint = document.createElement('link');
@@ -50,7 +52,7 @@ const root = document.getElementById('app')!;
 // Under the cover nobody sees the entry screen the HTML carries: it is drawn afresh, in tasks of
 // its own, rather than taken over in one long task ahead of the link's screen.
 if (away) root.replaceChildren();
-void Promise.all([entryCode, painted]).then(() =>
+void Promise.all([entryCode, painted, returned]).then(() =>
   platform.mount(root, pageSource(ctx)).then(async () => {
     // a link that leads nowhere leaves the entry screen in front, which has drawn by now
     if (away) await shownInFront('.pf-page-body > :not(.pf-page-loading)', 5000);

@@ -19,10 +19,15 @@ async function settings(s: Steps): Promise<Record<string, string>> {
   return (await (await fetch(`${s.base}/api/app/setting`)).json()).data;
 }
 
-/** Signs in from the sign-in dialog that is open, through the development consent sheet. */
+/** Signs in from the sign-in dialog that is open, by a number and the code the SMS stand-in texted. */
 async function signIn(s: Steps) {
-  await s.tap('微信登录', { role: 'button', within: '[role=dialog][aria-label="请登录"]' });
-  await s.tap('允许', { role: 'button', within: '.pf-consent' });
+  const phone = `138${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+  await s.type('手机号', phone);
+  await s.tap('获取验证码', { role: 'button', within: '[role=dialog][aria-label="请登录"]' });
+  await s.toast('验证码已发送');
+  const texts = (await (await fetch(`${s.base}/standin/sms/outbox?phone=${phone}`)).json()).texts as { params: string[] }[];
+  await s.type('验证码', texts[0]?.params[0] ?? '');
+  await s.tap('登录', { role: 'button', within: '[role=dialog][aria-label="请登录"] form' });
   await s.toast('登录成功');
 }
 
@@ -34,10 +39,13 @@ async function pay(s: Steps, price: string) {
 
 /** A link to a ready free report of a new user's, made over the service's own operations. */
 async function shareLink(base: string, vin: string): Promise<string> {
-  const post = async (path: string, body: unknown) => (await (await fetch(`${base}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()).data;
-  const provider = `wx-share-${Math.random()}`;
-  const { code } = await post('/sim/wechat/code', { openid: provider });
-  const openid = (await post('/api/app/auth', { openid: provider, name: '卖家', avatar: '', code })).user.openid;
+  const send = async (path: string, body: unknown) => (await fetch(`${base}${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json();
+  const post = async (path: string, body: unknown) => (await send(path, body)).data;
+  // a WeChat user of the stand-in: the authorization started, a code granted, the exchange
+  const start = await post('/api/app/signInStart', { way: 'mp' });
+  const appid = new URL(start.url).searchParams.get('appid');
+  const { code } = await send('/standin/wechat/grant', { appid, person: `wx-share-${Math.random()}`, nickname: '卖家' });
+  const openid = (await post('/api/app/auth', { code, state: start.state })).user.openid;
   const { report_id } = await post('/api/app/vinOriginalQuery', { openid, vin });
   for (const end = Date.now() + 20_000; Date.now() < end; ) {
     const r = await (await fetch(`${base}/api/app/reportResult?openid=${openid}&id=${report_id}`)).json();

@@ -11,6 +11,7 @@ import { limitsFromEnv, trustProxyOf } from './core/limits';
 import { phoneAddresses, simProvidersOf, type SimChoice } from './core/startup';
 import { ocrSettingsOf, recogniserOf, shareRecogniser, type OcrSettings } from './providers/ocr';
 import { buildServer, REPO_DIR } from './server';
+import { liveWaysLine, signInSettingsFromEnv, type SignInSettings } from './providers/signInSettings';
 
 const port = Number(process.env.PORT || 8080);
 const delay = process.env.REPORT_DELAY_MS ? Number(process.env.REPORT_DELAY_MS) : 6000;
@@ -43,6 +44,14 @@ try {
   console.error((err as Error).message);
   process.exit(2);
 }
+// sign-in's settings: app ids, secrets (or files holding them), the SMS provider's keys; never printed
+let signIn: SignInSettings;
+try {
+  signIn = signInSettingsFromEnv(process.env);
+} catch (err) {
+  console.error((err as Error).message);
+  process.exit(2);
+}
 const workers = process.env.WORKERS ? Number(process.env.WORKERS) : 1;
 if (!Number.isInteger(workers) || workers < 1 || workers > 256) {
   console.error(`WORKERS must be a number of processes from 1 to 256, not "${process.env.WORKERS}"`);
@@ -59,6 +68,7 @@ const METRICS_TEXT = 'zhiche:metrics-text';
 /** The start-up line, and where a phone on the network opens the app, with a QR code of it. */
 async function announce(address: string): Promise<void> {
   console.log(banner(address));
+  console.log(liveWaysLine(signIn, simProviders));
   const port = Number(new URL(address).port);
   for (const url of phoneAddresses(host, port, networkInterfaces())) {
     console.log(`在手机上打开 ${url}`);
@@ -67,7 +77,7 @@ async function announce(address: string): Promise<void> {
 }
 
 const banner = (address: string) =>
-  `知车 service listening on ${address} · ${workers > 1 ? `${workers} workers · ` : ''}simulated providers (WeChat sign-in, payment, recognition): ${simProviders ? 'on' : 'off'}`;
+  `知车 service listening on ${address} · ${workers > 1 ? `${workers} workers · ` : ''}simulated providers (sign-in stand-ins, payment, recognition): ${simProviders ? 'on' : 'off'}`;
 
 if (workers > 1 && cluster.isPrimary) {
   await primary();
@@ -166,6 +176,7 @@ async function serve(): Promise<void> {
     logger: true,
     simProviders,
     ocr: recogniserOf(ocr),
+    signIn,
     limits,
     trustProxy: trustProxyOf(process.env.TRUST_PROXY),
     metricsToken: process.env.METRICS_TOKEN || undefined,

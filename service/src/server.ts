@@ -38,6 +38,9 @@ import simRoutes from './routes/sim';
 import uploadRoutes from './routes/uploads';
 import { runRetention } from './account/retention';
 import { seed } from './seed';
+import { signInProviders } from './providers';
+import type { SignInSettings } from './providers/signInSettings';
+import standinRoutes, { selfBase, standinAccess, STANDIN_SECRET_KEY } from './standins';
 
 export const SERVICE_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const REPO_DIR = resolve(SERVICE_DIR, '..');
@@ -57,6 +60,14 @@ export interface ServerOptions {
   settingsTtlMs?: number;
   /** Mounts the simulated WeChat, payment and recognition providers. */
   simProviders?: boolean;
+  /** The sign-in ways' settings; with the simulated providers, the stand-ins serve the ways
+   *  left without them. */
+  signIn?: SignInSettings;
+  /** The pause before WeChat is asked again after a rate limit (tests shorten it). */
+  signInRetryPauseMs?: number;
+  /** Where the adapters reach the stand-ins, when not over this service's own listening address
+   *  (tests that never listen put a loopback server in front of it). */
+  standinBase?: () => string;
   /** The balancers in front whose X-Forwarded-For names the caller's address (the framework's
    *  trustProxy: addresses or ranges, or a number of hops). */
   trustProxy?: string | number;
@@ -149,15 +160,22 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     await data.close();
     throw err;
   }
+  const simProviders = opts.simProviders ?? false;
+  // the stand-ins answer on this service's own address, known once it listens
+  let self = (): string => {
+    throw new Error('not built yet');
+  };
+  const standin = simProviders ? standinAccess(await data.settings.all().then((rows) => rows.find((r) => r.key === STANDIN_SECRET_KEY)?.value ?? ''), () => self()) : null;
   const ctx: Ctx = {
     data,
+    signIn: signInProviders(opts.signIn, standin, { retryPauseMs: opts.signInRetryPauseMs }),
     settings: new Settings(data, opts.settingsTtlMs ?? SETTINGS_TTL_MS),
     now: opts.now ?? Date.now,
     reportDelayMs: opts.reportDelayMs ?? 6000,
     generators: { ...GENERATORS, ...opts.generators },
     publicUrl: opts.publicUrl || undefined,
     limits: limitsOf(opts.limits),
-    simProviders: opts.simProviders ?? false,
+    simProviders,
     uploadTmpDir: resolve(opts.uploadTmpDir ?? join(opts.dataDir, 'tmp')),
     ocr: opts.ocr ?? recogniserOf({ ...OCR_DEFAULTS, provider: opts.simProviders ? 'sim' : 'off' }),
     metrics: new Metrics(() => data.pool(), { process: opts.processMetrics }),
@@ -204,6 +222,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     done();
   });
   if (log) accessLog(app, log);
+  self = opts.standinBase ?? (() => selfBase(app));
   // the framework closes the connections idle when the stop comes; those that were answering
   // go idle after, and would keep the stop waiting out their keep-alive time
   app.addHook('preClose', (done) => {
@@ -290,5 +309,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     });
   });
   app.addHook('preClose', async () => retention?.stop());
+  await standinRoutes(app, ctx);
   return app;
 }

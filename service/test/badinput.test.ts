@@ -5,16 +5,18 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import { declaredOperations, type Declared } from '../src/routes/api';
 import { ENGINE, startService, tinyPng, upload, VIN1, type TestService } from './helpers';
+import { wechatReturn } from './helpers';
 
 let s: TestService;
 const VICTIM_VIN = 'LVGBV4E76GG000042';
-const fx = { aTicket: 0, bTicket: 0, code: '', a: '', b: '', leaving: '', aUnpaid: 0, aPaid: 0, aDone: 0, bPaid: 0, bOrder: 0, bReport: 0, bIdentifier: '', aOrder: 0, image: '', aCar: 0, aSpare: 0, bCar: 0, aViolation: {} as Record<string, unknown>, aReady: 0, aShare: 0, bShare: 0 };
+const fx = { aTicket: 0, bTicket: 0, code: '', state: '', a: '', b: '', leaving: '', aUnpaid: 0, aPaid: 0, aDone: 0, bPaid: 0, bOrder: 0, bReport: 0, bIdentifier: '', aOrder: 0, image: '', aCar: 0, aSpare: 0, bCar: 0, aViolation: {} as Record<string, unknown>, aReady: 0, aShare: 0, bShare: 0 };
 
 beforeAll(async () => {
   s = await startService();
   fx.a = await s.signIn('wx-attacker');
   fx.b = await s.signIn('wx-victim');
-  fx.code = (await s.post('/sim/wechat/code', { openid: 'wx-new' })).body.data.code;
+  ({ code: fx.code, state: fx.state } = await wechatReturn(s.post, 'wx-new'));
+  await s.post('/api/app/smsCode', { phone: '13600136000' });
   const q = await s.post('/api/app/vinQuery', { openid: fx.b, vin: VICTIM_VIN });
   fx.bOrder = q.body.data.order.id;
   fx.bReport = q.body.data.report_id;
@@ -85,18 +87,25 @@ type Case = [label: string, fields: Fields];
 const CASES: Record<string, { valid?: () => Fields; cases: () => Case[] }> = {
   'GET /api/app/setting': { valid: () => ({}), cases: () => [] }, // takes no fields: nothing to get wrong
   'POST /api/app/auth': {
-    valid: () => ({ openid: 'wx-new', code: fx.code }),
+    valid: () => ({ code: fx.code, state: fx.state }),
     cases: () => [
-      ...UNICODE.slice(1, 3).map((u): Case => [`unstorable provider id ${JSON.stringify(u)}`, { openid: `wx${u}`, code: fx.code }]),
-      ['the victim without a code', { openid: 'wx-victim' }],
-      ['the victim with a made-up code', { openid: 'wx-victim', code: 'f'.repeat(32) }],
-      ['the victim with a spent code', { openid: 'wx-victim', code: fx.code }],
-      ...SQL.map((v): Case => [`sql code ${v}`, { openid: 'wx-victim', code: v }]),
+      ['no code', { state: fx.state }],
+      ['a made-up state', { code: fx.code, state: 'f'.repeat(32) }],
+      ['a spent state', { code: fx.code, state: fx.state }],
+      ['a number without its code', { phone: '13600136000' }],
+      ['a wrong SMS code', { phone: '13600136000', sms_code: '12345' }],
+      ...UNICODE.slice(1, 3).map((u): Case => [`unstorable phone ${JSON.stringify(u)}`, { phone: `136${u}`, sms_code: '123456' }]),
+      ...SQL.map((v): Case => [`sql code ${v}`, { code: v, state: v }]),
     ],
   },
-  'POST /sim/wechat/code': {
-    valid: () => ({ openid: 'wx-new' }),
-    cases: () => UNICODE.slice(1, 3).map((u) => [`unstorable provider id ${JSON.stringify(u)}`, { openid: `wx${u}` }]),
+  'GET /api/app/signInWays': { valid: () => ({}), cases: () => [] }, // takes no fields
+  'POST /api/app/signInStart': { valid: () => ({ way: 'web' }), cases: () => SQL.map((v): Case => [`sql way ${v}`, { way: v }]) },
+  'POST /api/app/smsCode': {
+    valid: () => ({ phone: '13500135000' }),
+    cases: () => [['a number not of the mainland', { phone: '+1 555 0100' }], ...SQL.map((v): Case => [`sql phone ${v}`, { phone: v }])],
+  },
+  'POST /api/app/bindPhone': {
+    cases: () => [...userCases({ phone: '13600136000', sms_code: '000000' }), ['another code', { openid: fx.a, phone: '13600136000', sms_code: 'abcdef' }]],
   },
   // sent as a form carrying one small picture
   'POST /api/app/upload': { valid: () => ({ openid: fx.a }), cases: () => userCases({}) },

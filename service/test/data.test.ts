@@ -34,6 +34,7 @@ describe(`storage on ${ENGINE}`, () => {
     const opts = { dataDir: store.dataDir, databaseUrl: store.databaseUrl, appDir: join(store.dataDir, 'none'), reportDelayMs: 0, simProviders: true };
     const a = await buildServer(opts);
     open.push(a);
+    await a.listen({ port: 0, host: '127.0.0.1' });
     const post = (url: string, payload: unknown) => a.inject({ method: 'POST', url, payload: payload as object }).then((r) => ({ code: r.statusCode, body: r.json() }));
     const openid = (await signInAs(post, 'wx-restart')).body.data.user.openid;
     const q = (await a.inject({ method: 'POST', url: '/api/app/vinQuery', payload: { openid, vin: VIN1 } })).json().data;

@@ -100,6 +100,8 @@ async function places(u: Awaited<ReturnType<typeof person>>) {
   const out: [place: string, found: string][] = [];
   const tables = await dumpTables({ dataDir: s.dataDir, databaseUrl: s.databaseUrl });
   for (const [table, rows] of Object.entries(tables)) {
+    // the stand-ins' tables are the providers' side, which a real service does not hold
+    if (table.startsWith('standin_')) continue;
     const cols = new Set<string>();
     for (const r of rows) for (const [c, v] of Object.entries(r)) if (hits(v).length) cols.add(c);
     out.push([`table ${table}`, cols.size ? `${[...cols].join(', ')}` : '']);

@@ -1,6 +1,8 @@
 // Test helpers: a service on a temporary data folder (or, with TEST_PG_URL, a fresh PostgreSQL
 // database on that server) with a settable clock.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -62,8 +64,11 @@ export async function startService(opts: Partial<ServerOptions> = {}): Promise<T
     now: () => clock.t,
     simProviders: true,
     ...rest,
-    limits: { rates: NO_RATES, ...limits },
+    limits: { rates: NO_RATES, smsPerAddressPerDay: 1_000_000, ...limits },
+    signInRetryPauseMs: 5,
+    standinBase: () => front.base,
   });
+  const front = await loopbackFront(app);
   // a second connection, as staff or another process would have
   const data = await openData({ dataDir, databaseUrl });
   const wrap = (res: { statusCode: number; body: string }) => {
@@ -91,6 +96,7 @@ export async function startService(opts: Partial<ServerOptions> = {}): Promise<T
       return (await signInAs(s.post, providerId)).body.data.user.openid;
     },
     async close() {
+      await front.close();
       await app.close();
       await data.close();
       await store.drop();
@@ -101,7 +107,8 @@ export async function startService(opts: Partial<ServerOptions> = {}): Promise<T
 
 /** A second service on the same database and clock, as another process would be: its own connections and caches. */
 export async function twinOf(s: TestService, opts: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
-  return buildServer({
+  let front = { base: '', close: async () => {} };
+  const twin = await buildServer({
     dataDir: s.dataDir,
     databaseUrl: s.databaseUrl,
     appDir: join(s.dataDir, 'no-app'),
@@ -110,15 +117,54 @@ export async function twinOf(s: TestService, opts: Partial<ServerOptions> = {}):
     simProviders: true,
     ...opts,
     limits: { rates: NO_RATES },
+    standinBase: () => front.base,
   });
+  front = await loopbackFront(twin);
+  twin.addHook('onClose', () => front.close());
+  return twin;
+}
+
+/** A loopback HTTP server that hands every request to a service that does not listen itself, so
+ *  the sign-in adapters reach its stand-ins over real HTTP while tests keep adding routes. */
+export async function loopbackFront(app: FastifyInstance): Promise<{ base: string; close(): Promise<void> }> {
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      void app
+        .inject({ method: req.method as 'GET', url: req.url ?? '/', headers: req.headers, payload: chunks.length ? Buffer.concat(chunks) : undefined })
+        .then((r) => {
+          res.writeHead(r.statusCode, r.headers as Record<string, string>);
+          res.end(r.rawPayload);
+        }, () => (res.writeHead(502), res.end()));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return { base: `http://127.0.0.1:${port}`, close: () => new Promise<void>((resolve) => server.close(() => resolve())) };
 }
 
 type Post = (url: string, payload?: unknown) => Promise<{ code: number; body: any }>;
 
-/** The sign-in of a WeChat account: a login code from the simulated provider, then the exchange. */
-export async function signInAs(post: Post, providerId: string, profile: { name?: string; avatar?: string } = { name: '测试用户', avatar: '' }) {
-  const code = (await post('/sim/wechat/code', { openid: providerId })).body.data.code;
-  return post('/api/app/auth', { openid: providerId, ...profile, code });
+/** What WeChat's authorization brings back for a person of the stand-in (`person`), by one way:
+ *  the state the service issued and a code the stand-in granted (with an error on demand). */
+export async function wechatReturn(post: Post, person: string, o: { way?: 'mp' | 'web'; name?: string; avatar?: string; errcode?: number; fail_times?: number } = {}) {
+  const start = (await post('/api/app/signInStart', { way: o.way ?? 'mp' })).body.data as { url: string; state: string };
+  const appid = new URL(start.url).searchParams.get('appid');
+  const grant = await post('/standin/wechat/grant', { appid, person, nickname: o.name ?? '测试用户', ...(o.avatar ? { avatar: o.avatar } : {}), ...(o.errcode ? { errcode: o.errcode, fail_times: o.fail_times ?? 1 } : {}) });
+  return { ...start, code: grant.body.code as string };
+}
+
+/** The sign-in of a WeChat account through the stand-in: authorization, then the exchange. */
+export async function signInAs(post: Post, person: string, profile: { name?: string; avatar?: string } = { name: '测试用户' }, way: 'mp' | 'web' = 'mp') {
+  const back = await wechatReturn(post, person, { way, name: profile.name, avatar: profile.avatar });
+  return post('/api/app/auth', { code: back.code, state: back.state });
+}
+
+/** The code the SMS stand-in last texted to a number. */
+export async function textedCode(get: TestService['get'], phone: string): Promise<string> {
+  const texts = (await get('/standin/sms/outbox', { phone })).body.texts as { params: string[] }[];
+  return texts[0]?.params[0] ?? '';
 }
 
 /** A real 1×1 PNG, with a colour so different tests can make different pictures. */

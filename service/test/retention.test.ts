@@ -10,7 +10,7 @@ import { sharedJob } from '../src/core/jobs';
 import { DEFAULT_LIMITS, limitsFromEnv, limitsOf } from '../src/core/limits';
 import { chinaTime } from '../src/core/util';
 import { openData, type Data } from '../src/db';
-import { ENGINE, signInAs, tinyPng, upload, type TestService } from './helpers';
+import { ENGINE, signInAs, textedCode, tinyPng, upload, type TestService } from './helpers';
 import { deskCall, deskSignIn, payOrder, withDesk, type DeskSession } from './deskhelpers';
 
 const DAY = 86_400_000;
@@ -69,12 +69,12 @@ describe(`the retention job (${ENGINE})`, () => {
     };
     const photos = async () => ({ loose: await served(loose), inProgress: await served(inProgress), shared: await served(shared), ended: await served(ended) });
 
-    expect(await run(29)).toEqual({ erasedAccounts: 1, removedOrders: 0, orderPhotos: 0, loosePhotos: 0 });
+    expect(await run(29)).toEqual({ erasedAccounts: 1, removedOrders: 0, orderPhotos: 0, loosePhotos: 0, smsCodes: 0 });
     expect(await photos()).toEqual({ loose: true, inProgress: true, shared: true, ended: true });
     expect((await s.data.users.byId(left.id))!).toMatchObject({ status: 2, name: '', erased_at: s.clock.t });
     expect((await s.data.orders.byId(dropped.id))?.deleted).toBe(1);
 
-    expect(await run(31)).toEqual({ erasedAccounts: 0, removedOrders: 1, orderPhotos: 0, loosePhotos: 1 });
+    expect(await run(31)).toEqual({ erasedAccounts: 0, removedOrders: 1, orderPhotos: 0, loosePhotos: 1, smsCodes: 0 });
     expect(await photos()).toEqual({ loose: false, inProgress: true, shared: true, ended: true });
     expect(await s.data.orders.byId(dropped.id)).toBeUndefined();
     expect((await s.data.orders.byId(kept.id))?.deleted).toBe(0);
@@ -82,7 +82,7 @@ describe(`the retention job (${ENGINE})`, () => {
 
     // 180 days after the two orders ended: their photos go, but the one the order in progress needs
     expect(await run(179)).toMatchObject({ orderPhotos: 0 });
-    expect(await run(181)).toEqual({ erasedAccounts: 0, removedOrders: 0, orderPhotos: 1, loosePhotos: 0 });
+    expect(await run(181)).toEqual({ erasedAccounts: 0, removedOrders: 0, orderPhotos: 1, loosePhotos: 0, smsCodes: 0 });
     expect(await photos()).toEqual({ loose: false, inProgress: true, shared: true, ended: false });
     expect((await s.data.orders.byId(done.id))!.detail).toMatchObject({ ticket_image: '', ticket_name: '李四' });
     expect((await s.data.orders.byId(alsoDone.id))!.detail).toMatchObject({ vehicle_front: '', vehicle_back: '' });
@@ -94,15 +94,28 @@ describe(`the retention job (${ENGINE})`, () => {
     // once it ends too, its photos go in their turn, but the one the unpaid order still names;
     // what was paid stays as it was
     expect((await deskCall(s, 'POST', '/desk/api/complete', { id: doing.id }, clerk)).code).toBe(200);
-    expect(await run(181 + 181)).toEqual({ erasedAccounts: 0, removedOrders: 0, orderPhotos: 1, loosePhotos: 0 });
+    expect(await run(181 + 181)).toEqual({ erasedAccounts: 0, removedOrders: 0, orderPhotos: 1, loosePhotos: 0, smsCodes: 0 });
     expect(await photos()).toEqual({ loose: false, inProgress: true, shared: false, ended: false });
     expect(JSON.parse(await books()).filter((o: unknown[]) => o[0] !== doing.id)).toEqual(JSON.parse(booksBefore).filter((o: unknown[]) => o[0] !== doing.id));
     // the user deletes that one: 30 days on, it goes, and with it the photo nothing names any more
     expect((await s.post('/api/app/destroylOrder', { openid, order_id: kept.id })).body.status).toBe(200);
-    expect(await run(362 + 29)).toEqual({ erasedAccounts: 0, removedOrders: 0, orderPhotos: 0, loosePhotos: 0 });
-    expect(await run(362 + 31)).toEqual({ erasedAccounts: 0, removedOrders: 1, orderPhotos: 0, loosePhotos: 1 });
+    expect(await run(362 + 29)).toEqual({ erasedAccounts: 0, removedOrders: 0, orderPhotos: 0, loosePhotos: 0, smsCodes: 0 });
+    expect(await run(362 + 31)).toEqual({ erasedAccounts: 0, removedOrders: 1, orderPhotos: 0, loosePhotos: 1, smsCodes: 0 });
     expect(await photos()).toEqual({ loose: false, inProgress: false, shared: false, ended: false });
-    expect(await run(362 + 32)).toEqual({ erasedAccounts: 0, removedOrders: 0, orderPhotos: 0, loosePhotos: 0 });
+    expect(await run(362 + 32)).toEqual({ erasedAccounts: 0, removedOrders: 0, orderPhotos: 0, loosePhotos: 0, smsCodes: 0 });
+  });
+
+  it('keeps texted sign-in codes while the day\'s limits count them, and none past the account they signed in', async () => {
+    const [kept, cancelled] = ['13912340001', '13912340002'];
+    const codes = async () => Promise.all([kept, cancelled].map(async (p) => (await s.data.signIns.latestSmsCode(p)) !== undefined));
+    for (const phone of [kept, cancelled]) expect((await s.post('/api/app/smsCode', { phone })).code).toBe(200);
+    const openid = (await s.post('/api/app/auth', { phone: cancelled, sms_code: await textedCode(s.get, cancelled) })).body.data.user.openid;
+    expect((await s.post('/api/app/logOff', { openid })).body.status).toBe(200);
+    expect(await codes()).toEqual([true, false]);
+    const t0 = s.clock.t;
+    expect(await runRetention(s.data, t0 + 1.5 * DAY, DEFAULT_LIMITS)).toMatchObject({ smsCodes: 0 });
+    expect(await runRetention(s.data, t0 + 2.5 * DAY, DEFAULT_LIMITS)).toMatchObject({ smsCodes: 1 });
+    expect(await codes()).toEqual([false, false]);
   });
 
   it('takes each period from its setting', () => {

@@ -7,7 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { ENGINE, signInAs, startService, VIN1, VIN2, type TestService } from './helpers';
+import { ENGINE, signInAs, startService, wechatReturn, VIN1, VIN2, type TestService } from './helpers';
 
 const open: TestService[] = [];
 afterEach(async () => {
@@ -130,29 +130,31 @@ describe(`rate limits (${ENGINE})`, () => {
 
   it.each([
     // what others send first (from their own addresses), then whether the victim's own sign-in passes
-    ['ten bad codes naming the victim', (i: number) => ({ openid: 'wx-victim-5', code: `${i}`.padStart(32, 'b') }), true],
-    ["ten valid codes of another's account naming the victim", 'own-codes-naming-victim', true],
+    ['ten bad codes', 'bad', true],
+    ["ten sign-ins of another's account", 'other', true],
     ["ten sign-ins of the victim's own account", 'victim', false],
   ] as const)('%s, then the victim signs in', async (_name, before, passes) => {
     const s = await service({ limits: { rates: { signIn: { perUser: 10, perAddress: 1000 } } } });
     const auth = (from: string, payload: Record<string, unknown>) => s.app.inject({ method: 'POST', url: '/api/app/auth', remoteAddress: from, payload }).then((r) => r.statusCode);
-    const code = async (provider: string) => (await s.post('/sim/wechat/code', { openid: provider })).body.data.code as string;
+    const back = async (person: string) => {
+      const b = await wechatReturn(s.post, person);
+      return { code: b.code, state: b.state };
+    };
     const first: number[] = [];
     for (let i = 0; i < 10; i++) {
       const from = `198.51.100.${i + 1}`;
-      if (typeof before === 'function') first.push(await auth(from, before(i)));
-      else if (before === 'victim') first.push(await auth(from, { openid: 'wx-victim-5', code: await code('wx-victim-5') }));
-      else first.push(await auth(from, { openid: 'wx-victim-5', code: await code('wx-attacker-5') }));
+      if (before === 'bad') first.push(await auth(from, { code: `${i}`.padStart(32, 'b'), state: 'b'.repeat(32) }));
+      else first.push(await auth(from, await back(before === 'victim' ? 'wx-victim-5' : 'wx-attacker-5')));
     }
     expect(first.every((c) => c !== 429)).toBe(true);
-    expect(await auth('192.0.2.7', { openid: 'wx-victim-5', code: await code('wx-victim-5') })).toBe(passes ? 200 : 429);
-    // the other account's own codes counted for it: its eleventh is refused
-    if (before === 'own-codes-naming-victim') expect(await auth('192.0.2.8', { openid: 'wx-attacker-5', code: await code('wx-attacker-5') })).toBe(429);
+    expect(await auth('192.0.2.7', await back('wx-victim-5'))).toBe(passes ? 200 : 429);
+    // the other account's sign-ins counted for it: its eleventh is refused
+    if (before === 'other') expect(await auth('192.0.2.8', await back('wx-attacker-5'))).toBe(429);
   });
 
   it('bad codes are counted by the address they come from', async () => {
     const s = await service({ limits: { rates: { signIn: { perUser: 10, perAddress: 5 } } } });
-    const auth = (from: string) => s.app.inject({ method: 'POST', url: '/api/app/auth', remoteAddress: from, payload: { code: 'c'.repeat(32) } }).then((r) => r.statusCode);
+    const auth = (from: string) => s.app.inject({ method: 'POST', url: '/api/app/auth', remoteAddress: from, payload: { code: 'c'.repeat(32), state: 'c'.repeat(32) } }).then((r) => r.statusCode);
     const got = [];
     for (let i = 0; i < 6; i++) got.push(await auth('198.51.100.9'));
     expect([...got, await auth('198.51.100.10')]).toEqual([401, 401, 401, 401, 401, 429, 401]);
@@ -163,7 +165,7 @@ describe(`rate limits (${ENGINE})`, () => {
     const behind = await service({ limits, trustProxy: '127.0.0.1' });
     const direct = await service({ limits });
     const auth = (s: TestService, from: string) =>
-      s.app.inject({ method: 'POST', url: '/api/app/auth', remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': from }, payload: { code: 'f'.repeat(32) } });
+      s.app.inject({ method: 'POST', url: '/api/app/auth', remoteAddress: '127.0.0.1', headers: { 'x-forwarded-for': from }, payload: { code: 'f'.repeat(32), state: 'f'.repeat(32) } });
     const codes = async (s: TestService) => [(await auth(s, '203.0.113.1')).statusCode, (await auth(s, '203.0.113.2')).statusCode, (await auth(s, '203.0.113.2')).statusCode];
     expect(await codes(behind)).toEqual([401, 401, 429]);
     expect(await codes(direct)).toEqual([401, 429, 429]);

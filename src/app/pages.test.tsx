@@ -1,6 +1,6 @@
 import { h, render } from 'preact';
 import { describe, expect, it } from 'vitest';
-import { settle } from '../platform/fake';
+import { envelope, settle } from '../platform/fake';
 import { miniRoot } from './minidom';
 import { definePage } from './pages';
 import { Screen } from './screen';
@@ -11,7 +11,11 @@ const bare = definePage(Bare, () => <div>内容</div>);
 
 describe('page frame', () => {
   it('draws the sign-in dialog for any screen once its model opens it', async () => {
-    const { ctx } = fakeCtx();
+    // inside WeChat, where the dialog is the one green button
+    const { ctx } = fakeCtx((p) => {
+      p.wechat.inWeChat = true;
+      p.on('GET', '/api/app/signInWays', envelope(200, { wechat_mp: true, wechat_web: true, sms: true }));
+    });
     const { m, page } = mount(bare, ctx);
     const root = miniRoot();
     const draw = () => render(h(page.View, {}), root as unknown as Element);

@@ -4,12 +4,17 @@ import { signal } from '@preact/signals';
 import type { ComponentType } from 'preact';
 import type { Ctx } from './context';
 import { href, isTabRoute, type HrefQuery, type Route } from './routes';
+import { PhoneCode } from './phone-code';
+import type { SignInWays } from './session';
 
 export type Query = Record<string, string>;
 
 export abstract class Screen<Q extends Query = Query> {
   /** open flag of the screen's LoginDialog */
   readonly loginOpen = signal(false);
+  /** what the dialog offers here (null until known), and the number and code typed in it */
+  readonly loginWays = signal<SignInWays | null>(null);
+  readonly loginSms = new PhoneCode(this);
 
   constructor(readonly ctx: Ctx) {}
 
@@ -51,12 +56,24 @@ export abstract class Screen<Q extends Query = Query> {
 
   showLogin(): void {
     this.loginOpen.value = true;
+    if (!this.loginWays.value) void this.ctx.session.ways().then((w) => (this.loginWays.value = w));
   }
   hideLogin(): void {
     this.loginOpen.value = false;
   }
+  /** The green button: WeChat's authorization for this browser. */
   actionLogin(): void {
-    void this.ctx.session.doLogin(() => this.afterLogin());
+    const way = this.loginWays.value?.wechat;
+    if (way) void this.ctx.session.doLogin(way);
+  }
+  /** 登录 with the number and its code. */
+  actionSmsLogin(): void {
+    const typed = this.loginSms.entered();
+    if (!typed) return;
+    void this.ctx.session.smsLogin(typed.phone, typed.code, () => {
+      this.loginSms.code.value = '';
+      this.afterLogin();
+    });
   }
   /** The completion handed to doLogin; screens that reload after sign-in override it. */
   protected afterLogin(): void {

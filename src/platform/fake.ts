@@ -19,7 +19,7 @@ import type {
   ToastOptions,
   UploadAnswer,
   UploadRequest,
-  WeChatProfile,
+  WeChatReturn,
 } from './types';
 
 export type Handler = (req: HttpRequest & { path: string; query: Record<string, string> }) =>
@@ -100,9 +100,10 @@ export class FakePlatform implements Platform {
   photo: string | null = 'tmp://photo.jpg';
   saveResult = true;
   payResult = true;
-  /** the login code WeChat hands over; null: the user declines */
-  wechatLogin: string | null = 'code-1';
-  profile: WeChatProfile | null = { openid: 'wx-1', nickname: '微信用户', avatar: 'http://fake.invalid/a.png' };
+  /** where the app sent the user to authorize, with what it kept */
+  authorized: { url: string; pending: unknown }[] = [];
+  /** what the page came back with */
+  wechatReturn: { back: WeChatReturn; pending: unknown } | null = null;
 
   /** Answer `METHOD /api/app/op` (path without query) with a handler or a fixed answer. */
   on(method: 'GET' | 'POST', path: string, answer: Handler | HttpAnswer | null): this {
@@ -165,9 +166,22 @@ export class FakePlatform implements Platform {
   };
 
   readonly wechat = {
-    login: async () => this.wechatLogin,
-    getUserProfile: async () => this.profile,
+    inWeChat: false,
+    onPhone: true,
+    returnPending: false,
+    authorize: (url: string, pending: unknown) => void this.authorized.push({ url, pending }),
+    returned: () => {
+      const r = this.wechatReturn;
+      this.wechatReturn = null;
+      return r;
+    },
   };
+
+  /** The page comes back from WeChat's authorization with this code and state. */
+  comeBack(back: WeChatReturn, pending: unknown): void {
+    this.wechatReturn = { back, pending };
+    this.wechat.returnPending = true;
+  }
 
   readonly payment = {
     pay: async (provider: PayProvider, orderInfo: unknown) => {

@@ -74,18 +74,25 @@ export interface Storage {
   remove(key: string): void;
 }
 
-export interface WeChatProfile {
-  openid: string;
-  nickname: string;
-  avatar: string;
+/** What WeChat's authorization brought back to the page: its code and the state sent with it. */
+export interface WeChatReturn {
+  /** absent when the user declined */
+  code: string;
+  state: string;
 }
 
+/** WeChat sign-in as a browser allows it: the authorization page of the provider, and back. */
 export interface WeChat {
-  /** sign-in with provider "weixin": a single-use login code the service exchanges for the
-   *  account; null when declined or unavailable */
-  login(): Promise<string | null>;
-  /** the user profile with provider "weixin"; null when it could not be obtained */
-  getUserProfile(): Promise<WeChatProfile | null>;
+  /** the page runs in WeChat's own browser (its web authorization works there) */
+  readonly inWeChat: boolean;
+  /** a phone's browser, where the QR sign-in for computers cannot be scanned */
+  readonly onPhone: boolean;
+  /** leaves the app for the authorization address, keeping `pending` until the page comes back */
+  authorize(url: string, pending: unknown): void;
+  /** the page came back from the authorization (known without loading the sign-in's code) */
+  readonly returnPending: boolean;
+  /** once per page: what the authorization brought back with the pending value kept, else null */
+  returned(): { back: WeChatReturn; pending: unknown } | null;
 }
 
 export type PayProvider = 'wxpay' | 'alipay';

@@ -54,7 +54,7 @@ export async function eraseAccount(data: Data, userId: number, now: number, audi
     const owed = owedReason(orders);
     if (owed) return owed;
     await eraseRows(tx, userId, orders, now);
-    await tx.loginCodes.removeOf(user.provider_openid);
+    if (user.phone) await tx.signIns.removeSmsCodesOf(user.phone);
     await tx.rates.remove([provenKey('signIn', user.provider_openid)]);
     await tx.users.erase(userId, keyedProviderId(secret, user.provider_openid), now);
     if (audit) {

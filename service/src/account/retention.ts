@@ -1,7 +1,8 @@
 // Personal data kept no longer than it is needed, run by one process at a time (a shared job):
 // accounts cancelled before cancellation erased are erased; unpaid orders users deleted go
 // after a while; an order's photos go a while after the order ended (completed, refunded or
-// its refund refused); photos attached to no order go after a while. Each step works in small
+// its refund refused); photos attached to no order go after a while; sign-in codes go once the
+// daily limits no longer count them. Each step works in small
 // transactions, so a run never holds the database for long; what it leaves, the next run takes.
 import type { Limits } from '../core/limits';
 import type { Data } from '../db';
@@ -17,10 +18,14 @@ export interface RetentionRun {
   removedOrders: number;
   orderPhotos: number;
   loosePhotos: number;
+  smsCodes: number;
 }
 
+/** How long a texted sign-in code is kept: past the China day its limits count it in. */
+export const SMS_CODES_KEPT_MS = 2 * 86_400_000;
+
 export async function runRetention(data: Data, now: number, p: RetentionPeriods): Promise<RetentionRun> {
-  const out: RetentionRun = { erasedAccounts: 0, removedOrders: 0, orderPhotos: 0, loosePhotos: 0 };
+  const out: RetentionRun = { erasedAccounts: 0, removedOrders: 0, orderPhotos: 0, loosePhotos: 0, smsCodes: 0 };
 
   // accounts cancelled before erasure existed; one still owed money waits for a later run
   const refused = new Set<number>();
@@ -62,5 +67,7 @@ export async function runRetention(data: Data, now: number, p: RetentionPeriods)
     out.loosePhotos += removed;
     if (found < BATCH) break;
   }
+
+  out.smsCodes = await data.signIns.pruneSmsCodes(now - SMS_CODES_KEPT_MS);
   return out;
 }

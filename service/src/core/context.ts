@@ -31,12 +31,29 @@ export interface Ctx {
   generators: Readonly<Record<number, Generator>>;
   publicUrl?: string;
   limits: Limits;
-  /** The simulated providers (WeChat sign-in, payment, recognition) are mounted. */
+  /** The simulated providers (the sign-in stand-ins, payment, recognition) are mounted. */
   simProviders: boolean;
+  /** The sign-in ways this service offers, each through its provider's adapter. */
+  signIn: SignInProviders;
   /** Where uploads land while they arrive, before they go into the database. */
   uploadTmpDir: string;
   /** Document recognition. */
   ocr: Recogniser;
   /** What the service counts for whoever runs it. */
   metrics: Metrics;
+}
+
+/** What sign-in needs of one of WeChat's ways: its address and the exchange of a code. */
+export interface WeChatSignIn {
+  readonly appid: string;
+  authorizeUrl(requestBase: string, redirectUri: string, state: string): string;
+  identify(code: string): Promise<{ openid: string; unionid?: string; nickname: string; avatar: string }>;
+}
+
+/** The sign-in providers: WeChat's two ways and the SMS sender; a way without settings is absent. */
+export interface SignInProviders {
+  wechat: Partial<Record<'mp' | 'web', WeChatSignIn>>;
+  /** where WeChat sends the user back; absent: the request's own address (stand-ins only) */
+  redirectBase?: string;
+  sms?: { sendCode(phone: string, code: string, minutes: number, nowMs?: number): Promise<void> };
 }

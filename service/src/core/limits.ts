@@ -16,8 +16,15 @@ export interface Limits {
   rates: Record<RateKind, { perUser: number; perAddress: number }>;
   /** An unpaid order's trade confirms only this long after it was issued. */
   tradeTtlMs: number;
-  /** A sign-in code of the simulated WeChat provider lives this long. */
-  loginCodeTtlMs: number;
+  /** A state issued for WeChat's authorization can come back this long. */
+  signInStateTtlMs: number;
+  /** SMS codes: how long one is good, after how long another may be sent, wrong tries it
+   *  survives, and how many one number and one address may be sent in a China calendar day. */
+  smsCodeTtlMs: number;
+  smsResendMs: number;
+  smsTries: number;
+  smsPerNumberPerDay: number;
+  smsPerAddressPerDay: number;
   /** A desk session ends after this long without a request. */
   deskIdleMs: number;
   /** Wrong passwords in a row that lock a staff account, and for how long. */
@@ -54,7 +61,12 @@ export const DEFAULT_LIMITS: Limits = {
     deskSignIn: { perUser: 10, perAddress: 30 },
   },
   tradeTtlMs: 30 * 60_000,
-  loginCodeTtlMs: 5 * 60_000,
+  signInStateTtlMs: 10 * 60_000,
+  smsCodeTtlMs: 5 * 60_000,
+  smsResendMs: 60_000,
+  smsTries: 5,
+  smsPerNumberPerDay: 10,
+  smsPerAddressPerDay: 50,
   deskIdleMs: 30 * 60_000,
   deskLockAfter: 5,
   deskLockMs: 15 * 60_000,
@@ -88,6 +100,8 @@ const DAYS_ENV: [keyof Omit<Limits, 'rates'>, string][] = [
   ['retainLoosePhotosMs', 'RETAIN_LOOSE_PHOTOS_DAYS'],
   ['retainOrderPhotosMs', 'RETAIN_ORDER_PHOTOS_DAYS'],
   ['retainDeletedOrdersMs', 'RETAIN_DELETED_ORDERS_DAYS'],
+  ['smsPerNumberPerDay', 'SMS_PER_NUMBER_PER_DAY'],
+  ['smsPerAddressPerDay', 'SMS_PER_ADDRESS_PER_DAY'],
 ];
 
 /** RATE_LIMITS as JSON: `{"order":{"perUser":10,"perAddress":50}}`, each kind whole. */
@@ -122,7 +136,11 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv): LimitOptions {
     out[key] = n * DAY_MS;
   }
   const rates = env.RATE_LIMITS ?? '';
-  if (/^(0|off|false|no)$/i.test(rates)) out.rates = NO_RATES;
+  if (/^(0|off|false|no)$/i.test(rates)) {
+    out.rates = NO_RATES;
+    // one address sending every text of a load test
+    out.smsPerAddressPerDay ??= Number.MAX_SAFE_INTEGER;
+  }
   else if (rates.startsWith('{')) out.rates = ratesOf(rates);
   return out;
 }

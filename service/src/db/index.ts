@@ -6,7 +6,8 @@ import { cars } from './cars';
 import { glance } from './glance';
 import { comments } from './comments';
 import { leases } from './leases';
-import { loginCodes } from './loginCodes';
+import { signIns } from './signIns';
+import { standins } from './standins';
 import { rates } from './rates';
 import { migrate, migrationCount, schemaVersion } from './migrations';
 import { orders } from './orders';
@@ -54,7 +55,8 @@ function makers(db: Kysely<Tables>, engine: Engine, first?: FirstRow) {
     comments: () => comments(db),
     partsBrands: () => partsBrands(db),
     usedCars: () => usedCars(db),
-    loginCodes: () => loginCodes(db),
+    signIns: () => signIns(db),
+    standins: () => standins(db),
     rates: () => rates(db),
     audit: () => audit(db),
     staff: () => staff(db),

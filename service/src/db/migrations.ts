@@ -291,6 +291,54 @@ const MIGRATIONS: ((t: Types, engine: Engine) => string)[] = [
   CREATE INDEX orders_pay_time ON orders(pay_time);
   CREATE INDEX orders_created ON orders(created_at);
   ALTER TABLE staff_actions ADD COLUMN request_id TEXT`,
+  // sign-in by WeChat's authorization (the states the service issued, each used once) and by
+  // SMS code (only the code's keyed hash; the rows also count sends per number and address);
+  // a phone number names at most one account; the stand-ins' codes, tokens and outbox; the
+  // simulated provider's login codes are gone with it
+  (t, engine) => `
+  CREATE TABLE sign_in_states (
+    state_hash TEXT PRIMARY KEY,
+    way TEXT NOT NULL,
+    expires_at ${t.time} NOT NULL,
+    used_at ${t.time}
+  );
+  CREATE INDEX sign_in_states_expiry ON sign_in_states(expires_at);
+  CREATE TABLE sms_codes (
+    id ${t.id},
+    phone TEXT NOT NULL,
+    address TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    sent_at ${t.time} NOT NULL,
+    expires_at ${t.time} NOT NULL,
+    tries INTEGER NOT NULL DEFAULT 0,
+    used_at ${t.time}
+  );
+  CREATE INDEX sms_codes_phone ON sms_codes(phone, sent_at);
+  CREATE INDEX sms_codes_address ON sms_codes(address, sent_at);
+  CREATE UNIQUE INDEX users_phone ON users(phone) WHERE phone <> '';
+  CREATE TABLE standin_wechat_codes (
+    code_hash TEXT PRIMARY KEY,
+    appid TEXT NOT NULL,
+    person TEXT NOT NULL,
+    nickname TEXT NOT NULL,
+    avatar TEXT NOT NULL,
+    fail_code INTEGER,
+    fail_times INTEGER NOT NULL DEFAULT 0,
+    expires_at ${t.time} NOT NULL,
+    used_at ${t.time},
+    token_hash TEXT
+  );
+  CREATE INDEX standin_wechat_token ON standin_wechat_codes(token_hash);
+  CREATE TABLE standin_sms_outbox (
+    id ${t.id},
+    phone TEXT NOT NULL,
+    sign_name TEXT NOT NULL,
+    template_id TEXT NOT NULL,
+    params ${t.json('params', '[]')},
+    sent_at ${t.time} NOT NULL
+  );
+  CREATE INDEX standin_sms_outbox_phone ON standin_sms_outbox(phone, id);
+  DROP TABLE login_codes${engine === 'pg' ? ' CASCADE' : ''}`,
 ];
 
 /** How many migrations there are: the schema version of an up-to-date database. */

@@ -172,11 +172,51 @@ export interface UsedCarVehiclesTable {
   sort: number;
 }
 
-export interface LoginCodesTable {
-  code_hash: string;
-  provider_openid: string;
+export interface SignInStatesTable {
+  /** sha256 of the state sent through the provider */
+  state_hash: string;
+  /** the sign-in way it was issued for: 'mp' inside WeChat, 'web' by QR code */
+  way: string;
   expires_at: number;
   used_at: number | null;
+}
+
+export interface SmsCodesTable {
+  id: Generated<number>;
+  phone: string;
+  /** the caller's address, for the per-address daily limit */
+  address: string;
+  /** keyed hash of phone and code */
+  code_hash: string;
+  sent_at: number;
+  expires_at: number;
+  /** wrong codes typed against it */
+  tries: Generated<number>;
+  used_at: number | null;
+}
+
+export interface StandinWechatCodesTable {
+  code_hash: string;
+  appid: string;
+  /** the stand-in's WeChat account */
+  person: string;
+  nickname: string;
+  avatar: string;
+  /** an error code the exchange answers `fail_times` times before it succeeds */
+  fail_code: number | null;
+  fail_times: Generated<number>;
+  expires_at: number;
+  used_at: number | null;
+  token_hash: string | null;
+}
+
+export interface StandinSmsOutboxTable {
+  id: Generated<number>;
+  phone: string;
+  sign_name: string;
+  template_id: string;
+  params: Json;
+  sent_at: number;
 }
 
 export interface RateCountsTable {
@@ -247,7 +287,10 @@ export interface Tables {
   staff_sessions: StaffSessionsTable;
   staff_actions: StaffActionsTable;
   rate_counts: RateCountsTable;
-  login_codes: LoginCodesTable;
+  sign_in_states: SignInStatesTable;
+  sms_codes: SmsCodesTable;
+  standin_wechat_codes: StandinWechatCodesTable;
+  standin_sms_outbox: StandinSmsOutboxTable;
   used_car_brands: UsedCarBrandsTable;
   used_car_families: UsedCarFamiliesTable;
   used_car_vehicles: UsedCarVehiclesTable;

@@ -9,7 +9,7 @@ const BY_OPENID = new Map<Engine, string>();
 
 /** `first`: the driver's own read, for the store's root only (a transaction's reads go through `db`). */
 export function users(db: Kysely<Tables>, engine: Engine, first?: FirstRow) {
-  const by = (col: 'openid' | 'provider_openid' | 'id', v: string | number) =>
+  const by = (col: 'openid' | 'provider_openid' | 'id' | 'phone', v: string | number) =>
     db.selectFrom('users').selectAll().where(col, '=', v).executeTakeFirst();
   // every signed-in request asks this: its text is built once per engine, not per call
   let byOpenidText = BY_OPENID.get(engine);
@@ -24,9 +24,22 @@ export function users(db: Kysely<Tables>, engine: Engine, first?: FirstRow) {
       return (engine === 'pg' ? q.forUpdate() : q).executeTakeFirst();
     },
     /** The user of a provider id, created on first sign-in; two sign-ins at once make one user. */
-    async signIn(u: { openid: string; provider_openid: string; name: string; avatar: string; created_at: number }): Promise<User> {
-      await db.insertInto('users').values(u).onConflict((oc) => oc.column('provider_openid').doNothing()).execute();
-      return (await by('provider_openid', u.provider_openid))!;
+    async signIn(u: { openid: string; provider_openid: string; name: string; avatar: string; phone?: string; created_at: number }): Promise<User> {
+      await db.insertInto('users').values(u).onConflict((oc) => oc.doNothing()).execute();
+      // a number another sign-in took meanwhile names that account
+      return (await by('provider_openid', u.provider_openid)) ?? (await by('phone', u.phone ?? ''))!;
+    },
+    byPhone: (phone: string) => (phone ? by('phone', phone) : Promise.resolve(undefined)),
+    /** Gives the account a phone number; false when another account has it. */
+    async setPhone(id: number, phone: string): Promise<boolean> {
+      try {
+        await db.updateTable('users').set({ phone }).where('id', '=', id).execute();
+        return true;
+      } catch {
+        const holder = await by('phone', phone);
+        if (holder && holder.id !== id) return false;
+        throw new Error('the phone number could not be stored');
+      }
     },
     setVipEnd: (id: number, end: number) => db.updateTable('users').set({ vip_end: end }).where('id', '=', id).execute(),
     setStatus: (id: number, status: number) => db.updateTable('users').set({ status }).where('id', '=', id).execute(),

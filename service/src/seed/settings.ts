@@ -6,6 +6,8 @@ import { IDENTITY_SECRET_KEY, newIdentitySecret } from '../identity/signIn';
 import { PAY_SECRET_KEY } from '../orders/payment';
 import { DEFAULT_MASKING, SHARE_MASK_KEY } from '../shares/masking';
 import { newUploadSecret, UPLOAD_SECRET_KEY } from '../uploads/files';
+import { SIGN_IN_SECRET_KEY } from '../identity/signIn';
+import { STANDIN_SECRET_KEY } from '../standins/credentials';
 
 /** The rows to add when missing; the signing secrets are made once, by whichever process is first. */
 export function settingSeeds(): SettingRow[] {
@@ -13,6 +15,8 @@ export function settingSeeds(): SettingRow[] {
     ...Object.entries(PUBLIC_SETTINGS).map(([key, value]) => ({ key, value, private: 0 })),
     { key: PAY_SECRET_KEY, value: randomBytes(32).toString('hex'), private: 1 },
     { key: UPLOAD_SECRET_KEY, value: newUploadSecret(), private: 1 },
+    { key: SIGN_IN_SECRET_KEY, value: randomBytes(32).toString('hex'), private: 1 },
+    { key: STANDIN_SECRET_KEY, value: randomBytes(32).toString('hex'), private: 1 },
     { key: SHARE_MASK_KEY, value: JSON.stringify(DEFAULT_MASKING), private: 1 },
     { key: IDENTITY_SECRET_KEY, value: newIdentitySecret(), private: 1 },
   ];

@@ -66,7 +66,9 @@ describe('My screen', () => {
   it('signing in through the header dialog loads at once', async () => {
     const { m, p } = open((p) => p.on('POST', '/api/app/auth', envelope(200, { user: { openid: 'srv-1', name: 'n', avatar: '' } })));
     m.showLogin();
-    m.actionLogin();
+    m.loginSms.phone.value = '13800138000';
+    m.loginSms.code.value = '123456';
+    m.actionSmsLogin();
     await vi.waitFor(() => expect([p.storage.get('openid'), m.loginOpen.value]).toEqual(['srv-1', false]));
     await settle();
     expect(p.requestsTo('/api/app/my').map((r) => r.query)).toEqual([{ openid: 'srv-1' }]);

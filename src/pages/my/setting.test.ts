@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakeCtx, mount, signIn, withSettings } from '../../app/testing';
 import { envelope, settle } from '../../platform/fake';
-import settingPage, { CANCEL_QUESTION, type Setting } from './setting';
+import settingPage, { CANCEL_QUESTION, maskedPhone, type Setting } from './setting';
 
 function open(platform = 'ios', status = 200, message?: Record<string, string[]>) {
   const { ctx, p } = fakeCtx((p) => {
@@ -80,5 +80,58 @@ describe('settings', () => {
     m.openAgreement();
     expect([m.feedbackOpen.value, m.businessOpen.value]).toEqual([false, false]);
     expect(p.navLog.map((n) => n.url)).toEqual(['/pages/web/web?url=http://web.test/privacy.html', '/pages/web/web?url=http://web.test/agreement.html']);
+  });
+
+  describe('the phone number', () => {
+    const tick = () => new Promise((r) => setTimeout(r, 0));
+    function bare(sms: boolean, phone = '') {
+      const { ctx, p } = fakeCtx((p) => {
+        signIn(p, 'u-7');
+        if (phone) p.storage.set('phone', phone);
+        p.on('GET', '/api/app/signInWays', envelope(200, { wechat_mp: true, wechat_web: false, sms }));
+        p.on('POST', '/api/app/smsCode', envelope(200, { resend_after: 60 }));
+      });
+      p.wechat.inWeChat = true;
+      const { m } = mount(settingPage, ctx);
+      return { m: m as Setting, p };
+    }
+
+    it('a WeChat user adds one by its texted code: a wrong code keeps the dialog, the right one keeps the number', async () => {
+      const { m, p } = bare(true);
+      await tick();
+      await tick();
+      expect([m.phone.value, m.canBind.value]).toEqual(['', true]);
+      m.showBind();
+      m.bind.phone.value = '1390013900';
+      m.bind.send();
+      expect(p.lastToast?.title).toBe('请输入正确的手机号');
+      m.bind.phone.value = '13900139000';
+      m.bind.send();
+      await tick();
+      await tick();
+      expect(m.bind.wait.value).toBe(60);
+      p.on('POST', '/api/app/bindPhone', envelope(401, {}, { message: { sms_code: ['验证码错误'] } }));
+      m.bind.code.value = '000000';
+      await m.bindNow();
+      expect([p.lastToast?.title, m.bindOpen.value, p.storage.get('phone')]).toEqual(['验证码错误', true, '']);
+      p.on('POST', '/api/app/bindPhone', envelope(200, { user: { openid: 'u-7', phone: '13900139000', status: 1 } }));
+      m.bind.code.value = '123456';
+      await m.bindNow();
+      expect(p.requestsTo('/api/app/bindPhone').at(-1)?.body).toEqual({ openid: 'u-7', phone: '13900139000', sms_code: '123456' });
+      expect([p.lastToast, m.bindOpen.value, m.phone.value, p.storage.get('phone')]).toEqual([{ title: '绑定成功', icon: 'success', duration: 2000 }, false, '13900139000', '13900139000']);
+      // bound: the entry shows the number and opens nothing
+      m.showBind();
+      expect([m.bindOpen.value, maskedPhone(m.phone.value)]).toEqual([false, '139****9000']);
+    });
+
+    it('with a number kept it is shown without asking; without the SMS way there is nothing to add', async () => {
+      const kept = bare(true, '13800138000');
+      await tick();
+      expect([kept.m.phone.value, kept.p.requestsTo('/api/app/signInWays')]).toEqual(['13800138000', []]);
+      const none = bare(false);
+      await tick();
+      await tick();
+      expect([none.m.phone.value, none.m.canBind.value]).toEqual(['', false]);
+    });
   });
 });

@@ -1,7 +1,11 @@
-// Settings: the feedback and business mail dialogs, the legal pages, account cancellation on
-// the service and signing out on the phone; both ways out end on the My tab.
+// Settings: the account's phone number (added here by a code texted to it, after which it signs
+// in to the same account), the feedback and business mail dialogs, the legal pages, account
+// cancellation on the service and signing out on the phone; both ways out end on the My tab.
 import './setting.css';
 import { computed, signal } from '@preact/signals';
+import { text } from '../../app/codes';
+import { PhoneCodeForm } from '../../app/login';
+import { PhoneCode } from '../../app/phone-code';
 import { href } from '../../app/routes';
 import { firstMessage } from '../../app/service';
 import { definePage, Screen } from '../../app/screen';
@@ -18,6 +22,34 @@ export class Setting extends Screen {
   readonly businessMail = computed(() => this.setting('businessMail'));
   readonly feedbackOpen = signal(false);
   readonly businessOpen = signal(false);
+  /** the account's number as kept at sign-in ('' for none), whether one can be added here, and
+   *  the binding dialog with its number and code */
+  readonly phone = signal('');
+  readonly canBind = signal(false);
+  readonly bindOpen = signal(false);
+  readonly bind = new PhoneCode(this);
+
+  onLoad(): void {
+    this.phone.value = text(this.storage.get('phone'));
+    if (!this.phone.value) void this.ctx.session.canBindPhone().then((can) => (this.canBind.value = can));
+  }
+
+  showBind(): void {
+    if (!this.phone.value) this.bindOpen.value = true;
+  }
+  hideBind(): void {
+    this.bindOpen.value = false;
+  }
+  /** 绑定: the number and its code to the service; the entry then shows the number. */
+  async bindNow(): Promise<void> {
+    const typed = this.bind.entered();
+    if (!typed) return;
+    const bound = await this.ctx.session.bindPhone(typed.phone, typed.code);
+    if (!bound) return;
+    this.phone.value = bound;
+    this.bind.code.value = '';
+    this.bindOpen.value = false;
+  }
 
   showFeedback(): void {
     this.feedbackOpen.value = true;
@@ -64,12 +96,35 @@ export class Setting extends Screen {
   }
 }
 
-function Entry({ label, onTap }: { label: string; onTap: () => void }) {
+function Entry({ label, value, onTap }: { label: string; value?: string; onTap: () => void }) {
   return (
     <button type="button" class="set-entry" onClick={onTap}>
       <span>{label}</span>
-      <Icon name="right" size={18} color="#b5bcc8" />
+      <span class="set-entry-end">
+        {value && <span class="set-value">{value}</span>}
+        <Icon name="right" size={18} color="#b5bcc8" />
+      </span>
     </button>
+  );
+}
+
+/** 138****8000: enough to know the number, not to read it off the screen. */
+export const maskedPhone = (phone: string) => (phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone);
+
+function PhoneEntry({ m }: { m: Setting }) {
+  const phone = m.phone.value;
+  if (!phone && !m.canBind.value) return null;
+  return (
+    <div class="card set-list set-account">
+      {phone ? (
+        <div class="set-entry">
+          <span>手机号</span>
+          <span class="set-value">{maskedPhone(phone)}</span>
+        </div>
+      ) : (
+        <Entry label="绑定手机号" value="未绑定" onTap={() => m.showBind()} />
+      )}
+    </div>
   );
 }
 
@@ -85,6 +140,7 @@ function MailDialog({ open, title, mail, onClose }: { open: boolean; title: stri
 export function SettingView({ m }: { m: Setting }) {
   return (
     <div class="set">
+      <PhoneEntry m={m} />
       <div class="card set-list">
         <Entry label="意见反馈" onTap={() => m.showFeedback()} />
         <Entry label="隐私政策" onTap={() => m.openPrivacy()} />
@@ -96,6 +152,10 @@ export function SettingView({ m }: { m: Setting }) {
         退出登录
       </button>
       <MailDialog open={m.feedbackOpen.value} title="意见反馈" mail={m.feedbackMail.value} onClose={() => m.hideFeedback()} />
+      <Dialog open={m.bindOpen.value} title="绑定手机号" onClose={() => m.hideBind()} class="set-bind" width="82%">
+        <p class="set-bind-note">绑定后也可用手机号和验证码登录</p>
+        <PhoneCodeForm f={m.bind} submit="绑定" onSubmit={() => void m.bindNow()} />
+      </Dialog>
       <MailDialog open={m.businessOpen.value} title="商务合作" mail={m.businessMail.value} onClose={() => m.hideBusiness()} />
     </div>
   );

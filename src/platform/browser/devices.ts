@@ -4,7 +4,6 @@
 export { choosePhoto, fileFor } from './photo';
 export { saveToAlbum } from './album';
 export { devPayment } from './pay';
-export { devWeChat } from './wechat';
 export { Modal } from './modal-view';
 export { Preview } from './preview-view';
 export { Sheets } from './sheet-view';

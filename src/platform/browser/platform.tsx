@@ -1,4 +1,5 @@
 // The real platform in a phone browser.
+import { browserWeChat } from './wechat';
 import { hydrate, render } from 'preact';
 import { drawAtOnce } from '../draw-at-once';
 import type { DownloadAnswer, HttpAnswer, HttpRequest, PageSource, Platform, UploadAnswer, UploadRequest } from '../types';
@@ -99,7 +100,6 @@ export function createBrowserPlatform(opts: { apiDomain: string }): BrowserPlatf
     },
   };
 
-  const wechat = lazily(() => loadDevices().then((m) => m.devWeChat(storage, opts.apiDomain)));
   const payment = lazily(() => loadDevices().then((m) => m.devPayment(opts.apiDomain)));
 
   const platform: BrowserPlatform = {
@@ -116,10 +116,7 @@ export function createBrowserPlatform(opts: { apiDomain: string }): BrowserPlatf
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),
       clearTimeout: (id) => window.clearTimeout(id),
     },
-    wechat: {
-      login: () => wechat().then((w) => w.login(), () => null),
-      getUserProfile: () => wechat().then((w) => w.getUserProfile(), () => null),
-    },
+    wechat: browserWeChat(navigator.userAgent),
     payment: { pay: (provider, info) => payment().then((p) => p.pay(provider, info), () => false) },
     showToast,
     showLoading(title) {
