@@ -42,7 +42,7 @@ async function orderIn(state: State, type = 4): Promise<number> {
     created_at: s.clock.t,
   });
   const t = s.clock.t;
-  if (state === 'completed' || state === 'reviewed') await s.data.orders.staffComplete(o.id, t);
+  if (state === 'completed' || state === 'reviewed') await s.data.orders.staffComplete(o.id, t, '');
   if (state === 'reviewed') expect((await s.post('/api/app/commentOrder', { openid: owner, order_id: o.id, content: '很好' })).body.status).toBe(200);
   if (['refund asked', 'refunded', 'refund refused'].includes(state)) await s.data.orders.askRefund(ownerId, o.id, '不需要了', t);
   if (state === 'refunded') await s.data.orders.answerRefund(o.id, true, '同意', t);
@@ -122,7 +122,10 @@ describe(`order actions by state (${ENGINE})`, () => {
     ['unpaid', 'complete', false, '1/2'],
     ['in progress', 'complete', true, '3/1'],
     ['completed', 'complete', false, '3/1'],
-    ['refund asked', 'complete', false, '4/1'],
+    // a refund asked or refused before staff carried the service out leaves it owed
+    ['refund asked', 'complete', true, '3/1'],
+    ['refund refused', 'complete', true, '3/1'],
+    ['refunded', 'complete', false, '5/1'],
     ['refund asked', 'approve', true, '5/1'],
     ['refund asked', 'refuse', true, '6/1'],
     ['in progress', 'approve', false, '2/1'],

@@ -32,7 +32,7 @@ beforeAll(async () => {
   }
   const aUser = (await s.data.users.byOpenid(fx.a))!;
   const done = await s.data.orders.add({ user_id: aUser.id, type: 4, status: 2, pay_status: 1, identifier: 'BADINPUT-DONE', total_fen: 100, money_info: {}, pay_time: 1, report_id: null, detail: {}, created_at: 1 });
-  await s.data.orders.staffComplete(done.id, 2);
+  await s.data.orders.staffComplete(done.id, 2, '');
   fx.aDone = done.id;
   // fine orders: the attacker's own and the victim's
   fx.aTicket = (await s.post('/api/app/submitTicket', ticketOrder())).body.data.order.id;

@@ -170,6 +170,35 @@ describe(`desk requests (${ENGINE})`, () => {
     expect(await state(o.id)).toBe('3/1');
   });
 
+  it('a service whose refund is asked or refused is still owed: in 待办理 and completable; one done before is not', async () => {
+    const owed = async (id: number) => (await deskCall(s, 'GET', '/desk/api/orders', { todo: 1, size: 100 }, clerk)).body.data.orders.some((o: any) => o.id === id);
+    const o = await paidOrder(s, userId, 4, 2);
+    const before = (await deskCall(s, 'GET', '/desk/api/orders', {}, clerk)).body.data.counts.todo;
+    expect((await s.post('/api/app/refundOrder', { openid, order_id: o.id, apply: '不想办了' })).body.status).toBe(200);
+    let view = (await deskCall(s, 'GET', '/desk/api/order', { id: o.id }, clerk)).body.data;
+    expect([view.order.todo, view.can.complete, view.can.refund, await owed(o.id)]).toEqual([true, true, true, true]);
+    const refused = await deskCall(s, 'POST', '/desk/api/refund', { id: o.id, approve: 0, reply: '已在办理，不予退款' }, clerk);
+    expect([refused.code, refused.body.data.order.status_name, refused.body.data.can.complete, await owed(o.id)]).toEqual([200, '拒绝退款', true, true]);
+    expect((await deskCall(s, 'GET', '/desk/api/orders', {}, clerk)).body.data.counts.todo).toBe(before);
+    const done = await deskCall(s, 'POST', '/desk/api/complete', { id: o.id }, clerk);
+    expect([done.code, done.body.data.order.status_name, done.body.data.can.complete, await owed(o.id)]).toEqual([200, '已完成', false, false]);
+    // the user reads the order as done, the refusal kept, and may review it
+    const detail = (await s.get('/api/app/orderDetail', { openid, id: o.id })).body.data.order;
+    expect([detail.status, detail.refund_reply, detail.complete_time === null]).toEqual([3, '已在办理，不予退款', false]);
+    // a refund asked and still open when staff finish: answered by the completion
+    const open = await paidOrder(s, userId, 3, 2);
+    await s.post('/api/app/refundOrder', { openid, order_id: open.id, apply: '' });
+    view = (await deskCall(s, 'POST', '/desk/api/complete', { id: open.id }, clerk)).body.data;
+    expect([view.order.status, view.refund.reply, view.can.refund]).toEqual([3, '服务已办理完成，退款申请已关闭', false]);
+    // a refund asked after the service was done waits for its answer only
+    const late = await paidOrder(s, userId, 1, 2);
+    await deskCall(s, 'POST', '/desk/api/complete', { id: late.id }, clerk);
+    await s.post('/api/app/refundOrder', { openid, order_id: late.id, apply: '太慢' });
+    view = (await deskCall(s, 'GET', '/desk/api/order', { id: late.id }, clerk)).body.data;
+    expect([view.order.status, view.can.complete, view.can.refund, await owed(late.id)]).toEqual([4, false, true, false]);
+    expect((await deskCall(s, 'POST', '/desk/api/complete', { id: late.id }, clerk)).code).toBe(409);
+  });
+
   it('the queue: newest first, paged, filtered and searched by number, plate or phone, with its counters', async () => {
     const before = (await deskCall(s, 'GET', '/desk/api/orders', {}, clerk)).body.data.counts;
     const a = await paidOrder(s, userId, 3, 2, { plate_no: '沪B77801', phone: '13912345678', ticket_name: '李雷' });
@@ -178,7 +207,8 @@ describe(`desk requests (${ENGINE})`, () => {
     const q = async (fields: Record<string, unknown>) => (await deskCall(s, 'GET', '/desk/api/orders', fields, clerk)).body.data;
     const all = await q({ size: 5 });
     expect(all.orders.slice(0, 3).map((o: any) => o.id)).toEqual([c.id, b.id, a.id]);
-    expect(all.counts).toEqual({ todo: before.todo + 2, refunds: before.refunds + 1, newest: c.id });
+    // c's refund is asked before the service was done: it is owed and waits for an answer
+    expect(all.counts).toEqual({ todo: before.todo + 3, refunds: before.refunds + 1, newest: c.id });
     expect((await q({ q: '沪b778' })).orders.map((o: any) => o.id)).toEqual([c.id, a.id]);
     expect((await q({ q: '0000111' })).orders.map((o: any) => o.id)).toEqual([b.id]);
     expect((await q({ q: b.identifier })).orders.map((o: any) => o.id)).toEqual([b.id]);

@@ -261,7 +261,7 @@ export function OrderPage({ id }: { id: number }) {
         <div class="dk-col">
           <section class="dk-card">
             <h2>操作</h2>
-            {v.can?.complete && <ActionForm m={m} op="complete" title="办理完成" button="完成办理" done="订单已完成" confirmText="确认该代办服务已办理完成？" />}
+            {v.can?.complete && <ActionForm m={m} op="complete" title="办理完成" button="完成办理" done="订单已完成" confirmText={v.order.status === 4 ? '确认该代办服务已办理完成？用户的退款申请将随之关闭。' : '确认该代办服务已办理完成？'} />}
             {v.can?.refund && <RefundForm m={m} />}
             {v.can?.fail_report && <ActionForm m={m} op="failReport" title="报告无法生成" button="标记失败并退款" placeholder="失败原因（用户可见）" fields={(t) => ({ message: t })} done="报告已标记失败，款项已退回" danger confirmText="标记失败后将自动退款，确定吗？" />}
             {!v.can?.complete && !v.can?.refund && !v.can?.fail_report && <p class="dk-muted">该订单当前状态无需办理。</p>}

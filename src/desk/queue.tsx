@@ -34,7 +34,7 @@ const POLL_MS = 10_000;
 const SIZE = 20;
 
 // kept while staff open an order and come back
-const filter = signal({ kind: '', status: '', pay: '', q: '' });
+const filter = signal({ kind: '', status: '', pay: '', q: '', todo: '' });
 const typed = signal('');
 const page = signal(1);
 const rows = signal<Row[]>([]);
@@ -50,7 +50,7 @@ async function load() {
   const mine = ++ask;
   loading.value = true;
   const f = filter.value;
-  const r = await get<{ orders: Row[]; total: number; counts: Counts }>('orders', { kind: f.kind, status: f.status, pay: f.pay, q: f.q, page: page.value, size: SIZE });
+  const r = await get<{ orders: Row[]; total: number; counts: Counts }>('orders', { kind: f.kind, status: f.status, pay: f.pay, todo: f.todo, q: f.q, page: page.value, size: SIZE });
   if (mine !== ask) return;
   loading.value = false;
   if (!r.ok) {
@@ -89,15 +89,15 @@ export function QueuePage() {
   return (
     <section class="dk-queue">
       <div class="dk-counters">
-        <button class={`dk-counter${f.status === '2' && f.pay === '1' ? ' on' : ''}`} onClick={() => setFilter({ kind: '', status: '2', pay: '1', q: '' })}>
+        <button class={`dk-counter${f.todo === '1' ? ' on' : ''}`} onClick={() => setFilter({ kind: '', status: '', pay: '', q: '', todo: '1' })}>
           <strong>{counts.value.todo}</strong>
           <span>待办理（已支付代办）</span>
         </button>
-        <button class={`dk-counter dk-warn${f.status === '4' ? ' on' : ''}`} onClick={() => setFilter({ kind: '', status: '4', pay: '', q: '' })}>
+        <button class={`dk-counter dk-warn${f.status === '4' ? ' on' : ''}`} onClick={() => setFilter({ kind: '', status: '4', pay: '', q: '', todo: '' })}>
           <strong>{counts.value.refunds}</strong>
           <span>待处理退款</span>
         </button>
-        <button class="dk-counter dk-plain" onClick={() => ((typed.value = ''), setFilter({ kind: '', status: '', pay: '', q: '' }))}>
+        <button class="dk-counter dk-plain" onClick={() => ((typed.value = ''), setFilter({ kind: '', status: '', pay: '', q: '', todo: '' }))}>
           <strong>全部</strong>
           <span>清除筛选</span>
         </button>

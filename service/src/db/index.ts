@@ -28,7 +28,7 @@ export type { Comment } from './comments';
 export type { StaffAction, AuditFilter } from './audit';
 export type { StaffAccount, StaffSession } from './staff';
 export type { DeskFilter } from './orders';
-export { STAFF_KINDS, type OrderFilter } from './orders';
+export { isOwed, STAFF_KINDS, type OrderFilter } from './orders';
 export type { PartsBrand } from './partsBrands';
 export type { UsedCarCatalogue } from './usedCars';
 export type { Engine, StoreConfig } from './store';

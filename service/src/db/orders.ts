@@ -28,6 +28,18 @@ export interface NewOrderRow {
 /** The staff services: carried out by staff, completed by them, reviewed by the user. */
 export const STAFF_KINDS = [1, 2, 3, 4] as const;
 
+/** Statuses in which a paid staff service may still be owed: in progress, or a refund asked or
+ *  refused on it. It is owed while staff have not completed it. */
+export const OWED_STATUSES = [2, 4, 6] as const;
+
+/** A paid staff service that staff have not carried out yet, whatever its refund. */
+export const isOwed = (o: { type: number; status: number; pay_status: number; complete_time: number | null }) =>
+  o.pay_status === 1 && o.complete_time === null && (STAFF_KINDS as readonly number[]).includes(o.type) && (OWED_STATUSES as readonly number[]).includes(o.status);
+
+function owed(eb: ExpressionBuilder<Tables, 'orders'>) {
+  return eb.and([eb('pay_status', '=', 1), eb('complete_time', 'is', null), eb('type', 'in', [...STAFF_KINDS]), eb('status', 'in', [...OWED_STATUSES])]);
+}
+
 /** The orders list's filters: 0 all, 1/2/3/5 by status, -1 completed orders awaiting a review. */
 export type OrderFilter = 0 | 1 | 2 | 3 | 5 | -1;
 
@@ -52,6 +64,8 @@ export interface DeskFilter {
   status: number | null;
   pay: number | null;
   q: string;
+  /** only paid staff services still owed */
+  todo?: boolean;
 }
 
 const likeText = (q: string) => `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -64,6 +78,7 @@ export function orders(db: Kysely<Tables>, engine: Engine) {
     if (f.kind !== null) q = q.where('type', '=', f.kind);
     if (f.status !== null) q = q.where('status', '=', f.status);
     if (f.pay !== null) q = q.where('pay_status', '=', f.pay);
+    if (f.todo) q = q.where(owed);
     if (f.q !== '') {
       const like = likeText(f.q);
       const has = (e: ReturnType<typeof member> | ReturnType<typeof sql.ref>) => sql<boolean>`${e} LIKE ${like} ESCAPE '\\'`;
@@ -207,16 +222,20 @@ export function orders(db: Kysely<Tables>, engine: Engine) {
       if (status !== null) q = q.where('status', '=', status);
       return (await q.orderBy('id', 'desc').limit(limit).execute()).map(toOrder);
     },
-    /** Staff complete a paid service in progress; false when it is not one. */
-    staffComplete: async (id: number, now: number) =>
+    /** Staff complete a paid service still owed; false when it is not one. A refund request
+     *  still open is answered by the completion with `closedReply`. */
+    staffComplete: async (id: number, now: number, closedReply: string) =>
       changedOne(
         await db
           .updateTable('orders')
-          .set({ status: 3, complete_time: now })
+          .set({
+            status: 3,
+            complete_time: now,
+            refund_reply: sql<string | null>`CASE WHEN status = 4 THEN ${closedReply} ELSE refund_reply END`,
+            refund_reply_time: sql<number | null>`CASE WHEN status = 4 THEN ${now} ELSE refund_reply_time END`,
+          })
           .where('id', '=', id)
-          .where('status', '=', 2)
-          .where('pay_status', '=', 1)
-          .where('type', 'in', [...STAFF_KINDS])
+          .where(owed)
           .executeTakeFirst(),
       ),
     /** Staff answer a refund request: 5 refunded or 6 refused, with a reply; false when none is open. */
@@ -236,12 +255,12 @@ export function orders(db: Kysely<Tables>, engine: Engine) {
       const n = await desk(f).select((eb) => eb.fn.countAll<number | string | bigint>().as('n')).executeTakeFirstOrThrow();
       return { rows: rows.map(toOrder), total: Number(n.n) };
     },
-    /** The desk's counters: paid staff services waiting to be carried out, refund requests waiting, and the newest order. */
+    /** The desk's counters: paid staff services still owed, refund requests waiting, and the newest order. */
     async deskCounts(): Promise<{ todo: number; refunds: number; newest: number }> {
       const row = await db
         .selectFrom('orders')
         .select([
-          sql<number>`SUM(CASE WHEN status = 2 AND pay_status = 1 AND type IN (1, 2, 3, 4) THEN 1 ELSE 0 END)`.as('todo'),
+          sql<number>`SUM(CASE WHEN pay_status = 1 AND complete_time IS NULL AND type IN (${sql.join([...STAFF_KINDS])}) AND status IN (${sql.join([...OWED_STATUSES])}) THEN 1 ELSE 0 END)`.as('todo'),
           sql<number>`SUM(CASE WHEN status = 4 THEN 1 ELSE 0 END)`.as('refunds'),
           sql<number>`MAX(id)`.as('newest'),
         ])

@@ -82,13 +82,14 @@ export default function deskRoutes(app: FastifyInstance, ctx: Ctx, appDir: strin
         kind: code('参数 kind 格式不正确'),
         status: code('参数 status 格式不正确'),
         pay: { type: 'integer', enum: [1, 2], description: '参数 pay 须为 1（已支付）或 2（未支付）' },
+        todo: { type: 'integer', enum: [0, 1], description: '参数 todo 须为 1（只看待办理）或 0' },
         q: { type: 'string', maxLength: 40, description: '搜索内容不能超过40个字' },
         page: PAGE,
         size: { type: 'integer', minimum: 5, maximum: 100, description: '参数 size 须为5-100' },
       },
       auth: 'staff',
     },
-    ({ fields: f }) => queue(ctx.data, { kind: f.kind ?? null, status: f.status ?? null, pay: f.pay ?? null, q: (f.q ?? '').trim().toUpperCase() }, f.page ?? 1, f.size ?? 20),
+    ({ fields: f }) => queue(ctx.data, { kind: f.kind ?? null, status: f.status ?? null, pay: f.pay ?? null, todo: f.todo === 1, q: (f.q ?? '').trim().toUpperCase() }, f.page ?? 1, f.size ?? 20),
   );
   api(app, ctx, { method: 'GET', path: '/desk/api/order', fields: { id: ID }, required: ['id'], auth: 'staff' }, async ({ fields }) =>
     orderView(ctx.data, fields.id, await ctx.settings.get('violationPhone'), ctx.now()).catch((e) => {

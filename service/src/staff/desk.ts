@@ -81,12 +81,18 @@ async function photoLinks(data: Data, o: Order, now: number): Promise<Record<str
   return out;
 }
 
-/** Staff have carried out a paid service (kinds 1-4) in progress. */
+/** What the user reads of a refund request still open when staff complete the service. */
+export const REFUND_CLOSED_REPLY = '服务已办理完成，退款申请已关闭';
+
+/**
+ * Staff have carried out a paid service (kinds 1-4) not yet done: in progress, or with a refund
+ * asked or refused meanwhile (the user was not paid back, so the service is still owed).
+ */
 export function completeOrder(data: Data, staff: string, id: number, now: number): Promise<Order> {
   return onOrder(data, who(staff), 'complete', id, '', now, async (tx, before) => {
     if (!before) return `订单 ${id} 不存在`;
-    if (await tx.orders.staffComplete(id, now)) return null;
-    return `订单 ${id} 不是处理中的已付代办服务（${ORDER_KINDS[before.type] ?? before.type}，${ORDER_STATUS[before.status] ?? before.status}），不能完成，未做更改`;
+    if (await tx.orders.staffComplete(id, now, REFUND_CLOSED_REPLY)) return null;
+    return `订单 ${id} 不是待办理的已付代办服务（${ORDER_KINDS[before.type] ?? before.type}，${ORDER_STATUS[before.status] ?? before.status}），不能完成，未做更改`;
   });
 }
 

@@ -6,11 +6,10 @@ import { LICENCE_KINDS } from '../../../common/services';
 import { yuanText } from '../../../common/money';
 import { chinaTime } from '../core/util';
 import type { AuditFilter, Data, DeskFilter, Order, StaffAction } from '../db';
-import { STAFF_KINDS } from '../db';
+import { isOwed } from '../db';
 import { showOrder } from './desk';
 
 const str = (x: unknown): string => (typeof x === 'string' ? x : typeof x === 'number' && Number.isFinite(x) ? String(x) : '');
-const isStaffKind = (type: number) => (STAFF_KINDS as readonly number[]).includes(type);
 
 function plateOf(o: Order): string {
   const q = (o.detail.querys ?? {}) as Record<string, unknown>;
@@ -34,7 +33,7 @@ function row(o: Order) {
     pay_time: chinaTime(o.pay_time),
     deleted: o.deleted === 1,
     // what waits for staff
-    todo: (o.status === 2 && o.pay_status === 1 && isStaffKind(o.type)) || o.status === 4,
+    todo: isOwed(o) || o.status === 4,
   };
 }
 
@@ -186,7 +185,7 @@ export async function orderView(data: Data, id: number, violationPhone: string, 
     report: v.report ? { id: v.report.id, status: v.report.status, status_name: REPORT_STATUS[v.report.status] ?? String(v.report.status), message: v.report.report_message } : null,
     history: v.actions.map(historyRow),
     can: {
-      complete: o.status === 2 && o.pay_status === 1 && isStaffKind(o.type),
+      complete: isOwed(o),
       refund: o.status === 4,
       fail_report: reportGenerating && o.pay_status === 1,
       note: true,
