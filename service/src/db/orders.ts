@@ -116,7 +116,9 @@ export function orders(db: Kysely<Tables>, engine: Engine) {
     /** Records the trade an unpaid order is being paid with. */
     setTrade: (orderId: number, payType: number, tradeNo: string) =>
       db.updateTable('orders').set({ pay_type: payType, trade_no: tradeNo }).where('id', '=', orderId).where('pay_status', '=', 2).execute(),
-    addTrade: (t: { trade_no: string; order_id: number; pay_type: number; created_at: number }) => db.insertInto('trades').values(t).execute(),
+    /** The trade recorded; false when its number is taken (the caller draws another). */
+    addTrade: async (t: { trade_no: string; order_id: number; pay_type: number; created_at: number }) =>
+      Number((await db.insertInto('trades').values(t).onConflict((oc) => oc.column('trade_no').doNothing()).executeTakeFirst()).numInsertedOrUpdatedRows ?? 0) === 1,
     tradeByNo: (tradeNo: string) => db.selectFrom('trades').selectAll().where('trade_no', '=', tradeNo).executeTakeFirst(),
     /** Unpaid → paid with the trade that paid it; false when another request got there first. */
     async markPaid(orderId: number, now: number, trade: { pay_type: number; trade_no: string }): Promise<boolean> {
