@@ -3,6 +3,7 @@ import type { Ctx } from '../src/core/context';
 import { openData } from '../src/db';
 import { payOrder } from '../src/orders/payment';
 import { isPaid, PRODUCTS } from '../src/products';
+import { deskCall, deskSignIn, staffAccount } from './deskhelpers';
 import { ENGINE, startService, DELAY, tinyPng, twinOf, upload, VIN1, VIN2, type TestService } from './helpers';
 
 // random digits as drawn, unless a test lines up the next draws of a length
@@ -26,6 +27,27 @@ async function pay(openid: string, orderId: number, payType: 1 | 2 = 1) {
 }
 
 describe('paid query flow', () => {
+  it('a paid report settles its order when its time is over, whether or not anyone opens the report', async () => {
+    await staffAccount(s, '客服');
+    const desk = await deskSignIn(s, '客服');
+    // each place that shows the order, first to look after the report's time is over
+    const SEEN: [string, (openid: string, id: number) => Promise<unknown>][] = [
+      ['orders list', async (openid, id) => (await s.get('/api/app/orders', { openid, status: 0 })).body.data.orders.find((o: any) => o.id === id).status],
+      ['My tab badge', async (openid) => (await s.get('/api/app/my', { openid })).body.data.doingOrderCount],
+      ['order detail', async (openid, id) => (await s.get('/api/app/orderDetail', { openid, id })).body.data.order.status],
+      ['desk queue', async (_openid, id) => (await deskCall(s, 'GET', '/desk/api/orders', {}, desk)).body.data.orders.find((o: any) => o.id === id).status],
+      ['desk order', async (_openid, id) => (await deskCall(s, 'GET', '/desk/api/order', { id }, desk)).body.data.order.status],
+    ];
+    for (const [where, seen] of SEEN) {
+      const openid = await s.signIn();
+      const q = await s.post('/api/app/vinQuery', { openid, vin: VIN1 });
+      const id = q.body.data.order.id;
+      await pay(openid, id);
+      s.clock.t += DELAY;
+      expect([where, await seen(openid, id)]).toEqual([where, where === 'My tab badge' ? 0 : 3]);
+    }
+  });
+
   it('two trades of one second that draw the same number: the later draws again and both pay', async () => {
     const openid = await s.signIn();
     const orders = [];

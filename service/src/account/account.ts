@@ -9,7 +9,7 @@ import type { Ctx } from '../core/context';
 import { absolutize, ApiError, bad, chinaTime, notFound } from '../core/util';
 import type { Order, OrderFilter, User } from '../db';
 import { reportRecord } from '../reports/records';
-import { settleReport } from '../reports/settle';
+import { settleDue, settleReport } from '../reports/settle';
 import { orderRecord } from '../orders/records';
 import { withUploadLinks } from '../uploads/files';
 
@@ -31,6 +31,7 @@ function record(o: Order) {
 }
 
 export async function myPage(ctx: Ctx, user: User, base: string) {
+  await settleDue(ctx, user.id);
   const [unpay, doing, review, { cars }] = await Promise.all([
     ctx.data.orders.countOfUser(user.id, 1),
     ctx.data.orders.countOfUser(user.id, 2),
@@ -47,10 +48,12 @@ export async function myPage(ctx: Ctx, user: User, base: string) {
 }
 
 export async function listOrders(ctx: Ctx, user: User, filter: OrderFilter) {
+  await settleDue(ctx, user.id);
   return { orders: (await ctx.data.orders.listOfUser(user.id, filter)).map(record) };
 }
 
 export async function orderDetail(ctx: Ctx, user: User, id: number, base: string) {
+  await settleDue(ctx, user.id);
   const o = await own(ctx, user, id);
   const c = o.comment_id === null ? undefined : await ctx.data.comments.byId(o.comment_id);
   return {

@@ -248,6 +248,8 @@ const MIGRATIONS: ((t: Types, engine: Engine) => string)[] = [
   );
   CREATE INDEX staff_sessions_staff ON staff_sessions(staff_id);
   CREATE INDEX staff_actions_time ON staff_actions(created_at)`,
+  // the reports whose generating time is over, found when orders are listed
+  () => `CREATE INDEX reports_due ON reports(status, ready_at)`,
 ];
 
 /** How many migrations there are: the schema version of an up-to-date database. */

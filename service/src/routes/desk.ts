@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { ORDER_KINDS, ORDER_STATUS } from '../../../common/codes';
 import type { Ctx } from '../core/context';
 import { ApiError, notFound } from '../core/util';
+import { settleDue } from '../reports/settle';
 import { changeAccount, listAccounts, signIn, signOut, STAFF_COOKIE } from '../staff/accounts';
 import { addNote, answerRefund, changeSetting, completeOrder, failReport, showOrder, StaffError } from '../staff/desk';
 import { SETTING_RULES } from '../staff/settings';
@@ -89,14 +90,19 @@ export default function deskRoutes(app: FastifyInstance, ctx: Ctx, appDir: strin
       },
       auth: 'staff',
     },
-    ({ fields: f }) => queue(ctx.data, { kind: f.kind ?? null, status: f.status ?? null, pay: f.pay ?? null, todo: f.todo === 1, q: (f.q ?? '').trim().toUpperCase() }, f.page ?? 1, f.size ?? 20),
+    async ({ fields: f }) => {
+      // reports whose time is over are settled first, so that their orders show as they stand
+      await settleDue(ctx, null);
+      return queue(ctx.data, { kind: f.kind ?? null, status: f.status ?? null, pay: f.pay ?? null, todo: f.todo === 1, q: (f.q ?? '').trim().toUpperCase() }, f.page ?? 1, f.size ?? 20);
+    },
   );
-  api(app, ctx, { method: 'GET', path: '/desk/api/order', fields: { id: ID }, required: ['id'], auth: 'staff' }, async ({ fields }) =>
-    orderView(ctx.data, fields.id, await ctx.settings.get('violationPhone'), ctx.now()).catch((e) => {
+  api(app, ctx, { method: 'GET', path: '/desk/api/order', fields: { id: ID }, required: ['id'], auth: 'staff' }, async ({ fields }) => {
+    await settleDue(ctx, null);
+    return orderView(ctx.data, fields.id, await ctx.settings.get('violationPhone'), ctx.now()).catch((e) => {
       if (e instanceof StaffError) throw notFound('订单不存在');
       throw e;
-    }),
-  );
+    });
+  });
 
   // the actions: each refused with the reason when the order's state no longer allows it
   const act = (path: string, fields: Record<string, any>, run: (f: any, name: string, now: number) => Promise<unknown>) =>
