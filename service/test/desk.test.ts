@@ -199,6 +199,17 @@ describe(`desk requests (${ENGINE})`, () => {
     expect((await deskCall(s, 'POST', '/desk/api/complete', { id: late.id }, clerk)).code).toBe(409);
   });
 
+  it('orders users deleted stay out of the queue unless asked for, and are marked', async () => {
+    const gone = await paidOrder(s, userId, 3, 1, { phone: '13655556666' });
+    expect((await s.post('/api/app/destroylOrder', { openid, order_id: gone.id })).body.status).toBe(200);
+    const ids = async (fields: Record<string, unknown>) => (await deskCall(s, 'GET', '/desk/api/orders', { size: 100, ...fields }, clerk)).body.data.orders.filter((o: any) => o.id === gone.id).map((o: any) => [o.id, o.deleted]);
+    expect(await ids({})).toEqual([]);
+    expect(await ids({ q: '13655556666' })).toEqual([]);
+    expect(await ids({ deleted: 1 })).toEqual([[gone.id, true]]);
+    const only = (await deskCall(s, 'GET', '/desk/api/orders', { deleted: 2, size: 100 }, clerk)).body.data.orders;
+    expect(only.length > 0 && only.every((o: any) => o.deleted)).toBe(true);
+  });
+
   it('the queue: newest first, paged, filtered and searched by number, plate or phone, with its counters', async () => {
     const before = (await deskCall(s, 'GET', '/desk/api/orders', {}, clerk)).body.data.counts;
     const a = await paidOrder(s, userId, 3, 2, { plate_no: '沪B77801', phone: '13912345678', ticket_name: '李雷' });

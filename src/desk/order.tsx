@@ -160,6 +160,7 @@ export function OrderPage({ id }: { id: number }) {
         </h1>
         <span class={`dk-status s${o.status}`}>{label(codes.value.statuses, o.status)}</span>
         <span class="dk-tag">{label(codes.value.pay, o.pay_status)}</span>
+        {o.deleted && <span class="dk-tag dk-tag-deleted">已删除</span>}
         <span class="dk-muted">下单 {text(v.times?.created_at)}</span>
       </div>
       <Messages m={m} />

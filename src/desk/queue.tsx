@@ -22,6 +22,7 @@ export interface Row {
   created_at: string | null;
   pay_time: string | null;
   todo: boolean;
+  deleted: boolean;
 }
 
 interface Counts {
@@ -34,7 +35,7 @@ const POLL_MS = 10_000;
 const SIZE = 20;
 
 // kept while staff open an order and come back
-const filter = signal({ kind: '', status: '', pay: '', q: '', todo: '' });
+const filter = signal({ kind: '', status: '', pay: '', q: '', todo: '', deleted: '' });
 const typed = signal('');
 const page = signal(1);
 const rows = signal<Row[]>([]);
@@ -50,7 +51,7 @@ async function load() {
   const mine = ++ask;
   loading.value = true;
   const f = filter.value;
-  const r = await get<{ orders: Row[]; total: number; counts: Counts }>('orders', { kind: f.kind, status: f.status, pay: f.pay, todo: f.todo, q: f.q, page: page.value, size: SIZE });
+  const r = await get<{ orders: Row[]; total: number; counts: Counts }>('orders', { kind: f.kind, status: f.status, pay: f.pay, todo: f.todo, deleted: f.deleted, q: f.q, page: page.value, size: SIZE });
   if (mine !== ask) return;
   loading.value = false;
   if (!r.ok) {
@@ -89,15 +90,15 @@ export function QueuePage() {
   return (
     <section class="dk-queue">
       <div class="dk-counters">
-        <button class={`dk-counter${f.todo === '1' ? ' on' : ''}`} onClick={() => setFilter({ kind: '', status: '', pay: '', q: '', todo: '1' })}>
+        <button class={`dk-counter${f.todo === '1' ? ' on' : ''}`} onClick={() => setFilter({ kind: '', status: '', pay: '', q: '', todo: '1', deleted: '' })}>
           <strong>{counts.value.todo}</strong>
           <span>待办理（已支付代办）</span>
         </button>
-        <button class={`dk-counter dk-warn${f.status === '4' ? ' on' : ''}`} onClick={() => setFilter({ kind: '', status: '4', pay: '', q: '', todo: '' })}>
+        <button class={`dk-counter dk-warn${f.status === '4' ? ' on' : ''}`} onClick={() => setFilter({ kind: '', status: '4', pay: '', q: '', todo: '', deleted: '' })}>
           <strong>{counts.value.refunds}</strong>
           <span>待处理退款</span>
         </button>
-        <button class="dk-counter dk-plain" onClick={() => ((typed.value = ''), setFilter({ kind: '', status: '', pay: '', q: '', todo: '' }))}>
+        <button class="dk-counter dk-plain" onClick={() => ((typed.value = ''), setFilter({ kind: '', status: '', pay: '', q: '', todo: '', deleted: '' }))}>
           <strong>全部</strong>
           <span>清除筛选</span>
         </button>
@@ -137,6 +138,14 @@ export function QueuePage() {
             {options(codes.value.pay)}
           </select>
         </label>
+        <label>
+          <span>已删除订单</span>
+          <select value={f.deleted} onChange={(e) => setFilter({ deleted: e.currentTarget.value })}>
+            <option value="">不显示</option>
+            <option value="1">一并显示</option>
+            <option value="2">只看已删除</option>
+          </select>
+        </label>
         <label class="dk-grow">
           <span>搜索</span>
           <input type="search" placeholder="订单编号 / 车牌号 / 手机号" maxLength={40} value={typed.value} onInput={(e) => (typed.value = e.currentTarget.value)} />
@@ -150,12 +159,13 @@ export function QueuePage() {
 
       <Table heads={['订单编号', '类型', '订单状态', ['支付', 'dk-hide-md'], ['金额（元）', 'dk-num'], '车牌号', ['联系人', 'dk-hide-md'], '下单时间']} empty={rows.value.length === 0 && (loading.value ? '加载中…' : '没有符合条件的订单')}>
         {rows.value.map((o) => (
-          <tr key={o.id} class={o.todo ? 'dk-todo' : ''} tabIndex={0} onClick={() => go(`#/order/${o.id}`)} onKeyDown={(e) => e.key === 'Enter' && go(`#/order/${o.id}`)}>
+          <tr key={o.id} class={o.deleted ? 'dk-deleted' : o.todo ? 'dk-todo' : ''} tabIndex={0} onClick={() => go(`#/order/${o.id}`)} onKeyDown={(e) => e.key === 'Enter' && go(`#/order/${o.id}`)}>
             <td>
               <a href={`#/order/${o.id}`} class="dk-id">
                 {text(o.identifier)}
               </a>
               {o.id > seen.value && <span class="dk-tag dk-tag-new">新</span>}
+              {o.deleted && <span class="dk-tag dk-tag-deleted">已删除</span>}
             </td>
             <td>{label(codes.value.kinds, o.type)}</td>
             <td>

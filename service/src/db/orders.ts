@@ -66,6 +66,8 @@ export interface DeskFilter {
   q: string;
   /** only paid staff services still owed */
   todo?: boolean;
+  /** orders their users deleted: 0 left out (the default), 1 shown too, 2 only those */
+  deleted?: 0 | 1 | 2;
 }
 
 const likeText = (q: string) => `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -79,6 +81,7 @@ export function orders(db: Kysely<Tables>, engine: Engine) {
     if (f.status !== null) q = q.where('status', '=', f.status);
     if (f.pay !== null) q = q.where('pay_status', '=', f.pay);
     if (f.todo) q = q.where(owed);
+    if ((f.deleted ?? 0) !== 1) q = q.where('deleted', '=', f.deleted === 2 ? 1 : 0);
     if (f.q !== '') {
       const like = likeText(f.q);
       const has = (e: ReturnType<typeof member> | ReturnType<typeof sql.ref>) => sql<boolean>`${e} LIKE ${like} ESCAPE '\\'`;
@@ -264,7 +267,7 @@ export function orders(db: Kysely<Tables>, engine: Engine) {
         .select([
           sql<number>`SUM(CASE WHEN pay_status = 1 AND complete_time IS NULL AND type IN (${sql.join([...STAFF_KINDS])}) AND status IN (${sql.join([...OWED_STATUSES])}) THEN 1 ELSE 0 END)`.as('todo'),
           sql<number>`SUM(CASE WHEN status = 4 THEN 1 ELSE 0 END)`.as('refunds'),
-          sql<number>`MAX(id)`.as('newest'),
+          sql<number>`MAX(CASE WHEN deleted = 0 THEN id END)`.as('newest'),
         ])
         .executeTakeFirstOrThrow();
       return { todo: Number(row.todo ?? 0), refunds: Number(row.refunds ?? 0), newest: Number(row.newest ?? 0) };

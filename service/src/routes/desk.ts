@@ -84,6 +84,7 @@ export default function deskRoutes(app: FastifyInstance, ctx: Ctx, appDir: strin
         status: code('参数 status 格式不正确'),
         pay: { type: 'integer', enum: [1, 2], description: '参数 pay 须为 1（已支付）或 2（未支付）' },
         todo: { type: 'integer', enum: [0, 1], description: '参数 todo 须为 1（只看待办理）或 0' },
+        deleted: { type: 'integer', enum: [0, 1, 2], description: '参数 deleted 须为 0（不含已删除）、1（含已删除）或 2（只看已删除）' },
         q: { type: 'string', maxLength: 40, description: '搜索内容不能超过40个字' },
         page: PAGE,
         size: { type: 'integer', minimum: 5, maximum: 100, description: '参数 size 须为5-100' },
@@ -93,7 +94,7 @@ export default function deskRoutes(app: FastifyInstance, ctx: Ctx, appDir: strin
     async ({ fields: f }) => {
       // reports whose time is over are settled first, so that their orders show as they stand
       await settleDue(ctx, null);
-      return queue(ctx.data, { kind: f.kind ?? null, status: f.status ?? null, pay: f.pay ?? null, todo: f.todo === 1, q: (f.q ?? '').trim().toUpperCase() }, f.page ?? 1, f.size ?? 20);
+      return queue(ctx.data, { kind: f.kind ?? null, status: f.status ?? null, pay: f.pay ?? null, todo: f.todo === 1, deleted: (f.deleted ?? 0) as 0 | 1 | 2, q: (f.q ?? '').trim().toUpperCase() }, f.page ?? 1, f.size ?? 20);
     },
   );
   api(app, ctx, { method: 'GET', path: '/desk/api/order', fields: { id: ID }, required: ['id'], auth: 'staff' }, async ({ fields }) => {
