@@ -4,7 +4,7 @@
 // the app).
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import { declaredDeskOperations } from '../src/routes/api';
-import { ENGINE, startService, tinyPng, upload, type TestService } from './helpers';
+import { ENGINE, signInAs, startService, tinyPng, upload, type TestService } from './helpers';
 import { deskCall, deskSignIn, paidOrder, PASSWORD, staffAccount, type DeskSession } from './deskhelpers';
 
 let s: TestService;
@@ -208,6 +208,30 @@ describe(`desk requests (${ENGINE})`, () => {
     expect(await ids({ deleted: 1 })).toEqual([[gone.id, true]]);
     const only = (await deskCall(s, 'GET', '/desk/api/orders', { deleted: 2, size: 100 }, clerk)).body.data.orders;
     expect(only.length > 0 && only.every((o: any) => o.deleted)).toBe(true);
+  });
+
+  it('the queue is searched by contact name, VIN and user too, and within a range of order dates', async () => {
+    const buyer = (await signInAs(s.post, 'wx-desk-search', { name: '搜索用户', avatar: '' })).body.data.user.openid;
+    const buyerId = (await s.data.users.byOpenid(buyer))!.id;
+    // two orders three days ago (the clock goes back meanwhile, so no session ends)
+    s.clock.t -= 3 * 86_400_000;
+    const a = await paidOrder(s, buyerId, 1, 2, { name: '欧阳娜娜', phone: '13511112222' });
+    const b = await paidOrder(s, buyerId, 6, 2, { querys: { vin: 'LSVAM4187C2184847' } });
+    s.clock.t += 3 * 86_400_000;
+    const c = await paidOrder(s, buyerId, 3, 2, { ticket_name: '司马光' });
+    const q = async (fields: Record<string, unknown>) => (await deskCall(s, 'GET', '/desk/api/orders', { size: 100, ...fields }, clerk)).body.data.orders.map((o: any) => o.id).filter((id: number) => [a.id, b.id, c.id].includes(id));
+    expect(await q({ q: '欧阳' })).toEqual([a.id]);
+    expect(await q({ q: '司马' })).toEqual([c.id]);
+    expect(await q({ q: '4187c21' })).toEqual([b.id]);
+    expect(await q({ q: String(buyerId) })).toEqual([c.id, b.id, a.id]);
+    expect(await q({ q: '搜索用户' })).toEqual([c.id, b.id, a.id]);
+    const day = (ms: number) => new Date(ms + 8 * 3_600_000).toISOString().slice(0, 10);
+    const today = day(s.clock.t);
+    const before = day(s.clock.t - 3 * 86_400_000);
+    expect(await q({ from: today })).toEqual([c.id]);
+    expect(await q({ to: before })).toEqual([b.id, a.id]);
+    expect(await q({ from: before, to: today, q: '欧阳' })).toEqual([a.id]);
+    expect((await deskCall(s, 'GET', '/desk/api/orders', { from: today, to: before }, clerk)).code).toBe(400);
   });
 
   it('the queue: newest first, paged, filtered and searched by number, plate or phone, with its counters', async () => {

@@ -42,7 +42,7 @@ const CASES: Record<string, { valid?: () => Fields; cases: () => Case[] }> = {
   'GET /desk/api/me': { valid: () => ({}), cases: () => [] }, // takes no fields: nothing to get wrong
   'GET /desk/api/orders': {
     valid: () => ({ kind: 3, status: 2, pay: 1, q: '京A', page: 1, size: 20 }),
-    cases: () => [['pay 3', { pay: 3 }], ['todo 2', { todo: 2 }], ['deleted 3', { deleted: 3 }], ['size 1000', { size: 1000 }], ['page 0', { page: 0 }], ...SQL.map((v): Case => [`sql in kind: ${v}`, { kind: v }]), ['a search of 41 characters', { q: '京'.repeat(41) }]],
+    cases: () => [['pay 3', { pay: 3 }], ['todo 2', { todo: 2 }], ['deleted 3', { deleted: 3 }], ['a day that is not one', { from: '2026-02-30' }], ['a date in another form', { to: '2026/03/01' }], ['a range that ends before it starts', { from: '2026-03-02', to: '2026-03-01' }], ['size 1000', { size: 1000 }], ['page 0', { page: 0 }], ...SQL.map((v): Case => [`sql in kind: ${v}`, { kind: v }]), ['a search of 41 characters', { q: '京'.repeat(41) }]],
   },
   'GET /desk/api/order': { valid: () => ({ id: fx.done }), cases: () => ids({}) },
   'POST /desk/api/complete': { valid: () => ({ id: fx.doing }), cases: () => [...ids({}), ['a completed order', { id: fx.done }], ['an unpaid order', { id: fx.unpaid }]] },

@@ -1,6 +1,6 @@
-// The queue: orders newest first, paged, filtered by kind, order status and pay status and
-// searched by order number, plate or phone; the counters of what waits; polled so that new
-// orders appear without reloading.
+// The queue: orders newest first, paged, filtered by kind, order status, pay status and order
+// dates, and searched by order number, plate, phone, contact name, VIN or user; the counters
+// of what waits; polled so that new orders appear without reloading.
 import { signal } from '@preact/signals';
 import { useEffect } from 'preact/hooks';
 import { get } from './api';
@@ -35,7 +35,7 @@ const POLL_MS = 10_000;
 const SIZE = 20;
 
 // kept while staff open an order and come back
-const filter = signal({ kind: '', status: '', pay: '', q: '', todo: '', deleted: '' });
+const filter = signal({ kind: '', status: '', pay: '', q: '', todo: '', deleted: '', from: '', to: '' });
 const typed = signal('');
 const page = signal(1);
 const rows = signal<Row[]>([]);
@@ -51,7 +51,7 @@ async function load() {
   const mine = ++ask;
   loading.value = true;
   const f = filter.value;
-  const r = await get<{ orders: Row[]; total: number; counts: Counts }>('orders', { kind: f.kind, status: f.status, pay: f.pay, todo: f.todo, deleted: f.deleted, q: f.q, page: page.value, size: SIZE });
+  const r = await get<{ orders: Row[]; total: number; counts: Counts }>('orders', { kind: f.kind, status: f.status, pay: f.pay, todo: f.todo, deleted: f.deleted, from: f.from, to: f.to, q: f.q, page: page.value, size: SIZE });
   if (mine !== ask) return;
   loading.value = false;
   if (!r.ok) {
@@ -90,15 +90,15 @@ export function QueuePage() {
   return (
     <section class="dk-queue">
       <div class="dk-counters">
-        <button class={`dk-counter${f.todo === '1' ? ' on' : ''}`} onClick={() => setFilter({ kind: '', status: '', pay: '', q: '', todo: '1', deleted: '' })}>
+        <button class={`dk-counter${f.todo === '1' ? ' on' : ''}`} onClick={() => setFilter({ kind: '', status: '', pay: '', q: '', todo: '1', deleted: '', from: '', to: '' })}>
           <strong>{counts.value.todo}</strong>
           <span>待办理（已支付代办）</span>
         </button>
-        <button class={`dk-counter dk-warn${f.status === '4' ? ' on' : ''}`} onClick={() => setFilter({ kind: '', status: '4', pay: '', q: '', todo: '', deleted: '' })}>
+        <button class={`dk-counter dk-warn${f.status === '4' ? ' on' : ''}`} onClick={() => setFilter({ kind: '', status: '4', pay: '', q: '', todo: '', deleted: '', from: '', to: '' })}>
           <strong>{counts.value.refunds}</strong>
           <span>待处理退款</span>
         </button>
-        <button class="dk-counter dk-plain" onClick={() => ((typed.value = ''), setFilter({ kind: '', status: '', pay: '', q: '', todo: '', deleted: '' }))}>
+        <button class="dk-counter dk-plain" onClick={() => ((typed.value = ''), setFilter({ kind: '', status: '', pay: '', q: '', todo: '', deleted: '', from: '', to: '' }))}>
           <strong>全部</strong>
           <span>清除筛选</span>
         </button>
@@ -146,9 +146,17 @@ export function QueuePage() {
             <option value="2">只看已删除</option>
           </select>
         </label>
+        <label>
+          <span>下单日期自</span>
+          <input type="date" value={f.from} max={f.to || undefined} onChange={(e) => setFilter({ from: e.currentTarget.value })} />
+        </label>
+        <label>
+          <span>至</span>
+          <input type="date" value={f.to} min={f.from || undefined} onChange={(e) => setFilter({ to: e.currentTarget.value })} />
+        </label>
         <label class="dk-grow">
           <span>搜索</span>
-          <input type="search" placeholder="订单编号 / 车牌号 / 手机号" maxLength={40} value={typed.value} onInput={(e) => (typed.value = e.currentTarget.value)} />
+          <input type="search" placeholder="订单编号 / 车牌号 / 手机号 / 联系人 / VIN / 用户" maxLength={40} value={typed.value} onInput={(e) => (typed.value = e.currentTarget.value)} />
         </label>
         <button class="dk-btn dk-primary" type="submit">
           搜索

@@ -57,8 +57,9 @@ function toOrder(row: Selectable<OrdersTable>): Order {
   return { ...row, money_info: fromJson(row.money_info), detail: fromJson(row.detail) };
 }
 
-/** The desk's queue: any of kind, order status and pay status, and a text found in the order
- *  number, the plate or the contact phone. */
+/** The desk's queue: any of kind, order status and pay status, a range of order times, and a
+ *  text found in the order number, the plate, the contact's phone or name, the VIN, or the
+ *  user (name, or id when the text is a number). */
 export interface DeskFilter {
   kind: number | null;
   status: number | null;
@@ -68,6 +69,9 @@ export interface DeskFilter {
   todo?: boolean;
   /** orders their users deleted: 0 left out (the default), 1 shown too, 2 only those */
   deleted?: 0 | 1 | 2;
+  /** ordered at or after `from`, before `to` (ms) */
+  from?: number | null;
+  to?: number | null;
 }
 
 const likeText = (q: string) => `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -82,10 +86,18 @@ export function orders(db: Kysely<Tables>, engine: Engine) {
     if (f.pay !== null) q = q.where('pay_status', '=', f.pay);
     if (f.todo) q = q.where(owed);
     if ((f.deleted ?? 0) !== 1) q = q.where('deleted', '=', f.deleted === 2 ? 1 : 0);
+    if (f.from != null) q = q.where('created_at', '>=', f.from);
+    if (f.to != null) q = q.where('created_at', '<', f.to);
     if (f.q !== '') {
       const like = likeText(f.q);
       const has = (e: ReturnType<typeof member> | ReturnType<typeof sql.ref>) => sql<boolean>`${e} LIKE ${like} ESCAPE '\\'`;
-      q = q.where((eb) => eb.or([has(sql.ref('orders.identifier')), has(member(['plate_no'])), has(member(['querys', 'plate_no'])), has(member(['phone']))]));
+      const texts = [['plate_no'], ['querys', 'plate_no'], ['phone'], ['name'], ['ticket_name'], ['vehicle_name'], ['driver_name'], ['vin'], ['querys', 'vin']];
+      const byUser = db.selectFrom('users').select('users.id').where(sql<boolean>`users.name LIKE ${like} ESCAPE '\\'`);
+      // a number is also a user's id, where it can be one (ids are 32-bit integers)
+      const userId = /^\d{1,10}$/.test(f.q) && Number(f.q) <= 2 ** 31 - 1 ? Number(f.q) : null;
+      q = q.where((eb) =>
+        eb.or([has(sql.ref('orders.identifier')), ...texts.map((path) => has(member(path))), eb('orders.user_id', 'in', byUser), ...(userId === null ? [] : [eb('orders.user_id', '=', userId)])]),
+      );
     }
     return q;
   };

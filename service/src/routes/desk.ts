@@ -6,7 +6,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ORDER_KINDS, ORDER_STATUS } from '../../../common/codes';
 import type { Ctx } from '../core/context';
-import { ApiError, notFound } from '../core/util';
+import { ApiError, bad, fromChinaTime, notFound } from '../core/util';
 import { settleDue } from '../reports/settle';
 import { changeAccount, listAccounts, signIn, signOut, STAFF_COOKIE } from '../staff/accounts';
 import { addNote, answerRefund, changeSetting, completeOrder, failReport, showOrder, StaffError } from '../staff/desk';
@@ -19,6 +19,15 @@ const ID = { ...S.id, description: '参数 id 格式不正确' } as const;
 const text = (max: number, description: string) => ({ type: 'string', minLength: 1, maxLength: max, pattern: '\\S', description }) as const;
 const code = (description: string) => ({ type: 'integer', minimum: 1, maximum: 99, description }) as const;
 const PAGE = { type: 'integer', minimum: 1, maximum: 100000, description: '参数 page 格式不正确' } as const;
+const DAY = '^\\d{4}-\\d{2}-\\d{2}$';
+const DAY_MS = 86_400_000;
+
+/** The first instant of a China calendar day written YYYY-MM-DD. */
+function chinaDay(day: string, what: string): number {
+  const ms = fromChinaTime(`${day} 00:00:00`);
+  if (ms === null) throw bad(`${what}不是有效的日期`, what === '开始日期' ? 'from' : 'to');
+  return ms;
+}
 
 /** A refusal of the staff domain as an envelope: 409 where the order's state said no. */
 const refused = (status: number) => (e: unknown) => {
@@ -85,6 +94,8 @@ export default function deskRoutes(app: FastifyInstance, ctx: Ctx, appDir: strin
         pay: { type: 'integer', enum: [1, 2], description: '参数 pay 须为 1（已支付）或 2（未支付）' },
         todo: { type: 'integer', enum: [0, 1], description: '参数 todo 须为 1（只看待办理）或 0' },
         deleted: { type: 'integer', enum: [0, 1, 2], description: '参数 deleted 须为 0（不含已删除）、1（含已删除）或 2（只看已删除）' },
+        from: { type: 'string', pattern: DAY, description: '开始日期格式须为 YYYY-MM-DD' },
+        to: { type: 'string', pattern: DAY, description: '结束日期格式须为 YYYY-MM-DD' },
         q: { type: 'string', maxLength: 40, description: '搜索内容不能超过40个字' },
         page: PAGE,
         size: { type: 'integer', minimum: 5, maximum: 100, description: '参数 size 须为5-100' },
@@ -92,9 +103,14 @@ export default function deskRoutes(app: FastifyInstance, ctx: Ctx, appDir: strin
       auth: 'staff',
     },
     async ({ fields: f }) => {
+      // the days are China calendar days, both included
+      const from = f.from === undefined ? null : chinaDay(f.from, '开始日期');
+      const to = f.to === undefined ? null : chinaDay(f.to, '结束日期') + DAY_MS;
+      if (from !== null && to !== null && from >= to) throw bad('开始日期不能晚于结束日期', 'from');
       // reports whose time is over are settled first, so that their orders show as they stand
       await settleDue(ctx, null);
-      return queue(ctx.data, { kind: f.kind ?? null, status: f.status ?? null, pay: f.pay ?? null, todo: f.todo === 1, deleted: (f.deleted ?? 0) as 0 | 1 | 2, q: (f.q ?? '').trim().toUpperCase() }, f.page ?? 1, f.size ?? 20);
+      const filter = { kind: f.kind ?? null, status: f.status ?? null, pay: f.pay ?? null, todo: f.todo === 1, deleted: (f.deleted ?? 0) as 0 | 1 | 2, from, to, q: (f.q ?? '').trim().toUpperCase() };
+      return queue(ctx.data, filter, f.page ?? 1, f.size ?? 20);
     },
   );
   api(app, ctx, { method: 'GET', path: '/desk/api/order', fields: { id: ID }, required: ['id'], auth: 'staff' }, async ({ fields }) => {
