@@ -220,7 +220,7 @@ describe(`cars saved twice before the database held one per plate (${ENGINE})`, 
     await (await openData(store)).close();
     // the schema as it stood before one car per plate (and the migrations after it), with the
     // copies concurrent saves left
-    await rewindSchema(store, 3, ['DROP INDEX reports_due', 'DROP INDEX cars_user_plate', 'DROP INDEX staff_actions_time', 'DROP TABLE staff_sessions', 'DROP TABLE staff_accounts']);
+    await rewindSchema(store, 4, ['DROP TABLE staff_sign_in_failures', 'DROP INDEX reports_due', 'DROP INDEX cars_user_plate', 'DROP INDEX staff_actions_time', 'DROP TABLE staff_sessions', 'DROP TABLE staff_accounts']);
     const { db } = openStore(store);
     try {
       const user = await db.insertInto('users').values({ openid: 'o-dup', provider_openid: 'p-dup', created_at: 1 }).returning('id').executeTakeFirstOrThrow();

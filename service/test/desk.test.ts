@@ -66,11 +66,29 @@ describe(`desk sign-in and sessions (${ENGINE})`, () => {
     expect(log).toEqual(['sign-in', 'lock', 'sign-in-failed', 'sign-in-failed']);
   });
 
-  it('rates sign-ins per account name: past the rate even the right password waits', async () => {
+  it('a stranger cannot keep staff out: the address trying is locked, the owner signs in from elsewhere, and the log says so', async () => {
+    const from = (ip: string) => ({ 'x-forwarded-for': ip });
+    const tries = [];
+    for (let i = 0; i < LOCK_AFTER; i++) tries.push((await deskSignIn(s, 'lock-me', 'wrong-password-1', from('203.0.113.9'))).code);
+    expect(tries).toEqual([...Array(LOCK_AFTER - 1).fill(401), 423]);
+    expect((await deskSignIn(s, 'lock-me', PASSWORD, from('203.0.113.9'))).code).toBe(423);
+    // the owner, from the office, is not locked out
+    expect((await deskSignIn(s, 'lock-me', PASSWORD, from('198.51.100.7'))).code).toBe(200);
+    // nor does the owner's success lift the stranger's lock
+    expect((await deskSignIn(s, 'lock-me', PASSWORD, from('203.0.113.9'))).code).toBe(423);
+    const lock = (await s.data.audit.list(20)).find((a) => a.staff === 'lock-me' && a.action === 'lock');
+    expect(lock?.note).toContain('203.0.113.9');
+    expect((await deskCall(s, 'GET', '/desk/api/accounts', {}, admin)).body.data.accounts.find((a: any) => a.name === 'lock-me').locked).toBe(true);
+    s.clock.t += LOCK_MS + 1;
+    expect((await deskSignIn(s, 'lock-me', PASSWORD, from('203.0.113.9'))).code).toBe(200);
+  });
+
+  it('rates sign-ins per account and address: past the rate even the right password waits there, not elsewhere', async () => {
     const codes = [];
-    for (let i = 0; i < 9; i++) codes.push((await deskSignIn(s, 'rate-me', i % 2 ? 'wrong-password-1' : PASSWORD)).code);
+    for (let i = 0; i < 9; i++) codes.push((await deskSignIn(s, 'rate-me', i % 2 ? 'wrong-password-1' : PASSWORD, { 'x-forwarded-for': '203.0.113.20' })).code);
     expect(codes.at(-1)).toBe(429);
     expect(codes.slice(0, 8)).not.toContain(429);
+    expect((await deskSignIn(s, 'rate-me', PASSWORD, { 'x-forwarded-for': '198.51.100.20' })).code).toBe(200);
   });
 
   it('ends a session after the idle time, on sign-out, and when the account is disabled', async () => {

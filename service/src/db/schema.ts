@@ -194,6 +194,14 @@ export interface StaffAccountsTable {
   created_at: number;
 }
 
+/** Failed sign-ins of one account from one address, and that address's lock. */
+export interface StaffSignInFailuresTable {
+  staff_id: number;
+  address: string;
+  failed_count: Generated<number>;
+  locked_until: number | null;
+}
+
 export interface StaffSessionsTable {
   /** sha256 of the cookie's token: a copy of the table opens no session */
   token_hash: string;
@@ -207,6 +215,7 @@ export interface StaffSessionsTable {
 export interface Tables {
   staff_accounts: StaffAccountsTable;
   staff_sessions: StaffSessionsTable;
+  staff_sign_in_failures: StaffSignInFailuresTable;
   staff_actions: StaffActionsTable;
   rate_counts: RateCountsTable;
   login_codes: LoginCodesTable;

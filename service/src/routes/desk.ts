@@ -66,7 +66,7 @@ export default function deskRoutes(app: FastifyInstance, ctx: Ctx, appDir: strin
       limitBy: 'name',
     },
     async ({ fields, req, reply }) => {
-      const s = await signIn(ctx, fields.name, fields.password);
+      const s = await signIn(ctx, fields.name, fields.password, req.ip);
       reply.header('set-cookie', cookie(req, s.token));
       return { staff: s.staff, csrf: s.csrf };
     },
