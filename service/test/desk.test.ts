@@ -4,7 +4,7 @@
 // the app).
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import { declaredDeskOperations } from '../src/routes/api';
-import { ENGINE, signInAs, startService, tinyPng, upload, type TestService } from './helpers';
+import { ENGINE, signInAs, startService, tinyPng, upload, VIN1, type TestService } from './helpers';
 import { deskCall, deskSignIn, paidOrder, PASSWORD, staffAccount, type DeskSession } from './deskhelpers';
 
 let s: TestService;
@@ -277,6 +277,39 @@ describe(`desk requests (${ENGINE})`, () => {
     expect(view.can).toEqual({ complete: true, refund: false, fail_report: false, note: true });
     const violation = (await deskCall(s, 'GET', '/desk/api/order', { id: c.id }, clerk)).body.data;
     expect(violation.contact.at(-1)).toEqual({ label: '外呼号码（用户已被告知）', value: '021-61238800' });
+  });
+});
+
+describe(`a membership refunded from the desk (${ENGINE})`, () => {
+  const payOrder = async (buyer: string, id: number) => {
+    const p = await s.post('/api/app/orderPay', { openid: buyer, pay_type: 1, id });
+    expect((await s.post('/sim/pay/confirm', { orderInfo: p.body.data.orderInfo })).body.status).toBe(200);
+  };
+
+  it('shows staff what the membership was used for, and refunds the part staff approve, which the user reads', async () => {
+    const buyer = await s.signIn('wx-desk-vip');
+    const vip = (await s.post('/api/app/submitVip', { openid: buyer, vin: VIN1 })).body.data.order;
+    await payOrder(buyer, vip.id);
+    for (let i = 0; i < 2; i++) expect((await s.post('/api/app/vinQuery', { openid: buyer, vin: VIN1 })).body.data.is_vip).toBe(true);
+    expect((await s.post('/api/app/refundOrder', { openid: buyer, order_id: vip.id, apply: '不需要了' })).body.status).toBe(200);
+    const view = (await deskCall(s, 'GET', '/desk/api/order', { id: vip.id }, clerk)).body.data;
+    expect(view.membership.used.map((u: any) => [u.kind, u.saved])).toEqual([
+      ['VIN码查询', '29.9'],
+      ['VIN码查询', '29.9'],
+    ]);
+    expect([view.membership.free_reports, view.membership.saved]).toEqual([2, '59.8']);
+    // more than was paid, or nothing, is refused and changes nothing
+    for (const amount of ['199.01', '0', '1.234']) {
+      const r = await deskCall(s, 'POST', '/desk/api/refund', { id: vip.id, approve: 1, amount, reply: '按使用情况退款' }, clerk);
+      expect([amount, r.code]).toEqual([amount, amount === '1.234' ? 400 : 409]);
+    }
+    expect(await state(vip.id)).toBe('4/1');
+    const done = await deskCall(s, 'POST', '/desk/api/refund', { id: vip.id, approve: 1, amount: '139.2', reply: '扣除已使用的2次免费查询' }, clerk);
+    expect([done.code, done.body.data.money.refunded]).toEqual([200, '139.2']);
+    const o = (await s.get('/api/app/orderDetail', { openid: buyer, id: vip.id })).body.data.order;
+    expect([o.status, o.refund_money, o.refund_reply]).toEqual([5, '139.2', '扣除已使用的2次免费查询（退款金额139.2元）']);
+    expect((await s.data.orders.refundOf(vip.id))!.amount_fen).toBe(13920);
+    expect((await s.get('/api/app/isUserVip', { openid: buyer })).body.data).toEqual({ vip: false });
   });
 });
 

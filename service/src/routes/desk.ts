@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ORDER_KINDS, ORDER_STATUS } from '../../../common/codes';
+import { toFen } from '../../../common/money';
 import type { Ctx } from '../core/context';
 import { ApiError, bad, fromChinaTime, notFound } from '../core/util';
 import { settleDue } from '../reports/settle';
@@ -122,8 +123,8 @@ export default function deskRoutes(app: FastifyInstance, ctx: Ctx, appDir: strin
   });
 
   // the actions: each refused with the reason when the order's state no longer allows it
-  const act = (path: string, fields: Record<string, any>, run: (f: any, name: string, now: number) => Promise<unknown>) =>
-    api(app, ctx, { method: 'POST', path, fields: { id: ID, ...fields }, required: ['id', ...Object.keys(fields)] as 'id'[], auth: 'staff' }, async ({ fields: f, staff }) => {
+  const act = (path: string, fields: Record<string, any>, run: (f: any, name: string, now: number) => Promise<unknown>, optional: Record<string, any> = {}) =>
+    api(app, ctx, { method: 'POST', path, fields: { id: ID, ...fields, ...optional }, required: ['id', ...Object.keys(fields)] as 'id'[], auth: 'staff' }, async ({ fields: f, staff }) => {
       await Promise.resolve()
         .then(() => run(f, staff.name, ctx.now()))
         .catch(refused(409));
@@ -133,7 +134,9 @@ export default function deskRoutes(app: FastifyInstance, ctx: Ctx, appDir: strin
   act(
     '/desk/api/refund',
     { approve: { type: 'integer', enum: [0, 1], description: '参数 approve 须为 1（同意）或 0（拒绝）' }, reply: text(500, '请填写给用户的回复（500字以内）') },
-    (f, name, now) => answerRefund(ctx.data, name, f.id, f.approve === 1, f.reply, now),
+    (f, name, now) => answerRefund(ctx.data, name, f.id, f.approve === 1, f.reply, now, f.amount === undefined || f.amount === '' ? undefined : toFen(f.amount)),
+    // optional: part of what was paid, in yuan
+    { amount: { type: 'string', maxLength: 12, pattern: '^(\\d{1,9}(\\.\\d{1,2})?)?$', description: '退款金额须为元，至多两位小数' } },
   );
   act('/desk/api/failReport', { message: text(200, '请填写失败原因（200字以内）') }, async (f, name, now) => {
     const { order } = await showOrder(ctx.data, f.id);

@@ -96,16 +96,23 @@ export function completeOrder(data: Data, staff: string, id: number, now: number
   });
 }
 
-/** Approves (refunded, at the provider too) or refuses a refund request, with the reply the user reads. */
-export function answerRefund(data: Data, staff: string, id: number, approve: boolean, reply: string, now: number): Promise<Order> {
-  const text = reply.trim();
-  if (!text) throw new StaffError('请填写给用户的回复');
-  return onOrder(data, who(staff), approve ? 'refund-approve' : 'refund-refuse', id, text, now, async (tx, before) => {
+/**
+ * Approves (refunded, at the provider too) or refuses a refund request, with the reply the user
+ * reads. An approval may return part of what was paid (`amountFen`, e.g. a membership already
+ * used): the reply then tells the user the amount.
+ */
+export function answerRefund(data: Data, staff: string, id: number, approve: boolean, reply: string, now: number, amountFen?: number): Promise<Order> {
+  const given = reply.trim();
+  if (!given) throw new StaffError('请填写给用户的回复');
+  return onOrder(data, who(staff), approve ? 'refund-approve' : 'refund-refuse', id, given, now, async (tx, before) => {
     if (!before) return `订单 ${id} 不存在`;
+    const amount = approve ? (amountFen ?? before.total_fen) : 0;
+    if (approve && amountFen !== undefined && (amountFen <= 0 || amountFen > before.total_fen)) return `退款金额须大于0且不超过实付金额${yuanText(before.total_fen)}元，未做更改`;
+    const text = approve && amount < before.total_fen ? `${given}（退款金额${yuanText(amount)}元）` : given;
     if (!(await tx.orders.answerRefund(id, approve, text, now))) return `订单 ${id} 没有待处理的退款申请（${ORDER_STATUS[before.status] ?? before.status}），未做更改`;
     // the money goes back through the provider once: the refunds row is unique per order and trade
-    if (approve && before.trade_no && before.total_fen > 0) {
-      await tx.orders.addRefund({ trade_no: before.trade_no, order_id: id, amount_fen: before.total_fen, reason: text, created_at: now });
+    if (approve && before.trade_no && amount > 0) {
+      await tx.orders.addRefund({ trade_no: before.trade_no, order_id: id, amount_fen: amount, reason: text, created_at: now });
     }
     if (approve) await withdrawMembership(tx, before, now);
     return null;
