@@ -5,7 +5,7 @@
 import { signal, useSignal } from '@preact/signals';
 import { useEffect } from 'preact/hooks';
 import { get, post } from './api';
-import { ACTIONS, codes, label, text } from './labels';
+import { ACTIONS, codes, go, label, text } from './labels';
 import type { Row } from './queue';
 import { ModalLayer } from '../platform/browser/modal-layer';
 import { ErrorLine } from './parts';
@@ -281,32 +281,30 @@ export function OrderPage({ id }: { id: number }) {
               {list(v.membership.used).length === 0 ? (
                 <p class="dk-muted">会员期内尚未使用会员权益</p>
               ) : (
-                <table class="dk-table dk-small-table">
-                  <thead>
-                    <tr>
-                      <th>订单编号</th>
-                      <th>类型</th>
-                      <th>下单时间</th>
-                      <th class="dk-num">优惠（元）</th>
-                      <th class="dk-num">实付（元）</th>
-                    </tr>
-                  </thead>
-                  <tbody>
-                    {list<NonNullable<View['membership']>['used'][number]>(v.membership.used).map((u) => (
-                      <tr key={u.id}>
-                        <td>
-                          <a href={`#/order/${u.id}`} class="dk-id">
-                            {text(u.identifier)}
-                          </a>
-                        </td>
-                        <td>{text(u.kind)}</td>
-                        <td class="dk-time">{text(u.created_at)}</td>
-                        <td class="dk-num">{text(u.saved)}</td>
-                        <td class="dk-num">{text(u.paid)}</td>
+                <div class="dk-use-wrap">
+                  <table class="dk-table dk-use">
+                    <thead>
+                      <tr>
+                        <th>订单</th>
+                        <th>下单时间</th>
+                        <th class="dk-num">优惠（元）</th>
+                        <th class="dk-num">实付（元）</th>
                       </tr>
-                    ))}
-                  </tbody>
-                </table>
+                    </thead>
+                    <tbody>
+                      {list<NonNullable<View['membership']>['used'][number]>(v.membership.used).map((u) => (
+                        <tr key={u.id} onClick={() => go(`#/order/${u.id}`)}>
+                          <td>
+                            <a href={`#/order/${u.id}`}>{text(u.kind)}</a>
+                          </td>
+                          <td class="dk-time">{text(u.created_at)}</td>
+                          <td class="dk-num">{text(u.saved)}</td>
+                          <td class="dk-num">{text(u.paid)}</td>
+                        </tr>
+                      ))}
+                    </tbody>
+                  </table>
+                </div>
               )}
             </section>
           )}
