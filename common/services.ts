@@ -22,6 +22,9 @@ export const LATE_PERCENT_PER_DAY = 3;
 export const LATE_FEE_RULE = `认罚之日起超过${LATE_AFTER_DAYS}日未缴纳的，每日按罚款金额的${LATE_PERCENT_PER_DAY}%加收滞纳金，最多不超过罚款金额；滞纳金计入订单金额。`;
 export const NAME_MAX = 20;
 export const PHONE_LENGTH = 11;
+/** A mainland mobile number: 11 digits, "1" and then 3 to 9. */
+export const MOBILE = /^1[3-9]\d{9}$/;
+export const isMobile = (phone: string) => MOBILE.test(phone);
 export const ADDRESS_MAX = 500;
 
 /** Characters as a person counts them (a character beyond the BMP is one). */

@@ -3,7 +3,7 @@
 // the order and pays it at once.
 import './licence.css';
 import { computed, signal } from '@preact/signals';
-import { ADDRESS_MAX, chars, LICENCE_KINDS, NAME_MAX, NO_LICENCE_KIND, PHONE_LENGTH } from '../../../common/services';
+import { ADDRESS_MAX, chars, LICENCE_KINDS, NAME_MAX, NO_LICENCE_KIND, isMobile } from '../../../common/services';
 import { text } from '../../app/codes';
 import { definePage, Screen } from '../../app/screen';
 import { filled, runChecks, type CheckRow } from '../../flows/check';
@@ -86,7 +86,7 @@ export class Licence extends Screen {
       filled(() => this.name.value, '请输入姓名'),
       { fails: () => chars(this.name.value) > NAME_MAX, toast: '姓名必须小于20个字符' },
       filled(() => this.phone.value, '请输入联系电话'),
-      { fails: () => chars(this.phone.value) !== PHONE_LENGTH, toast: '请输入正确的联系电话手机号码' },
+      { fails: () => !isMobile(this.phone.value), toast: '请输入正确的联系电话手机号码' },
       filled(() => this.region.label.value, '请选择所在区域'),
       filled(() => this.address.value, '请输入详细地址'),
       { fails: () => chars(this.address.value) > ADDRESS_MAX, toast: '详细地址必须小于500个字符' },

@@ -93,6 +93,7 @@ describe('ticket details', () => {
     ['name of 21', { name: '张'.repeat(21) }, '处罚人姓名必须小于20个字符'],
     ['phone', { phone: '' }, '请输入接联系电话'],
     ['phone of 10', { phone: '1380013800' }, '请输入正确的联系电话手机号码'],
+    ['eleven digits that are no mobile number', { phone: '12345678901' }, '请输入正确的联系电话手机号码'],
     ['photo', { photo: '' }, '请上传罚单照片'],
     ['amount 200, name of 20', { name: '张'.repeat(20) }, null],
     ['amount +200', { amount: '+200' }, null],

@@ -2,7 +2,7 @@
 // number and a photo of the ticket; "立即办理" makes the order, which the next screen pays.
 import './ticket.css';
 import { signal } from '@preact/signals';
-import { chars, LATE_FEE_RULE, NAME_MAX, PHONE_LENGTH, TICKET_AMOUNT, TICKET_MONEY_MAX, TICKET_MONEY_TOO_HIGH, ticketMoneyTooHigh } from '../../../common/services';
+import { chars, LATE_FEE_RULE, NAME_MAX, isMobile, TICKET_AMOUNT, TICKET_MONEY_MAX, TICKET_MONEY_TOO_HIGH, ticketMoneyTooHigh } from '../../../common/services';
 import { text } from '../../app/codes';
 import { queryText } from '../../app/routes';
 import { definePage, Screen } from '../../app/screen';
@@ -71,7 +71,7 @@ export class TicketSubmit extends Screen<{ ticket_no?: string }> {
       filled(() => this.name.value, '请输入处罚人姓名'),
       { fails: () => chars(this.name.value) > NAME_MAX, toast: '处罚人姓名必须小于20个字符' },
       filled(() => this.phone.value, '请输入接联系电话'),
-      { fails: () => chars(this.phone.value) !== PHONE_LENGTH, toast: '请输入正确的联系电话手机号码' },
+      { fails: () => !isMobile(this.phone.value), toast: '请输入正确的联系电话手机号码' },
       filled(() => this.photo.value, '请上传罚单照片'),
     ];
   }
