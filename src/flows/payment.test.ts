@@ -38,6 +38,19 @@ describe('payment sequence', () => {
     expect(p.loadingLog).toEqual(['', null]);
   });
 
+  it.each([true, false])('the screen closed while the cashier was open (paid %s): nothing more is said or opened over the screen beneath', async (paid) => {
+    const { m, p } = setup(paid);
+    let answer: (ok: boolean) => void = () => {};
+    p.payment.pay = () => new Promise<boolean>((r) => (answer = r));
+    const paying = m.payment.pay();
+    await settle();
+    m.dispose();
+    answer(paid);
+    expect(await paying).toBe(paid);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([p.toasts, p.navLog]).toEqual([[], []]);
+  });
+
   it('success: dialog closes, "支付成功" for the screen\'s time, the next screen after the delay', async () => {
     const { m, p } = setup();
     await m.payment.pay();

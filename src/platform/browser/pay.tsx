@@ -66,6 +66,9 @@ export function devPayment(apiDomain: string): Payment {
             if (busy.value) return false; // the provider is answering: wait for it
             resolve(false);
           },
+          undefined,
+          // the paying screen's: going back closes it unpaid (a confirmation under way still ends)
+          true,
         );
       });
     },
