@@ -137,3 +137,18 @@ describe('payment sequence', () => {
   });
 });
 
+
+describe('payment rows', () => {
+  it('show the pictures the provider rows name, with their smaller encoding offered beside them', async () => {
+    const { h, render } = await import('preact');
+    const { miniRoot } = await import('../app/minidom');
+    const { PayRows } = await import('./payment-dialog');
+    const { m } = setup();
+    const root = miniRoot();
+    render(h(PayRows, { payment: m.payment }), root as unknown as Element);
+    const attr = (tag: string, name: string) => root.descendants().filter((e) => e.localName === tag).map((e) => e.getAttribute(name));
+    expect(attr('img', 'src')).toEqual(['/static/images/wechatpay.png', '/static/images/alipay.png']);
+    expect(attr('source', 'srcset')).toEqual(['/static/images/wechatpay.webp', '/static/images/alipay.webp']);
+    render(null, root as unknown as Element);
+  });
+});

@@ -4,6 +4,7 @@
 import './pay.css';
 import { signal } from '@preact/signals';
 import type { PayProvider, Payment } from '../types';
+import { Picture } from '../../ui/atoms';
 import { openSheet } from './sheet';
 import { simPost } from './sim';
 
@@ -32,7 +33,7 @@ export function devPayment(apiDomain: string): Payment {
           (close) => (
             <div class={`pf-cashier pf-cashier-${provider}`} role="dialog" aria-label="收银台">
               <div class="pf-cashier-head">
-                <img src={`/static/images/${provider === 'wxpay' ? 'wechatpay' : 'alipay'}.webp`} alt="" width={28} height={28} />
+                <Picture png={`/static/images/${provider === 'wxpay' ? 'wechatpay' : 'alipay'}.png`} width={28} height={28} />
                 <span>{NAMES[provider]}</span>
               </div>
               <div class="pf-cashier-subject">{subject || '知车订单'}</div>
