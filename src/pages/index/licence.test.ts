@@ -32,6 +32,14 @@ async function fill(m: Licence, p: FakePlatform) {
 }
 
 describe('driving-licence service', () => {
+  it('shows the latest review of licence orders under its banner; a tap opens them all', async () => {
+    const { m, p } = open((p) => p.on('GET', '/api/app/getComment', (r) => envelope(200, { comments: r.query.type === '2' ? [{ id: 4, name: '陈先生', content: '三天就寄到了' }] : [] })));
+    await settle();
+    expect(m.review.review.value).toMatchObject({ name: '陈先生', content: '三天就寄到了' });
+    m.review.open();
+    expect(p.navLog.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/index/comment?type=2' });
+  });
+
   it.each([
     ['driving licence before the identity card', { driverFront: '', idcardFront: '' }, '请上传驾驶证正本'],
     ['licence second page', { driverBack: '' }, '请上传驾驶证副本'],

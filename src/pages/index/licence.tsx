@@ -14,6 +14,7 @@ import { ImageRecognition } from '../../flows/recognition';
 import { NO_REGION, RegionEntry } from '../../flows/region';
 import { InputRow, PayEnd, PhotoCell, PhotoRow, SectionHeading } from '../../flows/service-form';
 import { lazyView } from '../../ui/lazy';
+import { REVIEW_LICENCE, ReviewStrip, ReviewStripView } from '../../flows/review-strip';
 
 const NO_KIND = NO_LICENCE_KIND;
 
@@ -37,6 +38,12 @@ export class Licence extends Screen {
   readonly example = new ExampleDialogModel(this);
   private readonly recognition = new ImageRecognition(this);
   readonly payment = serviceOrderPayment(this, () => this.submitOrder());
+  /** the latest review of licence orders, so that they show somewhere */
+  readonly review = new ReviewStrip(this, REVIEW_LICENCE);
+
+  onLoad(): void {
+    void this.review.load();
+  }
 
   get order(): OrderRecord | null {
     return this.payment.order.value;
@@ -134,6 +141,9 @@ export function LicenceView({ m }: { m: Licence }) {
         </div>
       </div>
       <div class="sf-body">
+        <div class="lic-review">
+          <ReviewStripView r={m.review} />
+        </div>
         <section class="card sf-card">
           <SectionHeading>上传证件</SectionHeading>
           <PhotoRow>
