@@ -7,7 +7,7 @@ import QRCode from 'qrcode';
 import { join } from 'node:path';
 import { isPostgresUrl } from './db';
 import { limitsFromEnv, trustProxyOf } from './core/limits';
-import { phoneAddresses, simProvidersOf, type SimChoice } from './core/startup';
+import { phoneAddresses, publicUrlOf, simProvidersOf, type SimChoice } from './core/startup';
 import { buildServer, REPO_DIR } from './server';
 
 const port = Number(process.env.PORT || 8080);
@@ -24,8 +24,10 @@ if (databaseUrl && !isPostgresUrl(databaseUrl)) {
 }
 // the simulated WeChat, payment and recognition providers: for development and tests only
 let sim: SimChoice;
+let publicUrl: string | undefined;
 try {
   sim = simProvidersOf(process.env, process.argv, host);
+  publicUrl = publicUrlOf(process.env);
 } catch (err) {
   console.error((err as Error).message);
   process.exit(2);
@@ -114,7 +116,7 @@ async function serve(): Promise<void> {
     databaseUrl,
     appDir: process.env.APP_DIR || join(REPO_DIR, 'dist'),
     reportDelayMs: delay,
-    publicUrl: process.env.PUBLIC_URL || undefined,
+    publicUrl,
     logger: true,
     simProviders,
     limits,
