@@ -122,6 +122,12 @@ export function orders(db: Kysely<Tables>, engine: Engine) {
 
   return {
     byId: one,
+    /** Locks the order's row until the transaction ends, where the engine has row locks. */
+    async byIdForUpdate(id: number): Promise<Order | undefined> {
+      const q = db.selectFrom('orders').selectAll().where('id', '=', id);
+      const row = await (engine === 'pg' ? q.forUpdate() : q).executeTakeFirst();
+      return row && toOrder(row);
+    },
     addUnlessTaken,
     async add(o: NewOrderRow): Promise<Order> {
       const order = await addUnlessTaken(o);

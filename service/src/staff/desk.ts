@@ -28,7 +28,9 @@ type Change = (tx: Ops, before: Order | undefined) => Promise<string | null>;
  */
 async function onOrder(data: Data, staff: string, action: string, orderId: number, note: string, now: number, change: Change, reportId: number | null = null): Promise<Order> {
   return data.withTransaction(async (tx) => {
-    const before = await tx.orders.byId(orderId);
+    // locked: the state logged as before is the one the change acts on, also when a user's
+    // request on the order races it
+    const before = await tx.orders.byIdForUpdate(orderId);
     const refused = await change(tx, before);
     if (refused !== null) throw new StaffError(refused);
     const after = (await tx.orders.byId(orderId))!;
