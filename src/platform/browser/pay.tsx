@@ -4,11 +4,11 @@
 import './pay.css';
 import { signal } from '@preact/signals';
 import type { PayProvider, Payment } from '../types';
-import { Picture } from '../../ui/atoms';
 import { openSheet } from './sheet';
 import { simPost } from './sim';
 
 const NAMES: Record<PayProvider, string> = { wxpay: '微信支付', alipay: '支付宝' };
+const PICTURE: Record<PayProvider, string> = { wxpay: 'wechatpay', alipay: 'alipay' };
 
 function field(info: unknown, key: string): string {
   if (info && typeof info === 'object' && key in info) {
@@ -33,7 +33,11 @@ export function devPayment(apiDomain: string): Payment {
           (close) => (
             <div class={`pf-cashier pf-cashier-${provider}`} role="dialog" aria-label="收银台">
               <div class="pf-cashier-head">
-                <Picture png={`/static/images/${provider === 'wxpay' ? 'wechatpay' : 'alipay'}.png`} width={28} height={28} />
+                {/* the named PNG, its WebP offered first (the platform layer draws its own markup) */}
+                <picture>
+                  <source srcset={`/static/images/${PICTURE[provider]}.webp`} type="image/webp" />
+                  <img src={`/static/images/${PICTURE[provider]}.png`} alt="" width={28} height={28} />
+                </picture>
                 <span>{NAMES[provider]}</span>
               </div>
               <div class="pf-cashier-subject">{subject || '知车订单'}</div>
