@@ -8,8 +8,23 @@ export const TICKET_NO_MIN = 15;
 export const TICKET_NO_MAX = 20;
 /** A fine in whole yuan above 0: an optional "+", a first digit 1 to 9, then digits only. */
 export const TICKET_AMOUNT = /^\+?[1-9][0-9]*$/;
+/** The largest fine taken, in yuan: the highest a traffic fine for a car owner reaches. */
+export const TICKET_MONEY_MAX = 5000;
+export const TICKET_MONEY_TOO_HIGH = `处罚金额不能超过${TICKET_MONEY_MAX}元`;
+/** A fine amount as typed (checked by TICKET_AMOUNT) that is above the largest taken. */
+export const ticketMoneyTooHigh = (typed: string) => Number(typed.replace(/^\+/, '')) > TICKET_MONEY_MAX;
+
+/** Days a fine may wait before the late fee starts, and the fee per day in percent of the fine
+ *  (never more than the fine itself). */
+export const LATE_AFTER_DAYS = 15;
+export const LATE_PERCENT_PER_DAY = 3;
+/** The late-fee rule as the form states it before the order is made. */
+export const LATE_FEE_RULE = `认罚之日起超过${LATE_AFTER_DAYS}日未缴纳的，每日按罚款金额的${LATE_PERCENT_PER_DAY}%加收滞纳金，最多不超过罚款金额；滞纳金计入订单金额。`;
 export const NAME_MAX = 20;
 export const PHONE_LENGTH = 11;
+/** A mainland mobile number: 11 digits, "1" and then 3 to 9. */
+export const MOBILE = /^1[3-9]\d{9}$/;
+export const isMobile = (phone: string) => MOBILE.test(phone);
 export const ADDRESS_MAX = 500;
 
 /** Characters as a person counts them (a character beyond the BMP is one). */

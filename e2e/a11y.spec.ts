@@ -4,7 +4,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import { ROUTES } from '../src/app/routes';
-import { front, open } from './helpers';
+import { base, front, open } from './helpers';
 
 const QUERY: Record<string, string> = {
   'pages/vin/result': 'id=1',
@@ -99,5 +99,13 @@ for (const d of DIALOGS) {
     expect(await dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
     await page.keyboard.press('Escape');
     await expect(dialog).toBeHidden();
+  });
+}
+
+// The host pages the web page screen shows, read on their own as a browser would.
+for (const page of ['agreement.html', 'privacy.html']) {
+  test(`/${page} has no serious or critical accessibility violation`, async ({ page: p }) => {
+    await p.goto(`${base()}/${page}`);
+    expect(await violations(p)).toEqual([]);
   });
 }

@@ -1,5 +1,6 @@
 // Without a network: the app's own files come from its service worker, so the home screen opens
-// offline, a query there fails quietly with the offline banner and works again once back online;
+// offline, a query there fails at once with the offline banner and a word of why, and works again
+// once back online;
 // a new version takes effect on the next launch, never in the middle of a session.
 import { execFileSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -30,14 +31,21 @@ test('offline: the home screen opens, a query shows the offline state, and works
   await home.getByRole('button', { name: '立即查询' }).click();
   await signInFromDialog(page);
 
+  // the network cut while the app is open: the tap itself tells the user
   await context.setOffline(true);
+  await front(page).getByPlaceholder('17位VIN码(即车架号)').fill('LZCA1B2C8P1000217');
+  await front(page).getByText('使用本服务表明已阅读并同意').click();
+  await front(page).getByRole('button', { name: '立即查询' }).click();
+  await expect(page.locator('.pf-toast', { hasText: '网络异常，请检查网络后重试' })).toBeVisible({ timeout: 3000 });
+
   await page.reload();
   await expect(front(page)).toHaveAttribute('data-route', 'pages/index/index');
   await expect(page.getByText('网络不可用，请检查网络后重试')).toBeVisible();
   await front(page).getByPlaceholder('17位VIN码(即车架号)').fill('LZCA1B2C8P1000217');
   await front(page).getByText('使用本服务表明已阅读并同意').click();
   await front(page).getByRole('button', { name: '立即查询' }).click();
-  // the request fails at once: no spinner left, no dialog, the screen as it was
+  // the request fails at once: no spinner left, no dialog, the screen as it was, and why
+  await expect(page.locator('.pf-toast', { hasText: '网络异常，请检查网络后重试' })).toBeVisible({ timeout: 3000 });
   await expect(page.locator('.pf-loading')).toHaveCount(0);
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(front(page).getByRole('button', { name: '立即查询' })).toBeVisible();

@@ -8,7 +8,7 @@ import QRCode from 'qrcode';
 import { join } from 'node:path';
 import { isPostgresUrl } from './db';
 import { limitsFromEnv, trustProxyOf } from './core/limits';
-import { phoneAddresses, simProvidersOf, type SimChoice } from './core/startup';
+import { phoneAddresses, publicUrlOf, simProvidersOf, type SimChoice } from './core/startup';
 import { ocrSettingsOf, recogniserOf, shareRecogniser, type OcrSettings } from './providers/ocr';
 import { buildServer, REPO_DIR } from './server';
 import { liveWaysLine, signInSettingsFromEnv, type SignInSettings } from './providers/signInSettings';
@@ -27,8 +27,10 @@ if (databaseUrl && !isPostgresUrl(databaseUrl)) {
 }
 // the simulated WeChat, payment and recognition providers: for development and tests only
 let sim: SimChoice;
+let publicUrl: string | undefined;
 try {
   sim = simProvidersOf(process.env, process.argv, host);
+  publicUrl = publicUrlOf(process.env);
 } catch (err) {
   console.error((err as Error).message);
   process.exit(2);
@@ -172,7 +174,7 @@ async function serve(): Promise<void> {
     databaseUrl,
     appDir: process.env.APP_DIR || join(REPO_DIR, 'dist'),
     reportDelayMs: delay,
-    publicUrl: process.env.PUBLIC_URL || undefined,
+    publicUrl,
     logger: true,
     simProviders,
     ocr: recogniserOf(ocr),

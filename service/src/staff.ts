@@ -2,7 +2,7 @@
 // It only reads the arguments and prints: what staff do are the domain functions of staff/.
 //   orders [--kind N] [--status N] [--limit N]   list orders by kind and status, newest first
 //   order <id>                                   one order: photos, contact, violations, history
-//   complete <id>                                a paid service in progress is done
+//   complete <id>                                a paid service still owed is done
 //   refund <id> approve|refuse <reply…>          answer a refund request
 //   fail-report <id> <message…>                  fail a report being generated (refunds it)
 //   setting <key> <value>                        change a setting (prices, contacts)

@@ -42,7 +42,7 @@ async function orderIn(state: State, type = 4): Promise<number> {
     created_at: s.clock.t,
   });
   const t = s.clock.t;
-  if (state === 'completed' || state === 'reviewed') await s.data.orders.staffComplete(o.id, t);
+  if (state === 'completed' || state === 'reviewed') await s.data.orders.staffComplete(o.id, t, '');
   if (state === 'reviewed') expect((await s.post('/api/app/commentOrder', { openid: owner, order_id: o.id, content: '很好' })).body.status).toBe(200);
   if (['refund asked', 'refunded', 'refund refused'].includes(state)) await s.data.orders.askRefund(ownerId, o.id, '不需要了', t);
   if (state === 'refunded') await s.data.orders.answerRefund(o.id, true, '同意', t);
@@ -122,7 +122,10 @@ describe(`order actions by state (${ENGINE})`, () => {
     ['unpaid', 'complete', false, '1/2'],
     ['in progress', 'complete', true, '3/1'],
     ['completed', 'complete', false, '3/1'],
-    ['refund asked', 'complete', false, '4/1'],
+    // a refund asked or refused before staff carried the service out leaves it owed
+    ['refund asked', 'complete', true, '3/1'],
+    ['refund refused', 'complete', true, '3/1'],
+    ['refunded', 'complete', false, '5/1'],
     ['refund asked', 'approve', true, '5/1'],
     ['refund asked', 'refuse', true, '6/1'],
     ['in progress', 'approve', false, '2/1'],
@@ -192,18 +195,18 @@ describe(`requests racing on one order (${ENGINE})`, () => {
     }
   });
 
-  it('a refund request and a completion: the request stands; the completion happened first or not at all', async () => {
+  it('a refund request and a completion: both land, in one order or the other', async () => {
     for (let i = 0; i < 4; i++) {
       const id = await orderIn('in progress');
       const [refund, complete] = await Promise.allSettled([ACT.refund(owner, id), completeOrder(s.data, '王五', id, s.clock.t)]);
-      // a completed service may still be asked back, so the request always lands
-      expect([refund.status === 'fulfilled' && refund.value.code, await stateOf(id)]).toEqual([200, '4/1']);
-      const completed = complete.status === 'fulfilled';
-      if (!completed) expect(complete.reason).toBeInstanceOf(StaffError);
+      // a completed service may still be asked back, and a service asked back is still owed
+      expect([refund.status === 'fulfilled' && refund.value.code, complete.status]).toEqual([200, 'fulfilled']);
       const o = (await s.data.orders.byId(id))!;
-      expect(o.complete_time !== null).toBe(completed);
-      const log = await auditLog(s.data, 10, id);
-      expect(log.map((a) => [a.before_status, a.after_status])).toEqual(completed ? [[2, 3]] : []);
+      expect(o.complete_time).not.toBeNull();
+      const log = (await auditLog(s.data, 10, id)).map((a) => [a.before_status, a.after_status]);
+      // completed first, then asked back: the request waits for its answer; asked first: the completion answers it
+      if (o.status === 4) expect([log, o.refund_reply]).toEqual([[[2, 3]], null]);
+      else expect([o.status, log, o.refund_reply]).toEqual([3, [[4, 3]], '服务已办理完成，退款申请已关闭']);
     }
   });
 

@@ -34,7 +34,7 @@ beforeAll(async () => {
   }
   const aUser = (await s.data.users.byOpenid(fx.a))!;
   const done = await s.data.orders.add({ user_id: aUser.id, type: 4, status: 2, pay_status: 1, identifier: 'BADINPUT-DONE', total_fen: 100, money_info: {}, pay_time: 1, report_id: null, detail: {}, created_at: 1 });
-  await s.data.orders.staffComplete(done.id, 2);
+  await s.data.orders.staffComplete(done.id, 2, '');
   fx.aDone = done.id;
   // share links: a ready report of the attacker's with a link, and a link of the victim's
   fx.aReady = await s.data.reports.add({ user_id: aUser.id, type: 7, status: 2, querys: { vin: VIN1 }, ready_at: 0, created_at: s.clock.t });

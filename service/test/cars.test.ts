@@ -218,6 +218,8 @@ describe(`violation handling order (${ENGINE})`, () => {
     expect((await s.post('/api/app/submitViolation', form(car.id, [zero], differ))).body.status).toBe(200);
     expect((await s.post('/api/app/submitViolation', form(car.id, [{ ...zero, id: 'made-up' }]))).body.status).toBe(400);
     expect((await s.post('/api/app/submitViolation', { ...form(car.id, [zero]), driver_back: 'http://elsewhere.example/a.png' })).body.status).toBe(400);
+    // eleven digits that are no mainland mobile number
+    for (const phone of ['12345678901', '1380013800a']) expect((await s.post('/api/app/submitViolation', { ...form(car.id, [zero]), phone })).body.message).toEqual({ phone: ['请输入正确的联系电话手机号码'] });
   });
 
   const submitAll = (bodies: unknown[]) => Promise.all(bodies.map((b) => s.post('/api/app/submitViolation', b)));

@@ -4,7 +4,7 @@
 // the app).
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import { declaredDeskOperations } from '../src/routes/api';
-import { ENGINE, startService, tinyPng, upload, type TestService } from './helpers';
+import { ENGINE, signInAs, startService, tinyPng, upload, VIN1, type TestService } from './helpers';
 import { deskCall, deskSignIn, paidOrder, PASSWORD, staffAccount, type DeskSession } from './deskhelpers';
 
 let s: TestService;
@@ -66,11 +66,29 @@ describe(`desk sign-in and sessions (${ENGINE})`, () => {
     expect(log).toEqual(['sign-in', 'lock', 'sign-in-failed', 'sign-in-failed']);
   });
 
-  it('rates sign-ins per account name: past the rate even the right password waits', async () => {
+  it('a stranger cannot keep staff out: the address trying is locked, the owner signs in from elsewhere, and the log says so', async () => {
+    const from = (ip: string) => ({ 'x-forwarded-for': ip });
+    const tries = [];
+    for (let i = 0; i < LOCK_AFTER; i++) tries.push((await deskSignIn(s, 'lock-me', 'wrong-password-1', from('203.0.113.9'))).code);
+    expect(tries).toEqual([...Array(LOCK_AFTER - 1).fill(401), 423]);
+    expect((await deskSignIn(s, 'lock-me', PASSWORD, from('203.0.113.9'))).code).toBe(423);
+    // the owner, from the office, is not locked out
+    expect((await deskSignIn(s, 'lock-me', PASSWORD, from('198.51.100.7'))).code).toBe(200);
+    // nor does the owner's success lift the stranger's lock
+    expect((await deskSignIn(s, 'lock-me', PASSWORD, from('203.0.113.9'))).code).toBe(423);
+    const lock = (await s.data.audit.list(20)).find((a) => a.staff === 'lock-me' && a.action === 'lock');
+    expect(lock?.note).toContain('203.0.113.9');
+    expect((await deskCall(s, 'GET', '/desk/api/accounts', {}, admin)).body.data.accounts.find((a: any) => a.name === 'lock-me').locked).toBe(true);
+    s.clock.t += LOCK_MS + 1;
+    expect((await deskSignIn(s, 'lock-me', PASSWORD, from('203.0.113.9'))).code).toBe(200);
+  });
+
+  it('rates sign-ins per account and address: past the rate even the right password waits there, not elsewhere', async () => {
     const codes = [];
-    for (let i = 0; i < 9; i++) codes.push((await deskSignIn(s, 'rate-me', i % 2 ? 'wrong-password-1' : PASSWORD)).code);
+    for (let i = 0; i < 9; i++) codes.push((await deskSignIn(s, 'rate-me', i % 2 ? 'wrong-password-1' : PASSWORD, { 'x-forwarded-for': '203.0.113.20' })).code);
     expect(codes.at(-1)).toBe(429);
     expect(codes.slice(0, 8)).not.toContain(429);
+    expect((await deskSignIn(s, 'rate-me', PASSWORD, { 'x-forwarded-for': '198.51.100.20' })).code).toBe(200);
   });
 
   it('ends a session after the idle time, on sign-out, and when the account is disabled', async () => {
@@ -170,6 +188,70 @@ describe(`desk requests (${ENGINE})`, () => {
     expect(await state(o.id)).toBe('3/1');
   });
 
+  it('a service whose refund is asked or refused is still owed: in 待办理 and completable; one done before is not', async () => {
+    const owed = async (id: number) => (await deskCall(s, 'GET', '/desk/api/orders', { todo: 1, size: 100 }, clerk)).body.data.orders.some((o: any) => o.id === id);
+    const o = await paidOrder(s, userId, 4, 2);
+    const before = (await deskCall(s, 'GET', '/desk/api/orders', {}, clerk)).body.data.counts.todo;
+    expect((await s.post('/api/app/refundOrder', { openid, order_id: o.id, apply: '不想办了' })).body.status).toBe(200);
+    let view = (await deskCall(s, 'GET', '/desk/api/order', { id: o.id }, clerk)).body.data;
+    expect([view.order.todo, view.can.complete, view.can.refund, await owed(o.id)]).toEqual([true, true, true, true]);
+    const refused = await deskCall(s, 'POST', '/desk/api/refund', { id: o.id, approve: 0, reply: '已在办理，不予退款' }, clerk);
+    expect([refused.code, refused.body.data.order.status_name, refused.body.data.can.complete, await owed(o.id)]).toEqual([200, '拒绝退款', true, true]);
+    expect((await deskCall(s, 'GET', '/desk/api/orders', {}, clerk)).body.data.counts.todo).toBe(before);
+    const done = await deskCall(s, 'POST', '/desk/api/complete', { id: o.id }, clerk);
+    expect([done.code, done.body.data.order.status_name, done.body.data.can.complete, await owed(o.id)]).toEqual([200, '已完成', false, false]);
+    // the user reads the order as done, the refusal kept, and may review it
+    const detail = (await s.get('/api/app/orderDetail', { openid, id: o.id })).body.data.order;
+    expect([detail.status, detail.refund_reply, detail.complete_time === null]).toEqual([3, '已在办理，不予退款', false]);
+    // a refund asked and still open when staff finish: answered by the completion
+    const open = await paidOrder(s, userId, 3, 2);
+    await s.post('/api/app/refundOrder', { openid, order_id: open.id, apply: '' });
+    view = (await deskCall(s, 'POST', '/desk/api/complete', { id: open.id }, clerk)).body.data;
+    expect([view.order.status, view.refund.reply, view.can.refund]).toEqual([3, '服务已办理完成，退款申请已关闭', false]);
+    // a refund asked after the service was done waits for its answer only
+    const late = await paidOrder(s, userId, 1, 2);
+    await deskCall(s, 'POST', '/desk/api/complete', { id: late.id }, clerk);
+    await s.post('/api/app/refundOrder', { openid, order_id: late.id, apply: '太慢' });
+    view = (await deskCall(s, 'GET', '/desk/api/order', { id: late.id }, clerk)).body.data;
+    expect([view.order.status, view.can.complete, view.can.refund, await owed(late.id)]).toEqual([4, false, true, false]);
+    expect((await deskCall(s, 'POST', '/desk/api/complete', { id: late.id }, clerk)).code).toBe(409);
+  });
+
+  it('orders users deleted stay out of the queue unless asked for, and are marked', async () => {
+    const gone = await paidOrder(s, userId, 3, 1, { phone: '13655556666' });
+    expect((await s.post('/api/app/destroylOrder', { openid, order_id: gone.id })).body.status).toBe(200);
+    const ids = async (fields: Record<string, unknown>) => (await deskCall(s, 'GET', '/desk/api/orders', { size: 100, ...fields }, clerk)).body.data.orders.filter((o: any) => o.id === gone.id).map((o: any) => [o.id, o.deleted]);
+    expect(await ids({})).toEqual([]);
+    expect(await ids({ q: '13655556666' })).toEqual([]);
+    expect(await ids({ deleted: 1 })).toEqual([[gone.id, true]]);
+    const only = (await deskCall(s, 'GET', '/desk/api/orders', { deleted: 2, size: 100 }, clerk)).body.data.orders;
+    expect(only.length > 0 && only.every((o: any) => o.deleted)).toBe(true);
+  });
+
+  it('the queue is searched by contact name, VIN and user too, and within a range of order dates', async () => {
+    const buyer = (await signInAs(s.post, 'wx-desk-search', { name: '搜索用户', avatar: '' })).body.data.user.openid;
+    const buyerId = (await s.data.users.byOpenid(buyer))!.id;
+    // two orders three days ago (the clock goes back meanwhile, so no session ends)
+    s.clock.t -= 3 * 86_400_000;
+    const a = await paidOrder(s, buyerId, 1, 2, { name: '欧阳娜娜', phone: '13511112222' });
+    const b = await paidOrder(s, buyerId, 6, 2, { querys: { vin: 'LSVAM4187C2184847' } });
+    s.clock.t += 3 * 86_400_000;
+    const c = await paidOrder(s, buyerId, 3, 2, { ticket_name: '司马光' });
+    const q = async (fields: Record<string, unknown>) => (await deskCall(s, 'GET', '/desk/api/orders', { size: 100, ...fields }, clerk)).body.data.orders.map((o: any) => o.id).filter((id: number) => [a.id, b.id, c.id].includes(id));
+    expect(await q({ q: '欧阳' })).toEqual([a.id]);
+    expect(await q({ q: '司马' })).toEqual([c.id]);
+    expect(await q({ q: '4187c21' })).toEqual([b.id]);
+    expect(await q({ q: String(buyerId) })).toEqual([c.id, b.id, a.id]);
+    expect(await q({ q: '搜索用户' })).toEqual([c.id, b.id, a.id]);
+    const day = (ms: number) => new Date(ms + 8 * 3_600_000).toISOString().slice(0, 10);
+    const today = day(s.clock.t);
+    const before = day(s.clock.t - 3 * 86_400_000);
+    expect(await q({ from: today })).toEqual([c.id]);
+    expect(await q({ to: before })).toEqual([b.id, a.id]);
+    expect(await q({ from: before, to: today, q: '欧阳' })).toEqual([a.id]);
+    expect((await deskCall(s, 'GET', '/desk/api/orders', { from: today, to: before }, clerk)).code).toBe(400);
+  });
+
   it('the queue: newest first, paged, filtered and searched by number, plate or phone, with its counters', async () => {
     const before = (await deskCall(s, 'GET', '/desk/api/orders', {}, clerk)).body.data.counts;
     const a = await paidOrder(s, userId, 3, 2, { plate_no: '沪B77801', phone: '13912345678', ticket_name: '李雷' });
@@ -178,7 +260,8 @@ describe(`desk requests (${ENGINE})`, () => {
     const q = async (fields: Record<string, unknown>) => (await deskCall(s, 'GET', '/desk/api/orders', fields, clerk)).body.data;
     const all = await q({ size: 5 });
     expect(all.orders.slice(0, 3).map((o: any) => o.id)).toEqual([c.id, b.id, a.id]);
-    expect(all.counts).toEqual({ todo: before.todo + 2, refunds: before.refunds + 1, newest: c.id });
+    // c's refund is asked before the service was done: it is owed and waits for an answer
+    expect(all.counts).toEqual({ todo: before.todo + 3, refunds: before.refunds + 1, newest: c.id });
     expect((await q({ q: '沪b778' })).orders.map((o: any) => o.id)).toEqual([c.id, a.id]);
     // a full number finds the order; the queue shows it masked
     expect((await q({ q: '13700001111' })).orders.map((o: any) => [o.id, o.phone])).toEqual([[b.id, '137****1111']]);
@@ -201,6 +284,39 @@ describe(`desk requests (${ENGINE})`, () => {
     expect([logged.action, logged.staff, logged.user_id, logged.note]).toEqual(['phone-view', '客服乙', userId, '']);
     const violation = (await deskCall(s, 'GET', '/desk/api/order', { id: c.id }, clerk)).body.data;
     expect(violation.contact.at(-1)).toEqual({ label: '外呼号码（用户已被告知）', value: '021-61238800' });
+  });
+});
+
+describe(`a membership refunded from the desk (${ENGINE})`, () => {
+  const payOrder = async (buyer: string, id: number) => {
+    const p = await s.post('/api/app/orderPay', { openid: buyer, pay_type: 1, id });
+    expect((await s.post('/sim/pay/confirm', { orderInfo: p.body.data.orderInfo })).body.status).toBe(200);
+  };
+
+  it('shows staff what the membership was used for, and refunds the part staff approve, which the user reads', async () => {
+    const buyer = await s.signIn('wx-desk-vip');
+    const vip = (await s.post('/api/app/submitVip', { openid: buyer, vin: VIN1 })).body.data.order;
+    await payOrder(buyer, vip.id);
+    for (let i = 0; i < 2; i++) expect((await s.post('/api/app/vinQuery', { openid: buyer, vin: VIN1 })).body.data.is_vip).toBe(true);
+    expect((await s.post('/api/app/refundOrder', { openid: buyer, order_id: vip.id, apply: '不需要了' })).body.status).toBe(200);
+    const view = (await deskCall(s, 'GET', '/desk/api/order', { id: vip.id }, clerk)).body.data;
+    expect(view.membership.used.map((u: any) => [u.kind, u.saved])).toEqual([
+      ['VIN码查询', '29.9'],
+      ['VIN码查询', '29.9'],
+    ]);
+    expect([view.membership.free_reports, view.membership.saved]).toEqual([2, '59.8']);
+    // more than was paid, or nothing, is refused and changes nothing
+    for (const amount of ['199.01', '0', '1.234']) {
+      const r = await deskCall(s, 'POST', '/desk/api/refund', { id: vip.id, approve: 1, amount, reply: '按使用情况退款' }, clerk);
+      expect([amount, r.code]).toEqual([amount, amount === '1.234' ? 400 : 409]);
+    }
+    expect(await state(vip.id)).toBe('4/1');
+    const done = await deskCall(s, 'POST', '/desk/api/refund', { id: vip.id, approve: 1, amount: '139.2', reply: '扣除已使用的2次免费查询' }, clerk);
+    expect([done.code, done.body.data.money.refunded]).toEqual([200, '139.2']);
+    const o = (await s.get('/api/app/orderDetail', { openid: buyer, id: vip.id })).body.data.order;
+    expect([o.status, o.refund_money, o.refund_reply]).toEqual([5, '139.2', '扣除已使用的2次免费查询（退款金额139.2元）']);
+    expect((await s.data.orders.refundOf(vip.id))!.amount_fen).toBe(13920);
+    expect((await s.get('/api/app/isUserVip', { openid: buyer })).body.data).toEqual({ vip: false });
   });
 });
 

@@ -46,7 +46,7 @@ const CASES: Record<string, { valid?: () => Fields; cases: () => Case[] }> = {
   'GET /desk/api/me': { valid: () => ({}), cases: () => [] }, // takes no fields: nothing to get wrong
   'GET /desk/api/orders': {
     valid: () => ({ kind: 3, status: 2, pay: 1, q: '京A', page: 1, size: 20, taken: 'mine' }),
-    cases: () => [['taken by someone', { taken: 'someone' }], ['pay 3', { pay: 3 }], ['size 1000', { size: 1000 }], ['page 0', { page: 0 }], ...SQL.map((v): Case => [`sql in kind: ${v}`, { kind: v }]), ['a search of 41 characters', { q: '京'.repeat(41) }]],
+    cases: () => [['taken by someone', { taken: 'someone' }], ['pay 3', { pay: 3 }], ['todo 2', { todo: 2 }], ['deleted 3', { deleted: 3 }], ['a day that is not one', { from: '2026-02-30' }], ['a date in another form', { to: '2026/03/01' }], ['a range that ends before it starts', { from: '2026-03-02', to: '2026-03-01' }], ['size 1000', { size: 1000 }], ['page 0', { page: 0 }], ...SQL.map((v): Case => [`sql in kind: ${v}`, { kind: v }]), ['a search of 41 characters', { q: '京'.repeat(41) }]],
   },
   'GET /desk/api/ordersCsv': {
     valid: () => ({ kind: 3, q: '京A', taken: 'none' }),
@@ -68,6 +68,9 @@ const CASES: Record<string, { valid?: () => Fields; cases: () => Case[] }> = {
       ['no open refund request', { id: fx.refund, approve: 1, reply: '同意' }],
       ['approve 2', { id: fx.refund, approve: 2, reply: '同意' }],
       ['a blank reply', { id: fx.refund, approve: 0, reply: '   ' }],
+      ['an amount with three decimals', { id: fx.refund, approve: 1, reply: '同意', amount: '1.005' }],
+      ['an amount that is a number', { id: fx.refund, approve: 1, reply: '同意', amount: 5 }],
+      ['an amount below zero', { id: fx.refund, approve: 1, reply: '同意', amount: '-1' }],
       ...texts('reply', { id: fx.done, approve: 0 }),
     ],
   },

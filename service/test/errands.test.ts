@@ -111,6 +111,9 @@ describe(`fine payment (${ENGINE})`, () => {
     expect(late.body.data.order).toMatchObject({ total_money: '296.61', money_info: { ticket_money: '199', server_money: '20', late_money: '77.61' } });
     const capped = await s.post('/api/app/submitTicket', { ...ticket(), ticket_date: '2025-01-01', ticket_money: '100' });
     expect(capped.body.data.order.money_info.late_money).toBe('100');
+    // the largest fine taken, late for long: at most twice the fine and the fee
+    const largest = await s.post('/api/app/submitTicket', { ...ticket(), ticket_date: '2025-01-01', ticket_money: '5000' });
+    expect(largest.body.data.order.total_money).toBe('10020');
     const vipImage = (await upload(s, member, tinyPng([70, 80, 90]))).body.data.url;
     const vip = await s.post('/api/app/submitTicket', ticket(member, vipImage));
     expect(vip.body.data.order).toMatchObject({ total_money: '215' });
@@ -177,12 +180,15 @@ describe(`refusals before any order (${ENGINE})`, () => {
     ['decision number of 14', 'submitTicket', () => ({ ...ticket(), ticket_no: '1'.repeat(14) }), 'ticket_no'],
     ['decision number of 21', 'submitTicket', () => ({ ...ticket(), ticket_no: '1'.repeat(21) }), 'ticket_no'],
     ['decision number with markup', 'submitTicket', () => ({ ...ticket(), ticket_no: '<b>1234567890123' }), 'ticket_no'],
-    ...['0', '05', '12.5', '-3', '+', '200元', '+12345678'].map((m): Case => [`amount ${m}`, 'submitTicket', () => ({ ...ticket(), ticket_money: m }), 'ticket_money']),
+    ...['0', '05', '12.5', '-3', '+', '200元', '+12345678', '5001', '1000000'].map((m): Case => [`amount ${m}`, 'submitTicket', () => ({ ...ticket(), ticket_money: m }), 'ticket_money']),
     ['a plate the plate rule refuses', 'submitTicket', () => ({ ...ticket(), plate_no: '京I12345' }), 'plate_no'],
     ['a penalty date tomorrow', 'submitTicket', () => ({ ...ticket(), ticket_date: '2026-03-02' }), 'ticket_date'],
     ['a penalty date that is no date', 'submitTicket', () => ({ ...ticket(), ticket_date: '2026-02-30' }), 'ticket_date'],
     ['a name of 21', 'submitTicket', () => ({ ...ticket(), ticket_name: '张'.repeat(21) }), 'ticket_name'],
     ['a phone of letters', 'submitTicket', () => ({ ...ticket(), phone: '1380013800a' }), 'phone'],
+    ['a phone of eleven digits that is no mobile number', 'submitTicket', () => ({ ...ticket(), phone: '12345678901' }), 'phone'],
+    ['an inspection phone that is no mobile number', 'submitInspect', () => ({ ...inspect(), phone: '10086100861' }), 'phone'],
+    ['a licence phone that is no mobile number', 'submitLicense', () => ({ ...licence(), phone: '12345678901' }), 'phone'],
     ["another user's ticket photo", 'submitTicket', () => (ticket(a, bPhoto)), 'ticket_image'],
     ['a ticket photo elsewhere', 'submitTicket', () => (ticket(a, 'http://elsewhere.example/uploads/0123456789abcdef0123456789abcdef.png')), 'ticket_image'],
     ['an inspection plate of six', 'submitInspect', () => ({ ...inspect(), plate_no: '沪B1234' }), 'plate_no'],

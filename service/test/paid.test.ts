@@ -1,9 +1,17 @@
-import { describe, it, expect, beforeEach, afterEach } from 'vitest';
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import type { Ctx } from '../src/core/context';
 import { openData } from '../src/db';
 import { payOrder } from '../src/orders/payment';
 import { isPaid, PRODUCTS } from '../src/products';
+import { deskCall, deskSignIn, staffAccount } from './deskhelpers';
 import { ENGINE, startService, DELAY, tinyPng, twinOf, upload, VIN1, VIN2, type TestService } from './helpers';
+
+// random digits as drawn, unless a test lines up the next draws of a length
+const drawn = vi.hoisted(() => ({ next: [] as string[] }));
+vi.mock('../src/core/util', async (real) => {
+  const m = await real<typeof import('../src/core/util')>();
+  return { ...m, randomDigits: (n: number) => (drawn.next[0]?.length === n ? drawn.next.shift()! : m.randomDigits(n)) };
+});
 
 let s: TestService;
 beforeEach(async () => (s = await startService()));
@@ -19,6 +27,39 @@ async function pay(openid: string, orderId: number, payType: 1 | 2 = 1) {
 }
 
 describe('paid query flow', () => {
+  it('a paid report settles its order when its time is over, whether or not anyone opens the report', async () => {
+    await staffAccount(s, '客服');
+    const desk = await deskSignIn(s, '客服');
+    // each place that shows the order, first to look after the report's time is over
+    const SEEN: [string, (openid: string, id: number) => Promise<unknown>][] = [
+      ['orders list', async (openid, id) => (await s.get('/api/app/orders', { openid, status: 0 })).body.data.orders.find((o: any) => o.id === id).status],
+      ['My tab badge', async (openid) => (await s.get('/api/app/my', { openid })).body.data.doingOrderCount],
+      ['order detail', async (openid, id) => (await s.get('/api/app/orderDetail', { openid, id })).body.data.order.status],
+      ['desk queue', async (_openid, id) => (await deskCall(s, 'GET', '/desk/api/orders', {}, desk)).body.data.orders.find((o: any) => o.id === id).status],
+      ['desk order', async (_openid, id) => (await deskCall(s, 'GET', '/desk/api/order', { id }, desk)).body.data.order.status],
+    ];
+    for (const [where, seen] of SEEN) {
+      const openid = await s.signIn();
+      const q = await s.post('/api/app/vinQuery', { openid, vin: VIN1 });
+      const id = q.body.data.order.id;
+      await pay(openid, id);
+      s.clock.t += DELAY;
+      expect([where, await seen(openid, id)]).toEqual([where, where === 'My tab badge' ? 0 : 3]);
+    }
+  });
+
+  it('two trades of one second that draw the same number: the later draws again and both pay', async () => {
+    const openid = await s.signIn();
+    const orders = [];
+    for (let i = 0; i < 2; i++) orders.push((await s.post('/api/app/vinQuery', { openid, vin: VIN1 })).body.data.order.id);
+    drawn.next.push('12345678', '12345678', '87654321');
+    const a = await pay(openid, orders[0]);
+    const b = await pay(openid, orders[1]);
+    expect([a.orderInfo.trade_no.slice(-8), b.orderInfo.trade_no.slice(-8)]).toEqual(['12345678', '87654321']);
+    expect([a.confirm.body.status, b.confirm.body.status]).toEqual([200, 200]);
+    for (const id of orders) expect((await s.data.orders.byId(id))!.pay_status).toBe(1);
+  });
+
   it.each([
     ['/api/app/vinQuery', 6, 4, '29.9'],
     ['/api/app/accidentQuery', 8, 2, '39'],

@@ -1,5 +1,5 @@
 // Start-up keeps the simulated providers on this machine: refused beyond loopback unless named
-// on purpose, refused outright in production.
+// on purpose, refused outright in production; production also needs its public address.
 import { describe, it, expect, afterAll } from 'vitest';
 import { spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -60,10 +60,13 @@ describe('the simulated providers at start-up', () => {
   };
 
   it.each([
-    ['beyond loopback', { HOST: '0.0.0.0' }, /SIM_PROVIDERS=public/],
-    ['in production', { HOST: '127.0.0.1', NODE_ENV: 'production' }, /NODE_ENV=production/],
-  ])('the service refuses to start with them %s', (_name, env, why) => {
-    const r = spawnSync(process.execPath, ['--import', 'tsx', 'service/src/main.ts', '--sim-providers'], {
+    ['beyond loopback', { HOST: '0.0.0.0' }, /SIM_PROVIDERS=public/, ['--sim-providers']],
+    ['in production', { HOST: '127.0.0.1', NODE_ENV: 'production', PUBLIC_URL: 'https://zhiche.example' }, /NODE_ENV=production/, ['--sim-providers']],
+    // the addresses it sends would follow whatever Host a request names
+    ['in production without the public address', { HOST: '127.0.0.1', NODE_ENV: 'production', PUBLIC_URL: '' }, /PUBLIC_URL/, []],
+    ['with a public address that is none', { HOST: '127.0.0.1', PUBLIC_URL: 'zhiche.example/app' }, /PUBLIC_URL/, []],
+  ])('the service refuses to start %s', (_name, env, why, argv) => {
+    const r = spawnSync(process.execPath, ['--import', 'tsx', 'service/src/main.ts', ...argv], {
       cwd: ROOT,
       env: { ...process.env, PORT: '0', DATA_DIR: dataDir(), DATABASE_URL: '', SIM_PROVIDERS: '', ...env },
       encoding: 'utf8',

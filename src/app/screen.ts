@@ -124,8 +124,14 @@ export abstract class Screen<Q extends Query = Query> {
   whenClosed(fn: () => void): void {
     this.closers.push(fn);
   }
+  private isClosed = false;
+  /** True once the screen has closed: an answer arriving later shows nothing over another screen. */
+  get closed(): boolean {
+    return this.isClosed;
+  }
   /** Called by the shell after onUnload. */
   dispose(): void {
+    this.isClosed = true;
     for (const fn of this.closers.splice(0)) fn();
     for (const id of this.timers) this.platform.timers.clearTimeout(id);
     this.timers.clear();

@@ -24,12 +24,14 @@ describe('ServiceClient envelope', () => {
     expect(p.toasts).toEqual([]);
   });
 
-  it('hides the indicator when no answer arrives', async () => {
+  it('hides the indicator when no answer arrives and says why; a request without one says nothing', async () => {
     const { ctx, p } = fakeCtx();
     const reply = await ctx.api.get('setting');
     expect(reply).toMatchObject({ ok: false, answered: false });
     expect(p.loading).toBeNull();
-    expect(p.toasts).toEqual([]);
+    expect(p.toasts).toEqual([{ title: '网络异常，请检查网络后重试', icon: 'none', duration: 2000 }]);
+    await ctx.api.get('setting', {}, { loading: false });
+    expect(p.toasts).toHaveLength(1);
   });
 
   it('sends GET fields as a query string, none without fields, and keeps a query in the path', async () => {

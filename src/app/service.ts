@@ -5,6 +5,9 @@ import type { HttpAnswer, Platform } from '../platform/types';
 
 export const TIMEOUT_MS = 60000;
 
+/** What a user who waited for an answer reads when none arrived (no network, or the time-out). */
+export const NO_ANSWER = '网络异常，请检查网络后重试';
+
 /** Service codes compare by numeric value: 200 and "200" are the same code. */
 export { sameCode };
 
@@ -102,6 +105,11 @@ export class ServiceClient {
     return Date.now() - p.at <= PREFETCH_MS ? p.answer : undefined;
   }
 
+  /** Tells the user that a request they waited for got no answer. */
+  noAnswer(): void {
+    this.platform.showToast({ title: NO_ANSWER, icon: 'none', duration: 2000 });
+  }
+
   /** `op` is the operation's name, optionally with a parameter already in its path. */
   address(op: string): string {
     return `${this.apiDomain}/api/app/${op.replace(/^\/+/, '').replace(/^api\/app\//, '')}`;
@@ -128,7 +136,11 @@ export class ServiceClient {
       }));
     // hide first, then the caller looks at status; also when nothing arrived
     if (framed) this.platform.hideLoading();
-    if (!answer) return { ok: false, answered: false, data: undefined };
+    if (!answer) {
+      // the user was shown a wait: say at once why it came to nothing
+      if (framed) this.noAnswer();
+      return { ok: false, answered: false, data: undefined };
+    }
     return toReply(answer.body, true);
   }
 

@@ -164,7 +164,7 @@ export function AccountsPage({ me }: { me: Me }) {
           <tr key={a.id}>
             <td>{text(a.name)}</td>
             <td>{ROLES[a.role] ?? text(a.role)}</td>
-            <td>{a.disabled ? <span class="dk-status s6">已停用</span> : a.locked ? <span class="dk-status s4">已锁定</span> : <span class="dk-status s3">正常</span>}</td>
+            <td>{a.disabled ? <span class="dk-status s6">已停用</span> : a.locked ? <span class="dk-status s4" title="连续输错密码的地址暂不能登录">已锁定</span> : <span class="dk-status s3">正常</span>}</td>
             <td class="dk-time">{when(a.last_sign_in)}</td>
             <td class="dk-row">
               <button class="dk-btn" onClick={() => reset(a.name)}>

@@ -19,7 +19,7 @@ export interface Me {
 
 /** The token of the session; '' when signed out. */
 export const csrf = signal('');
-/** Set when the service says the session is gone: the desk shows the sign-in. */
+/** Set when the service says the session this page had is gone: the desk says it expired. */
 export const signedOut = signal(false);
 
 const firstReason = (m: unknown): string => {
@@ -53,8 +53,9 @@ async function call<T>(method: 'GET' | 'POST', op: string, fields: Record<string
   }
   const status = Number(body.status ?? res.status);
   if (status === 401 && op !== 'signIn') {
+    // "expired" only for a session this page had: a first visit has none to lose
+    if (csrf.value !== '') signedOut.value = true;
     csrf.value = '';
-    signedOut.value = true;
   }
   const ok = status === 200 && res.ok;
   return { ok, status, data: (body.data ?? {}) as T, message: ok ? '' : firstReason(body.message) || `请求失败（${status}）` };

@@ -104,7 +104,7 @@ function Waiting({ services }: { services: Service[] }) {
           return (
             <tr key={s.name} class={s.overdue ? 'dk-overdue' : ''}>
               <th scope="row">
-                <a href={`#/queue?kind=${s.kind}&status=2&pay=1`}>{text(s.name)}</a>
+                <a href={`#/queue?kind=${s.kind}&todo=1`}>{text(s.name)}</a>
               </th>
               <td class="dk-num">{num(s.waiting)}</td>
               <td>
@@ -141,7 +141,7 @@ export function GlancePage() {
         <Tile value={num(g.today.orders)} label="今日订单" />
         <Tile value={`￥${text(g.today.revenue)}`} label="今日收入" />
         <Tile value={num(g.today.refunds)} label="今日退款" />
-        <Tile value={num(g.today.todo)} label="待办理代办" href="#/queue?status=2&pay=1" />
+        <Tile value={num(g.today.todo)} label="待办理代办" href="#/queue?todo=1" />
         <Tile value={num(g.today.refund_requests)} label="待处理退款" href="#/queue?status=4" warn={num(g.today.refund_requests) > 0} />
       </div>
 

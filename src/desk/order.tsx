@@ -25,6 +25,8 @@ interface View {
   times: { created_at: string | null; pay_time: string | null; complete_time: string | null };
   refund: { apply: string; apply_time: string | null; reply: string; reply_time: string | null } | null;
   review: { content: string; created_at: string | null } | null;
+  /** a membership order: what it was used for while it ran */
+  membership: { from: string; to: string; used: { id: number; identifier: string; kind: string; created_at: string; saved: string; paid: string }[]; free_reports: number; saved: string } | null;
   report: { id: number; status: number; status_name: string; message: string } | null;
   history: { id: number; staff: string; action: string; note: string; before: { status: number; pay_status: number } | null; after: { status: number; pay_status: number } | null; created_at: string | null; request_id?: string | null }[];
   can: { complete: boolean; refund: boolean; fail_report: boolean; note: boolean; reveal_phone?: boolean };
@@ -148,20 +150,30 @@ function ActionForm({ m, op, title, button, placeholder, fields, done, danger, c
   );
 }
 
-function RefundForm({ m }: { m: OrderModel }) {
+function RefundForm({ m, paid }: { m: OrderModel; paid: string }) {
   const reply = useSignal('');
+  // empty: all that was paid
+  const amount = useSignal('');
   const answer = async (approve: boolean) => {
     if (!reply.value.trim()) {
       m.error.value = '请填写给用户的回复';
       return;
     }
-    if (approve && !window.confirm('同意退款后，款项将原路退回用户，确定吗？')) return;
-    if (await m.act('refund', { approve: approve ? 1 : 0, reply: reply.value.trim() }, approve ? '已同意退款' : '已拒绝退款')) reply.value = '';
+    const part = amount.value.trim();
+    if (approve && !window.confirm(`同意退款后，${part || paid}元将原路退回用户，确定吗？`)) return;
+    if (await m.act('refund', { approve: approve ? 1 : 0, reply: reply.value.trim(), ...(approve && part ? { amount: part } : {}) }, approve ? '已同意退款' : '已拒绝退款')) {
+      reply.value = '';
+      amount.value = '';
+    }
   };
   return (
     <div class="dk-action">
       <h3>处理退款申请</h3>
       <textarea id="dk-field-refund" aria-label="给用户的回复" placeholder="给用户的回复（用户在订单详情中可见）" maxLength={500} rows={3} value={reply.value} onInput={(e) => ((reply.value = e.currentTarget.value), (m.error.value = ''))} />
+      <label class="dk-field dk-amount">
+        <span>退款金额（元，不超过实付{text(paid)}元；留空即全额）</span>
+        <input inputMode="decimal" maxLength={12} placeholder={text(paid)} value={amount.value} onInput={(e) => ((amount.value = e.currentTarget.value), (m.error.value = ''))} />
+      </label>
       <div class="dk-row">
         <button id="dk-act-approve" class="dk-btn dk-primary" disabled={m.busy.value} onClick={() => answer(true)} aria-keyshortcuts="a">
           同意退款
@@ -243,6 +255,7 @@ export function OrderPage({ id }: { id: number }) {
         <span class={`dk-status s${o.status}`}>{label(codes.value.statuses, o.status)}</span>
         <span class="dk-tag">{label(codes.value.pay, o.pay_status)}</span>
         {v.user?.cancelled && <span class="dk-tag">已注销</span>}
+        {o.deleted && <span class="dk-tag dk-tag-deleted">已删除</span>}
         <span class="dk-muted">下单 {text(v.times?.created_at)}</span>
       </div>
       <Messages m={m} />
@@ -366,14 +379,50 @@ export function OrderPage({ id }: { id: number }) {
           </section>
         </div>
         <div class="dk-col">
+          {v.membership && (
+            <section class="dk-card">
+              <h2>会员使用情况</h2>
+              <p class="dk-muted">
+                会员期 {text(v.membership.from)} 至 {text(v.membership.to)}：免费报告 {text(v.membership.free_reports)} 次，共优惠 {text(v.membership.saved)} 元
+              </p>
+              {list(v.membership.used).length === 0 ? (
+                <p class="dk-muted">会员期内尚未使用会员权益</p>
+              ) : (
+                <div class="dk-use-wrap">
+                  <table class="dk-table dk-use">
+                    <thead>
+                      <tr>
+                        <th>订单</th>
+                        <th>下单时间</th>
+                        <th class="dk-num">优惠（元）</th>
+                        <th class="dk-num">实付（元）</th>
+                      </tr>
+                    </thead>
+                    <tbody>
+                      {list<NonNullable<View['membership']>['used'][number]>(v.membership.used).map((u) => (
+                        <tr key={u.id} onClick={() => go(`#/order/${u.id}`)}>
+                          <td>
+                            <a href={`#/order/${u.id}`}>{text(u.kind)}</a>
+                          </td>
+                          <td class="dk-time">{text(u.created_at)}</td>
+                          <td class="dk-num">{text(u.saved)}</td>
+                          <td class="dk-num">{text(u.paid)}</td>
+                        </tr>
+                      ))}
+                    </tbody>
+                  </table>
+                </div>
+              )}
+            </section>
+          )}
           <section class="dk-card">
             <h2>操作</h2>
             <p class="dk-keyhelp">
               <kbd class="dk-key">J</kbd> / <kbd class="dk-key">K</kbd> 下一单、上一单{v.can?.complete || v.can?.refund ? '；按钮上的字母即快捷键' : ''}；<kbd class="dk-key">N</kbd> 写备注
             </p>
             <Taker m={m} v={v} />
-            {v.can?.complete && <ActionForm m={m} op="complete" title="办理完成" button="完成办理" done="订单已完成" confirmText="确认该代办服务已办理完成？" keyName="c" />}
-            {v.can?.refund && <RefundForm m={m} />}
+            {v.can?.complete && <ActionForm m={m} op="complete" title="办理完成" button="完成办理" done="订单已完成" confirmText={v.order.status === 4 ? '确认该代办服务已办理完成？用户的退款申请将随之关闭。' : '确认该代办服务已办理完成？'} keyName="c" />}
+            {v.can?.refund && <RefundForm m={m} paid={v.money?.total ?? ''} />}
             {v.can?.fail_report && <ActionForm m={m} op="failReport" title="报告无法生成" button="标记失败并退款" placeholder="失败原因（用户可见）" fields={(t) => ({ message: t })} done="报告已标记失败，款项已退回" danger confirmText="标记失败后将自动退款，确定吗？" />}
             {!v.can?.complete && !v.can?.refund && !v.can?.fail_report && <p class="dk-muted">该订单当前状态无需办理。</p>}
             <ActionForm m={m} op="note" title="内部备注" button="添加备注" placeholder="备注内容（仅员工可见）" fields={(t) => ({ note: t })} done="备注已添加" />

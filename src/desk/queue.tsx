@@ -1,6 +1,6 @@
-// The queue: orders newest first, paged, filtered by kind, order status and pay status and
-// searched by order number, plate or phone; the counters of what waits; polled so that new
-// orders appear without reloading.
+// The queue: orders newest first, paged, filtered by kind, order status, pay status and order
+// dates, and searched by order number, plate, phone, contact name, VIN or user; the counters
+// of what waits; polled so that new orders appear without reloading.
 import { signal } from '@preact/signals';
 import { useEffect } from 'preact/hooks';
 import { get } from './api';
@@ -29,6 +29,7 @@ export interface Row {
   todo: boolean;
   taken_by?: { id: number; name: string; at: string | null } | null;
   wait?: { minutes: number; promise: string; overdue: boolean } | null;
+  deleted: boolean;
 }
 
 interface Counts {
@@ -41,7 +42,7 @@ const POLL_MS = 10_000;
 const SIZE = 20;
 
 // kept while staff open an order and come back
-const filter = signal({ kind: '', status: '', pay: '', q: '', taken: '' });
+const filter = signal({ kind: '', status: '', pay: '', q: '', todo: '', deleted: '', from: '', to: '', taken: '' });
 /** The row j / k are on; the order page steps through the same rows. */
 export const current = signal(-1);
 export const queueIds = signal<number[]>([]);
@@ -96,7 +97,7 @@ function fromAddress() {
   if (at < 0) return;
   const q = new URLSearchParams(location.hash.slice(at + 1));
   const pick = (k: string) => (/^\d{1,2}$/.test(q.get(k) ?? '') ? q.get(k)! : '');
-  filter.value = { kind: pick('kind'), status: pick('status'), pay: pick('pay'), q: '', taken: '' };
+  filter.value = { kind: pick('kind'), status: pick('status'), pay: pick('pay'), q: '', todo: pick('todo'), deleted: '', from: '', to: '', taken: '' };
   typed.value = '';
   page.value = 1;
   history.replaceState(null, '', '#/queue');
@@ -137,15 +138,15 @@ export function QueuePage() {
   return (
     <section class="dk-queue">
       <div class="dk-counters">
-        <button class={`dk-counter${f.status === '2' && f.pay === '1' ? ' on' : ''}`} onClick={() => setFilter({ kind: '', status: '2', pay: '1', q: '' })}>
+        <button class={`dk-counter${f.todo === '1' ? ' on' : ''}`} onClick={() => setFilter({ kind: '', status: '', pay: '', q: '', todo: '1', deleted: '', from: '', to: '', taken: '' })}>
           <strong>{counts.value.todo}</strong>
           <span>待办理（已支付代办）</span>
         </button>
-        <button class={`dk-counter dk-warn${f.status === '4' ? ' on' : ''}`} onClick={() => setFilter({ kind: '', status: '4', pay: '', q: '' })}>
+        <button class={`dk-counter dk-warn${f.status === '4' ? ' on' : ''}`} onClick={() => setFilter({ kind: '', status: '4', pay: '', q: '', todo: '', deleted: '', from: '', to: '', taken: '' })}>
           <strong>{counts.value.refunds}</strong>
           <span>待处理退款</span>
         </button>
-        <button class="dk-counter dk-plain" onClick={() => ((typed.value = ''), setFilter({ kind: '', status: '', pay: '', q: '', taken: '' }))}>
+        <button class="dk-counter dk-plain" onClick={() => ((typed.value = ''), setFilter({ kind: '', status: '', pay: '', q: '', todo: '', deleted: '', from: '', to: '', taken: '' }))}>
           <strong>全部</strong>
           <span>清除筛选</span>
         </button>
@@ -193,9 +194,25 @@ export function QueuePage() {
             <option value="none">未领取</option>
           </select>
         </label>
+        <label>
+          <span>已删除订单</span>
+          <select value={f.deleted} onChange={(e) => setFilter({ deleted: e.currentTarget.value })}>
+            <option value="">不显示</option>
+            <option value="1">一并显示</option>
+            <option value="2">只看已删除</option>
+          </select>
+        </label>
+        <label>
+          <span>下单日期自</span>
+          <input type="date" value={f.from} max={f.to || undefined} onChange={(e) => setFilter({ from: e.currentTarget.value })} />
+        </label>
+        <label>
+          <span>至</span>
+          <input type="date" value={f.to} min={f.from || undefined} onChange={(e) => setFilter({ to: e.currentTarget.value })} />
+        </label>
         <label class="dk-grow">
           <span>搜索</span>
-          <input type="search" placeholder="订单编号 / 车牌号 / 手机号" maxLength={40} value={typed.value} onInput={(e) => (typed.value = e.currentTarget.value)} />
+          <input type="search" placeholder="订单编号 / 车牌号 / 手机号 / 联系人 / VIN / 用户" maxLength={40} value={typed.value} onInput={(e) => (typed.value = e.currentTarget.value)} />
         </label>
         <button class="dk-btn dk-primary" type="submit">
           搜索
@@ -218,7 +235,7 @@ export function QueuePage() {
           <tr
             key={o.id}
             id={`dk-row-${o.id}`}
-            class={`${o.todo ? 'dk-todo' : ''}${i === current.value ? ' dk-current' : ''}`}
+            class={`${o.deleted ? 'dk-deleted' : o.todo ? 'dk-todo' : ''}${i === current.value ? ' dk-current' : ''}`}
             tabIndex={0}
             onFocus={() => (current.value = i)}
             onClick={() => go(`#/order/${o.id}`)}
@@ -229,6 +246,7 @@ export function QueuePage() {
                 {text(o.identifier)}
               </a>
               {o.id > seen.value && <span class="dk-tag dk-tag-new">新</span>}
+              {o.deleted && <span class="dk-tag dk-tag-deleted">已删除</span>}
             </td>
             <td>{label(codes.value.kinds, o.type)}</td>
             <td>

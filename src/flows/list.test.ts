@@ -26,7 +26,7 @@ function reviews(p: FakePlatform, total: number) {
 }
 
 describe('ListLoader', () => {
-  it('pages by offset/limit: 45 reviews come as 20, 40, 45, then "没有更多了" each time', async () => {
+  it('pages by offset/limit: 45 reviews come as 20, 40, 45, then "没有更多了" once; a reload starts again', async () => {
     const { m, p } = probe({ limit: 20 }, (p) => reviews(p, 45));
     await m.list.reload();
     expect(p.requests[0].query).toEqual({ type: '3', offset: '0', limit: '20' });
@@ -39,12 +39,13 @@ describe('ListLoader', () => {
     await m.list.more();
     await m.list.more();
     expect(m.list.items.value).toHaveLength(45);
-    expect(p.requests.map((r) => r.query.offset)).toEqual(['0', '20', '40', '60', '80']);
-    expect(p.toasts).toEqual([
-      { title: '没有更多了', icon: 'none', duration: 2000 },
-      { title: '没有更多了', icon: 'none', duration: 2000 },
-    ]);
-    expect(m.list.status.value).toBe('done');
+    expect(p.requests.map((r) => r.query.offset)).toEqual(['0', '20', '40', '60']);
+    expect(p.toasts).toEqual([{ title: '没有更多了', icon: 'none', duration: 2000 }]);
+    expect([m.list.status.value, m.list.ended.value]).toEqual(['done', true]);
+    await m.list.reload();
+    await m.list.more();
+    expect(p.requests.map((r) => r.query.offset).slice(4)).toEqual(['0', '20']);
+    expect(m.list.ended.value).toBe(false);
   });
 
   it('never two requests at once: a second scroll is dropped, a second reload follows the first', async () => {

@@ -31,6 +31,8 @@ export interface ListConfig {
 export class ListLoader<T = Record<string, unknown>> {
   readonly items = signal<T[]>([]);
   readonly status = signal<ListStatus>('idle');
+  /** a paged list whose last page came back empty: nothing further is asked until a reload */
+  readonly ended = signal(false);
   /** the next page's offset (paged lists) */
   offset = 0;
   /** a reload asked for while a request ran: it follows that request */
@@ -50,12 +52,14 @@ export class ListLoader<T = Record<string, unknown>> {
       return Promise.resolve();
     }
     this.offset = 0;
+    this.ended.value = false;
     return this.fetch(true);
   }
 
-  /** The next page (scrolled to the bottom); nothing while a request runs or after a failure. */
+  /** The next page (scrolled to the bottom); nothing while a request runs, after a failure or
+   * once the list has ended. */
   more(): Promise<void> {
-    if (!this.cfg.limit || this.status.value === 'loading' || this.status.value === 'error') return Promise.resolve();
+    if (!this.cfg.limit || this.ended.value || this.status.value === 'loading' || this.status.value === 'error') return Promise.resolve();
     return this.fetch(this.offset === 0);
   }
 
@@ -77,14 +81,18 @@ export class ListLoader<T = Record<string, unknown>> {
       this.items.value = first ? page : [...this.items.value, ...page];
       this.status.value = 'done';
       if (cfg.limit) {
-        // the offset moves on after an empty page too: each later scroll asks again
         this.offset += cfg.limit;
-        if (page.length === 0) s.toast('没有更多了', 'none', 2000);
+        // an empty page ends the list: said once, and a marker still on screen asks no more
+        if (page.length === 0) {
+          this.ended.value = true;
+          s.toast('没有更多了', 'none', 2000);
+        }
       }
     }
     if (this.again) {
       this.again = false;
       this.offset = 0;
+      this.ended.value = false;
       await this.fetch(true);
     }
   }

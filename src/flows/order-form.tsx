@@ -1,9 +1,10 @@
 // The two one-field forms on an order (refund application, review): the order from the route,
 // one text, a confirmation, then one request; once confirmed the screen takes no further
-// submission (`canSubmit`), whatever the answer.
+// submission (`canSubmit`), whatever the answer. A refusal shows the service's reason.
 import './order-form.css';
 import { signal } from '@preact/signals';
 import { Screen } from '../app/screen';
+import { firstMessage } from '../app/service';
 import { runChecks, type CheckRow } from './check';
 import { confirmDialog } from './confirm';
 
@@ -41,7 +42,12 @@ export abstract class OrderForm extends Screen<{ order_id?: string }> {
     if (!this.canSubmit.value) return;
     this.canSubmit.value = false;
     const reply = await this.api.post(f.op, { order_id: this.order_id.value, [f.field]: this.text.value, openid: this.ctx.session.openid });
-    if (!reply.ok) return;
+    if (!reply.ok) {
+      // a refusal (asked already, not paid, not completed) says why, or nothing seems to happen
+      const why = reply.answered ? firstMessage(reply) : '';
+      if (why) this.toast(why, 'none', 2000);
+      return;
+    }
     this.toast(f.done.toast, 'success', f.done.ms);
     this.later(f.done.ms, () => f.then(this));
   }

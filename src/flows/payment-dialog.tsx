@@ -1,6 +1,6 @@
 // The payment dialog and its pieces: the two payment rows and the pay button.
 import './payment.css';
-import { Button, Radio } from '../ui/atoms';
+import { Button, Picture, Radio } from '../ui/atoms';
 import { Dialog } from '../ui/dialog';
 import type { Payment } from './payment';
 
@@ -10,12 +10,12 @@ export function PayRows({ payment }: { payment: Payment }) {
   return (
     <div class="pay-rows" role="radiogroup" aria-label="支付方式">
       <div class="pay-row" onClick={() => payment.choose(1)}>
-        <img class="pay-row-icon" src="/static/images/wechatpay.webp" alt="" width={28} height={28} />
+        <Picture class="pay-row-icon" png="/static/images/wechatpay.png" width={28} height={28} />
         <span class="pay-row-text">微信支付</span>
         <Radio checked={t === 1} onChange={() => payment.choose(1)} label="微信支付" />
       </div>
       <div class="pay-row" onClick={() => payment.choose(2)}>
-        <img class="pay-row-icon" src="/static/images/alipay.webp" alt="" width={28} height={28} />
+        <Picture class="pay-row-icon" png="/static/images/alipay.png" width={28} height={28} />
         <span class="pay-row-text">支付宝支付</span>
         <Radio checked={t === 2} onChange={() => payment.choose(2)} label="支付宝支付" />
       </div>

@@ -38,6 +38,19 @@ describe('payment sequence', () => {
     expect(p.loadingLog).toEqual(['', null]);
   });
 
+  it.each([true, false])('the screen closed while the cashier was open (paid %s): nothing more is said or opened over the screen beneath', async (paid) => {
+    const { m, p } = setup(paid);
+    let answer: (ok: boolean) => void = () => {};
+    p.payment.pay = () => new Promise<boolean>((r) => (answer = r));
+    const paying = m.payment.pay();
+    await settle();
+    m.dispose();
+    answer(paid);
+    expect(await paying).toBe(paid);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([p.toasts, p.navLog]).toEqual([[], []]);
+  });
+
   it('success: dialog closes, "支付成功" for the screen\'s time, the next screen after the delay', async () => {
     const { m, p } = setup();
     await m.payment.pay();
@@ -124,3 +137,18 @@ describe('payment sequence', () => {
   });
 });
 
+
+describe('payment rows', () => {
+  it('show the pictures the provider rows name, with their smaller encoding offered beside them', async () => {
+    const { h, render } = await import('preact');
+    const { miniRoot } = await import('../app/minidom');
+    const { PayRows } = await import('./payment-dialog');
+    const { m } = setup();
+    const root = miniRoot();
+    render(h(PayRows, { payment: m.payment }), root as unknown as Element);
+    const attr = (tag: string, name: string) => root.descendants().filter((e) => e.localName === tag).map((e) => e.getAttribute(name));
+    expect(attr('img', 'src')).toEqual(['/static/images/wechatpay.png', '/static/images/alipay.png']);
+    expect(attr('source', 'srcset')).toEqual(['/static/images/wechatpay.webp', '/static/images/alipay.webp']);
+    render(null, root as unknown as Element);
+  });
+});

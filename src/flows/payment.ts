@@ -140,6 +140,8 @@ export class Payment {
     });
     if (!reply.ok) return false;
     const paid = await s.platform.payment.pay(providerOf(payType), reply.data?.orderInfo).catch(() => false);
+    // the user went back meanwhile: the order stands as the provider left it, shown by the orders list
+    if (s.closed) return paid;
     if (!paid) {
       s.toast('支付失败!', 'none', 2000);
       return false;

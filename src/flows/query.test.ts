@@ -77,16 +77,16 @@ describe('paid query answer', () => {
   });
 
   it.each([
-    ['a failure status', envelope(500, { is_vip: true, report_id: 1 })],
-    ['no answer', null],
-  ])('%s: indicator hidden, nothing else', async (_, reply) => {
+    ['a failure status', envelope(500, { is_vip: true, report_id: 1 }), []],
+    ['no answer', null, [{ title: '网络异常，请检查网络后重试', icon: 'none', duration: 2000 }]],
+  ])('%s: indicator hidden, nothing opens; no answer says so', async (_, reply, toasts) => {
     const { ctx, p } = fakeCtx((p) => p.on('POST', '/api/app/vinQuery', reply));
     const m = new Probe(ctx);
     await m.query.send({ vin: VIN17 });
     await vi.advanceTimersByTimeAsync(3000);
     expect(p.loading).toBeNull();
     expect(p.navLog).toEqual([]);
-    expect(p.toasts).toEqual([]);
+    expect(p.toasts).toEqual(toasts);
     expect(m.payment.open.value).toBe(false);
   });
 
@@ -201,7 +201,7 @@ describe('query products: what decides, free queries, refusals, GET', () => {
     ["with the service's reason", undefined, { error: ['上牌时间早于该车型上市时间，无法估值'] }, [{ title: '上牌时间早于该车型上市时间，无法估值', icon: 'none' }]],
     ['silently without a reason', undefined, undefined, []],
     ['silently when the reason is no text', undefined, { error: [3] }, []],
-  ])('a refused query is reported %s; no answer at all says nothing', async (_, refused, message, toasts) => {
+  ])('a refused query is reported %s; no answer at all says there is none', async (_, refused, message, toasts) => {
     const { m, p } = product({ decide: 'order', refused }, envelope(400, { report_id: 7 }, message ? { message } : {}));
     m.image = 'x';
     await m.query.submit();
@@ -211,7 +211,7 @@ describe('query products: what decides, free queries, refusals, GET', () => {
     const silent = product({ decide: 'order', refused }, null);
     silent.m.image = 'x';
     await silent.m.query.submit();
-    expect(silent.p.toasts).toEqual([]);
+    expect(silent.p.toasts).toEqual([{ title: '网络异常，请检查网络后重试', icon: 'none', duration: 2000 }]);
     expect(silent.p.loading).toBeNull();
   });
 

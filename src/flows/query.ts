@@ -121,7 +121,12 @@ export class QueryFlow {
     if (!reply.ok) {
       p.hideLoading();
       // an inquiry refused before any order: the user must learn why, or nothing seems to happen
-      const reason = reply.answered ? (product.refused ?? firstMessage(reply)) : '';
+      if (!reply.answered) {
+        // the screen's own indicator was up: the tap must not come to nothing without a word
+        s.api.noAnswer();
+        return;
+      }
+      const reason = product.refused ?? firstMessage(reply);
       if (reason) s.toast(reason, 'none');
       return;
     }

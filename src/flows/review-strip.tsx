@@ -9,6 +9,7 @@ import type { Screen } from '../app/screen';
 
 /** Service kinds of the reviews: the order kind of the service reviewed. */
 export const REVIEW_INSPECT = 1;
+export const REVIEW_LICENCE = 2;
 export const REVIEW_TICKET = 3;
 
 export interface ServiceReview {

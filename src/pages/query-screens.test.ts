@@ -394,7 +394,7 @@ describe.each(OWN_INPUT_CASES)('$name answer', (c) => {
     [envelope(200, { report_id: '' }), []],
     [envelope(500, { report_id: 40 }), []],
     [null, []],
-  ])('%j opens %j at once, no toast', async (answer, expected) => {
+  ])('%j opens %j at once; only no answer at all says so', async (answer, expected) => {
     const { m, p } = open(c as any, (p) => {
       brands(p);
       p.on('POST', op, answer);
@@ -406,7 +406,7 @@ describe.each(OWN_INPUT_CASES)('$name answer', (c) => {
     expect(p.requestsTo(op)).toHaveLength(1);
     expect(opened(p)).toEqual(expected);
     expect(p.loading).toBeNull();
-    expect(p.toasts).toEqual([]);
+    expect(p.toasts).toEqual(answer === null ? [{ title: '网络异常，请检查网络后重试', icon: 'none', duration: 2000 }] : []);
   });
 
   it.runIf(c.login)('signed out, a filled form asks for sign-in and sends nothing', async () => {

@@ -148,7 +148,7 @@ function keysOf(sections: readonly Section[]): string[] {
   return [...keys];
 }
 
-const TAGS = new Set(['div', 'span', 'section', 'header', 'h1', 'h2', 'h3', 'p', 'b', 's', 'button', 'img', 'svg', 'path', 'circle', 'rect', 'table', 'thead', 'tbody', 'tr', 'th', 'td', 'input', 'textarea']);
+const TAGS = new Set(['div', 'span', 'section', 'header', 'h1', 'h2', 'h3', 'p', 'b', 's', 'button', 'img', 'picture', 'source', 'svg', 'path', 'circle', 'rect', 'table', 'thead', 'tbody', 'tr', 'th', 'td', 'input', 'textarea']);
 
 function checkTree(root: MiniElement): void {
   for (const el of root.descendants()) {

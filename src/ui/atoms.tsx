@@ -64,6 +64,19 @@ export function OwnHeader({ title, onBack, backText, tone = 'light', action }: {
   );
 }
 
+/**
+ * A picture by the PNG address it is known by, with its WebP beside it offered first: browsers
+ * that read WebP load the smaller file (the one kept for offline use), the rest the PNG.
+ */
+export function Picture({ png, class: cls, alt = '', width, height }: { png: string; class?: string; alt?: string; width?: number; height?: number }) {
+  return (
+    <picture>
+      <source srcset={png.replace(/\.png$/, '.webp')} type="image/webp" />
+      <img class={cls} src={png} alt={alt} width={width} height={height} />
+    </picture>
+  );
+}
+
 export function Radio({ checked, onChange, label }: { checked: boolean; onChange: () => void; label?: string }) {
   return (
     <button type="button" role="radio" aria-checked={checked} aria-label={label} class={`ui-radio ${checked ? 'ui-radio-on' : ''}`} onClick={onChange}>

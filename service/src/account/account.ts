@@ -4,6 +4,7 @@
 // every change is one conditional update, so of two requests racing on an order one wins and
 // the other gets the reason it would have got afterwards.
 import { REPORT_KIND } from '../../../common/codes';
+import { yuanText } from '../../../common/money';
 import { listCars } from '../cars/cars';
 import { eraseAccount, settleReportsOf } from './erase';
 import type { Ctx } from '../core/context';
@@ -11,7 +12,7 @@ import { absolutize, ApiError, bad, chinaTime, notFound } from '../core/util';
 import type { Order, OrderFilter, User } from '../db';
 import { reportRecord } from '../reports/records';
 import { sharesByReport } from '../shares/links';
-import { settleReport } from '../reports/settle';
+import { settleDue, settleReport } from '../reports/settle';
 import { orderRecord } from '../orders/records';
 import { withUploadLinks } from '../uploads/files';
 
@@ -33,6 +34,7 @@ function record(o: Order) {
 }
 
 export async function myPage(ctx: Ctx, user: User, base: string) {
+  await settleDue(ctx, user.id);
   const [unpay, doing, review, { cars }] = await Promise.all([
     ctx.data.orders.countOfUser(user.id, 1),
     ctx.data.orders.countOfUser(user.id, 2),
@@ -49,14 +51,18 @@ export async function myPage(ctx: Ctx, user: User, base: string) {
 }
 
 export async function listOrders(ctx: Ctx, user: User, filter: OrderFilter) {
+  await settleDue(ctx, user.id);
   return { orders: (await ctx.data.orders.listOfUser(user.id, filter)).map(record) };
 }
 
 export async function orderDetail(ctx: Ctx, user: User, id: number, base: string) {
+  await settleDue(ctx, user.id);
   const o = await own(ctx, user, id);
   const c = o.comment_id === null ? undefined : await ctx.data.comments.byId(o.comment_id);
+  const refund = o.status === 5 ? await ctx.data.orders.refundOf(o.id) : undefined;
   return {
-    order: record(o),
+    // what went back, where staff refunded it (part of it, perhaps)
+    order: { ...record(o), ...(refund ? { refund_money: yuanText(refund.amount_fen) } : {}) },
     orderDetail: await withUploadLinks(ctx, user, base, o.detail),
     comment: c ? { id: c.id, content: c.content, created_at: chinaTime(c.created_at) } : null,
   };

@@ -3,6 +3,7 @@
 import { ORDER_KIND } from '../../../common/codes';
 import { sumFen, toFen, yuanText } from '../../../common/money';
 import { plateValid } from '../../../common/plate';
+import { isMobile } from '../../../common/services';
 import type { Ctx } from '../core/context';
 import { bad, notFound } from '../core/util';
 import type { Car, Ops, User } from '../db';
@@ -145,6 +146,7 @@ const idOf = (v: unknown) => (v && typeof v === 'object' && typeof (v as { id?: 
  * fine or points the app sends are not trusted, and a violation handled meanwhile is refused.
  */
 export async function submitViolation(ctx: Ctx, user: User, f: ViolationOrderFields, base: string) {
+  if (!isMobile(f.phone)) throw bad('请输入正确的联系电话手机号码', 'phone');
   const car = await ownCar(ctx, user, f.car_id);
   const l = openViolations(car, await handledIds(ctx, user));
   if (l.status !== 0) throw bad(l.message, 'violations');

@@ -42,3 +42,24 @@ export function phoneAddresses(host: string, port: number, interfaces: NodeJS.Di
   const hosts = host === '0.0.0.0' || host === '::' ? Object.values(interfaces).flatMap((list) => (list ?? []).filter((i) => !i.internal && (i.family === 'IPv4' || i.family === 4)).map((i) => i.address)) : [host];
   return hosts.map((h) => `http://${h.includes(':') ? `[${h}]` : h}:${port}/`);
 }
+
+/**
+ * The public address answers build picture addresses on (PUBLIC_URL), without a trailing slash.
+ * Without it they follow the Host a request names, which anyone can set: fine for development
+ * (a phone on the LAN), refused in production. Throws the reason start-up refuses.
+ */
+export function publicUrlOf(env: NodeJS.ProcessEnv): string | undefined {
+  const raw = (env.PUBLIC_URL ?? '').trim();
+  if (!raw) {
+    if (env.NODE_ENV === 'production') throw new Error('PUBLIC_URL must be set with NODE_ENV=production (e.g. https://zhiche.example): without it the addresses in answers follow whatever Host a request names');
+    return undefined;
+  }
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`PUBLIC_URL must be an http:// or https:// address, not "${raw}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`PUBLIC_URL must be an http:// or https:// address, not "${raw}"`);
+  return raw.replace(/\/+$/, '');
+}

@@ -2,6 +2,7 @@
 // calendar day, orders by kind, the paid services waiting by kind with the oldest of each, and
 // which staff member has taken an order.
 import { sql, type Kysely } from 'kysely';
+import { owed } from './orders';
 import type { Tables } from './schema';
 
 /** China is UTC+8 all year: a day starts at 16:00 UTC. */
@@ -59,14 +60,12 @@ export function glance(db: Kysely<Tables>) {
       const rows = await db.selectFrom('orders').select(['type', sql<number>`COUNT(*)`.as('n')]).where('created_at', '>=', from).groupBy('type').execute();
       return rows.map((r) => ({ type: num(r.type), n: num(r.n) }));
     },
-    /** Paid staff services not yet carried out, by kind (and inspection kind), with when the longest-waiting was paid. */
+    /** Paid staff services not yet carried out (whatever their refund), by kind (and inspection kind), with when the longest-waiting was paid. */
     async waiting(): Promise<Waiting[]> {
       const rows = await db
         .selectFrom('orders')
         .select(['type', 'inspect_type', sql<number>`COUNT(*)`.as('n'), sql<number>`MIN(COALESCE(pay_time, created_at))`.as('oldest')])
-        .where('status', '=', 2)
-        .where('pay_status', '=', 1)
-        .where('type', 'in', [1, 2, 3, 4])
+        .where(owed)
         .groupBy(['type', 'inspect_type'])
         .execute();
       return rows.map((r) => ({ type: num(r.type), inspect_type: r.inspect_type === null ? null : num(r.inspect_type), n: num(r.n), oldest: num(r.oldest) }));

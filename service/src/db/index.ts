@@ -35,7 +35,7 @@ export type { StaffAccount, StaffSession } from './staff';
 export type { DeskFilter } from './orders';
 export type { DayCount, Taker, Waiting } from './glance';
 export { dayIndex } from './glance';
-export { STAFF_KINDS, type OrderFilter } from './orders';
+export { isOwed, STAFF_KINDS, type OrderFilter } from './orders';
 export type { PartsBrand } from './partsBrands';
 export type { UsedCarCatalogue } from './usedCars';
 export type { Engine, PoolStats, StoreConfig } from './store';

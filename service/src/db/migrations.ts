@@ -339,6 +339,17 @@ const MIGRATIONS: ((t: Types, engine: Engine) => string)[] = [
   );
   CREATE INDEX standin_sms_outbox_phone ON standin_sms_outbox(phone, id);
   DROP TABLE login_codes${engine === 'pg' ? ' CASCADE' : ''}`,
+  // the reports whose generating time is over, found when orders are listed
+  () => `CREATE INDEX reports_due ON reports(status, ready_at)`,
+  // failed desk sign-ins count per account and address: a stranger locks out only the address trying
+  (t) => `
+  CREATE TABLE staff_sign_in_failures (
+    staff_id INTEGER NOT NULL REFERENCES staff_accounts(id),
+    address TEXT NOT NULL,
+    failed_count INTEGER NOT NULL DEFAULT 0,
+    locked_until ${t.time},
+    PRIMARY KEY (staff_id, address)
+  )`,
 ];
 
 /** How many migrations there are: the schema version of an up-to-date database. */

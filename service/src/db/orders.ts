@@ -28,6 +28,19 @@ export interface NewOrderRow {
 /** The staff services: carried out by staff, completed by them, reviewed by the user. */
 export const STAFF_KINDS = [1, 2, 3, 4] as const;
 
+/** Statuses in which a paid staff service may still be owed: in progress, or a refund asked or
+ *  refused on it. It is owed while staff have not completed it. */
+export const OWED_STATUSES = [2, 4, 6] as const;
+
+/** A paid staff service that staff have not carried out yet, whatever its refund. */
+export const isOwed = (o: { type: number; status: number; pay_status: number; complete_time: number | null }) =>
+  o.pay_status === 1 && o.complete_time === null && (STAFF_KINDS as readonly number[]).includes(o.type) && (OWED_STATUSES as readonly number[]).includes(o.status);
+
+/** The same as a condition on the orders table. */
+export function owed(eb: ExpressionBuilder<Tables, 'orders'>) {
+  return eb.and([eb('pay_status', '=', 1), eb('complete_time', 'is', null), eb('type', 'in', [...STAFF_KINDS]), eb('status', 'in', [...OWED_STATUSES])]);
+}
+
 /** The orders list's filters: 0 all, 1/2/3/5 by status, -1 completed orders awaiting a review. */
 export type OrderFilter = 0 | 1 | 2 | 3 | 5 | -1;
 
@@ -45,8 +58,9 @@ function toOrder(row: Selectable<OrdersTable>): Order {
   return { ...row, money_info: fromJson(row.money_info), detail: fromJson(row.detail) };
 }
 
-/** The desk's queue: any of kind, order status and pay status, and a text found in the order
- *  number, the plate or the contact phone. */
+/** The desk's queue: any of kind, order status and pay status, a range of order times, and a
+ *  text found in the order number, the plate, the contact's phone or name, the VIN, or the
+ *  user (name, or id when the text is a number). */
 export interface DeskFilter {
   kind: number | null;
   status: number | null;
@@ -54,6 +68,13 @@ export interface DeskFilter {
   q: string;
   /** Taken by this staff member ('mine'), by nobody ('none'); anyone's when absent. */
   taken?: { who: 'mine' | 'none'; staffId: number };
+  /** only paid staff services still owed */
+  todo?: boolean;
+  /** orders their users deleted: 0 left out (the default), 1 shown too, 2 only those */
+  deleted?: 0 | 1 | 2;
+  /** ordered at or after `from`, before `to` (ms) */
+  from?: number | null;
+  to?: number | null;
 }
 
 const likeText = (q: string) => `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -71,10 +92,20 @@ export function orders(db: Kysely<Tables>, engine: Engine) {
       const taken = db.selectFrom('order_takers').select('order_id');
       q = f.taken.who === 'mine' ? q.where('id', 'in', taken.where('staff_id', '=', f.taken.staffId)) : q.where('id', 'not in', taken);
     }
+    if (f.todo) q = q.where(owed);
+    if ((f.deleted ?? 0) !== 1) q = q.where('deleted', '=', f.deleted === 2 ? 1 : 0);
+    if (f.from != null) q = q.where('created_at', '>=', f.from);
+    if (f.to != null) q = q.where('created_at', '<', f.to);
     if (f.q !== '') {
       const like = likeText(f.q);
       const has = (e: ReturnType<typeof member> | ReturnType<typeof sql.ref>) => sql<boolean>`${e} LIKE ${like} ESCAPE '\\'`;
-      q = q.where((eb) => eb.or([has(sql.ref('orders.identifier')), has(member(['plate_no'])), has(member(['querys', 'plate_no'])), has(member(['phone']))]));
+      const texts = [['plate_no'], ['querys', 'plate_no'], ['phone'], ['name'], ['ticket_name'], ['vehicle_name'], ['driver_name'], ['vin'], ['querys', 'vin']];
+      const byUser = db.selectFrom('users').select('users.id').where(sql<boolean>`users.name LIKE ${like} ESCAPE '\\'`);
+      // a number is also a user's id, where it can be one (ids are 32-bit integers)
+      const userId = /^\d{1,10}$/.test(f.q) && Number(f.q) <= 2 ** 31 - 1 ? Number(f.q) : null;
+      q = q.where((eb) =>
+        eb.or([has(sql.ref('orders.identifier')), ...texts.map((path) => has(member(path))), eb('orders.user_id', 'in', byUser), ...(userId === null ? [] : [eb('orders.user_id', '=', userId)])]),
+      );
     }
     return q;
   };
@@ -99,6 +130,12 @@ export function orders(db: Kysely<Tables>, engine: Engine) {
 
   return {
     byId: one,
+    /** Locks the order's row until the transaction ends, where the engine has row locks. */
+    async byIdForUpdate(id: number): Promise<Order | undefined> {
+      const q = db.selectFrom('orders').selectAll().where('id', '=', id);
+      const row = await (engine === 'pg' ? q.forUpdate() : q).executeTakeFirst();
+      return row && toOrder(row);
+    },
     addUnlessTaken,
     async add(o: NewOrderRow): Promise<Order> {
       const order = await addUnlessTaken(o);
@@ -108,7 +145,9 @@ export function orders(db: Kysely<Tables>, engine: Engine) {
     /** Records the trade an unpaid order is being paid with. */
     setTrade: (orderId: number, payType: number, tradeNo: string) =>
       db.updateTable('orders').set({ pay_type: payType, trade_no: tradeNo }).where('id', '=', orderId).where('pay_status', '=', 2).execute(),
-    addTrade: (t: { trade_no: string; order_id: number; pay_type: number; created_at: number }) => db.insertInto('trades').values(t).execute(),
+    /** The trade recorded; false when its number is taken (the caller draws another). */
+    addTrade: async (t: { trade_no: string; order_id: number; pay_type: number; created_at: number }) =>
+      Number((await db.insertInto('trades').values(t).onConflict((oc) => oc.column('trade_no').doNothing()).executeTakeFirst()).numInsertedOrUpdatedRows ?? 0) === 1,
     tradeByNo: (tradeNo: string) => db.selectFrom('trades').selectAll().where('trade_no', '=', tradeNo).executeTakeFirst(),
     /** Unpaid → paid with the trade that paid it; false when another request got there first. */
     async markPaid(orderId: number, now: number, trade: { pay_type: number; trade_no: string }): Promise<boolean> {
@@ -214,16 +253,20 @@ export function orders(db: Kysely<Tables>, engine: Engine) {
       if (status !== null) q = q.where('status', '=', status);
       return (await q.orderBy('id', 'desc').limit(limit).execute()).map(toOrder);
     },
-    /** Staff complete a paid service in progress; false when it is not one. */
-    staffComplete: async (id: number, now: number) =>
+    /** Staff complete a paid service still owed; false when it is not one. A refund request
+     *  still open is answered by the completion with `closedReply`. */
+    staffComplete: async (id: number, now: number, closedReply: string) =>
       changedOne(
         await db
           .updateTable('orders')
-          .set({ status: 3, complete_time: now })
+          .set({
+            status: 3,
+            complete_time: now,
+            refund_reply: sql<string | null>`CASE WHEN status = 4 THEN ${closedReply} ELSE refund_reply END`,
+            refund_reply_time: sql<number | null>`CASE WHEN status = 4 THEN ${now} ELSE refund_reply_time END`,
+          })
           .where('id', '=', id)
-          .where('status', '=', 2)
-          .where('pay_status', '=', 1)
-          .where('type', 'in', [...STAFF_KINDS])
+          .where(owed)
           .executeTakeFirst(),
       ),
     /** Staff answer a refund request: 5 refunded or 6 refused, with a reply; false when none is open. */
@@ -243,14 +286,14 @@ export function orders(db: Kysely<Tables>, engine: Engine) {
       const n = await desk(f).select((eb) => eb.fn.countAll<number | string | bigint>().as('n')).executeTakeFirstOrThrow();
       return { rows: rows.map(toOrder), total: Number(n.n) };
     },
-    /** The desk's counters: paid staff services waiting to be carried out, refund requests waiting, and the newest order. */
+    /** The desk's counters: paid staff services still owed, refund requests waiting, and the newest order. */
     async deskCounts(): Promise<{ todo: number; refunds: number; newest: number }> {
       const row = await db
         .selectFrom('orders')
         .select([
-          sql<number>`SUM(CASE WHEN status = 2 AND pay_status = 1 AND type IN (1, 2, 3, 4) THEN 1 ELSE 0 END)`.as('todo'),
+          sql<number>`SUM(CASE WHEN pay_status = 1 AND complete_time IS NULL AND type IN (${sql.join([...STAFF_KINDS])}) AND status IN (${sql.join([...OWED_STATUSES])}) THEN 1 ELSE 0 END)`.as('todo'),
           sql<number>`SUM(CASE WHEN status = 4 THEN 1 ELSE 0 END)`.as('refunds'),
-          sql<number>`MAX(id)`.as('newest'),
+          sql<number>`MAX(CASE WHEN deleted = 0 THEN id END)`.as('newest'),
         ])
         .executeTakeFirstOrThrow();
       return { todo: Number(row.todo ?? 0), refunds: Number(row.refunds ?? 0), newest: Number(row.newest ?? 0) };

@@ -57,6 +57,12 @@ export function reports(db: Kysely<Tables>, engine: Engine) {
         .executeTakeFirst();
       return changed(r);
     },
+    /** Generating reports whose ready time has passed, of one owner or of everyone, oldest first. */
+    async due(userId: number | null, now: number, limit: number): Promise<Report[]> {
+      let q = db.selectFrom('reports').selectAll().where('status', '=', 2).where('ready_at', '<=', now);
+      if (userId !== null) q = q.where('user_id', '=', userId);
+      return (await q.orderBy('ready_at').limit(limit).execute()).map(toReport);
+    },
     /** Writes a sample report under its fixed id; a row with an owner is never touched. */
     putSample: (s: { id: number; type: number; querys: Record<string, unknown>; created_at: number } & ReportOutcome) =>
       db

@@ -264,6 +264,14 @@ export interface StaffAccountsTable {
   created_at: number;
 }
 
+/** Failed sign-ins of one account from one address, and that address's lock. */
+export interface StaffSignInFailuresTable {
+  staff_id: number;
+  address: string;
+  failed_count: Generated<number>;
+  locked_until: number | null;
+}
+
 export interface StaffSessionsTable {
   /** sha256 of the cookie's token: a copy of the table opens no session */
   token_hash: string;
@@ -285,6 +293,7 @@ export interface Tables {
   order_takers: OrderTakersTable;
   staff_accounts: StaffAccountsTable;
   staff_sessions: StaffSessionsTable;
+  staff_sign_in_failures: StaffSignInFailuresTable;
   staff_actions: StaffActionsTable;
   rate_counts: RateCountsTable;
   sign_in_states: SignInStatesTable;

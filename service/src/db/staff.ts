@@ -1,5 +1,5 @@
-// Staff accounts and their sessions. Counting a failed sign-in and locking the account are one
-// statement each, so sign-ins racing on one account count every failure.
+// Staff accounts and their sessions. Counting a failed sign-in and locking the account (for the
+// address trying) are one statement, so sign-ins racing on one account count every failure.
 import { sql, type Kysely, type Selectable } from 'kysely';
 import type { StaffAccountsTable, StaffSessionsTable, Tables } from './schema';
 
@@ -18,27 +18,55 @@ export function staff(db: Kysely<Tables>) {
       const r = await db.insertInto('staff_accounts').values(a).onConflict((oc) => oc.column('name').doNothing()).executeTakeFirst();
       return Number(r.numInsertedOrUpdatedRows ?? 0n) === 1;
     },
-    setPassword: async (id: number, hash: string) =>
-      changedOne(await db.updateTable('staff_accounts').set({ password_hash: hash, failed_count: 0, locked_until: null }).where('id', '=', id).executeTakeFirst()),
+    async setPassword(id: number, hash: string): Promise<boolean> {
+      await db.deleteFrom('staff_sign_in_failures').where('staff_id', '=', id).execute();
+      return changedOne(await db.updateTable('staff_accounts').set({ password_hash: hash, failed_count: 0, locked_until: null }).where('id', '=', id).executeTakeFirst());
+    },
     /** Disables or enables an account from the state it is in; false when it was in the other already. */
     setDisabled: async (id: number, disabled: boolean) =>
       changedOne(await db.updateTable('staff_accounts').set({ disabled: disabled ? 1 : 0 }).where('id', '=', id).where('disabled', '=', disabled ? 0 : 1).executeTakeFirst()),
-    unlock: async (id: number) => changedOne(await db.updateTable('staff_accounts').set({ failed_count: 0, locked_until: null }).where('id', '=', id).executeTakeFirst()),
-    /** Counts a failed sign-in; at `max` the account locks until `until` and the count starts again. */
-    async failed(id: number, max: number, until: number): Promise<{ failed_count: number; locked_until: number | null }> {
-      const reached = sql<boolean>`staff_accounts.failed_count + 1 >= ${max}`;
+    /** Lifts every lock of the account, from whatever address. */
+    async unlock(id: number): Promise<boolean> {
+      await db.deleteFrom('staff_sign_in_failures').where('staff_id', '=', id).execute();
+      return changedOne(await db.updateTable('staff_accounts').set({ failed_count: 0, locked_until: null }).where('id', '=', id).executeTakeFirst());
+    },
+    /** Until when the account is locked for sign-ins from `address`, or null. */
+    async lockedFrom(id: number, address: string): Promise<number | null> {
+      const row = await db.selectFrom('staff_sign_in_failures').select('locked_until').where('staff_id', '=', id).where('address', '=', address).executeTakeFirst();
+      return row?.locked_until == null ? null : Number(row.locked_until);
+    },
+    /** The accounts locked from some address at `now`, with the latest end of their locks. */
+    async locks(now: number): Promise<Map<number, number>> {
+      const rows = await db
+        .selectFrom('staff_sign_in_failures')
+        .select(['staff_id', (eb) => eb.fn.max('locked_until').as('until')])
+        .where('locked_until', '>', now)
+        .groupBy('staff_id')
+        .execute();
+      return new Map(rows.map((r) => [Number(r.staff_id), Number(r.until)]));
+    },
+    /** Counts a failed sign-in from an address; at `max` the account locks there until `until` and the count starts again. */
+    async failed(id: number, address: string, max: number, until: number): Promise<{ failed_count: number; locked_until: number | null }> {
+      const first = max <= 1;
+      const reached = sql<boolean>`staff_sign_in_failures.failed_count + 1 >= ${max}`;
       const row = await db
-        .updateTable('staff_accounts')
-        .set({
-          failed_count: sql<number>`CASE WHEN ${reached} THEN 0 ELSE staff_accounts.failed_count + 1 END`,
-          locked_until: sql<number | null>`CASE WHEN ${reached} THEN ${until} ELSE staff_accounts.locked_until END`,
-        })
-        .where('id', '=', id)
+        .insertInto('staff_sign_in_failures')
+        .values({ staff_id: id, address, failed_count: first ? 0 : 1, locked_until: first ? until : null })
+        .onConflict((oc) =>
+          oc.columns(['staff_id', 'address']).doUpdateSet({
+            failed_count: sql<number>`CASE WHEN ${reached} THEN 0 ELSE staff_sign_in_failures.failed_count + 1 END`,
+            locked_until: sql<number | null>`CASE WHEN ${reached} THEN ${until} ELSE staff_sign_in_failures.locked_until END`,
+          }),
+        )
         .returning(['failed_count', 'locked_until'])
         .executeTakeFirstOrThrow();
       return { failed_count: Number(row.failed_count), locked_until: row.locked_until === null ? null : Number(row.locked_until) };
     },
-    signedIn: (id: number, now: number) => db.updateTable('staff_accounts').set({ failed_count: 0, locked_until: null, last_sign_in: now }).where('id', '=', id).execute(),
+    /** A right password from an address clears that address's count (an expired lock with it). */
+    async signedIn(id: number, address: string, now: number): Promise<void> {
+      await db.deleteFrom('staff_sign_in_failures').where('staff_id', '=', id).where('address', '=', address).execute();
+      await db.updateTable('staff_accounts').set({ last_sign_in: now }).where('id', '=', id).execute();
+    },
 
     addSession: (s: StaffSession) => db.insertInto('staff_sessions').values(s).execute(),
     /** The session and its account, when the account is enabled. */

@@ -1,7 +1,7 @@
 // What the staff services refuse before any order exists: what staff could not carry out. Each
 // refusal names its field and says why in the words the app shows.
 import { plateValid } from '../../../common/plate';
-import { chars, PHONE_LENGTH } from '../../../common/services';
+import { chars, isMobile } from '../../../common/services';
 import type { Ctx } from '../core/context';
 import { bad, chinaDayStart } from '../core/util';
 import type { User } from '../db';
@@ -15,7 +15,7 @@ export function plateOf(plate: string): string {
 }
 
 export function phoneOf(phone: string): string {
-  if (chars(phone) !== PHONE_LENGTH || !/^\d+$/.test(phone)) throw bad('请输入正确的联系电话手机号码', 'phone');
+  if (!isMobile(phone)) throw bad('请输入正确的联系电话手机号码', 'phone');
   return phone;
 }
 

@@ -2,7 +2,7 @@
 // fee that has built up since the ticket, less a member's discount), then shown back to pay.
 import { ORDER_KIND } from '../../../common/codes';
 import { toFen, yuanText } from '../../../common/money';
-import { chars, NAME_MAX, TICKET_AMOUNT, TICKET_NO_MAX, TICKET_NO_MIN } from '../../../common/services';
+import { chars, LATE_AFTER_DAYS, LATE_PERCENT_PER_DAY, NAME_MAX, TICKET_AMOUNT, TICKET_MONEY_TOO_HIGH, TICKET_NO_MAX, TICKET_NO_MIN, ticketMoneyTooHigh } from '../../../common/services';
 import type { Ctx } from '../core/context';
 import { bad, chinaDayStart, notFound } from '../core/util';
 import type { User } from '../db';
@@ -22,10 +22,6 @@ export interface TicketFields {
   phone: string;
 }
 
-/** Days a fine may wait before the late fee starts. */
-export const LATE_AFTER_DAYS = 15;
-/** The late fee per day, in percent of the fine; it never exceeds the fine. */
-export const LATE_PERCENT_PER_DAY = 3;
 const DAY_MS = 24 * 3600 * 1000;
 
 /** The late fee in fen on `now` of a fine accepted on the day starting at `day`. */
@@ -47,6 +43,7 @@ export async function submitTicket(ctx: Ctx, user: User, f: TicketFields, base: 
   const now = ctx.now();
   const day = pastDate(ctx, f.ticket_date, 'ticket_date', '请选择处罚日期', '认罚日期不能晚于今天');
   if (!TICKET_AMOUNT.test(f.ticket_money)) throw bad('请输入正确的处罚金额', 'ticket_money');
+  if (ticketMoneyTooHigh(f.ticket_money)) throw bad(TICKET_MONEY_TOO_HIGH, 'ticket_money');
   const fine = toFen(f.ticket_money);
   const name = filledText(f.ticket_name, 'ticket_name', '请输入处罚人姓名');
   if (chars(name) > NAME_MAX) throw bad('处罚人姓名必须小于20个字符', 'ticket_name');

@@ -17,22 +17,30 @@ export async function orderPay(ctx: Ctx, user: User, orderId: number, payType: n
   if (!order || order.user_id !== user.id || order.deleted) throw notFound('订单不存在');
   if (order.pay_status === PAY_STATUS.paid) throw bad('订单已支付');
   const now = ctx.now();
+  // the number is the time to the second and eight random digits: under load two trades of one
+  // second can draw the same, and the later one draws again
+  const tradeNo = await ctx.data.withTransaction(async (tx) => {
+    for (let tries = 0; tries < TRADE_NO_TRIES; tries++) {
+      const no = `ZC${(chinaTime(now) ?? '').replace(/\D/g, '')}${randomDigits(8)}`;
+      if (!(await tx.orders.addTrade({ trade_no: no, order_id: order.id, pay_type: payType, created_at: now }))) continue;
+      await tx.orders.setTrade(order.id, payType, no);
+      return no;
+    }
+    throw new Error(`no free trade number in ${TRADE_NO_TRIES} tries`);
+  });
   const unsigned = {
     provider: payType === PAY_TYPE.wxpay ? 'wxpay' : 'alipay',
-    trade_no: `ZC${(chinaTime(now) ?? '').replace(/\D/g, '')}${randomDigits(8)}`,
+    trade_no: tradeNo,
     order_id: order.id,
     amount: yuanText(order.total_fen),
     subject: ORDER_KINDS[order.type] ?? '知车订单',
     timestamp: Math.floor(now / 1000),
     nonce: randomHex(8),
   };
-  const orderInfo = { ...unsigned, sign: sign(unsigned, await ctx.settings.get(PAY_SECRET_KEY)) };
-  await ctx.data.withTransaction(async (tx) => {
-    await tx.orders.addTrade({ trade_no: orderInfo.trade_no, order_id: order.id, pay_type: payType, created_at: now });
-    await tx.orders.setTrade(order.id, payType, orderInfo.trade_no);
-  });
-  return { orderInfo };
+  return { orderInfo: { ...unsigned, sign: sign(unsigned, await ctx.settings.get(PAY_SECRET_KEY)) } };
 }
+
+const TRADE_NO_TRIES = 5;
 
 /** The provider's confirmation of a signed trade: pays the order once, whichever trade and process comes first. */
 export async function confirmTrade(ctx: Ctx, info: Record<string, unknown>): Promise<void> {

@@ -27,3 +27,11 @@ export async function failReport(data: Data, row: Report, message: string, now: 
   if (row.status !== 2) return false;
   return settle(data, row, { status: 4, report_data: null, report_message: message, report_code: 1 }, now);
 }
+
+/**
+ * Settles the reports whose time is over before their orders are shown (the owner's, or
+ * everyone's for the desk), so that an order follows its report without anyone opening it.
+ */
+export async function settleDue(ctx: Ctx, userId: number | null, limit = 100): Promise<void> {
+  for (const row of await ctx.data.reports.due(userId, ctx.now(), limit)) await settleReport(ctx, row);
+}

@@ -152,7 +152,9 @@ function limiter(app: FastifyInstance, ctx: Ctx, kind: RateKind, side: 'perUser'
     l = app.createRateLimit({
       max: ctx.limits.rates[kind][side],
       timeWindow: ctx.limits.rateWindowMs,
-      keyGenerator: side === 'perAddress' ? (req) => `${name}:${req.ip}` : (req) => `${name}:${String(fields(req)?.[by])}`,
+      // a name the request merely gives (not our openid) is counted with the address giving it,
+      // so that a stranger's tries use up only that address's share of the name
+      keyGenerator: side === 'perAddress' ? (req) => `${name}:${req.ip}` : by === 'openid' ? (req) => `${name}:${String(fields(req)?.[by])}` : (req) => `${name}:${String(fields(req)?.[by])}@${req.ip}`,
     }) as Limiter;
     all.set(key, l);
   }
@@ -162,7 +164,7 @@ function limiter(app: FastifyInstance, ctx: Ctx, kind: RateKind, side: 'perUser'
 async function countRate(app: FastifyInstance, ctx: Ctx, kind: RateKind, req: FastifyRequest, reply: FastifyReply, caller: unknown, counted: boolean, by: string): Promise<void> {
   // a user is counted by our own openid only: an id the request merely names (the provider's, at
   // sign-in) proves nobody, and counting it would let anyone lock its owner out. The desk's
-  // sign-in counts the account it names on purpose (`limitBy`): its lock holds the same risk.
+  // sign-in counts the account it names on purpose (`limitBy`), together with the address.
   const sides = counted && typeof caller === 'string' && caller !== '' ? (['perAddress', 'perUser'] as const) : (['perAddress'] as const);
   for (const side of sides) {
     if (ctx.limits.rates[kind][side] >= Number.MAX_SAFE_INTEGER) continue; // lifted: nothing to count

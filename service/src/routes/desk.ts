@@ -5,8 +5,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ORDER_KINDS, ORDER_STATUS } from '../../../common/codes';
+import { toFen } from '../../../common/money';
 import type { Ctx } from '../core/context';
-import { ApiError, notFound } from '../core/util';
+import { ApiError, bad, fromChinaTime, notFound } from '../core/util';
+import { settleDue } from '../reports/settle';
 import { changeAccount, listAccounts, signIn, signOut, STAFF_COOKIE } from '../staff/accounts';
 import { addNote, answerRefund, changeSetting, completeOrder, failReport, showOrder, StaffError } from '../staff/desk';
 import { SETTING_RULES } from '../staff/settings';
@@ -22,6 +24,15 @@ const ID = { ...S.id, description: '参数 id 格式不正确' } as const;
 const text = (max: number, description: string) => ({ type: 'string', minLength: 1, maxLength: max, pattern: '\\S', description }) as const;
 const code = (description: string) => ({ type: 'integer', minimum: 1, maximum: 99, description }) as const;
 const PAGE = { type: 'integer', minimum: 1, maximum: 100000, description: '参数 page 格式不正确' } as const;
+const DAY = '^\\d{4}-\\d{2}-\\d{2}$';
+const DAY_MS = 86_400_000;
+
+/** The first instant of a China calendar day written YYYY-MM-DD. */
+function chinaDay(day: string, what: string): number {
+  const ms = fromChinaTime(`${day} 00:00:00`);
+  if (ms === null) throw bad(`${what}不是有效的日期`, what === '开始日期' ? 'from' : 'to');
+  return ms;
+}
 
 const providerOf = (payType: number | null) => (payType === 1 ? 'wxpay' : payType === 2 ? 'alipay' : 'none');
 
@@ -62,7 +73,7 @@ export default function deskRoutes(app: FastifyInstance, ctx: Ctx, appDir: strin
       limitBy: 'name',
     },
     async ({ fields, req, reply }) => {
-      const s = await signIn(ctx, fields.name, fields.password);
+      const s = await signIn(ctx, fields.name, fields.password, req.ip);
       reply.header('set-cookie', cookie(req, s.token));
       return { staff: s.staff, csrf: s.csrf };
     },
@@ -83,16 +94,31 @@ export default function deskRoutes(app: FastifyInstance, ctx: Ctx, appDir: strin
     kind: code('参数 kind 格式不正确'),
     status: code('参数 status 格式不正确'),
     pay: { type: 'integer', enum: [1, 2], description: '参数 pay 须为 1（已支付）或 2（未支付）' },
+    todo: { type: 'integer', enum: [0, 1], description: '参数 todo 须为 1（只看待办理）或 0' },
+    deleted: { type: 'integer', enum: [0, 1, 2], description: '参数 deleted 须为 0（不含已删除）、1（含已删除）或 2（只看已删除）' },
+    from: { type: 'string', pattern: DAY, description: '开始日期格式须为 YYYY-MM-DD' },
+    to: { type: 'string', pattern: DAY, description: '结束日期格式须为 YYYY-MM-DD' },
     q: { type: 'string', maxLength: 40, description: '搜索内容不能超过40个字' },
     taken: { type: 'string', enum: ['mine', 'none', 'all'], description: '参数 taken 须为 mine、none 或 all' },
   } as const;
-  const queueFilter = (f: { kind?: number; status?: number; pay?: number; q?: string; taken?: string }, staff: { id: number }): DeskFilter => ({
-    kind: f.kind ?? null,
-    status: f.status ?? null,
-    pay: f.pay ?? null,
-    q: (f.q ?? '').trim().toUpperCase(),
-    taken: f.taken === 'mine' || f.taken === 'none' ? { who: f.taken, staffId: staff.id } : undefined,
-  });
+  type QueueFields = { kind?: number; status?: number; pay?: number; todo?: number; deleted?: number; from?: string; to?: string; q?: string; taken?: string };
+  const queueFilter = (f: QueueFields, staff: { id: number }): DeskFilter => {
+    // the days are China calendar days, both included
+    const from = f.from === undefined ? null : chinaDay(f.from, '开始日期');
+    const to = f.to === undefined ? null : chinaDay(f.to, '结束日期') + DAY_MS;
+    if (from !== null && to !== null && from >= to) throw bad('开始日期不能晚于结束日期', 'from');
+    return {
+      kind: f.kind ?? null,
+      status: f.status ?? null,
+      pay: f.pay ?? null,
+      todo: f.todo === 1,
+      deleted: (f.deleted ?? 0) as 0 | 1 | 2,
+      from,
+      to,
+      q: (f.q ?? '').trim().toUpperCase(),
+      taken: f.taken === 'mine' || f.taken === 'none' ? { who: f.taken, staffId: staff.id } : undefined,
+    };
+  };
   api(
     app,
     ctx,
@@ -102,19 +128,29 @@ export default function deskRoutes(app: FastifyInstance, ctx: Ctx, appDir: strin
       fields: { ...QUEUE, page: PAGE, size: { type: 'integer', minimum: 5, maximum: 100, description: '参数 size 须为5-100' } },
       auth: 'staff',
     },
-    ({ fields: f, staff }) => queue(ctx.data, queueFilter(f, staff), f.page ?? 1, f.size ?? 20, ctx.now()),
+    async ({ fields: f, staff }) => {
+      const filter = queueFilter(f, staff);
+      // reports whose time is over are settled first, so that their orders show as they stand
+      await settleDue(ctx, null);
+      return queue(ctx.data, filter, f.page ?? 1, f.size ?? 20, ctx.now());
+    },
   );
-  api(app, ctx, { method: 'GET', path: '/desk/api/ordersCsv', fields: QUEUE, auth: 'staff' }, ({ fields: f, staff }) => ordersCsv(ctx.data, queueFilter(f, staff), ctx.now()));
-  api(app, ctx, { method: 'GET', path: '/desk/api/order', fields: { id: ID }, required: ['id'], auth: 'staff' }, async ({ fields }) =>
-    orderView(ctx.data, fields.id, await ctx.settings.get('violationPhone'), ctx.now()).catch((e) => {
+  api(app, ctx, { method: 'GET', path: '/desk/api/ordersCsv', fields: QUEUE, auth: 'staff' }, async ({ fields: f, staff }) => {
+    const filter = queueFilter(f, staff);
+    await settleDue(ctx, null);
+    return ordersCsv(ctx.data, filter, ctx.now());
+  });
+  api(app, ctx, { method: 'GET', path: '/desk/api/order', fields: { id: ID }, required: ['id'], auth: 'staff' }, async ({ fields }) => {
+    await settleDue(ctx, null);
+    return orderView(ctx.data, fields.id, await ctx.settings.get('violationPhone'), ctx.now()).catch((e) => {
       if (e instanceof StaffError) throw notFound('订单不存在');
       throw e;
-    }),
-  );
+    });
+  });
 
   // the actions: each refused with the reason when the order's state no longer allows it
-  const act = (path: string, fields: Record<string, any>, run: (f: any, name: string, now: number) => Promise<unknown>) =>
-    api(app, ctx, { method: 'POST', path, fields: { id: ID, ...fields }, required: ['id', ...Object.keys(fields)] as 'id'[], auth: 'staff' }, async ({ fields: f, staff }) => {
+  const act = (path: string, fields: Record<string, any>, run: (f: any, name: string, now: number) => Promise<unknown>, optional: Record<string, any> = {}) =>
+    api(app, ctx, { method: 'POST', path, fields: { id: ID, ...fields, ...optional }, required: ['id', ...Object.keys(fields)] as 'id'[], auth: 'staff' }, async ({ fields: f, staff }) => {
       await Promise.resolve()
         .then(() => run(f, staff.name, ctx.now()))
         .catch(refused(409));
@@ -125,9 +161,11 @@ export default function deskRoutes(app: FastifyInstance, ctx: Ctx, appDir: strin
     '/desk/api/refund',
     { approve: { type: 'integer', enum: [0, 1], description: '参数 approve 须为 1（同意）或 0（拒绝）' }, reply: text(500, '请填写给用户的回复（500字以内）') },
     async (f, name, now) => {
-      const o = await answerRefund(ctx.data, name, f.id, f.approve === 1, f.reply, now);
+      const o = await answerRefund(ctx.data, name, f.id, f.approve === 1, f.reply, now, f.amount === undefined || f.amount === '' ? undefined : toFen(f.amount));
       ctx.metrics.refunds.inc({ provider: providerOf(o.pay_type), outcome: f.approve === 1 ? 'approved' : 'refused' });
     },
+    // optional: part of what was paid, in yuan
+    { amount: { type: 'string', maxLength: 12, pattern: '^(\\d{1,9}(\\.\\d{1,2})?)?$', description: '退款金额须为元，至多两位小数' } },
   );
   act('/desk/api/failReport', { message: text(200, '请填写失败原因（200字以内）') }, async (f, name, now) => {
     const { order } = await showOrder(ctx.data, f.id);

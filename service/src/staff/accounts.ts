@@ -107,13 +107,15 @@ export async function changeAccount(data: Data, actor: { id: number; name: strin
 
 /** Accounts as the desk and the command line list them: never the hash. */
 export async function listAccounts(data: Data, now: number) {
+  const locks = await data.staff.locks(now);
   return (await data.staff.all()).map((a) => ({
     id: a.id,
     name: a.name,
     role: a.role,
     disabled: a.disabled === 1,
-    locked: a.locked_until !== null && a.locked_until > now,
-    locked_until: a.locked_until !== null && a.locked_until > now ? a.locked_until : null,
+    // locked from some address (the owner may still sign in from another)
+    locked: locks.has(a.id),
+    locked_until: locks.get(a.id) ?? null,
     last_sign_in: a.last_sign_in,
     created_at: a.created_at,
   }));
@@ -127,18 +129,24 @@ function minutes(ms: number): number {
   return Math.max(1, Math.ceil(ms / 60_000));
 }
 
-/** Signs a staff member in: the new session's token (for the cookie) and its request token. */
-export async function signIn(ctx: Ctx, name: string, password: string): Promise<{ token: string; csrf: string; staff: Omit<Staff, 'session' | 'csrf'> }> {
+/**
+ * Signs a staff member in from an address: the new session's token (for the cookie) and its
+ * request token. Wrong passwords lock the account for that address only, so that nobody can
+ * keep its owner out by guessing from elsewhere.
+ */
+export async function signIn(ctx: Ctx, name: string, password: string, address: string): Promise<{ token: string; csrf: string; staff: Omit<Staff, 'session' | 'csrf'> }> {
   const now = ctx.now();
   const a = await ctx.data.staff.byName(name);
   if (!a) {
     await passwordMatches(password, await NOBODY);
     throw new ApiError(401, WRONG);
   }
-  if (a.locked_until !== null && a.locked_until > now) throw new ApiError(423, `密码错误次数过多，账号已锁定，请${minutes(a.locked_until - now)}分钟后再试`);
+  const lockedUntil = await ctx.data.staff.lockedFrom(a.id, address);
+  if (lockedUntil !== null && lockedUntil > now) throw new ApiError(423, `密码错误次数过多，账号已锁定，请${minutes(lockedUntil - now)}分钟后再试`);
   if (!(await passwordMatches(password, a.password_hash))) {
-    const r = await ctx.data.staff.failed(a.id, ctx.limits.deskLockAfter, now + ctx.limits.deskLockMs);
-    await ctx.data.audit.add(auditRow(a.name, r.locked_until !== null && r.failed_count === 0 ? 'lock' : 'sign-in-failed', '', now));
+    const r = await ctx.data.staff.failed(a.id, address, ctx.limits.deskLockAfter, now + ctx.limits.deskLockMs);
+    const locked = r.locked_until !== null && r.failed_count === 0;
+    await ctx.data.audit.add(auditRow(a.name, locked ? 'lock' : 'sign-in-failed', locked ? `连续${ctx.limits.deskLockAfter}次密码错误，来自 ${address} 的登录已锁定` : `来自 ${address}`, now));
     if (r.locked_until !== null && r.locked_until > now) throw new ApiError(423, `密码错误次数过多，账号已锁定，请${minutes(r.locked_until - now)}分钟后再试`);
     throw new ApiError(401, WRONG);
   }
@@ -147,7 +155,7 @@ export async function signIn(ctx: Ctx, name: string, password: string): Promise<
   const token = randomHex(32);
   const csrf = randomHex(24);
   await ctx.data.withTransaction(async (tx) => {
-    await tx.staff.signedIn(a.id, now);
+    await tx.staff.signedIn(a.id, address, now);
     await tx.staff.addSession({ token_hash: sha256Hex(token), staff_id: a.id, csrf, created_at: now, seen_at: now });
     await tx.audit.add(auditRow(a.name, 'sign-in', '', now));
   });

@@ -28,7 +28,9 @@ type Change = (tx: Ops, before: Order | undefined) => Promise<string | null>;
  */
 async function onOrder(data: Data, staff: string, action: string, orderId: number, note: string, now: number, change: Change, reportId: number | null = null): Promise<Order> {
   return data.withTransaction(async (tx) => {
-    const before = await tx.orders.byId(orderId);
+    // locked: the state logged as before is the one the change acts on, also when a user's
+    // request on the order races it
+    const before = await tx.orders.byIdForUpdate(orderId);
     const refused = await change(tx, before);
     if (refused !== null) throw new StaffError(refused);
     const after = (await tx.orders.byId(orderId))!;
@@ -82,25 +84,38 @@ async function photoLinks(data: Data, o: Order, now: number): Promise<Record<str
   return out;
 }
 
-/** Staff have carried out a paid service (kinds 1-4) in progress. */
+/** What the user reads of a refund request still open when staff complete the service. */
+export const REFUND_CLOSED_REPLY = '服务已办理完成，退款申请已关闭';
+
+/**
+ * Staff have carried out a paid service (kinds 1-4) not yet done: in progress, or with a refund
+ * asked or refused meanwhile (the user was not paid back, so the service is still owed).
+ */
 export function completeOrder(data: Data, staff: string, id: number, now: number): Promise<Order> {
   return onOrder(data, who(staff), 'complete', id, '', now, async (tx, before) => {
     if (!before) return `订单 ${id} 不存在`;
-    if (await tx.orders.staffComplete(id, now)) return null;
-    return `订单 ${id} 不是处理中的已付代办服务（${ORDER_KINDS[before.type] ?? before.type}，${ORDER_STATUS[before.status] ?? before.status}），不能完成，未做更改`;
+    if (await tx.orders.staffComplete(id, now, REFUND_CLOSED_REPLY)) return null;
+    return `订单 ${id} 不是待办理的已付代办服务（${ORDER_KINDS[before.type] ?? before.type}，${ORDER_STATUS[before.status] ?? before.status}），不能完成，未做更改`;
   });
 }
 
-/** Approves (refunded, at the provider too) or refuses a refund request, with the reply the user reads. */
-export function answerRefund(data: Data, staff: string, id: number, approve: boolean, reply: string, now: number): Promise<Order> {
-  const text = reply.trim();
-  if (!text) throw new StaffError('请填写给用户的回复');
-  return onOrder(data, who(staff), approve ? 'refund-approve' : 'refund-refuse', id, text, now, async (tx, before) => {
+/**
+ * Approves (refunded, at the provider too) or refuses a refund request, with the reply the user
+ * reads. An approval may return part of what was paid (`amountFen`, e.g. a membership already
+ * used): the reply then tells the user the amount.
+ */
+export function answerRefund(data: Data, staff: string, id: number, approve: boolean, reply: string, now: number, amountFen?: number): Promise<Order> {
+  const given = reply.trim();
+  if (!given) throw new StaffError('请填写给用户的回复');
+  return onOrder(data, who(staff), approve ? 'refund-approve' : 'refund-refuse', id, given, now, async (tx, before) => {
     if (!before) return `订单 ${id} 不存在`;
+    const amount = approve ? (amountFen ?? before.total_fen) : 0;
+    if (approve && amountFen !== undefined && (amountFen <= 0 || amountFen > before.total_fen)) return `退款金额须大于0且不超过实付金额${yuanText(before.total_fen)}元，未做更改`;
+    const text = approve && amount < before.total_fen ? `${given}（退款金额${yuanText(amount)}元）` : given;
     if (!(await tx.orders.answerRefund(id, approve, text, now))) return `订单 ${id} 没有待处理的退款申请（${ORDER_STATUS[before.status] ?? before.status}），未做更改`;
     // the money goes back through the provider once: the refunds row is unique per order and trade
-    if (approve && before.trade_no && before.total_fen > 0) {
-      await tx.orders.addRefund({ trade_no: before.trade_no, order_id: id, amount_fen: before.total_fen, reason: text, created_at: now });
+    if (approve && before.trade_no && amount > 0) {
+      await tx.orders.addRefund({ trade_no: before.trade_no, order_id: id, amount_fen: amount, reason: text, created_at: now });
     }
     if (approve) await withdrawMembership(tx, before, now);
     return null;

@@ -1,17 +1,16 @@
 // How orders and the log read on the desk: the queue's rows and counters, one order in full
 // (contact, photos, what it covers, money, history and the actions its state allows), and the
 // log of staff actions under a search. The changes themselves are desk.ts's.
-import { INSPECTION_KINDS, ORDER_KINDS, ORDER_STATUS, REPORT_STATUS } from '../../../common/codes';
+import { INSPECTION_KINDS, ORDER_KIND, ORDER_KINDS, ORDER_STATUS, PAY_STATUS, REPORT_STATUS } from '../../../common/codes';
 import { LICENCE_KINDS } from '../../../common/services';
 import { yuanText } from '../../../common/money';
-import { chinaTime } from '../core/util';
+import { chinaTime, fromChinaTime } from '../core/util';
 import type { AuditFilter, Data, DeskFilter, Order, StaffAction, Taker } from '../db';
-import { STAFF_KINDS } from '../db';
+import { isOwed, STAFF_KINDS } from '../db';
 import { showOrder } from './desk';
 import { takersOf, waitOf } from './glance';
 
 const str = (x: unknown): string => (typeof x === 'string' ? x : typeof x === 'number' && Number.isFinite(x) ? String(x) : '');
-const isStaffKind = (type: number) => (STAFF_KINDS as readonly number[]).includes(type);
 
 function plateOf(o: Order): string {
   const q = (o.detail.querys ?? {}) as Record<string, unknown>;
@@ -43,7 +42,7 @@ function row(o: Order, cancelled = false) {
     pay_time: chinaTime(o.pay_time),
     deleted: o.deleted === 1,
     // what waits for staff
-    todo: (o.status === 2 && o.pay_status === 1 && isStaffKind(o.type)) || o.status === 4,
+    todo: isOwed(o) || o.status === 4,
   };
 }
 
@@ -177,6 +176,27 @@ export function historyRow(a: StaffAction) {
   };
 }
 
+/**
+ * What a membership was used for while it ran: the user's paid orders at member prices, each
+ * with what the membership took off (a free report's whole price), so that staff weigh a
+ * refund against it.
+ */
+async function membershipUse(data: Data, o: Order, now: number) {
+  if (o.type !== ORDER_KIND.vip || o.pay_status !== PAY_STATUS.paid) return null;
+  const from = fromChinaTime(o.detail.vip_start_time);
+  const to = fromChinaTime(o.detail.vip_end_time);
+  if (from === null || to === null) return null;
+  const used = (await data.orders.ofUser(o.user_id)).filter((x) => x.id !== o.id && x.pay_status === PAY_STATUS.paid && (x.money_info.vip_money ?? 0) > 0 && x.created_at >= from && x.created_at < Math.min(to, now + 1));
+  const saved = used.reduce((sum, x) => sum + x.money_info.vip_money, 0);
+  return {
+    from: chinaTime(from),
+    to: chinaTime(to),
+    used: used.map((x) => ({ id: x.id, identifier: x.identifier, kind: ORDER_KINDS[x.type] ?? String(x.type), created_at: chinaTime(x.created_at), saved: yuanText(x.money_info.vip_money), paid: yuanText(x.total_fen) })),
+    free_reports: used.filter((x) => x.total_fen === 0).length,
+    saved: yuanText(saved),
+  };
+}
+
 export async function orderView(data: Data, id: number, violationPhone: string, now: number) {
   const v = await showOrder(data, id, now);
   const o = v.order;
@@ -203,11 +223,12 @@ export async function orderView(data: Data, id: number, violationPhone: string, 
       complete_time: chinaTime(o.complete_time),
     },
     refund: o.refund_apply_time === null ? null : { apply: o.refund_apply ?? '', apply_time: chinaTime(o.refund_apply_time), reply: o.refund_reply ?? '', reply_time: chinaTime(o.refund_reply_time) },
+    membership: await membershipUse(data, o, now),
     review: v.comment ? { content: v.comment.content, created_at: chinaTime(v.comment.created_at) } : null,
     report: v.report ? { id: v.report.id, status: v.report.status, status_name: REPORT_STATUS[v.report.status] ?? String(v.report.status), message: v.report.report_message } : null,
     history: v.actions.map(historyRow),
     can: {
-      complete: o.status === 2 && o.pay_status === 1 && isStaffKind(o.type),
+      complete: isOwed(o),
       refund: o.status === 4,
       fail_report: reportGenerating && o.pay_status === 1,
       note: true,

@@ -33,12 +33,10 @@ export class ReportScreen<Q extends { id?: string } = { id?: string }> extends S
   /** its owner may hand it on (a ready report of theirs about a car) */
   readonly shareable = signal(false);
   readonly share = new ShareSheetModel(this, () => this.id.value);
-  private closed = false;
   /** A report with one card per entry: where its entries are. Each card starts open. */
   protected cardsOf?: (data: unknown) => unknown;
 
   onLoad(q: Q): void {
-    this.whenClosed(() => (this.closed = true));
     this.id.value = typeof q.id === 'string' ? q.id : '';
     if (!this.id.value) {
       // no report to wait for: the frame with its fixed texts only

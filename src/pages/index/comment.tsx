@@ -29,7 +29,7 @@ export class Comment extends Screen<{ type?: string }> {
     void this.list.more();
   }
 
-  /** Scrolled to the bottom: the next page, unless one is loading or paging ended. */
+  /** Scrolled to the bottom: the next page, unless one is loading or the list ended. */
   more(): Promise<void> {
     return this.list.more();
   }
@@ -59,7 +59,7 @@ export function CommentView({ m }: { m: Comment }) {
           );
         })}
       </div>
-      {m.list.status.value === 'done' && <ReachBottom key={m.list.items.value.length} onReach={() => void m.more()} />}
+      {m.list.status.value === 'done' && !m.list.ended.value && <ReachBottom key={m.list.items.value.length} onReach={() => void m.more()} />}
     </div>
   );
 }

@@ -32,6 +32,14 @@ async function fill(m: Licence, p: FakePlatform) {
 }
 
 describe('driving-licence service', () => {
+  it('shows the latest review of licence orders under its banner; a tap opens them all', async () => {
+    const { m, p } = open((p) => p.on('GET', '/api/app/getComment', (r) => envelope(200, { comments: r.query.type === '2' ? [{ id: 4, name: '陈先生', content: '三天就寄到了' }] : [] })));
+    await settle();
+    expect(m.review.review.value).toMatchObject({ name: '陈先生', content: '三天就寄到了' });
+    m.review.open();
+    expect(p.navLog.at(-1)).toEqual({ kind: 'navigateTo', url: '/pages/index/comment?type=2' });
+  });
+
   it.each([
     ['driving licence before the identity card', { driverFront: '', idcardFront: '' }, '请上传驾驶证正本'],
     ['licence second page', { driverBack: '' }, '请上传驾驶证副本'],
@@ -41,6 +49,7 @@ describe('driving-licence service', () => {
     ['name of 21', { name: '张'.repeat(21) }, '姓名必须小于20个字符'],
     ['phone', { phone: '' }, '请输入联系电话'],
     ['phone of 10', { phone: '1380013800' }, '请输入正确的联系电话手机号码'],
+    ['eleven digits that are no mobile number', { phone: '12345678901' }, '请输入正确的联系电话手机号码'],
     ['address', { address: '' }, '请输入详细地址'],
     ['address of 501', { address: '路'.repeat(501) }, '详细地址必须小于500个字符'],
     ['address of 500', { address: '路'.repeat(500) }, null],

@@ -3,7 +3,7 @@
 // the order and pays it at once.
 import './licence.css';
 import { computed, signal } from '@preact/signals';
-import { ADDRESS_MAX, chars, LICENCE_KINDS, NAME_MAX, NO_LICENCE_KIND, PHONE_LENGTH } from '../../../common/services';
+import { ADDRESS_MAX, chars, LICENCE_KINDS, NAME_MAX, NO_LICENCE_KIND, isMobile } from '../../../common/services';
 import { text } from '../../app/codes';
 import { definePage, Screen } from '../../app/screen';
 import { filled, runChecks, type CheckRow } from '../../flows/check';
@@ -14,6 +14,7 @@ import { ImageRecognition } from '../../flows/recognition';
 import { NO_REGION, RegionEntry } from '../../flows/region';
 import { InputRow, PayEnd, PhotoCell, PhotoRow, SectionHeading } from '../../flows/service-form';
 import { lazyView } from '../../ui/lazy';
+import { REVIEW_LICENCE, ReviewStrip, ReviewStripView } from '../../flows/review-strip';
 
 const NO_KIND = NO_LICENCE_KIND;
 
@@ -37,6 +38,12 @@ export class Licence extends Screen {
   readonly example = new ExampleDialogModel(this);
   private readonly recognition = new ImageRecognition(this);
   readonly payment = serviceOrderPayment(this, () => this.submitOrder());
+  /** the latest review of licence orders, so that they show somewhere */
+  readonly review = new ReviewStrip(this, REVIEW_LICENCE);
+
+  onLoad(): void {
+    void this.review.load();
+  }
 
   get order(): OrderRecord | null {
     return this.payment.order.value;
@@ -86,7 +93,7 @@ export class Licence extends Screen {
       filled(() => this.name.value, '请输入姓名'),
       { fails: () => chars(this.name.value) > NAME_MAX, toast: '姓名必须小于20个字符' },
       filled(() => this.phone.value, '请输入联系电话'),
-      { fails: () => chars(this.phone.value) !== PHONE_LENGTH, toast: '请输入正确的联系电话手机号码' },
+      { fails: () => !isMobile(this.phone.value), toast: '请输入正确的联系电话手机号码' },
       filled(() => this.region.label.value, '请选择所在区域'),
       filled(() => this.address.value, '请输入详细地址'),
       { fails: () => chars(this.address.value) > ADDRESS_MAX, toast: '详细地址必须小于500个字符' },
@@ -134,6 +141,9 @@ export function LicenceView({ m }: { m: Licence }) {
         </div>
       </div>
       <div class="sf-body">
+        <div class="lic-review">
+          <ReviewStripView r={m.review} />
+        </div>
         <section class="card sf-card">
           <SectionHeading>上传证件</SectionHeading>
           <PhotoRow>

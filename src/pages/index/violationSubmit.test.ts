@@ -90,6 +90,7 @@ describe('checks', () => {
     ['contact of 21', { contactName: name21 }, '联系人姓名必须小于20个字符'],
     ['phone of 10', { contactPhone: '1380013800' }, '请输入正确的联系电话手机号码'],
     ['phone of 12', { contactPhone: '138001380001' }, '请输入正确的联系电话手机号码'],
+    ['eleven digits that are no mobile number', { contactPhone: '12345678901' }, '请输入正确的联系电话手机号码'],
     ['names of 20 and a phone of 11 pass', { vehicleOwner: name20, driverName: name20, contactName: name20 }, null],
   ])('%s', async (_l, f, toast) => {
     const { m, p } = open();

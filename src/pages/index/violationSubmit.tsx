@@ -11,6 +11,7 @@ import { filled, runChecks, type CheckRow } from '../../flows/check';
 import { confirmDialog } from '../../flows/confirm';
 import { EXAMPLES, ExampleDialog, ExampleDialogModel } from '../../flows/example-dialog';
 import { sumFen, yuanText } from '../../../common/money';
+import { chars, isMobile, NAME_MAX } from '../../../common/services';
 import { orderFrom, type OrderRecord, serviceOrderPayment } from '../../flows/payment';
 import { PayRows } from '../../flows/payment-dialog';
 import { ImageRecognition, OCR_DRIVING_LICENCE, OCR_KEYS, OCR_VEHICLE_LICENCE } from '../../flows/recognition';
@@ -19,10 +20,6 @@ import { AmountRows, PhotoCell, VipBlock } from '../../flows/service-form';
 import { Button } from '../../ui/atoms';
 import { lazyView } from '../../ui/lazy';
 
-/** Characters as a person counts them. */
-const length = (s: string) => Array.from(s).length;
-export const NAME_MAX = 20;
-export const PHONE_LENGTH = 11;
 
 export interface Amounts {
   fine: string;
@@ -127,7 +124,7 @@ export class ViolationSubmit extends Screen<{ car_id?: string }> {
   // ---- paying ----
 
   private checks(): CheckRow[] {
-    const longer = (v: () => string, toast: string) => ({ fails: () => length(v()) > NAME_MAX, toast });
+    const longer = (v: () => string, toast: string) => ({ fails: () => chars(v()) > NAME_MAX, toast });
     return [
       { fails: () => this.violations.value.length === 0, toast: '没有符合条件的待缴违章条目' },
       filled(() => this.vehicleOwner.value, '请输入行驶证所有人'),
@@ -141,7 +138,7 @@ export class ViolationSubmit extends Screen<{ car_id?: string }> {
       longer(() => this.vehicleOwner.value, '行驶证所有人姓名必须小于20个字符'),
       longer(() => this.driverName.value, '驾驶证所有人姓名必须小于20个字符'),
       longer(() => this.contactName.value, '联系人姓名必须小于20个字符'),
-      { fails: () => length(this.contactPhone.value) !== PHONE_LENGTH, toast: '请输入正确的联系电话手机号码' },
+      { fails: () => !isMobile(this.contactPhone.value), toast: '请输入正确的联系电话手机号码' },
     ];
   }
 

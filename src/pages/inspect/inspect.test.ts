@@ -152,6 +152,7 @@ describe('the order', () => {
     ['name of 21', { name: '张'.repeat(21) }, '姓名必须小于20个字符'],
     ['phone', { phone: '' }, '请输入电话'],
     ['phone of 12', { phone: '138001380001' }, '请输入正确的联系电话手机号码'],
+    ['eleven digits that are no mobile number', { phone: '12345678901' }, '请输入正确的联系电话手机号码'],
     ['address', { address: '' }, '请输入详细地址'],
     ['address of 501', { address: '路'.repeat(501) }, '详细地址必须小于500个字符'],
     ['address of 500', { address: '路'.repeat(500) }, null],

@@ -11,7 +11,7 @@ import { filled, LOGIN, runChecks, type CheckRow } from '../../flows/check';
 import { confirmDialog } from '../../flows/confirm';
 import { EXAMPLES, ExampleDialog, ExampleDialogModel } from '../../flows/example-dialog';
 import { FormRow, PLATE_LABEL, TapField } from '../../flows/form-row';
-import { ADDRESS_MAX, chars, inspectionKind, inspectionPrice, NAME_MAX, PHONE_LENGTH, type InspectionKind } from '../../../common/services';
+import { ADDRESS_MAX, chars, inspectionKind, inspectionPrice, NAME_MAX, isMobile, type InspectionKind } from '../../../common/services';
 import { orderFrom, type OrderRecord, serviceOrderPayment } from '../../flows/payment';
 import { ImageRecognition, OCR_KEYS, OCR_VEHICLE_LICENCE, type OcrResult } from '../../flows/recognition';
 import { NO_REGION, RegionEntry } from '../../flows/region';
@@ -142,7 +142,7 @@ export class InspectSubmit extends Screen<{ plate_no?: string; register_date?: s
       filled(() => this.name.value, '请输入姓名'),
       { fails: () => chars(this.name.value) > NAME_MAX, toast: '姓名必须小于20个字符' },
       filled(() => this.phone.value, '请输入电话'),
-      { fails: () => chars(this.phone.value) !== PHONE_LENGTH, toast: '请输入正确的联系电话手机号码' },
+      { fails: () => !isMobile(this.phone.value), toast: '请输入正确的联系电话手机号码' },
       filled(() => this.region.label.value, '请选择地区'),
       filled(() => this.address.value, '请输入详细地址'),
       { fails: () => chars(this.address.value) > ADDRESS_MAX, toast: '详细地址必须小于500个字符' },

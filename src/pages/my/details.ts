@@ -169,6 +169,7 @@ const HISTORY: [string, string][] = [
   ['退款原因：', 'refund_apply'],
   ['退款回复时间：', 'refund_reply_time'],
   ['退款回复：', 'refund_reply'],
+  ['退款金额（元）：', 'refund_money'],
 ];
 
 /** "其他信息：": number and time always; each later row when the field is present and not null. */

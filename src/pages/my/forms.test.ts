@@ -46,6 +46,27 @@ describe('refund', () => {
   });
 });
 
+describe('a refused submission', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    [refundPage, 'refundOrder', '已申请退款，请等待处理'],
+    [refundPage, 'refundOrder', '订单未支付，不能申请退款'],
+    [commentPage, 'commentOrder', '订单完成后才能评论'],
+  ])('shows the service\'s reason: %#', async (page, op, why) => {
+    const { ctx, p } = fakeCtx((p) => {
+      signIn(p, 'u-1');
+      p.on('POST', `/api/app/${op}`, envelope(400, {}, { message: { error: [why] } }));
+    });
+    const { m } = mount(page as typeof refundPage, ctx, { order_id: '31' });
+    m.input('内容');
+    await m.submit();
+    vi.advanceTimersByTime(5000);
+    expect([p.toasts, p.navLog, m.canSubmit.value]).toEqual([[{ title: why, icon: 'none', duration: 2000 }], [], false]);
+  });
+});
+
 describe('review', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());

@@ -97,6 +97,8 @@ describe('order detail', () => {
       '退款回复时间：T2',
       '退款回复：不符合',
     ]);
+    // a refund staff approved in part shows what went back
+    expect(labels(otherRows({ ...base, refund_reply: '同意', refund_money: '139.2' }))?.slice(-2)).toEqual(['退款回复：同意', '退款金额（元）：139.2']);
   });
 
   it('kind 5 has no contact block; a kind outside 1-11 only "其他信息：" and the bar', async () => {

@@ -2,7 +2,7 @@
 // number and a photo of the ticket; "立即办理" makes the order, which the next screen pays.
 import './ticket.css';
 import { signal } from '@preact/signals';
-import { chars, NAME_MAX, PHONE_LENGTH, TICKET_AMOUNT } from '../../../common/services';
+import { chars, LATE_FEE_RULE, NAME_MAX, isMobile, TICKET_AMOUNT, TICKET_MONEY_MAX, TICKET_MONEY_TOO_HIGH, ticketMoneyTooHigh } from '../../../common/services';
 import { text } from '../../app/codes';
 import { queryText } from '../../app/routes';
 import { definePage, Screen } from '../../app/screen';
@@ -67,10 +67,11 @@ export class TicketSubmit extends Screen<{ ticket_no?: string }> {
       filled(() => this.date.value, '请选择处罚日期'),
       filled(() => this.amount.value, '请输入处罚金额'),
       { fails: () => !TICKET_AMOUNT.test(this.amount.value), toast: '请输入正确的处罚金额' },
+      { fails: () => ticketMoneyTooHigh(this.amount.value), toast: TICKET_MONEY_TOO_HIGH },
       filled(() => this.name.value, '请输入处罚人姓名'),
       { fails: () => chars(this.name.value) > NAME_MAX, toast: '处罚人姓名必须小于20个字符' },
       filled(() => this.phone.value, '请输入接联系电话'),
-      { fails: () => chars(this.phone.value) !== PHONE_LENGTH, toast: '请输入正确的联系电话手机号码' },
+      { fails: () => !isMobile(this.phone.value), toast: '请输入正确的联系电话手机号码' },
       filled(() => this.photo.value, '请上传罚单照片'),
     ];
   }
@@ -114,6 +115,9 @@ export function TicketSubmitView({ m }: { m: TicketSubmit }) {
             <TapField value={m.date.value} placeholder="请选择认罚日期" label="认罚日期" onOpen={() => void m.pickDate()} arrow />
           </FormRow>
           <InputRow label="处罚金额：" value={m.amount.value} set={(v) => (m.amount.value = v)} placeholder="请输入处罚金额" numeric />
+          <p class="tk-rule">
+            处罚金额为整数元，单张罚单不超过{TICKET_MONEY_MAX}元。{LATE_FEE_RULE}
+          </p>
           <InputRow label="处罚人姓名：" value={m.name.value} set={(v) => (m.name.value = v)} placeholder="请输处罚人姓名" />
           <InputRow label="联系电话：" value={m.phone.value} set={(v) => (m.phone.value = v)} placeholder="请输入电话" numeric />
         </section>

@@ -8,6 +8,7 @@ import { openSheet } from './sheet';
 import { simPost } from './sim';
 
 const NAMES: Record<PayProvider, string> = { wxpay: '微信支付', alipay: '支付宝' };
+const PICTURE: Record<PayProvider, string> = { wxpay: 'wechatpay', alipay: 'alipay' };
 
 function field(info: unknown, key: string): string {
   if (info && typeof info === 'object' && key in info) {
@@ -32,7 +33,11 @@ export function devPayment(apiDomain: string): Payment {
           (close) => (
             <div class={`pf-cashier pf-cashier-${provider}`} role="dialog" aria-label="收银台">
               <div class="pf-cashier-head">
-                <img src={`/static/images/${provider === 'wxpay' ? 'wechatpay' : 'alipay'}.webp`} alt="" width={28} height={28} />
+                {/* the named PNG, its WebP offered first (the platform layer draws its own markup) */}
+                <picture>
+                  <source srcset={`/static/images/${PICTURE[provider]}.webp`} type="image/webp" />
+                  <img src={`/static/images/${PICTURE[provider]}.png`} alt="" width={28} height={28} />
+                </picture>
                 <span>{NAMES[provider]}</span>
               </div>
               <div class="pf-cashier-subject">{subject || '知车订单'}</div>
@@ -66,6 +71,9 @@ export function devPayment(apiDomain: string): Payment {
             if (busy.value) return false; // the provider is answering: wait for it
             resolve(false);
           },
+          undefined,
+          // the paying screen's: going back closes it unpaid (a confirmation under way still ends)
+          true,
         );
       });
     },
