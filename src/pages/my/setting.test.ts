@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fakeCtx, mount, signIn, withSettings } from '../../app/testing';
 import { envelope, settle } from '../../platform/fake';
 import settingPage, { CANCEL_QUESTION, maskedPhone, type Setting } from './setting';
@@ -98,9 +98,9 @@ describe('settings', () => {
 
     it('a WeChat user adds one by its texted code: a wrong code keeps the dialog, the right one keeps the number', async () => {
       const { m, p } = bare(true);
-      await tick();
-      await tick();
-      expect([m.phone.value, m.canBind.value]).toEqual(['', true]);
+      // the sign-in ways arrive after the rule's module has loaded
+      await vi.waitFor(() => expect(m.canBind.value).toBe(true));
+      expect(m.phone.value).toBe('');
       m.showBind();
       m.bind.phone.value = '1390013900';
       m.bind.send();
@@ -129,7 +129,7 @@ describe('settings', () => {
       await tick();
       expect([kept.m.phone.value, kept.p.requestsTo('/api/app/signInWays')]).toEqual(['13800138000', []]);
       const none = bare(false);
-      await tick();
+      await vi.waitFor(() => expect(none.p.requestsTo('/api/app/signInWays')).toHaveLength(1));
       await tick();
       expect([none.m.phone.value, none.m.canBind.value]).toEqual(['', false]);
     });
