@@ -25,35 +25,25 @@ if (databaseUrl && !isPostgresUrl(databaseUrl)) {
   console.error(`DATABASE_URL must be a postgres:// address, not "${databaseUrl}"`);
   process.exit(2);
 }
-// the simulated WeChat, payment and recognition providers: for development and tests only
-let sim: SimChoice;
-let publicUrl: string | undefined;
-try {
-  sim = simProvidersOf(process.env, process.argv, host);
-  publicUrl = publicUrlOf(process.env);
-} catch (err) {
-  console.error((err as Error).message);
-  process.exit(2);
+/** A setting read from the environment: one that cannot be read stops the start with its reason. */
+function setting<T>(read: () => T): T {
+  try {
+    return read();
+  } catch (err) {
+    console.error((err as Error).message);
+    process.exit(2);
+  }
 }
+// the simulated WeChat, payment and recognition providers: for development and tests only
+const sim: SimChoice = setting(() => simProvidersOf(process.env, process.argv, host));
+const publicUrl = setting(() => publicUrlOf(process.env));
 // one warning for all the workers
 if (sim.warning && cluster.isPrimary) console.warn(sim.warning);
 const simProviders = sim.on;
 // document recognition: one recogniser for the machine, owned by the primary when there are workers
-let ocr: OcrSettings;
-try {
-  ocr = ocrSettingsOf(process.env);
-} catch (err) {
-  console.error((err as Error).message);
-  process.exit(2);
-}
+const ocr: OcrSettings = setting(() => ocrSettingsOf(process.env));
 // sign-in's settings: app ids, secrets (or files holding them), the SMS provider's keys; never printed
-let signIn: SignInSettings;
-try {
-  signIn = signInSettingsFromEnv(process.env);
-} catch (err) {
-  console.error((err as Error).message);
-  process.exit(2);
-}
+const signIn: SignInSettings = setting(() => signInSettingsFromEnv(process.env));
 const workers = process.env.WORKERS ? Number(process.env.WORKERS) : 1;
 if (!Number.isInteger(workers) || workers < 1 || workers > 256) {
   console.error(`WORKERS must be a number of processes from 1 to 256, not "${process.env.WORKERS}"`);
