@@ -1,6 +1,7 @@
 // What whoever runs the service watches: health, readiness, the metrics and the request id.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import { rewindSchema } from '../src/db/admin';
+import { OCR_DEFAULTS, recogniserOf } from '../src/providers/ocr';
 import { startService, twinOf, VIN1, type TestService } from './helpers';
 
 let s: TestService;
@@ -14,7 +15,14 @@ describe('health and readiness', () => {
     expect((await s.get('/healthz')).body).toMatchObject({ status: 200, data: { ok: true } });
     const r = await s.get('/readyz');
     expect(r.code).toBe(200);
-    expect(r.body.data.checks).toMatchObject({ serving: { ok: true }, database: { ok: true }, migrations: { ok: true }, recognition: { ok: true, detail: 'simulated' } });
+    expect(r.body.data.checks).toMatchObject({ serving: { ok: true }, database: { ok: true }, migrations: { ok: true }, signIn: { ok: true, detail: 'wechat_mp, wechat_web, sms' }, recognition: { ok: true, detail: 'simulated' } });
+    // what is offered is what is checked: the recogniser in use, none without one
+    const bare = await startService({ ocr: recogniserOf({ ...OCR_DEFAULTS, provider: 'off' }) });
+    try {
+      expect((await bare.get('/readyz')).body.data.checks.recognition).toEqual({ ok: true, detail: 'off' });
+    } finally {
+      await bare.close();
+    }
   });
 
   it('is not ready while stopping, nor on a database with migrations left to run', async () => {

@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs';
 import { timingSafeEqual } from 'node:crypto';
 import type { Ctx } from '../core/context';
 import type { Metrics } from '../core/metrics';
+import { signInWays } from '../identity/signIn';
 import { FIXTURES_DIR } from '../sim/ocr';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
@@ -41,11 +42,15 @@ async function database(ctx: Ctx): Promise<{ database: Check; migrations: Check 
 
 /** Each provider the service offers must be ready; one it does not offer is reported as off. */
 function providers(ctx: Ctx): Record<string, Check> {
-  if (!ctx.simProviders) return { signIn: { ok: true, detail: 'off' }, payment: { ok: true, detail: 'off' }, recognition: { ok: true, detail: 'off' } };
+  const ways = Object.entries(signInWays(ctx)).filter(([, on]) => on).map(([way]) => way);
+  const recognition: Check =
+    ctx.ocr.kind === 'sim'
+      ? existsSync(FIXTURES_DIR) ? { ok: true, detail: 'simulated' } : { ok: false, detail: 'sample documents missing' }
+      : { ok: true, detail: ctx.ocr.kind };
   return {
-    signIn: { ok: true, detail: 'simulated' },
-    payment: { ok: true, detail: 'simulated' },
-    recognition: existsSync(FIXTURES_DIR) ? { ok: true, detail: 'simulated' } : { ok: false, detail: 'sample documents missing' },
+    signIn: { ok: true, detail: ways.length ? ways.join(', ') : 'off' },
+    payment: { ok: true, detail: ctx.simProviders ? 'simulated' : 'off' },
+    recognition,
   };
 }
 
