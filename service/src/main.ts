@@ -7,8 +7,10 @@ import QRCode from 'qrcode';
 import { join } from 'node:path';
 import { isPostgresUrl } from './db';
 import { limitsFromEnv, trustProxyOf } from './core/limits';
-import { phoneAddresses, simProvidersOf, type SimChoice } from './core/startup';
+import { isLoopback, phoneAddresses, simProvidersOf, type SimChoice } from './core/startup';
 import { buildServer, REPO_DIR } from './server';
+import { payOptionsFromEnv, type PayOptions } from './providers/config';
+import { startPayStandins } from './standins';
 
 const port = Number(process.env.PORT || 8080);
 const delay = process.env.REPORT_DELAY_MS ? Number(process.env.REPORT_DELAY_MS) : 6000;
@@ -33,14 +35,33 @@ try {
 // one warning for all the workers
 if (sim.warning && cluster.isPrimary) console.warn(sim.warning);
 const simProviders = sim.on;
+// the payment providers configured; with the simulated providers, stand-ins for the others
+let payConfigured: PayOptions;
+try {
+  payConfigured = payOptionsFromEnv(process.env);
+} catch (err) {
+  console.error((err as Error).message);
+  process.exit(2);
+}
+/** Starts the payment stand-ins once (in the primary when there are workers), or hands on those the primary started. */
+async function payOptions(): Promise<PayOptions> {
+  const handed = process.env.ZHICHE_PAY_STANDINS;
+  if (cluster.isWorker && handed) return JSON.parse(handed) as PayOptions;
+  if (!simProviders || (payConfigured.wechatpay && payConfigured.alipay)) return payConfigured;
+  const standins = await startPayStandins(payConfigured, { host: isLoopback(host) ? '127.0.0.1' : host });
+  return standins.options;
+}
+const payLine = (p: PayOptions) =>
+  `payment: WeChat Pay ${p.wechatpay ? (payConfigured.wechatpay ? 'live' : `stand-in at ${p.wechatpay.base}`) : 'off (no settings)'} · Alipay ${p.alipay ? (payConfigured.alipay ? 'live' : `stand-in at ${p.alipay.gateway}`) : 'off (no settings)'}`;
 const workers = process.env.WORKERS ? Number(process.env.WORKERS) : 1;
 if (!Number.isInteger(workers) || workers < 1 || workers > 256) {
   console.error(`WORKERS must be a number of processes from 1 to 256, not "${process.env.WORKERS}"`);
   process.exit(2);
 }
-/** The start-up line, and where a phone on the network opens the app, with a QR code of it. */
-async function announce(address: string): Promise<void> {
+/** The start-up lines, and where a phone on the network opens the app, with a QR code of it. */
+async function announce(address: string, pay: PayOptions): Promise<void> {
   console.log(banner(address));
+  console.log(payLine(pay));
   const port = Number(new URL(address).port);
   for (const url of phoneAddresses(host, port, networkInterfaces())) {
     console.log(`在手机上打开 ${url}`);
@@ -60,9 +81,10 @@ if (workers > 1 && cluster.isPrimary) {
 /** Forks the workers one after another, so that migrations and seeding run one at a time. */
 async function primary(): Promise<void> {
   let stopping = false;
+  const pay = await payOptions();
   const fork = () =>
     new Promise<string>((resolve, reject) => {
-      const w = cluster.fork();
+      const w = cluster.fork({ ZHICHE_PAY_STANDINS: JSON.stringify(pay) });
       w.once('message', (m: { listening?: string }) => (m.listening ? resolve(m.listening) : undefined));
       w.once('exit', (code) => {
         reject(new Error(`worker ${w.process.pid} exited with ${code}`));
@@ -78,7 +100,7 @@ async function primary(): Promise<void> {
     console.error(String(err));
     process.exit(1);
   }
-  await announce(address);
+  await announce(address, pay);
   // Each worker is told to stop and closes its own server, finishing the requests it holds,
   // while the primary waits: disconnecting them from here as well raced their own close, whose
   // word to a primary already gone ended the worker with EPIPE.
@@ -109,6 +131,7 @@ async function primary(): Promise<void> {
 
 async function serve(): Promise<void> {
   const limits = limitsFromEnv(process.env);
+  const pay = await payOptions();
   const app = await buildServer({
     dataDir: process.env.DATA_DIR || './data',
     databaseUrl,
@@ -119,11 +142,13 @@ async function serve(): Promise<void> {
     simProviders,
     limits,
     trustProxy: trustProxyOf(process.env.TRUST_PROXY),
+    pay,
+    payJobMs: process.env.PAY_JOB_MS ? Number(process.env.PAY_JOB_MS) : 30000,
   });
   const address = await app.listen({ port, host });
   // a worker reports to the primary, which prints the one line for all
   if (cluster.isWorker) process.send!({ listening: address });
-  else await announce(address);
+  else await announce(address, pay);
   const stop = () => void app.close().then(() => process.exit(0));
   for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, stop);
   // a worker whose primary is gone must not stay behind on the port

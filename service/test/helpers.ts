@@ -6,10 +6,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
-import { buildServer, type ServerOptions } from '../src/server';
+import { buildServer, contextOf, type ServerOptions } from '../src/server';
+import type { Ctx } from '../src/core/context';
 import { NO_RATES } from '../src/core/limits';
 import { openData, type Data } from '../src/db';
 import { createDatabase, dropDatabase } from '../src/db/admin';
+import { startPayStandins, type PayStandins } from '../src/standins';
 
 /** The admin address of the throwaway PostgreSQL server, when this run is on PostgreSQL. */
 export const PG_URL = process.env.TEST_PG_URL || '';
@@ -45,6 +47,12 @@ export interface TestService {
   get(url: string, query?: Record<string, unknown>): Promise<{ code: number; body: any }>;
   post(url: string, payload?: unknown): Promise<{ code: number; body: any }>;
   signIn(providerId?: string): Promise<string>;
+  /** the payment stand-ins the service's adapters talk to, on the test's clock */
+  standins: PayStandins;
+  /** the service's own address (it listens, so that the stand-ins' notices reach it) */
+  base: string;
+  /** the service's context, for its domain code (the job's rounds) */
+  ctx: Ctx;
   close(): Promise<void>;
 }
 
@@ -54,6 +62,7 @@ export async function startService(opts: Partial<ServerOptions> = {}): Promise<T
   const clock = { t: Date.UTC(2026, 2, 1, 4, 0, 0) };
   // rates are lifted unless a test sets them: the tests send many requests from one address
   const { limits, ...rest } = opts;
+  const standins = await startPayStandins({}, { now: () => clock.t });
   const app = await buildServer({
     dataDir,
     databaseUrl,
@@ -61,9 +70,11 @@ export async function startService(opts: Partial<ServerOptions> = {}): Promise<T
     reportDelayMs: DELAY,
     now: () => clock.t,
     simProviders: true,
+    pay: standins.options,
     ...rest,
     limits: { rates: NO_RATES, ...limits },
   });
+  const base = await app.listen({ port: 0, host: '127.0.0.1' });
   // a second connection, as staff or another process would have
   const data = await openData({ dataDir, databaseUrl });
   const wrap = (res: { statusCode: number; body: string }) => {
@@ -90,8 +101,12 @@ export async function startService(opts: Partial<ServerOptions> = {}): Promise<T
     async signIn(providerId = `wx-${Math.random()}`) {
       return (await signInAs(s.post, providerId)).body.data.user.openid;
     },
+    standins,
+    base,
+    ctx: contextOf(app),
     async close() {
       await app.close();
+      await standins.close();
       await data.close();
       await store.drop();
     },
@@ -108,9 +123,38 @@ export async function twinOf(s: TestService, opts: Partial<ServerOptions> = {}):
     reportDelayMs: DELAY,
     now: () => s.clock.t,
     simProviders: true,
+    pay: s.standins.options,
     ...opts,
     limits: { rates: NO_RATES },
   });
+}
+
+const hidden = (html: string, name: string) => new RegExp(`name="${name}" value="([^"]*)"`).exec(html)?.[1] ?? '';
+
+/**
+ * The user at the provider's cashier that `orderInfo` leads to: pays (the stand-in then sends
+ * its notice, which this waits for) or declines. Resolves to where the cashier sends the user.
+ */
+export async function cashier(s: TestService, orderInfo: any, choice: 'pay' | 'decline' = 'pay'): Promise<string> {
+  if (typeof orderInfo?.package === 'string') {
+    const r = await fetch(`${s.standins.wechatpay!.base}/jsapi/pay`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ...orderInfo, choice }) });
+    return (await r.json()).err_msg;
+  }
+  const page = String(orderInfo?.h5_url ?? orderInfo?.url ?? '');
+  if (!page) throw new Error(`no cashier in ${JSON.stringify(orderInfo)}`);
+  const html = await (await fetch(page)).text();
+  const form = new URLSearchParams({ choice });
+  for (const k of ['prepay_id', 'redirect_url', 'out_trade_no']) if (html.includes(`name="${k}"`)) form.set(k, hidden(html, k));
+  if (orderInfo.return_url && form.has('redirect_url')) form.set('redirect_url', orderInfo.return_url);
+  const r = await fetch(`${new URL(page).origin}/cashier`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: form.toString(), redirect: 'manual' });
+  return r.headers.get('location') ?? '';
+}
+
+/** Opens a trade for the order and pays it at the cashier: the payment's answer, once the notice is in. */
+export async function payOrder(s: TestService, openid: string, id: unknown, payType = 1) {
+  const p = await s.post('/api/app/orderPay', { openid, pay_type: payType, id });
+  if (p.body.status === 200) await cashier(s, p.body.data.orderInfo);
+  return p;
 }
 
 type Post = (url: string, payload?: unknown) => Promise<{ code: number; body: any }>;

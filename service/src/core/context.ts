@@ -1,5 +1,6 @@
 // What every route and domain module gets: the data layer, settings, the clock and the options.
 import type { Data } from '../db';
+import type { PayAdapter } from '../providers/pay';
 import type { Limits } from './limits';
 import type { Settings } from './settings';
 
@@ -20,4 +21,12 @@ export interface Ctx {
   simProviders: boolean;
   /** Where uploads land while they arrive, before they go into the database. */
   uploadTmpDir: string;
+  /** The payment providers that are live, by pay type, and where their notices come to. */
+  pay: PayContext;
+}
+
+export interface PayContext {
+  adapters: Partial<Record<1 | 2, PayAdapter>>;
+  /** absolute base of the notice routes; set at listen when no setting names it */
+  noticeBase: string;
 }

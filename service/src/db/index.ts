@@ -8,6 +8,8 @@ import { loginCodes } from './loginCodes';
 import { rates } from './rates';
 import { migrate } from './migrations';
 import { orders } from './orders';
+import { leases } from './leases';
+import { payments } from './payments';
 import { partsBrands } from './partsBrands';
 import { usedCars } from './usedCars';
 import { reports } from './reports';
@@ -28,6 +30,7 @@ export type { Comment } from './comments';
 export type { StaffAction, AuditFilter } from './audit';
 export type { StaffAccount, StaffSession } from './staff';
 export type { DeskFilter } from './orders';
+export type { Trade, Refund, PayIssue } from './payments';
 export { STAFF_KINDS, type OrderFilter } from './orders';
 export type { PartsBrand } from './partsBrands';
 export type { UsedCarCatalogue } from './usedCars';
@@ -50,6 +53,8 @@ function makers(db: Kysely<Tables>, engine: Engine, first?: FirstRow) {
     rates: () => rates(db),
     audit: () => audit(db),
     staff: () => staff(db),
+    payments: () => payments(db),
+    leases: () => leases(db),
   };
 }
 

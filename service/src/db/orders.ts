@@ -98,11 +98,6 @@ export function orders(db: Kysely<Tables>, engine: Engine) {
       if (!order) throw new Error(`order identifier ${o.identifier} is taken`);
       return order;
     },
-    /** Records the trade an unpaid order is being paid with. */
-    setTrade: (orderId: number, payType: number, tradeNo: string) =>
-      db.updateTable('orders').set({ pay_type: payType, trade_no: tradeNo }).where('id', '=', orderId).where('pay_status', '=', 2).execute(),
-    addTrade: (t: { trade_no: string; order_id: number; pay_type: number; created_at: number }) => db.insertInto('trades').values(t).execute(),
-    tradeByNo: (tradeNo: string) => db.selectFrom('trades').selectAll().where('trade_no', '=', tradeNo).executeTakeFirst(),
     /** Unpaid → paid with the trade that paid it; false when another request got there first. */
     async markPaid(orderId: number, now: number, trade: { pay_type: number; trade_no: string }): Promise<boolean> {
       const r = await db
@@ -116,23 +111,20 @@ export function orders(db: Kysely<Tables>, engine: Engine) {
     },
     complete: (orderId: number, now: number) =>
       db.updateTable('orders').set({ status: 3, complete_time: now }).where('id', '=', orderId).where('status', '=', 2).execute(),
-    /** A paid order in progress is refunded with a reply; false when it was not in progress. */
-    async refunded(orderId: number, now: number, reply: string): Promise<boolean> {
+    /** A paid order in progress is to be refunded, with a reply: it waits for the provider as
+     *  a refund request (4) does; false when it was not in progress. */
+    async toRefund(orderId: number, now: number, reply: string): Promise<boolean> {
       const r = await db
         .updateTable('orders')
-        .set({ status: 5, refund_reply_time: now, refund_reply: reply })
+        .set({ status: 4, refund_reply_time: now, refund_reply: reply })
         .where('id', '=', orderId)
         .where('status', '=', 2)
         .where('pay_status', '=', 1)
         .executeTakeFirst();
       return Number(r.numUpdatedRows) === 1;
     },
-    /** The refund sent to the provider; false when the order or the trade had one already. */
-    async addRefund(r: { trade_no: string; order_id: number; amount_fen: number; reason: string; created_at: number }): Promise<boolean> {
-      const res = await db.insertInto('refunds').values(r).onConflict((oc) => oc.doNothing()).executeTakeFirst();
-      return Number(res.numInsertedOrUpdatedRows ?? 0n) === 1;
-    },
-    refundOf: (orderId: number) => db.selectFrom('refunds').selectAll().where('order_id', '=', orderId).executeTakeFirst(),
+    /** The provider confirmed the refund: 4 → 5; false when it was not waiting for one. */
+    refundConfirmed: async (orderId: number) => changedOne(await db.updateTable('orders').set({ status: 5 }).where('id', '=', orderId).where('status', '=', 4).executeTakeFirst()),
     setDetail: (orderId: number, detail: Record<string, unknown>) =>
       db.updateTable('orders').set({ detail: toJson(detail) }).where('id', '=', orderId).execute(),
     // ---- the owner's side: every change names the owner and the state it starts from, so of
@@ -219,14 +211,16 @@ export function orders(db: Kysely<Tables>, engine: Engine) {
           .where('type', 'in', [...STAFF_KINDS])
           .executeTakeFirst(),
       ),
-    /** Staff answer a refund request: 5 refunded or 6 refused, with a reply; false when none is open. */
-    answerRefund: async (id: number, approve: boolean, reply: string, now: number) =>
+    /** Staff answer a refund request once: approved, it stays 4 until the provider confirms the
+     *  refund (or is 5 at once when nothing was charged); refused, 6. False when none is open. */
+    answerRefund: async (id: number, approve: boolean, reply: string, now: number, charged = true) =>
       changedOne(
         await db
           .updateTable('orders')
-          .set({ status: approve ? 5 : 6, refund_reply: reply, refund_reply_time: now })
+          .set({ status: approve ? (charged ? 4 : 5) : 6, refund_reply: reply, refund_reply_time: now })
           .where('id', '=', id)
           .where('status', '=', 4)
+          .where('refund_reply_time', 'is', null)
           .executeTakeFirst(),
       ),
 

@@ -10,7 +10,9 @@ import { ApiError, notFound } from '../core/util';
 import { changeAccount, listAccounts, signIn, signOut, STAFF_COOKIE } from '../staff/accounts';
 import { addNote, answerRefund, changeSetting, completeOrder, failReport, showOrder, StaffError } from '../staff/desk';
 import { SETTING_RULES } from '../staff/settings';
-import { auditPage, orderView, queue } from '../staff/views';
+import { auditPage, issueRow, orderView, queue } from '../staff/views';
+import { retryRefund, sendRefundOf } from '../orders/refund';
+import { toFen } from '../../../common/money';
 import { api, S } from './api';
 
 const ID = { ...S.id, description: '参数 id 格式不正确' } as const;
@@ -98,19 +100,33 @@ export default function deskRoutes(app: FastifyInstance, ctx: Ctx, appDir: strin
   );
 
   // the actions: each refused with the reason when the order's state no longer allows it
-  const act = (path: string, fields: Record<string, any>, run: (f: any, name: string, now: number) => Promise<unknown>) =>
-    api(app, ctx, { method: 'POST', path, fields: { id: ID, ...fields }, required: ['id', ...Object.keys(fields)] as 'id'[], auth: 'staff' }, async ({ fields: f, staff }) => {
+  const act = (path: string, fields: Record<string, any>, run: (f: any, name: string, now: number) => Promise<unknown>, optional: string[] = []) =>
+    api(app, ctx, { method: 'POST', path, fields: { id: ID, ...fields }, required: ['id', ...Object.keys(fields).filter((k) => !optional.includes(k))] as 'id'[], auth: 'staff' }, async ({ fields: f, staff }) => {
       await Promise.resolve()
         .then(() => run(f, staff.name, ctx.now()))
         .catch(refused(409));
+      // a refund just decided goes to the provider now
+      await sendRefundOf(ctx, f.id);
       return orderView(ctx.data, f.id, await ctx.settings.get('violationPhone'), ctx.now());
     });
   act('/desk/api/complete', {}, (f, name, now) => completeOrder(ctx.data, name, f.id, now));
   act(
     '/desk/api/refund',
-    { approve: { type: 'integer', enum: [0, 1], description: '参数 approve 须为 1（同意）或 0（拒绝）' }, reply: text(500, '请填写给用户的回复（500字以内）') },
-    (f, name, now) => answerRefund(ctx.data, name, f.id, f.approve === 1, f.reply, now),
+    {
+      approve: { type: 'integer', enum: [0, 1], description: '参数 approve 须为 1（同意）或 0（拒绝）' },
+      reply: text(500, '请填写给用户的回复（500字以内）'),
+      // a partial refund, in yuan; all of it when left out
+      amount: { type: 'string', pattern: '^\\d{1,7}(\\.\\d{1,2})?$', description: '退款金额须为元，最多两位小数' },
+    },
+    (f, name, now) => answerRefund(ctx.data, name, f.id, f.approve === 1, f.reply, now, f.amount === undefined ? undefined : toFen(f.amount)),
+    ['amount'],
   );
+  act('/desk/api/refundRetry', {}, async (f) => {
+    if (!(await retryRefund(ctx, f.id))) throw new StaffError('该订单没有被拒绝的退款，未做更改');
+  });
+  api(app, ctx, { method: 'GET', path: '/desk/api/payIssues', fields: { page: PAGE }, auth: 'staff' }, async ({ fields }) => ({
+    issues: (await ctx.data.payments.issues(20, ((fields.page ?? 1) - 1) * 20)).map(issueRow),
+  }));
   act('/desk/api/failReport', { message: text(200, '请填写失败原因（200字以内）') }, async (f, name, now) => {
     const { order } = await showOrder(ctx.data, f.id);
     if (order.report_id === null) throw new StaffError('该订单没有报告');

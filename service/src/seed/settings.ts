@@ -1,15 +1,12 @@
 // The settings seeded on first start: every public settingData key, plus private keys that never leave.
-import { randomBytes } from 'node:crypto';
 import { PUBLIC_SETTINGS } from '../core/settings';
 import type { SettingRow } from '../db';
-import { PAY_SECRET_KEY } from '../orders/payment';
 import { newUploadSecret, UPLOAD_SECRET_KEY } from '../uploads/files';
 
-/** The rows to add when missing; the signing secrets are made once, by whichever process is first. */
+/** The rows to add when missing; the signing secret is made once, by whichever process is first. */
 export function settingSeeds(): SettingRow[] {
   return [
     ...Object.entries(PUBLIC_SETTINGS).map(([key, value]) => ({ key, value, private: 0 })),
-    { key: PAY_SECRET_KEY, value: randomBytes(32).toString('hex'), private: 1 },
     { key: UPLOAD_SECRET_KEY, value: newUploadSecret(), private: 1 },
   ];
 }

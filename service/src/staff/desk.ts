@@ -3,11 +3,11 @@
 // one), change a setting. Each action and its record in the audit log are one transaction,
 // and each change is conditional on the state it starts from, so an action racing a user's
 // request leaves one of them done and the other refused.
-import { ORDER_KINDS, ORDER_STATUS, REPORT_STATUS } from '../../../common/codes';
+import { ORDER_KINDS, ORDER_STATUS, PAY_STATUS, REPORT_STATUS } from '../../../common/codes';
 import { yuanText } from '../../../common/money';
 import { chinaTime } from '../core/util';
 import type { Data, Ops, Order, StaffAction } from '../db';
-import { closeReportOrder } from '../orders/refund';
+import { closeReportOrder, queueRefund } from '../orders/refund';
 import { signedUploadPath, UPLOAD_SECRET_KEY, uploadName } from '../uploads/files';
 import { StaffError } from './errors';
 import { checkSetting } from './settings';
@@ -90,17 +90,22 @@ export function completeOrder(data: Data, staff: string, id: number, now: number
   });
 }
 
-/** Approves (refunded, at the provider too) or refuses a refund request, with the reply the user reads. */
-export function answerRefund(data: Data, staff: string, id: number, approve: boolean, reply: string, now: number): Promise<Order> {
+/**
+ * Approves or refuses a refund request, with the reply the user reads. Approved, the money (all
+ * of it, or `amountFen` of it) goes back through the provider once: the order stays 申请退款
+ * until the provider confirms the refund.
+ */
+export function answerRefund(data: Data, staff: string, id: number, approve: boolean, reply: string, now: number, amountFen?: number): Promise<Order> {
   const text = reply.trim();
   if (!text) throw new StaffError('请填写给用户的回复');
-  return onOrder(data, who(staff), approve ? 'refund-approve' : 'refund-refuse', id, text, now, async (tx, before) => {
+  return onOrder(data, who(staff), approve ? 'refund-approve' : 'refund-refuse', id, amountFen === undefined ? text : `${text}（退款 ${yuanText(amountFen)} 元）`, now, async (tx, before) => {
     if (!before) return `订单 ${id} 不存在`;
-    if (!(await tx.orders.answerRefund(id, approve, text, now))) return `订单 ${id} 没有待处理的退款申请（${ORDER_STATUS[before.status] ?? before.status}），未做更改`;
-    // the money goes back through the provider once: the refunds row is unique per order and trade
-    if (approve && before.trade_no && before.total_fen > 0) {
-      await tx.orders.addRefund({ trade_no: before.trade_no, order_id: id, amount_fen: before.total_fen, reason: text, created_at: now });
-    }
+    const charged = before.trade_no !== null && before.total_fen > 0 && before.pay_status === PAY_STATUS.paid;
+    const amount = amountFen ?? before.total_fen;
+    if (approve && charged && (!Number.isSafeInteger(amount) || amount < 1 || amount > before.total_fen)) return `退款金额须在 0.01 到 ${yuanText(before.total_fen)} 元之间`;
+    if (!(await tx.orders.answerRefund(id, approve, text, now, charged))) return `订单 ${id} 没有待处理的退款申请（${ORDER_STATUS[before.status] ?? before.status}），未做更改`;
+    // the refunds row is unique per order and trade
+    if (approve && charged && !(await queueRefund(tx, before, amount, text, now))) return `订单 ${id} 已有退款，未做更改`;
     if (approve) await withdrawMembership(tx, before, now);
     return null;
   });

@@ -90,12 +90,13 @@ export async function startAlipayStandin(opts: { host?: string; now?: () => numb
     const bad = faults.take('badsign') !== null;
     const stale = faults.take('stale') !== null;
     const amount = faults.take('amount') !== null ? t.total + 100 : t.total;
+    const app = faults.take('foreign') !== null ? '2021000000009999' : appId;
     const p: Record<string, string> = {
       notify_time: chinaTime(now() - (stale ? 3 * 86400_000 : 0)),
       notify_type: 'trade_status_sync',
       notify_id: randomBytes(16).toString('hex'),
-      app_id: appId,
-      auth_app_id: appId,
+      app_id: app,
+      auth_app_id: app,
       charset: 'utf-8',
       version: '1.0',
       sign_type: 'RSA2',

@@ -9,12 +9,13 @@ export type Fault =
   | 'badsign' // the next notice carries a wrong signature
   | 'stale' // the next notice is signed with a time long past
   | 'amount' // the next notice names another amount
+  | 'foreign' // the next notice names another app and merchant
   | 'slow' // the next API answer comes after `slowMs`
   | '5xx' // the next API answer is a server error
   | 'refuse-refund' // the next refund is refused
   | 'late-refund'; // the next refund stays under way until `settleRefunds`
 
-export const FAULTS: readonly Fault[] = ['lose', 'duplicate', 'badsign', 'stale', 'amount', 'slow', '5xx', 'refuse-refund', 'late-refund'];
+export const FAULTS: readonly Fault[] = ['lose', 'duplicate', 'badsign', 'stale', 'amount', 'foreign', 'slow', '5xx', 'refuse-refund', 'late-refund'];
 
 export class Faults {
   private queue: Fault[] = [];

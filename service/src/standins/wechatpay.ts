@@ -132,7 +132,9 @@ export async function startWechatPayStandin(opts: { host?: string; now?: () => n
     const badSign = faults.take('badsign') !== null;
     const stale = faults.take('stale') !== null;
     const wrongAmount = faults.take('amount') !== null;
-    const content = wrongAmount && plain.amount ? { ...plain, amount: { ...plain.amount, total: plain.amount.total + 1, payer_total: plain.amount.total + 1 } } : plain;
+    const foreign = faults.take('foreign') !== null;
+    let content = wrongAmount && plain.amount ? { ...plain, amount: { ...plain.amount, total: plain.amount.total + 1, payer_total: plain.amount.total + 1 } } : plain;
+    if (foreign) content = { ...content, appid: 'wx0000000000000000', mchid: '1900000999' };
     const body = JSON.stringify({
       id: randomBytes(16).toString('hex'),
       create_time: new Date(now()).toISOString(),

@@ -1,0 +1,241 @@
+// Money through the providers: the real adapters against the stand-ins. Paid by a verified
+// notice, or by the query when the notice is lost; bad notices pay nothing and show on the
+// desk; duplicates pay once; refunds wait for the provider, are retried after a refusal and
+// are made once; the daily statement is compared with our books.
+import { describe, it, expect, beforeEach, afterEach } from 'vitest';
+import { createPublicKey, createVerify, type KeyObject } from 'node:crypto';
+import { WechatPay } from '../src/providers/wechatpay';
+import { compareStatement, CHECK_AFTER_MS, paymentRound, REFUND_CHECK_AFTER_MS } from '../src/orders/jobs';
+import { retryRefund, sendRefundOf } from '../src/orders/refund';
+import { answerRefund } from '../src/staff/desk';
+import type { Fault } from '../src/standins/common';
+import { cashier, payOrder, startService, VIN1, VIN2, type TestService } from './helpers';
+
+let s: TestService;
+beforeEach(async () => (s = await startService()));
+afterEach(async () => s.close());
+
+const PROVIDERS = [
+  ['WeChat Pay', 1],
+  ['Alipay', 2],
+] as const;
+
+const standin = (payType: 1 | 2) => (payType === 1 ? s.standins.wechatpay! : s.standins.alipay!);
+
+async function query(openid: string, vin = VIN1) {
+  const q = await s.post('/api/app/vinQuery', { openid, vin });
+  expect(q.body.status).toBe(200);
+  return { id: q.body.data.order.id as number, report: q.body.data.report_id as number };
+}
+const order = async (id: number) => (await s.data.orders.byId(id))!;
+const issues = async () => (await s.data.payments.issues(50)).map((i) => i.kind);
+const result = async (openid: string, id: number) => (await s.get('/api/app/payResult', { openid, id: String(id) })).body;
+
+describe.each(PROVIDERS)('%s through its stand-in', (_name, payType) => {
+  it('pays by the verified notice, once; the provider then asks nothing more of the order', async () => {
+    const openid = await s.signIn();
+    const o = await query(openid);
+    const p = await s.post('/api/app/orderPay', { openid, pay_type: payType, id: o.id });
+    expect(p.body.status).toBe(200);
+    const info = p.body.data.orderInfo;
+    if (payType === 1) expect(info.h5_url).toMatch(new RegExp(`^${s.standins.wechatpay!.base}/cashier\\?prepay_id=wx`));
+    else expect(new URL(info.url).searchParams.get('method')).toBe('alipay.trade.wap.pay');
+    expect((await order(o.id)).pay_status).toBe(2);
+    // declined: nothing is paid, the page comes back and the order stays payable
+    await cashier(s, info, 'decline');
+    expect((await result(openid, o.id)).data).toMatchObject({ paid: false, pay_status: 2 });
+    await cashier(s, info);
+    expect(await order(o.id)).toMatchObject({ pay_status: 1, status: 2, pay_type: payType });
+    expect((await result(openid, o.id)).data).toMatchObject({ paid: true, pay_status: 1 });
+    expect((await s.get('/api/app/reportResult', { openid, id: String(o.report) })).body.data.report.status).toBe(2);
+    expect(await issues()).toEqual([]);
+    expect((await s.post('/api/app/orderPay', { openid, pay_type: payType, id: o.id })).body.status).toBe(400);
+  });
+
+  it('pays by the query when the notice is lost: on return to the page, and by the job', async () => {
+    const openid = await s.signIn();
+    const [a, b] = [await query(openid, VIN1), await query(openid, VIN2)];
+    for (const o of [a, b]) {
+      standin(payType).faults.add('lose');
+      await payOrder(s, openid, o.id, payType);
+      expect((await order(o.id)).pay_status).toBe(2);
+    }
+    // the page the provider sent the user back to asks
+    expect((await result(openid, a.id)).data.paid).toBe(true);
+    // nobody came back for the other: the job asks a few minutes on
+    await paymentRound(s.ctx);
+    expect((await order(b.id)).pay_status).toBe(2);
+    s.clock.t += CHECK_AFTER_MS + 1;
+    await paymentRound(s.ctx);
+    expect((await order(b.id)).pay_status).toBe(1);
+    expect(await issues()).toEqual([]);
+  });
+
+  it.each<[Fault, string]>([
+    ['badsign', 'bad-notice'],
+    ['stale', 'bad-notice'],
+    ['foreign', payType === 1 ? 'wrong-merchant' : 'bad-notice'],
+    ['amount', 'wrong-amount'],
+  ])('a notice with %s pays nothing, is recorded for the desk and the log; the true answer then pays', async (fault, kind) => {
+    const openid = await s.signIn();
+    const o = await query(openid);
+    standin(payType).faults.add(fault);
+    await payOrder(s, openid, o.id, payType);
+    expect((await order(o.id)).pay_status).toBe(2);
+    expect(await issues()).toEqual([kind]);
+    const log = await s.data.audit.list(10);
+    expect(log[0]).toMatchObject({ staff: '系统', action: `pay-${kind}` });
+    // the trade is paid at the provider all the same: its verified query answer counts
+    expect((await result(openid, o.id)).data.paid).toBe(true);
+  });
+
+  it('a notice sent twice, and a query answer beside it, pay once', async () => {
+    const openid = await s.signIn();
+    const o = await query(openid);
+    standin(payType).faults.add('duplicate');
+    const [p] = await Promise.all([payOrder(s, openid, o.id, payType), result(openid, o.id)]);
+    expect(p.body.status).toBe(200);
+    const after = await order(o.id);
+    expect(after).toMatchObject({ pay_status: 1, status: 2 });
+    await result(openid, o.id);
+    expect((await order(o.id)).pay_time).toBe(after.pay_time);
+    expect(await issues()).toEqual([]);
+  });
+
+  it('a refund approved stays 申请退款 until the provider confirms it late, then 已退款 with the amount, once', async () => {
+    const openid = await s.signIn();
+    const o = await query(openid);
+    await payOrder(s, openid, o.id, payType);
+    expect((await s.post('/api/app/refundOrder', { openid, order_id: o.id, apply: '不想要了' })).body.status).toBe(200);
+    standin(payType).faults.add('late-refund');
+    await answerRefund(s.data, '客服小李', o.id, true, '同意退款', s.clock.t, 1000);
+    await sendRefundOf(s.ctx, o.id);
+    expect((await order(o.id)).status).toBe(4);
+    expect(await s.data.payments.refundOf(o.id)).toMatchObject({ state: 'sent', amount_fen: 1000, tries: 1 });
+    await standin(payType).settleRefunds();
+    s.clock.t += REFUND_CHECK_AFTER_MS + 1;
+    await paymentRound(s.ctx);
+    await paymentRound(s.ctx);
+    expect((await order(o.id)).status).toBe(5);
+    expect(await s.data.payments.refundOf(o.id)).toMatchObject({ state: 'done', amount_fen: 1000, tries: 1 });
+    const refunded = (await s.get('/api/app/orderDetail', { openid, id: String(o.id) })).body.data;
+    expect(JSON.stringify(refunded)).toContain('同意退款');
+    // a second approval finds nothing to answer
+    await expect(answerRefund(s.data, '客服小王', o.id, true, '同意', s.clock.t)).rejects.toThrow(/没有待处理的退款申请/);
+  });
+
+  it('a refund the provider refuses shows its reason, is tried again with the same number, and is made once', async () => {
+    const openid = await s.signIn();
+    const o = await query(openid);
+    await payOrder(s, openid, o.id, payType);
+    await s.post('/api/app/refundOrder', { openid, order_id: o.id, apply: '重复购买' });
+    standin(payType).faults.add('refuse-refund');
+    await answerRefund(s.data, '客服小李', o.id, true, '同意退款', s.clock.t);
+    await sendRefundOf(s.ctx, o.id);
+    const refused = (await s.data.payments.refundOf(o.id))!;
+    expect(refused).toMatchObject({ state: 'refused', provider_reason: expect.stringMatching(/余额不足/) });
+    expect(await issues()).toEqual(['refund-refused']);
+    expect((await order(o.id)).status).toBe(4);
+    // the job does not send a refused refund on its own
+    await paymentRound(s.ctx);
+    expect((await s.data.payments.refundOf(o.id))!.state).toBe('refused');
+    expect(await retryRefund(s.ctx, o.id)).toBe(true);
+    await new Promise((r) => setTimeout(r, 100)); // a WeChat refund's notice follows its answer
+    s.clock.t += REFUND_CHECK_AFTER_MS + 1;
+    await paymentRound(s.ctx);
+    expect(await s.data.payments.refundOf(o.id)).toMatchObject({ state: 'done', refund_no: refused.refund_no, amount_fen: 2990, tries: 2 });
+    expect((await order(o.id)).status).toBe(5);
+    expect(await retryRefund(s.ctx, o.id)).toBe(false);
+  });
+
+  it('the statement of a day is compared with our books; each difference goes to the desk', async () => {
+    const openid = await s.signIn();
+    const [a, b] = [await query(openid, VIN1), await query(openid, VIN2)];
+    await payOrder(s, openid, a.id, payType);
+    // paid there, never heard of here
+    standin(payType).faults.add('lose');
+    await payOrder(s, openid, b.id, payType);
+    const day = new Date(s.clock.t + 8 * 3600_000).toISOString().slice(0, 10);
+    expect(await compareStatement(s.ctx, payType, day)).toEqual([expect.stringMatching(/账单有支付 29\.90元，本系统订单未支付/)]);
+    // once the query has paid it, the books agree
+    await result(openid, b.id);
+    expect(await compareStatement(s.ctx, payType, day)).toEqual([]);
+    // the job fetches the day before once that day's statement is ready
+    s.clock.t += 30 * 3600_000;
+    await paymentRound(s.ctx);
+    expect((await s.data.settings.all()).find((r) => r.key === `statementDay:${payType}`)?.value).toBe(day);
+    expect((await s.data.audit.list(20)).filter((x) => x.action === 'pay-statement')).toHaveLength(1);
+  });
+
+  it('a trade past its time is closed at the provider; the cashier then refuses it', async () => {
+    const openid = await s.signIn();
+    const o = await query(openid);
+    const p = await s.post('/api/app/orderPay', { openid, pay_type: payType, id: o.id });
+    const info = p.body.data.orderInfo;
+    // an Alipay trade exists once the cashier has been opened
+    await fetch(info.h5_url ?? info.url);
+    s.clock.t += s.ctx.limits.tradeTtlMs + 1;
+    await paymentRound(s.ctx);
+    const no = (await s.data.payments.tradesToCheck(s.clock.t + 1, s.clock.t + 1, 10)).length;
+    expect(no).toBe(0);
+    await cashier(s, info);
+    expect((await order(o.id)).pay_status).toBe(2);
+  });
+
+  it('a provider that answers 5xx: orderPay says so and nothing is paid', async () => {
+    const openid = await s.signIn();
+    const o = await query(openid);
+    if (payType === 1) {
+      standin(1).faults.add('5xx');
+      const p = await s.post('/api/app/orderPay', { openid, pay_type: 1, id: o.id });
+      expect([p.code, p.body.message.error[0]]).toEqual([502, '微信支付暂时无法下单，请稍后再试']);
+      expect(await issues()).toEqual(['open-failed']);
+    } else {
+      // an Alipay order is made at the cashier: a query the gateway fails is asked again later
+      standin(2).faults.add('lose');
+      await payOrder(s, openid, o.id, 2);
+      standin(2).faults.add('5xx');
+      expect((await result(openid, o.id)).data.paid).toBe(false);
+      expect((await result(openid, o.id)).data.paid).toBe(true);
+    }
+  });
+});
+
+describe('WeChat Pay inside WeChat', () => {
+  it('gives the page the parameters getBrandWCPayRequest takes, signed with the merchant key', async () => {
+    const openid = await s.signIn();
+    const o = await query(openid);
+    const r = await s.app.inject({ method: 'POST', url: '/api/app/orderPay', headers: { 'user-agent': 'Mozilla/5.0 (iPhone) MicroMessenger/8.0.50' }, payload: { openid, pay_type: 1, id: o.id } });
+    const info = r.json().data.orderInfo;
+    expect(Object.keys(info).sort()).toEqual(['appId', 'nonceStr', 'package', 'paySign', 'signType', 'timeStamp']);
+    expect(info).toMatchObject({ appId: s.standins.wechatpay!.merchant.appid, signType: 'RSA', package: expect.stringMatching(/^prepay_id=wx/) });
+    const pub = createPublicKey(s.standins.wechatpay!.merchant.privateKey as string);
+    expect(createVerify('RSA-SHA256').update(`${info.appId}\n${info.timeStamp}\n${info.nonceStr}\n${info.package}\n`).verify(pub, info.paySign, 'base64')).toBe(true);
+    expect(await cashier(s, info)).toBe('get_brand_wcpay_request:ok');
+    expect((await order(o.id)).pay_status).toBe(1);
+  });
+
+  it('verifies answers signed by any platform key it knows while they rotate', async () => {
+    const w = s.standins.wechatpay!;
+    const before = w.merchant.platformKeys;
+    w.rotate();
+    const adapter = (keys: Record<string, string | KeyObject>) => new WechatPay({ ...w.merchant, platformKeys: keys, base: w.base, notifyUrl: () => `${s.base}/pay/notify/wechatpay`, now: () => s.clock.t });
+    const open = (a: WechatPay) => a.open({ tradeNo: `ZCROTATE${Math.floor(Math.random() * 1e9)}`, totalFen: 100, subject: '测试', clientIp: '127.0.0.1', returnUrl: s.base, expiresAt: s.clock.t + 60_000 });
+    // both keys known: the new one's answers pass; only the old one known: they are refused
+    await expect(open(adapter(w.merchant.platformKeys))).resolves.toHaveProperty('h5_url');
+    await expect(open(adapter(before))).rejects.toThrow(/验签.*未知的平台证书/);
+  });
+});
+
+describe('providers without settings', () => {
+  it('answer 503 with a clear message', async () => {
+    await s.close();
+    s = await startService({ pay: {} });
+    const openid = await s.signIn();
+    const o = await query(openid);
+    for (const [payType, name] of [[1, '微信支付'], [2, '支付宝']] as const) {
+      const p = await s.post('/api/app/orderPay', { openid, pay_type: payType, id: o.id });
+      expect([p.code, p.body.message.pay_type[0]]).toEqual([503, `${name}暂未开通，请选择其他支付方式`]);
+    }
+  });
+});
