@@ -4,7 +4,7 @@
 // the app).
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import { declaredDeskOperations } from '../src/routes/api';
-import { ENGINE, startService, tinyPng, upload, type TestService } from './helpers';
+import { cashier, refundConfirmed, ENGINE, startService, tinyPng, upload, type TestService } from './helpers';
 import { deskCall, deskSignIn, paidOrder, PASSWORD, staffAccount, type DeskSession } from './deskhelpers';
 
 let s: TestService;
@@ -191,7 +191,7 @@ describe(`desk requests (${ENGINE})`, () => {
     expect(p2.orders[0].id).toBeLessThan(p1.orders.at(-1).id);
     const view = (await deskCall(s, 'GET', '/desk/api/order', { id: b.id }, clerk)).body.data;
     expect(view.contact).toEqual([{ label: '联系人', value: '韩梅梅' }, { label: '联系电话', value: '13700001111' }]);
-    expect(view.can).toEqual({ complete: true, refund: false, fail_report: false, note: true });
+    expect(view.can).toEqual({ complete: true, refund: false, retry_refund: false, fail_report: false, note: true });
     const violation = (await deskCall(s, 'GET', '/desk/api/order', { id: c.id }, clerk)).body.data;
     expect(violation.contact.at(-1)).toEqual({ label: '外呼号码（用户已被告知）', value: '021-61238800' });
   });
@@ -201,19 +201,26 @@ describe(`a paid report failed from the desk (${ENGINE})`, () => {
   it('fails the report with its message and refunds its order once; a second try is refused', async () => {
     const q = (await s.post('/api/app/vinQuery', { openid, vin: 'LZCA1B2C8P1000217' })).body.data;
     const pay = await s.post('/api/app/orderPay', { openid, pay_type: 1, id: q.order.id });
-    await s.post('/sim/pay/confirm', { orderInfo: pay.body.data.orderInfo });
+    await cashier(s, pay.body.data.orderInfo);
     const view = (await deskCall(s, 'GET', '/desk/api/order', { id: q.order.id }, clerk)).body.data;
     expect([view.report.status, view.can.fail_report, view.can.complete]).toEqual([2, true, false]);
     const failed = await deskCall(s, 'POST', '/desk/api/failReport', { id: q.order.id, message: '数据源暂不可用' }, clerk);
     // the whole sum paid comes back; the price is the old one or the admin's 19.9 above, which
     // every process reads within a second
     expect(view.money.total).toMatch(/^(29|19)\.9$/);
-    expect([failed.code, failed.body.data.order.status, failed.body.data.report.message, failed.body.data.money.refunded]).toEqual([200, 5, '数据源暂不可用', view.money.total]);
+    // the refund went to the provider with the failure: the order waits for its confirmation
+    expect([failed.code, failed.body.data.order.status, failed.body.data.report.message, failed.body.data.money.refunded]).toEqual([200, 4, '数据源暂不可用', view.money.total]);
+    expect((await refundConfirmed(s, q.order.id))?.state).toBe('done');
+    const after = (await deskCall(s, 'GET', '/desk/api/order', { id: q.order.id }, clerk)).body.data;
+    expect([after.order.status, after.money.refund_state]).toEqual([5, '已到账']);
     const again = await deskCall(s, 'POST', '/desk/api/failReport', { id: q.order.id, message: '再来一次' }, clerk);
     expect([again.code, again.body.message.error[0]]).toEqual([409, `报告 ${q.report_id} 不在生成中（查询失败），未做更改`]);
     const mine = (await s.get('/api/app/reports', { openid, type: 4 })).body.data.reports.find((r: any) => r.id === q.report_id);
     expect([mine.status, mine.report_message]).toEqual([4, '数据源暂不可用']);
-    expect((await s.data.audit.list(5, q.order.id)).map((a) => [a.action, a.staff, a.after_status])).toEqual([['fail-report', '客服乙', 5]]);
+    expect((await s.data.audit.list(5, q.order.id)).map((a) => [a.action, a.staff, a.after_status])).toEqual([
+      ['refund-done', '系统', 5],
+      ['fail-report', '客服乙', 4],
+    ]);
   });
 });
 

@@ -52,9 +52,12 @@ const CASES: Record<string, { valid?: () => Fields; cases: () => Case[] }> = {
       ['no open refund request', { id: fx.refund, approve: 1, reply: '同意' }],
       ['approve 2', { id: fx.refund, approve: 2, reply: '同意' }],
       ['a blank reply', { id: fx.refund, approve: 0, reply: '   ' }],
+      ...['0', '-1', '1.234', '1e2', SQL[0]].map((v): Case => [`amount ${JSON.stringify(v)}`, { id: fx.refund, approve: 1, reply: '同意', amount: v }]),
       ...texts('reply', { id: fx.done, approve: 0 }),
     ],
   },
+  'POST /desk/api/refundRetry': { cases: () => [...ids({}), ['an order without a refused refund', { id: fx.done }]] },
+  'GET /desk/api/payIssues': { valid: () => ({ page: 1 }), cases: () => [['page 0', { page: 0 }], ...SQL.map((v): Case => [`sql in page: ${v}`, { page: v }])] },
   'POST /desk/api/failReport': { cases: () => [...ids({ message: '数据源暂不可用' }), ['an order without a report', { id: fx.done, message: '数据源暂不可用' }], ...texts('message', { id: fx.done })] },
   'POST /desk/api/note': { valid: () => ({ id: fx.done, note: '已联系用户' }), cases: () => [...ids({ note: '备注' }), ['a blank note', { id: fx.done, note: ' ' }], ...texts('note', { id: 99999 })] },
   'GET /desk/api/settings': { valid: () => ({}), cases: () => [] }, // takes no fields: nothing to get wrong

@@ -1,6 +1,8 @@
 // Test helpers: a service on a temporary data folder (or, with TEST_PG_URL, a fresh PostgreSQL
 // database on that server) with a settable clock.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -49,7 +51,7 @@ export interface TestService {
   signIn(providerId?: string): Promise<string>;
   /** the payment stand-ins the service's adapters talk to, on the test's clock */
   standins: PayStandins;
-  /** the service's own address (it listens, so that the stand-ins' notices reach it) */
+  /** where the stand-ins' notices reach the service (a relay into it) */
   base: string;
   /** the service's context, for its domain code (the job's rounds) */
   ctx: Ctx;
@@ -63,18 +65,20 @@ export async function startService(opts: Partial<ServerOptions> = {}): Promise<T
   // rates are lifted unless a test sets them: the tests send many requests from one address
   const { limits, ...rest } = opts;
   const standins = await startPayStandins({}, { now: () => clock.t });
-  const app = await buildServer({
+  // the stand-ins' notices come through a small server of the test's, so the service itself stays
+  // free to be listened on (or have routes added) by a test
+  const { server: relay, base } = await relayTo(() => app);
+  const app: FastifyInstance = await buildServer({
     dataDir,
     databaseUrl,
     appDir: join(dataDir, 'no-app'),
     reportDelayMs: DELAY,
     now: () => clock.t,
     simProviders: true,
-    pay: standins.options,
+    pay: { ...standins.options, noticeBase: base },
     ...rest,
     limits: { rates: NO_RATES, ...limits },
   });
-  const base = await app.listen({ port: 0, host: '127.0.0.1' });
   // a second connection, as staff or another process would have
   const data = await openData({ dataDir, databaseUrl });
   const wrap = (res: { statusCode: number; body: string }) => {
@@ -106,12 +110,28 @@ export async function startService(opts: Partial<ServerOptions> = {}): Promise<T
     ctx: contextOf(app),
     async close() {
       await app.close();
+      await new Promise((r) => relay.close(r));
       await standins.close();
       await data.close();
       await store.drop();
     },
   };
   return s;
+}
+
+/** A loopback server that hands every request to the service built later, as it came. */
+async function relayTo(app: () => FastifyInstance): Promise<{ server: Server; base: string }> {
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', async () => {
+      const r = await app().inject({ method: req.method as 'POST', url: req.url!, headers: req.headers, payload: Buffer.concat(chunks) });
+      res.writeHead(r.statusCode, r.headers as Record<string, string>);
+      res.end(r.rawPayload);
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  return { server, base: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
 }
 
 /** A second service on the same database and clock, as another process would be: its own connections and caches. */
@@ -135,7 +155,7 @@ const hidden = (html: string, name: string) => new RegExp(`name="${name}" value=
  * The user at the provider's cashier that `orderInfo` leads to: pays (the stand-in then sends
  * its notice, which this waits for) or declines. Resolves to where the cashier sends the user.
  */
-export async function cashier(s: TestService, orderInfo: any, choice: 'pay' | 'decline' = 'pay'): Promise<string> {
+export async function cashier(s: Pick<TestService, 'standins'>, orderInfo: any, choice: 'pay' | 'decline' = 'pay'): Promise<string> {
   if (typeof orderInfo?.package === 'string') {
     const r = await fetch(`${s.standins.wechatpay!.base}/jsapi/pay`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ...orderInfo, choice }) });
     return (await r.json()).err_msg;
@@ -235,4 +255,14 @@ export function spawnService(procs: ChildProcess[], env: Record<string, string>,
     p.stderr!.on('data', read);
     p.on('exit', (code) => reject(new Error(`service exited with ${code}: ${out}`)));
   });
+}
+
+/** Waits (up to 5 s) for the provider to confirm an order's refund, which it does a moment after its answer. */
+export async function refundConfirmed(s: TestService, orderId: number) {
+  for (let i = 0; i < 250; i++) {
+    const r = await s.data.payments.refundOf(orderId);
+    if (r?.state === 'done') return r;
+    await new Promise((w) => setTimeout(w, 20));
+  }
+  return s.data.payments.refundOf(orderId);
 }

@@ -67,10 +67,10 @@ describe('auth', () => {
     expect((await s.post('/api/app/auth', { openid: 'wx-victim', code: late })).code).toBe(401);
   });
 
-  it('without simulated providers there is no sign-in provider, no cashier and no recognizer', async () => {
+  it('without simulated providers there is no sign-in provider and no recognizer', async () => {
     const bare = await startService({ simProviders: false });
     try {
-      for (const path of ['/sim/wechat/code', '/sim/pay/confirm', '/sim/pay/cancel']) {
+      for (const path of ['/sim/wechat/code']) {
         const r = await bare.post(path, { openid: 'wx-1', orderInfo: {} });
         expect([path, r.code, r.body.status]).toEqual([path, 404, 404]);
       }

@@ -6,7 +6,7 @@
 import { createSign, createVerify, generateKeyPairSync, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { chinaTime, fenOf } from '../providers/alipay';
-import { cashierHtml, deliver, Faults, listenAddress, standinServer, yuan } from './common';
+import { cashierHtml, deliver, faultRoute, Faults, listenAddress, standinServer, yuan } from './common';
 
 interface Trade {
   out_trade_no: string;
@@ -251,6 +251,7 @@ export async function startAlipayStandin(opts: { host?: string; now?: () => numb
     return reply.type('text/csv; charset=utf-8').send(lines.join('\r\n'));
   });
 
+  faultRoute(app, faults);
   base = await listenAddress(app, opts.host ?? '127.0.0.1');
   return {
     base,

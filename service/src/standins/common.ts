@@ -33,6 +33,22 @@ export class Faults {
   }
 }
 
+/** The control of misbehaviour over HTTP, for a stand-in in another process: POST {"fault", "times"}. */
+export function faultRoute(app: FastifyInstance, faults: Faults): void {
+  app.post('/faults', async (req, reply) => {
+    let b: { fault?: unknown; times?: unknown; slowMs?: unknown } = {};
+    try {
+      b = JSON.parse(String(req.body ?? '{}'));
+    } catch {
+      // answered below
+    }
+    if (!FAULTS.includes(b.fault as Fault)) return reply.code(400).send({ error: `fault must be one of ${FAULTS.join(', ')}` });
+    if (typeof b.slowMs === 'number') faults.slowMs = b.slowMs;
+    faults.add(b.fault as Fault, typeof b.times === 'number' ? Math.min(100, b.times) : 1);
+    return { ok: true };
+  });
+}
+
 /** Delays an API answer or fails it, as the faults say; true when it was failed with a 5xx. */
 export async function apiFault(faults: Faults, reply: { code(n: number): { send(b: unknown): unknown } }): Promise<boolean> {
   if (faults.take('slow')) await new Promise((r) => setTimeout(r, faults.slowMs));

@@ -5,7 +5,7 @@
 import { createCipheriv, generateKeyPairSync, randomBytes, type KeyObject } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { nonce, rsaSign, rsaVerify, TRADE_BILL_HEAD, type WechatPayConfig } from '../providers/wechatpay';
-import { apiFault, cashierHtml, deliver, Faults, listenAddress, standinServer, yuan } from './common';
+import { apiFault, cashierHtml, deliver, faultRoute, Faults, listenAddress, standinServer, yuan } from './common';
 
 interface Trade {
   appid: string;
@@ -342,6 +342,7 @@ export async function startWechatPayStandin(opts: { host?: string; now?: () => n
     return { err_msg: p.choice === 'pay' ? 'get_brand_wcpay_request:ok' : 'get_brand_wcpay_request:cancel' };
   });
 
+  faultRoute(app, faults);
   base = await listenAddress(app, opts.host ?? '127.0.0.1');
   return {
     base,
