@@ -10,6 +10,8 @@ export type Query = Record<string, string>;
 export abstract class Screen<Q extends Query = Query> {
   /** open flag of the screen's LoginDialog */
   readonly loginOpen = signal(false);
+  /** the route the screen was opened as ('' when not known, as in a model test) */
+  route = '';
 
   constructor(readonly ctx: Ctx) {}
 
