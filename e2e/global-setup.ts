@@ -9,10 +9,14 @@ import { randomBytes } from 'node:crypto';
 import { openData } from '../service/src/db';
 import { buildServer } from '../service/src/server';
 import { addAccount } from '../service/src/staff/accounts';
+import { startPayStandins } from '../service/src/standins';
 
 export default async function globalSetup() {
   const dataDir = await mkdtemp(join(tmpdir(), 'zhiche-e2e-'));
+  // the real payment adapters against the stand-ins, whose cashier pages the journeys pay on
+  const standins = await startPayStandins({});
   const app = await buildServer({
+    pay: standins.options,
     dataDir,
     appDir: process.env.E2E_APP_DIR ? resolve(process.env.E2E_APP_DIR) : join(import.meta.dirname, '..', 'dist'),
     reportDelayMs: Number(process.env.E2E_REPORT_DELAY_MS ?? 3000),
@@ -36,6 +40,7 @@ export default async function globalSetup() {
   process.env.E2E_STAFF_PASSWORD = password;
   return async () => {
     await app.close();
+    await standins.close();
     await rm(dataDir, { recursive: true, force: true });
   };
 }

@@ -92,7 +92,7 @@ main{margin:16px;background:#fff;border-radius:12px;box-shadow:0 2px 8px rgba(0,
 form{display:flex;flex-direction:column;gap:12px;margin-top:20px}button{min-height:48px;border-radius:8px;font-size:17px;border:0}
 .pay{background:${p.colour};color:#fff}.decline{background:#fff;color:#222;border:1px solid #d9d9d9}.msg{margin-top:20px;color:#595959}
 .tip{margin:0 16px;font-size:13px;color:#595959;text-align:center}
-</style></head><body><header>${esc(p.brand)}</header><main><div class="subject">${esc(p.subject)}</div><div class="amount"><small>￥</small>${esc(p.amountYuan)}</div>
+</style></head><body><header>${esc(p.brand)}</header><main class="standin-cashier"><div class="subject">${esc(p.subject)}</div><div class="amount"><small>￥</small>${esc(p.amountYuan)}</div>
 <div class="row"><span>收款方</span><span>${esc(p.merchant)}</span></div>${buttons}</main><p class="tip">这是本机的支付测试环境，不会扣款</p></body></html>`;
 }
 
