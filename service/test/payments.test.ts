@@ -10,6 +10,7 @@ import { retryRefund, sendRefundOf } from '../src/orders/refund';
 import { answerRefund } from '../src/staff/desk';
 import type { Fault } from '../src/standins/common';
 import { cashier, payOrder, startService, VIN1, VIN2, type TestService } from './helpers';
+import { deskCall, deskSignIn, staffAccount } from './deskhelpers';
 
 let s: TestService;
 beforeEach(async () => (s = await startService()));
@@ -237,5 +238,34 @@ describe('providers without settings', () => {
       const p = await s.post('/api/app/orderPay', { openid, pay_type: payType, id: o.id });
       expect([p.code, p.body.message.pay_type[0]]).toEqual([503, `${name}暂未开通，请选择其他支付方式`]);
     }
+  });
+});
+
+describe('refunds from the desk', () => {
+  it('a partial refund refused by the provider shows its reason, is retried from the desk and lands once; the issues list it', async () => {
+    await staffAccount(s, '客服小李');
+    const clerk = await deskSignIn(s, '客服小李');
+    const openid = await s.signIn();
+    const o = await query(openid);
+    await payOrder(s, openid, o.id, 2);
+    await s.post('/api/app/refundOrder', { openid, order_id: o.id, apply: '买错了' });
+    s.standins.alipay!.faults.add('refuse-refund');
+    const approved = await deskCall(s, 'POST', '/desk/api/refund', { id: o.id, approve: 1, reply: '同意退还一部分', amount: '10.5' }, clerk);
+    expect(approved.body.data.money).toMatchObject({ refunded: '10.5', refund_state: '被拒绝', refund_refusal: expect.stringMatching(/余额不足/) });
+    expect([approved.body.data.order.status, approved.body.data.can.refund, approved.body.data.can.retry_refund]).toEqual([4, false, true]);
+    const again = await deskCall(s, 'POST', '/desk/api/refund', { id: o.id, approve: 1, reply: '再同意一次' }, clerk);
+    expect(again.code).toBe(409);
+    const retried = await deskCall(s, 'POST', '/desk/api/refundRetry', { id: o.id }, clerk);
+    expect([retried.code, retried.body.data.order.status, retried.body.data.money.refund_state]).toEqual([200, 5, '已到账']);
+    expect((await deskCall(s, 'POST', '/desk/api/refundRetry', { id: o.id }, clerk)).code).toBe(409);
+    const issues = (await deskCall(s, 'GET', '/desk/api/payIssues', { page: 1 }, clerk)).body.data;
+    expect([issues.total, issues.issues[0]]).toEqual([1, expect.objectContaining({ kind_name: '退款被拒绝', provider: '支付宝', order_id: o.id })]);
+    const log = (await s.data.audit.list(10, o.id)).map((a) => [a.action, a.staff]);
+    expect(log).toEqual([
+      ['refund-done', '系统'],
+      ['refund-retry', '客服小李'],
+      ['pay-refund-refused', '系统'],
+      ['refund-approve', '客服小李'],
+    ]);
   });
 });

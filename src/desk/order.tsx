@@ -19,13 +19,13 @@ interface View {
   covers: Line[];
   violations: { date: string; area: string; act: string; code: string; money: string; fen: string }[];
   photos: Line[];
-  money: { total: string; parts: { label: string; value: string; minus: boolean }[]; pay_type: string; trade_no: string; refunded: string };
+  money: { total: string; parts: { label: string; value: string; minus: boolean }[]; pay_type: string; trade_no: string; refunded: string; refund_state?: string; refund_no?: string; refund_refusal?: string };
   times: { created_at: string | null; pay_time: string | null; complete_time: string | null };
   refund: { apply: string; apply_time: string | null; reply: string; reply_time: string | null } | null;
   review: { content: string; created_at: string | null } | null;
   report: { id: number; status: number; status_name: string; message: string } | null;
   history: { id: number; staff: string; action: string; note: string; before: { status: number; pay_status: number } | null; after: { status: number; pay_status: number } | null; created_at: string | null }[];
-  can: { complete: boolean; refund: boolean; fail_report: boolean; note: boolean };
+  can: { complete: boolean; refund: boolean; retry_refund?: boolean; fail_report: boolean; note: boolean };
 }
 
 const list = <T,>(v: unknown): T[] => (Array.isArray(v) ? v : []);
@@ -98,20 +98,31 @@ function ActionForm({ m, op, title, button, placeholder, fields, done, danger, c
   );
 }
 
-function RefundForm({ m }: { m: OrderModel }) {
+function RefundForm({ m, total }: { m: OrderModel; total: string }) {
   const reply = useSignal('');
+  const amount = useSignal('');
   const answer = async (approve: boolean) => {
     if (!reply.value.trim()) {
       m.error.value = '请填写给用户的回复';
       return;
     }
-    if (approve && !window.confirm('同意退款后，款项将原路退回用户，确定吗？')) return;
-    if (await m.act('refund', { approve: approve ? 1 : 0, reply: reply.value.trim() }, approve ? '已同意退款' : '已拒绝退款')) reply.value = '';
+    const part = amount.value.trim();
+    if (approve && part && !/^\d{1,7}(\.\d{1,2})?$/.test(part)) {
+      m.error.value = '退款金额须为元，最多两位小数';
+      return;
+    }
+    if (approve && !window.confirm(`同意退款后，${part ? `${part} 元` : '全部款项'}将原路退回用户，确定吗？`)) return;
+    const fields = { approve: approve ? 1 : 0, reply: reply.value.trim(), ...(approve && part ? { amount: part } : {}) };
+    if (await m.act('refund', fields, approve ? '已同意退款，等待支付渠道确认' : '已拒绝退款')) (reply.value = ''), (amount.value = '');
   };
   return (
     <div class="dk-action">
       <h3>处理退款申请</h3>
       <textarea aria-label="给用户的回复" placeholder="给用户的回复（用户在订单详情中可见）" maxLength={500} rows={3} value={reply.value} onInput={(e) => ((reply.value = e.currentTarget.value), (m.error.value = ''))} />
+      <label class="dk-inline">
+        <span>退款金额（元）</span>
+        <input inputMode="decimal" maxLength={10} placeholder={`留空为全额 ${total}`} value={amount.value} onInput={(e) => ((amount.value = e.currentTarget.value), (m.error.value = ''))} />
+      </label>
       <div class="dk-row">
         <button class="dk-btn dk-primary" disabled={m.busy.value} onClick={() => answer(true)}>
           同意退款
@@ -251,8 +262,11 @@ export function OrderPage({ id }: { id: number }) {
               )}
               {v.money?.refunded && (
                 <div>
-                  <dt>已退回</dt>
-                  <dd class="dk-num">￥{text(v.money.refunded)}</dd>
+                  <dt>{v.money.refund_state === '已到账' ? '已退回' : '退款'}</dt>
+                  <dd>
+                    <span class="dk-num">￥{text(v.money.refunded)}</span> <span class="dk-muted">{text(v.money.refund_state)}</span>
+                    {v.money.refund_refusal && <div class="dk-error-text">拒绝原因：{text(v.money.refund_refusal)}</div>}
+                  </dd>
                 </div>
               )}
             </dl>
@@ -262,9 +276,10 @@ export function OrderPage({ id }: { id: number }) {
           <section class="dk-card">
             <h2>操作</h2>
             {v.can?.complete && <ActionForm m={m} op="complete" title="办理完成" button="完成办理" done="订单已完成" confirmText="确认该代办服务已办理完成？" />}
-            {v.can?.refund && <RefundForm m={m} />}
-            {v.can?.fail_report && <ActionForm m={m} op="failReport" title="报告无法生成" button="标记失败并退款" placeholder="失败原因（用户可见）" fields={(t) => ({ message: t })} done="报告已标记失败，款项已退回" danger confirmText="标记失败后将自动退款，确定吗？" />}
-            {!v.can?.complete && !v.can?.refund && !v.can?.fail_report && <p class="dk-muted">该订单当前状态无需办理。</p>}
+            {v.can?.refund && <RefundForm m={m} total={text(v.money?.total)} />}
+            {v.can?.retry_refund && <ActionForm m={m} op="refundRetry" title="退款被支付渠道拒绝" button="重新发起退款" done="已重新发起退款，等待支付渠道确认" confirmText="以同一退款单号重新发起退款？" />}
+            {v.can?.fail_report && <ActionForm m={m} op="failReport" title="报告无法生成" button="标记失败并退款" placeholder="失败原因（用户可见）" fields={(t) => ({ message: t })} done="报告已标记失败，退款已发往支付渠道" danger confirmText="标记失败后将自动退款，确定吗？" />}
+            {!v.can?.complete && !v.can?.refund && !v.can?.retry_refund && !v.can?.fail_report && <p class="dk-muted">该订单当前状态无需办理。</p>}
             <ActionForm m={m} op="note" title="内部备注" button="添加备注" placeholder="备注内容（仅员工可见）" fields={(t) => ({ note: t })} done="备注已添加" />
           </section>
           {v.refund && (

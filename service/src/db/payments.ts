@@ -58,6 +58,7 @@ export function payments(db: Kysely<Tables>) {
 
     addIssue: (i: Insertable<PayIssuesTable>) => db.insertInto('pay_issues').values(i).execute(),
     issues: (limit: number, offset = 0) => db.selectFrom('pay_issues').selectAll().orderBy('id', 'desc').offset(offset).limit(limit).execute(),
+    issueCount: async () => Number((await db.selectFrom('pay_issues').select((eb) => eb.fn.countAll<number | string | bigint>().as('n')).executeTakeFirstOrThrow()).n),
     issuesOf: (orderId: number) => db.selectFrom('pay_issues').selectAll().where('order_id', '=', orderId).orderBy('id', 'desc').limit(50).execute(),
   };
 }

@@ -108,9 +108,15 @@ export async function confirmRefund(ctx: Ctx, payType: number, r: RefundState): 
 }
 
 /** Staff try a refused refund again, with the same refund number. False when it was not refused. */
-export async function retryRefund(ctx: Ctx, orderId: number): Promise<boolean> {
+export async function retryRefund(ctx: Ctx, orderId: number, staff = SYSTEM_STAFF): Promise<boolean> {
   const row = await ctx.data.payments.refundOf(orderId);
-  if (!row || !(await ctx.data.payments.moveRefund(row.refund_no, ['refused'], { state: 'pending', provider_reason: '' }))) return false;
+  if (!row) return false;
+  const moved = await ctx.data.withTransaction(async (tx) => {
+    if (!(await tx.payments.moveRefund(row.refund_no, ['refused'], { state: 'pending', provider_reason: '' }))) return false;
+    await tx.audit.add({ staff, action: 'refund-retry', order_id: orderId, report_id: null, note: `退款 ${row.refund_no}（上次被拒绝：${row.provider_reason}）`, before_status: null, before_pay_status: null, after_status: null, after_pay_status: null, created_at: ctx.now() });
+    return true;
+  });
+  if (!moved) return false;
   await sendRefund(ctx, row.refund_no);
   return true;
 }

@@ -121,11 +121,12 @@ export default function deskRoutes(app: FastifyInstance, ctx: Ctx, appDir: strin
     (f, name, now) => answerRefund(ctx.data, name, f.id, f.approve === 1, f.reply, now, f.amount === undefined ? undefined : toFen(f.amount)),
     ['amount'],
   );
-  act('/desk/api/refundRetry', {}, async (f) => {
-    if (!(await retryRefund(ctx, f.id))) throw new StaffError('该订单没有被拒绝的退款，未做更改');
+  act('/desk/api/refundRetry', {}, async (f, name) => {
+    if (!(await retryRefund(ctx, f.id, name))) throw new StaffError('该订单没有被拒绝的退款，未做更改');
   });
   api(app, ctx, { method: 'GET', path: '/desk/api/payIssues', fields: { page: PAGE }, auth: 'staff' }, async ({ fields }) => ({
     issues: (await ctx.data.payments.issues(20, ((fields.page ?? 1) - 1) * 20)).map(issueRow),
+    total: await ctx.data.payments.issueCount(),
   }));
   act('/desk/api/failReport', { message: text(200, '请填写失败原因（200字以内）') }, async (f, name, now) => {
     const { order } = await showOrder(ctx.data, f.id);
