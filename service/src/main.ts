@@ -70,7 +70,7 @@ async function announce(address: string, pay: PayOptions): Promise<void> {
 }
 
 const banner = (address: string) =>
-  `知车 service listening on ${address} · ${workers > 1 ? `${workers} workers · ` : ''}simulated providers (WeChat sign-in, payment, recognition): ${simProviders ? 'on' : 'off'}`;
+  `知车 service listening on ${address} · ${workers > 1 ? `${workers} workers · ` : ''}simulated providers (WeChat sign-in, recognition; payment stand-ins): ${simProviders ? 'on' : 'off'}`;
 
 if (workers > 1 && cluster.isPrimary) {
   await primary();
