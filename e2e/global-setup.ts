@@ -27,6 +27,8 @@ export default async function globalSetup() {
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
   process.env.E2E_BASE_URL = `http://127.0.0.1:${port}`;
+  // where a journey tells a stand-in to misbehave
+  process.env.E2E_WECHATPAY_STANDIN = standins.wechatpay!.base;
   process.env.E2E_DATA_DIR = dataDir;
   // the desk's accounts, made as the command line makes them, with a password of this run
   const password = randomBytes(9).toString('base64url');

@@ -41,10 +41,10 @@ export function IssuesPage() {
         {rows.value.map((i) => (
           <tr key={i.id}>
             <td class="dk-time">{text(i.created_at)}</td>
-            <td>{text(i.kind_name)}</td>
-            <td>{text(i.provider)}</td>
-            <td>{i.order_id !== null && <a href={`#/order/${i.order_id}`}>订单 {i.order_id}</a>}</td>
-            <td class="dk-muted">{text(i.trade_no)}</td>
+            <td class="dk-nowrap">{text(i.kind_name)}</td>
+            <td class="dk-nowrap">{text(i.provider)}</td>
+            <td class="dk-nowrap">{i.order_id !== null && <a href={`#/order/${i.order_id}`}>订单 {i.order_id}</a>}</td>
+            <td class="dk-muted dk-small">{text(i.trade_no)}</td>
             <td class="dk-note-cell">{text(i.detail)}</td>
           </tr>
         ))}
