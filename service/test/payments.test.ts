@@ -161,11 +161,23 @@ describe.each(PROVIDERS)('%s through its stand-in', (_name, payType) => {
     // once the query has paid it, the books agree
     await result(openid, b.id);
     expect(await compareStatement(s.ctx, payType, day)).toEqual([]);
+    // a refund made there whose confirmation never reached us
+    await s.post('/api/app/refundOrder', { openid, order_id: a.id, apply: '不要了' });
+    standin(payType).faults.add('late-refund');
+    await answerRefund(s.data, '客服小李', a.id, true, '同意', s.clock.t);
+    await sendRefundOf(s.ctx, a.id);
+    if (payType === 1) standin(1).faults.add('lose');
+    await standin(payType).settleRefunds();
+    expect(await compareStatement(s.ctx, payType, day)).toEqual([expect.stringMatching(/账单有退款 RF\d+ 29\.90元，本系统未确认该退款/)]);
+    await paymentRound(s.ctx);
+    s.clock.t += REFUND_CHECK_AFTER_MS + 1;
+    await paymentRound(s.ctx);
+    expect(await compareStatement(s.ctx, payType, day)).toEqual([]);
     // the job fetches the day before once that day's statement is ready
     s.clock.t += 30 * 3600_000;
     await paymentRound(s.ctx);
     expect((await s.data.settings.all()).find((r) => r.key === `statementDay:${payType}`)?.value).toBe(day);
-    expect((await s.data.audit.list(20)).filter((x) => x.action === 'pay-statement')).toHaveLength(1);
+    expect((await s.data.audit.list(30)).filter((x) => x.action === 'pay-statement')).toHaveLength(2);
   });
 
   it('a trade past its time is closed at the provider; the cashier then refuses it', async () => {

@@ -2,6 +2,7 @@
 // asynchronous notice verified (RSA2, our app id) and answered "success", query, close,
 // refund (partial amounts too) and refund query; every answer's signature checked.
 import { AlipaySdk } from 'alipay-sdk';
+import { unzipSync } from 'fflate';
 import { NoticeRefused, ProviderError, type Notice, type OpenTrade, type PayAdapter, type RefundState, type StatementLine, type TradeState } from './pay';
 
 export interface AlipayConfig {
@@ -141,8 +142,21 @@ export class Alipay implements PayAdapter {
       throw new ProviderError(`支付宝账单下载失败：${(err as Error).message}`);
     }
     if (!res.ok) throw new ProviderError(`支付宝账单下载失败（HTTP ${res.status}）`);
-    return parseAlipayBill(await res.text());
+    return parseAlipayBill(billText(new Uint8Array(await res.arrayBuffer())));
   }
+}
+
+/** The detail file of a statement download: a zip of CSV files (the detail and its summary), GBK or UTF-8. */
+export function billText(bytes: Uint8Array): string {
+  const files = bytes[0] === 0x50 && bytes[1] === 0x4b ? Object.values(unzipSync(bytes)) : [bytes];
+  const texts = files.map((f) => {
+    try {
+      return new TextDecoder('utf-8', { fatal: true }).decode(f);
+    } catch {
+      return new TextDecoder('gbk').decode(f);
+    }
+  });
+  return texts.find((t) => t.includes('支付宝交易号,商户订单号')) ?? '';
 }
 
 /** The trade detail lines: 支付宝交易号,商户订单号,业务类型(交易/退款),...,订单金额,...,退款批次号. */

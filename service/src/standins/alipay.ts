@@ -5,6 +5,7 @@
 // demand (`faults`).
 import { createSign, createVerify, generateKeyPairSync, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { strToU8, zipSync } from 'fflate';
 import { chinaTime, fenOf } from '../providers/alipay';
 import { cashierHtml, deliver, faultRoute, Faults, listenAddress, standinServer, yuan } from './common';
 
@@ -248,7 +249,10 @@ export async function startAlipayStandin(opts: { host?: string; now?: () => numb
       if (r.done && inDay(r.at) && t) lines.push([t.trade_no, t.out_trade_no, '退款', t.subject, chinaTime(r.at), chinaTime(r.at), `-${yuan(r.amount)}`, r.out_request_no].join(','));
     }
     lines.push('#支付宝业务明细查询结束');
-    return reply.type('text/csv; charset=utf-8').send(lines.join('\r\n'));
+    // as Alipay hands it out: a zip of the detail and its summary
+    const summary = ['#支付宝业务汇总查询', '业务类型,笔数,金额（元）', `交易,${lines.length - 4},`, '#支付宝业务汇总查询结束'].join('\r\n');
+    const zip = zipSync({ [`${sellerId}_${day.replaceAll('-', '')}_业务明细.csv`]: strToU8(lines.join('\r\n')), [`${sellerId}_${day.replaceAll('-', '')}_业务明细(汇总).csv`]: strToU8(summary) });
+    return reply.type('application/zip').send(Buffer.from(zip));
   });
 
   faultRoute(app, faults);

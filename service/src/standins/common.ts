@@ -1,6 +1,7 @@
 // What both payment stand-ins share: misbehaviour on demand, the cashier page, delivery of
 // notices and the small server they run on.
 import Fastify, { type FastifyInstance } from 'fastify';
+import { networkInterfaces } from 'node:os';
 
 /** What a stand-in can be told to do wrong, once per order given. */
 export type Fault =
@@ -112,9 +113,14 @@ export function standinServer(): FastifyInstance {
   return app;
 }
 
+/** Listens on `host`; the address a browser opens, the machine's own on the network when `host` is all of them. */
 export const listenAddress = async (app: FastifyInstance, host: string): Promise<string> => {
   const addr = await app.listen({ port: 0, host });
-  return addr.replace('[::1]', '127.0.0.1');
+  if (host !== '0.0.0.0' && host !== '::') return addr.replace('[::1]', '127.0.0.1');
+  const lan = Object.values(networkInterfaces())
+    .flat()
+    .find((i) => i && !i.internal && i.family === 'IPv4');
+  return `http://${lan?.address ?? '127.0.0.1'}:${(app.server.address() as { port: number }).port}`;
 };
 
 export const yuan = (fen: number) => (fen / 100).toFixed(2);
