@@ -240,6 +240,19 @@ describe('WeChat Pay inside WeChat', () => {
   });
 });
 
+describe('a provider that answers slowly', () => {
+  it('is given up after the time-out: the trade is asked again later, nothing changes meanwhile', async () => {
+    const w = s.standins.wechatpay!;
+    const adapter = new WechatPay({ ...w.merchant, platformKeys: w.merchant.platformKeys, base: w.base, notifyUrl: () => `${s.base}/pay/notify/wechatpay`, now: () => s.clock.t, timeoutMs: 100 });
+    const info = await adapter.open({ tradeNo: 'ZCSLOW00000001', totalFen: 100, subject: '测试', clientIp: '127.0.0.1', returnUrl: s.base, expiresAt: s.clock.t + 60_000 });
+    w.faults.slowMs = 400;
+    w.faults.add('slow');
+    await expect(adapter.query('ZCSLOW00000001')).rejects.toThrow(/微信支付无法连接：超时/);
+    expect((await adapter.query('ZCSLOW00000001')).state).toBe('NOTPAY');
+    expect(info.h5_url).toBeTruthy();
+  });
+});
+
 describe('providers without settings', () => {
   it('answer 503 with a clear message', async () => {
     await s.close();
