@@ -248,13 +248,15 @@ const MIGRATIONS: ((t: Types, engine: Engine) => string)[] = [
   );
   CREATE INDEX staff_sessions_staff ON staff_sessions(staff_id);
   CREATE INDEX staff_actions_time ON staff_actions(created_at)`,
-  // payments through the providers: what a trade was opened for and how it stands; refunds
+  // payments through the providers: what a trade was opened for and how it stands (the trades
+  // of the simulated payment before are over); refunds
   // sent with a number of their own, pending until the provider confirms; what went wrong
   // with the providers for the desk; the leases of jobs the processes share
   (t) => `
   ALTER TABLE trades ADD COLUMN amount_fen INTEGER;
   ALTER TABLE trades ADD COLUMN state TEXT NOT NULL DEFAULT 'open';
   ALTER TABLE trades ADD COLUMN checked_at ${t.time};
+  UPDATE trades SET state = 'closed';
   CREATE INDEX trades_state ON trades(state, created_at);
   ALTER TABLE refunds ADD COLUMN refund_no TEXT;
   UPDATE refunds SET refund_no = 'RF' || trade_no;

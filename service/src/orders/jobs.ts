@@ -44,8 +44,10 @@ async function checkTrades(ctx: Ctx): Promise<void> {
         await ctx.data.payments.endTrade(t.trade_no, 'closed');
       }
     } catch (err) {
-      // the provider is away: the next round asks again
       if (!(err instanceof ProviderError)) throw err;
+      // a trade the provider does not know (never opened there) is over once its time is;
+      // a provider away is asked again next round
+      if (err.refused && now - t.created_at > ctx.limits.tradeTtlMs) await ctx.data.payments.endTrade(t.trade_no, 'closed');
     }
   }
 }

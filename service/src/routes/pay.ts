@@ -18,7 +18,8 @@ export default function payRoutes(app: FastifyInstance, ctx: Ctx): void {
     ({ fields, user, req }) =>
       orderPay(ctx, user, fields.id, fields.pay_type, { ip: req.ip, inWechat: /MicroMessenger/i.test(String(req.headers['user-agent'] ?? '')), appBase: baseUrl(req, ctx.publicUrl) }),
   );
-  api(app, ctx, { method: 'GET', path: '/api/app/payResult', fields: { openid: S.openid, id: S.id }, required: ['id'], auth: 'user' }, ({ fields, user }) => payResult(ctx, user, fields.id));
+  // it asks the provider: counted with the order operations
+  api(app, ctx, { method: 'GET', path: '/api/app/payResult', fields: { openid: S.openid, id: S.id }, required: ['id'], auth: 'user', limit: 'order' }, ({ fields, user }) => payResult(ctx, user, fields.id));
 
   // the notices are signed over their bytes: they are read as text, in a context of their own
   void app.register(async (notices) => {
