@@ -119,8 +119,8 @@ describe.each(PROVIDERS)('%s through its stand-in', (_name, payType) => {
     await paymentRound(s.ctx);
     expect((await order(o.id)).status).toBe(5);
     expect(await s.data.payments.refundOf(o.id)).toMatchObject({ state: 'done', amount_fen: 1000, tries: 1 });
-    const refunded = (await s.get('/api/app/orderDetail', { openid, id: String(o.id) })).body.data;
-    expect(JSON.stringify(refunded)).toContain('同意退款');
+    const refunded = (await s.get('/api/app/orderDetail', { openid, id: String(o.id) })).body.data.order;
+    expect([refunded.status, refunded.refund_reply, refunded.refund_money]).toEqual([5, '同意退款', '10']);
     // a second approval finds nothing to answer
     await expect(answerRefund(s.data, '客服小王', o.id, true, '同意', s.clock.t)).rejects.toThrow(/没有待处理的退款申请/);
   });

@@ -5,6 +5,7 @@
 // the other gets the reason it would have got afterwards.
 import { REPORT_KIND } from '../../../common/codes';
 import { listCars } from '../cars/cars';
+import { yuanText } from '../../../common/money';
 import type { Ctx } from '../core/context';
 import { absolutize, ApiError, bad, chinaTime, notFound } from '../core/util';
 import type { Order, OrderFilter, User } from '../db';
@@ -53,8 +54,10 @@ export async function listOrders(ctx: Ctx, user: User, filter: OrderFilter) {
 export async function orderDetail(ctx: Ctx, user: User, id: number, base: string) {
   const o = await own(ctx, user, id);
   const c = o.comment_id === null ? undefined : await ctx.data.comments.byId(o.comment_id);
+  // what the provider confirmed it gave back
+  const refund = o.status === 5 ? await ctx.data.payments.refundOf(o.id) : undefined;
   return {
-    order: record(o),
+    order: { ...record(o), refund_money: refund?.state === 'done' ? yuanText(refund.amount_fen) : null },
     orderDetail: await withUploadLinks(ctx, user, base, o.detail),
     comment: c ? { id: c.id, content: c.content, created_at: chinaTime(c.created_at) } : null,
   };
