@@ -5,11 +5,12 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest';
 import { createPublicKey, createVerify, type KeyObject } from 'node:crypto';
 import { WechatPay } from '../src/providers/wechatpay';
-import { compareStatement, CHECK_AFTER_MS, paymentRound, REFUND_CHECK_AFTER_MS } from '../src/orders/jobs';
+import { compareStatement, CHECK_AFTER_MS, paymentRound, REFUND_CHECK_AFTER_MS, startPaymentJob } from '../src/orders/jobs';
+import { contextOf } from '../src/server';
 import { retryRefund, sendRefundOf } from '../src/orders/refund';
 import { answerRefund } from '../src/staff/desk';
 import type { Fault } from '../src/standins/common';
-import { cashier, payOrder, startService, VIN1, VIN2, type TestService } from './helpers';
+import { cashier, payOrder, startService, twinOf, VIN1, VIN2, type TestService } from './helpers';
 import { deskCall, deskSignIn, staffAccount } from './deskhelpers';
 
 let s: TestService;
@@ -250,6 +251,38 @@ describe('a provider that answers slowly', () => {
     await expect(adapter.query('ZCSLOW00000001')).rejects.toThrow(/微信支付无法连接：超时/);
     expect((await adapter.query('ZCSLOW00000001')).state).toBe('NOTPAY');
     expect(info.h5_url).toBeTruthy();
+  });
+});
+
+describe('the payment job', () => {
+  it('runs under a lease one holder has at a time; another takes it once it has run out', async () => {
+    const L = s.data.leases;
+    const t = s.clock.t;
+    expect(await L.take('payments-test', 'a', t, t + 100)).toBe(true);
+    expect(await L.take('payments-test', 'b', t + 50, t + 150)).toBe(false);
+    expect(await L.take('payments-test', 'a', t + 60, t + 160)).toBe(true);
+    expect(await L.take('payments-test', 'b', t + 150, t + 250)).toBe(false);
+    expect(await L.take('payments-test', 'b', t + 161, t + 300)).toBe(true);
+    await L.release('payments-test', 'a');
+    expect(await L.take('payments-test', 'a', t + 200, t + 400)).toBe(false);
+  });
+
+  it('started in two processes, it pays a trade whose notice was lost, once', async () => {
+    const openid = await s.signIn();
+    const o = await query(openid);
+    standin(1).faults.add('lose');
+    await payOrder(s, openid, o.id, 1);
+    s.clock.t += CHECK_AFTER_MS + 1;
+    const other = await twinOf(s);
+    const stops = [startPaymentJob(s.ctx, 50), startPaymentJob(contextOf(other), 50)];
+    try {
+      for (let i = 0; i < 100 && (await order(o.id)).pay_status !== 1; i++) await new Promise((r) => setTimeout(r, 50));
+      expect((await order(o.id)).pay_status).toBe(1);
+    } finally {
+      for (const stop of stops) await stop();
+      await other.close();
+    }
+    expect(await issues()).toEqual([]);
   });
 });
 
