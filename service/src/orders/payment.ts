@@ -81,20 +81,28 @@ export async function settleTrade(ctx: Ctx, payType: number, t: TradeState, via:
   }
   await ctx.data.payments.endTrade(t.tradeNo, 'paid');
   if (order.pay_status === PAY_STATUS.paid) {
-    // a second trade of a paid order paid as well: that money is the user's
-    if (order.trade_no !== t.tradeNo) await payIssue(ctx, 'paid-twice', payType, order.id, t.tradeNo, `订单已由交易 ${order.trade_no} 支付，交易 ${t.tradeNo} 又付了 ${fen(t.amountFen)}，需退回`);
+    if (order.trade_no !== t.tradeNo) await paidTwice(ctx, payType, order.id, order.trade_no, t);
     return null;
   }
   if (order.deleted) return refuse(ctx, 'deleted-paid', payType, order.id, t.tradeNo, `已删除的订单收到了支付 ${fen(t.amountFen)}，需退回`);
+  let paid: boolean;
   try {
-    await payOrder(ctx, order.id, { pay_type: payType, trade_no: t.tradeNo });
+    paid = await payOrder(ctx, order.id, { pay_type: payType, trade_no: t.tradeNo });
   } catch (err) {
     // the money has moved all the same: staff give it back
     if (!(err instanceof ApiError)) throw err;
     await payIssue(ctx, 'paid-refused', payType, order.id, t.tradeNo, `支付 ${fen(t.amountFen)} 已到账，但订单不能生效（${err.message}），需退回`);
+    return null;
   }
+  // another trade of the order was paid at the same moment and took it
+  const after = paid ? undefined : await ctx.data.orders.byId(order.id);
+  if (after?.pay_status === PAY_STATUS.paid && after.trade_no !== t.tradeNo) await paidTwice(ctx, payType, after.id, after.trade_no, t);
   return null;
 }
+
+/** A second trade of a paid order paid as well: that money is the user's, for staff to give back. */
+const paidTwice = (ctx: Ctx, payType: number, orderId: number, first: string | null, t: TradeState) =>
+  payIssue(ctx, 'paid-twice', payType, orderId, t.tradeNo, `订单已由交易 ${first} 支付，交易 ${t.tradeNo} 又付了 ${fen(t.amountFen)}，需退回`);
 
 const fen = (n: number | null) => (n === null ? '（无）' : `${(n / 100).toFixed(2)}元`);
 
