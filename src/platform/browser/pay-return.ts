@@ -28,6 +28,9 @@ function kept(): Kept | null {
 export function leaveToPay(provider: PayProvider, url: string, resume: Record<string, string>): void {
   const k: Kept = { provider, resume, address: location.hash, at: Date.now() };
   sessionStorage.setItem(KEY, JSON.stringify(k));
+  // back with the browser's back button to this very page, kept as it was: it starts afresh, and
+  // takes its payment up as on any way back
+  addEventListener('pageshow', (e) => (e as PageTransitionEvent).persisted && location.reload(), { once: true });
   location.assign(url);
 }
 
