@@ -40,3 +40,26 @@ for (const [name, choice, brand] of [
 
   });
 }
+
+test("back from the provider's page without paying: the screen asks, says 支付失败! and offers the payment again", async ({ page }) => {
+  const price = (await settings(page)).queryAccidentMoney;
+  await open(page, 'pages/accident/query');
+  const acc = front(page);
+  await acc.getByRole('button', { name: `${price}元查询` }).click();
+  await signInFromDialog(page);
+  await acc.getByPlaceholder('17位VIN码(即车架号)').fill('LZCA1B2C8P1000217');
+  await acc.getByText('使用本服务表明已阅读并同意').click();
+  await acc.getByRole('button', { name: `${price}元查询` }).click();
+  const pay = page.getByRole('dialog', { name: '请选择支付方式' });
+  await pay.getByRole('button', { name: `支付${price}元` }).click();
+  await expect(page.locator('.standin-cashier')).toBeVisible();
+  await page.goBack();
+  await expectToast(page, '支付失败!');
+  await expect(pay).toBeVisible();
+  await expect(front(page)).toHaveAttribute('data-route', 'pages/accident/query');
+  // and paying from the dialog again goes through
+  await pay.getByRole('button', { name: `支付${price}元` }).click();
+  await page.locator('.standin-cashier').getByRole('button', { name: '确认支付' }).click();
+  await expectToast(page, '支付成功');
+  await expect(front(page)).toHaveAttribute('data-route', 'pages/accident/result', { timeout: 10_000 });
+});
