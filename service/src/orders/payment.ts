@@ -79,7 +79,8 @@ export async function settleTrade(ctx: Ctx, payType: number, t: TradeState, via:
   if (t.amountFen !== order.total_fen || t.amountFen !== trade.amount_fen) {
     return refuse(ctx, 'wrong-amount', payType, order.id, t.tradeNo, `支付金额 ${fen(t.amountFen)} 与订单金额 ${fen(order.total_fen)} 不符，未确认支付`);
   }
-  await ctx.data.payments.endTrade(t.tradeNo, 'paid');
+  // a repeat of a notice taken before changes nothing: no write for it
+  if (trade.state === 'open') await ctx.data.payments.endTrade(t.tradeNo, 'paid');
   if (order.pay_status === PAY_STATUS.paid) {
     if (order.trade_no !== t.tradeNo) await paidTwice(ctx, payType, order.id, order.trade_no, t);
     return null;
