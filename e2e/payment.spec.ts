@@ -1,22 +1,27 @@
 // Paying through each provider's cashier page (the stand-ins', reached by the real adapters'
 // addresses) and back to the screen that paid, which asks the service and opens the report.
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { base, expectToast, front, open, reportArrived, settings, signInFromDialog } from './helpers';
+
+/** Signs in on the accident query, asks for a VIN's report and opens the payment dialog: the dialog and the price. */
+async function accidentPayment(page: Page, vin: string) {
+  const price = (await settings(page)).queryAccidentMoney;
+  await open(page, 'pages/accident/query');
+  const acc = front(page);
+  await acc.getByRole('button', { name: `${price}元查询` }).click();
+  await signInFromDialog(page);
+  await acc.getByPlaceholder('17位VIN码(即车架号)').fill(vin);
+  await acc.getByText('使用本服务表明已阅读并同意').click();
+  await acc.getByRole('button', { name: `${price}元查询` }).click();
+  return { pay: page.getByRole('dialog', { name: '请选择支付方式' }), price };
+}
 
 for (const [name, choice, brand] of [
   ['WeChat Pay', '微信支付', '微信支付'],
   ['Alipay', '支付宝支付', '支付宝'],
 ] as const) {
   test(`${name}: the accident query paid on the provider's cashier page comes back to its report`, async ({ page }) => {
-    const price = (await settings(page)).queryAccidentMoney;
-    await open(page, 'pages/accident/query');
-    const acc = front(page);
-    await acc.getByRole('button', { name: `${price}元查询` }).click();
-    await signInFromDialog(page);
-    await acc.getByPlaceholder('17位VIN码(即车架号)').fill('LZCB3D4E2R2000588');
-    await acc.getByText('使用本服务表明已阅读并同意').click();
-    await acc.getByRole('button', { name: `${price}元查询` }).click();
-    const pay = page.getByRole('dialog', { name: '请选择支付方式' });
+    const { pay, price } = await accidentPayment(page, 'LZCB3D4E2R2000588');
     await pay.getByText(choice).click();
     await pay.getByRole('button', { name: `支付${price}元` }).click();
 
@@ -42,15 +47,7 @@ for (const [name, choice, brand] of [
 }
 
 test("back from the provider's page without paying: the screen asks, says 支付失败! and offers the payment again", async ({ page }) => {
-  const price = (await settings(page)).queryAccidentMoney;
-  await open(page, 'pages/accident/query');
-  const acc = front(page);
-  await acc.getByRole('button', { name: `${price}元查询` }).click();
-  await signInFromDialog(page);
-  await acc.getByPlaceholder('17位VIN码(即车架号)').fill('LZCA1B2C8P1000217');
-  await acc.getByText('使用本服务表明已阅读并同意').click();
-  await acc.getByRole('button', { name: `${price}元查询` }).click();
-  const pay = page.getByRole('dialog', { name: '请选择支付方式' });
+  const { pay, price } = await accidentPayment(page, 'LZCA1B2C8P1000217');
   await pay.getByRole('button', { name: `支付${price}元` }).click();
   await expect(page.locator('.standin-cashier')).toBeVisible();
   await page.goBack();
