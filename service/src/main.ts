@@ -45,8 +45,9 @@ try {
 }
 /** Starts the payment stand-ins once (in the primary when there are workers), or hands on those the primary started. */
 async function payOptions(): Promise<PayOptions> {
+  // a worker reads the configured providers' keys itself: only the stand-ins' come from the primary
   const handed = process.env.ZHICHE_PAY_STANDINS;
-  if (cluster.isWorker && handed) return JSON.parse(handed) as PayOptions;
+  if (cluster.isWorker && handed) return { ...payConfigured, ...(JSON.parse(handed) as PayOptions) };
   if (!simProviders || (payConfigured.wechatpay && payConfigured.alipay)) return payConfigured;
   const standins = await startPayStandins(payConfigured, { host: isLoopback(host) ? '127.0.0.1' : host });
   return standins.options;
@@ -84,7 +85,7 @@ async function primary(): Promise<void> {
   const pay = await payOptions();
   const fork = () =>
     new Promise<string>((resolve, reject) => {
-      const w = cluster.fork({ ZHICHE_PAY_STANDINS: JSON.stringify(pay) });
+      const w = cluster.fork({ ZHICHE_PAY_STANDINS: JSON.stringify({ wechatpay: payConfigured.wechatpay ? undefined : pay.wechatpay, alipay: payConfigured.alipay ? undefined : pay.alipay }) });
       w.once('message', (m: { listening?: string }) => (m.listening ? resolve(m.listening) : undefined));
       w.once('exit', (code) => {
         reject(new Error(`worker ${w.process.pid} exited with ${code}`));
