@@ -39,7 +39,7 @@ describe('payment settings', () => {
     expect(o.wechatpay).toMatchObject({ mchid: '1900000109', serial: 'ABC123', apiV3Key: 'k'.repeat(32), base: 'https://api.mch.weixin.qq.com' });
     expect(Object.keys(o.wechatpay!.platformKeys)).toEqual(['PUB_KEY_ID_OLD', 'PUB_KEY_ID_NEW']);
     expect(o.alipay).toMatchObject({ appId: '2021000000000001', gateway: 'https://openapi.alipay.com/gateway.do' });
-    expect(payOptionsFromEnv({ ...ALIPAY, ALIPAY_GATEWAY: 'http://127.0.0.1:9/gateway.do' }).alipay?.gateway).toBe('http://127.0.0.1:9/gateway.do');
+    expect(payOptionsFromEnv({ ...ALIPAY, ALIPAY_GATEWAY: 'http://127.0.0.1:9/gateway.do', ALIPAY_SELLER_ID: '2088000000000001' }).alipay).toMatchObject({ gateway: 'http://127.0.0.1:9/gateway.do', sellerId: '2088000000000001' });
   });
 
   it.each([

@@ -13,6 +13,8 @@ export interface AlipayConfig {
   alipayPublicKey: string;
   /** https://openapi.alipay.com/gateway.do, or a stand-in */
   gateway: string;
+  /** our seller's partner id (2088…): a notice naming another seller is refused; not checked when empty */
+  sellerId?: string;
   notifyUrl: () => string;
   timeoutMs?: number;
   now?: () => number;
@@ -109,6 +111,7 @@ export class Alipay implements PayAdapter {
     const params: Record<string, string> = Object.fromEntries(new URLSearchParams(raw));
     if (!this.sdk.checkNotifySignV2(params)) throw new NoticeRefused('签名校验失败');
     if (params.app_id !== this.cfg.appId) throw new NoticeRefused('通知的应用不符');
+    if (this.cfg.sellerId && params.seller_id !== this.cfg.sellerId) throw new NoticeRefused('通知的商户不符');
     const at = fromChinaTime(params.notify_time);
     if (at === null || now - at > ALIPAY_NOTICE_MAX_AGE_MS || at - now > 300_000) throw new NoticeRefused('通知时间戳过期');
     return {
@@ -129,7 +132,7 @@ export class Alipay implements PayAdapter {
   }
 
   expected(): { merchant: string; app: string } {
-    return { merchant: '', app: this.cfg.appId };
+    return { merchant: this.cfg.sellerId ?? '', app: this.cfg.appId };
   }
 
   async statement(day: string): Promise<StatementLine[]> {

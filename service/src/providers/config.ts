@@ -70,6 +70,7 @@ export function payOptionsFromEnv(env: NodeJS.ProcessEnv, read: (p: string) => s
       privateKey: file(read, 'ALIPAY_KEY_FILE', env.ALIPAY_KEY_FILE!.trim()),
       alipayPublicKey: file(read, 'ALIPAY_PUBLIC_KEY_FILE', env.ALIPAY_PUBLIC_KEY_FILE!.trim()),
       gateway: env.ALIPAY_GATEWAY?.trim() || 'https://openapi.alipay.com/gateway.do',
+      sellerId: env.ALIPAY_SELLER_ID?.trim() || undefined,
     };
   }
   return out;

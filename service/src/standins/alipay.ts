@@ -33,7 +33,7 @@ export interface AlipayStandin {
   base: string;
   gateway: string;
   /** what the merchant's adapter is configured with */
-  merchant: { appId: string; privateKey: string; alipayPublicKey: string };
+  merchant: { appId: string; privateKey: string; alipayPublicKey: string; sellerId: string };
   faults: Faults;
   pay(tradeNo: string): Promise<void>;
   settleRefunds(): Promise<void>;
@@ -91,7 +91,8 @@ export async function startAlipayStandin(opts: { host?: string; now?: () => numb
     const bad = faults.take('badsign') !== null;
     const stale = faults.take('stale') !== null;
     const amount = faults.take('amount') !== null ? t.total + 100 : t.total;
-    const app = faults.take('foreign') !== null ? '2021000000009999' : appId;
+    const foreign = faults.take('foreign') !== null;
+    const app = foreign ? '2021000000009999' : appId;
     const p: Record<string, string> = {
       notify_time: chinaTime(now() - (stale ? 3 * 86400_000 : 0)),
       notify_type: 'trade_status_sync',
@@ -103,7 +104,7 @@ export async function startAlipayStandin(opts: { host?: string; now?: () => numb
       sign_type: 'RSA2',
       trade_no: t.trade_no,
       out_trade_no: t.out_trade_no,
-      seller_id: sellerId,
+      seller_id: foreign ? '2088000000009999' : sellerId,
       trade_status: t.state,
       total_amount: yuan(amount),
       receipt_amount: yuan(amount),
@@ -264,6 +265,7 @@ export async function startAlipayStandin(opts: { host?: string; now?: () => numb
       appId,
       privateKey: appKeys.privateKey.export({ type: 'pkcs8', format: 'pem' }) as string,
       alipayPublicKey: aliKeys.publicKey.export({ type: 'spki', format: 'pem' }) as string,
+      sellerId,
     },
     faults,
     pay,
