@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Load as users make it: 200 clients for 30 s against the service, each going round what a
 // signed-in user does (polls a report, reads the membership, the saved cars and the orders, then
-// asks for a report and pays it through the simulated cashier). On SQLite and, where the
+// asks for a report, opens its payment at the provider and asks how the order stands). On SQLite and, where the
 // binaries exist, on PostgreSQL; with 1 and with 4 workers. Prints answers per second, error
 // answers, p50, p99 and the memory of the service's processes at start and at the end.
 //   BENCH_SECONDS (default 30), BENCH_CLIENTS (default 200), BENCH_WORKERS (default "1,4"),
@@ -109,9 +109,10 @@ async function run(label, env, workers) {
           path: '/api/app/orderPay',
           headers: json,
           setupRequest: (req, c) => ({ ...req, body: JSON.stringify({ openid: user(c).openid, pay_type: 1, id: c.order ?? 1 }) }),
-          onResponse: (_s, body, c) => (c.info = JSON.parse(body).data?.orderInfo),
         },
-        { method: 'POST', path: '/sim/pay/confirm', headers: json, setupRequest: (req, c) => ({ ...req, body: JSON.stringify({ orderInfo: c.info ?? {} }) }) },
+        // back from the provider's page (the stand-in's, another address), the app asks how the
+        // order stands: the service asks the provider
+        { method: 'GET', setupRequest: (req, c) => ({ ...req, path: `/api/app/payResult?openid=${user(c).openid}&id=${c.order ?? 1}` }) },
       ].map(noted),
     });
     const rssEnd = rssMb(svc.pid);

@@ -11,6 +11,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { closeRecognisers, localRecogniser, ocrSettingsOf, recogniserOf } from '../service/src/providers/ocr';
 import { drivingPhoto, photosUnavailable, vehiclePhoto, type Quality } from '../service/test/licences';
+// @ts-expect-error a module of the benches' own, in plain JavaScript
+import { signInAs } from './sign-in.mjs';
 
 const PHOTOS = Number(process.env.BENCH_OCR_PHOTOS ?? 30);
 const THROUGHPUT = Number(process.env.BENCH_OCR_THROUGHPUT ?? 24);
@@ -110,8 +112,7 @@ try {
   }
   if (!base) throw new Error(`the service did not start:\n${log}`);
   const post = async (path: string, body: unknown) => (await fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json();
-  const code = (await post('/sim/wechat/code', { openid: 'bench-ocr' })).data?.code;
-  const openid = (await post('/api/app/auth', { openid: 'bench-ocr', name: '压测', avatar: '', code })).data.user.openid;
+  const { openid } = await signInAs(post, 'bench-ocr');
   const photos = await Promise.all(Array.from({ length: THROUGHPUT }, (_, i) => vehiclePhoto(30_000 + i, 'phone', now)));
   const urls: string[] = [];
   for (const p of photos) {

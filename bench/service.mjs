@@ -5,6 +5,9 @@
 // the ratio of requests per second is printed per operation, with p50 and p99 latency. Beside
 // the write, its floor: the statements one vinQuery runs (captured from the service) replayed
 // as one transaction on the database driver alone, with the same concurrency.
+// The payment notice route: one WeChat Pay notice, signed with a platform key of the bench's own
+// and encrypted with its APIv3 key, sent again and again (each one verified, decrypted and
+// settled against its trade, which it paid the first time).
 // Each pair is measured BENCH_ROUNDS times, the two servers taking turns, and the medians are
 // printed: one round's ratio moves by a tenth with what else the machine is doing.
 //   BENCH_SECONDS (default 5), BENCH_CONNECTIONS (default 32), BENCH_ROUNDS (default 3)
@@ -16,7 +19,8 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { execFileSync } from 'node:child_process';
-import { randomInt } from 'node:crypto';
+import { createCipheriv, generateKeyPairSync, randomBytes, randomInt, createSign } from 'node:crypto';
+import { writeFileSync } from 'node:fs';
 import { pgUnavailable, startPg } from '../service/test/pgserver.mjs';
 import { signInAs } from './sign-in.mjs';
 
@@ -70,7 +74,7 @@ async function load(base, op, duration = SECONDS) {
     method: op.method,
     connections: CONNECTIONS,
     duration,
-    headers: op.body ? { 'content-type': 'application/json' } : {},
+    headers: op.headers ?? (op.body ? { 'content-type': 'application/json' } : {}),
     body: op.body,
   });
   return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, bad: r.non2xx + r.errors };
@@ -130,13 +134,62 @@ async function floor(env, dataDir) {
   return n / SECONDS;
 }
 
+/** WeChat Pay settings of the bench's own (its provider is never called: only its notices come). */
+function wechatPay(dir) {
+  const merchant = generateKeyPairSync('rsa', { modulusLength: 2048 });
+  const platform = generateKeyPairSync('rsa', { modulusLength: 2048 });
+  const apiV3Key = randomBytes(16).toString('hex');
+  const file = (name, text) => (writeFileSync(join(dir, name), text), join(dir, name));
+  const env = {
+    WECHATPAY_MCHID: '1900000109',
+    WECHATPAY_APPID: 'wxbench0000000001',
+    WECHATPAY_CERT_SERIAL: 'BENCH0001',
+    WECHATPAY_KEY_FILE: file('merchant.pem', merchant.privateKey.export({ type: 'pkcs8', format: 'pem' })),
+    WECHATPAY_APIV3_KEY_FILE: file('apiv3.key', apiV3Key),
+    WECHATPAY_PLATFORM_KEYS: `PUB_KEY_ID_BENCH=${file('platform.pem', platform.publicKey.export({ type: 'spki', format: 'pem' }))}`,
+    WECHATPAY_BASE: 'http://127.0.0.1:9',
+  };
+  /** A signed, encrypted notice that trade `tradeNo` was paid `total` fen. */
+  const notice = (tradeNo, total) => {
+    const iv = randomBytes(6).toString('hex');
+    const c = createCipheriv('aes-256-gcm', Buffer.from(apiV3Key), Buffer.from(iv));
+    c.setAAD(Buffer.from('transaction'));
+    const plain = { appid: env.WECHATPAY_APPID, mchid: env.WECHATPAY_MCHID, out_trade_no: tradeNo, transaction_id: '4200000000bench', trade_state: 'SUCCESS', amount: { total, payer_total: total, currency: 'CNY' } };
+    const ct = Buffer.concat([c.update(JSON.stringify(plain)), c.final(), c.getAuthTag()]).toString('base64');
+    const body = JSON.stringify({ id: 'bench', event_type: 'TRANSACTION.SUCCESS', resource_type: 'encrypt-resource', resource: { original_type: 'transaction', algorithm: 'AEAD_AES_256_GCM', ciphertext: ct, associated_data: 'transaction', nonce: iv } });
+    const ts = String(Math.floor(Date.now() / 1000));
+    const n = randomBytes(16).toString('hex');
+    const sig = createSign('RSA-SHA256').update(`${ts}\n${n}\n${body}\n`).sign(platform.privateKey, 'base64');
+    return { body, headers: { 'content-type': 'application/json', 'wechatpay-serial': 'PUB_KEY_ID_BENCH', 'wechatpay-timestamp': ts, 'wechatpay-nonce': n, 'wechatpay-signature': sig } };
+  };
+  return { env, notice };
+}
+
+/** A trade of an order, straight into the service's database, as orderPay would have left it. */
+async function addTrade(env, dataDir, tradeNo, orderId, fen) {
+  const row = [tradeNo, orderId, 1, fen, Date.now()];
+  if (env.DATABASE_URL) {
+    const c = new pg.Client({ connectionString: env.DATABASE_URL });
+    await c.connect();
+    await c.query('INSERT INTO trades (trade_no, order_id, pay_type, amount_fen, created_at) VALUES ($1, $2, $3, $4, $5)', row);
+    await c.end();
+  } else {
+    const db = new Database(join(dataDir, 'app.db'));
+    db.pragma('busy_timeout = 5000');
+    db.prepare('INSERT INTO trades (trade_no, order_id, pay_type, amount_fen, created_at) VALUES (?, ?, ?, ?, ?)').run(...row);
+    db.close();
+  }
+}
+
 async function benchEngine(label, env) {
   const dataDir = mkdtempSync(join(tmpdir(), 'zhiche-bench-'));
   const stops = [];
   try {
-    const svc = await listen(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], { PORT: '0', DATA_DIR: dataDir, REPORT_DELAY_MS: '0', SIM_PROVIDERS: '1', RATE_LIMITS: 'off', ...env }, join(dataDir, 'service.log'));
+    const wx = wechatPay(dataDir);
+    const svc = await listen(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], { PORT: '0', DATA_DIR: dataDir, REPORT_DELAY_MS: '0', SIM_PROVIDERS: '1', RATE_LIMITS: 'off', PAY_JOB_MS: '0', ...wx.env, ...env }, join(dataDir, 'service.log'));
     stops.push(svc.stop);
     const post = (path, body) => fetch(svc.base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
+    // verified notices per second beside the bare server's answer of the same bytes
     const { openid } = await signInAs(post, 'bench-user');
     const ops = [
       { name: 'settings', method: 'GET', path: '/api/app/setting' },
@@ -144,10 +197,17 @@ async function benchEngine(label, env) {
       { name: 'isUserVip', method: 'GET', path: `/api/app/isUserVip?openid=${openid}` },
       { name: 'vinQuery (writes)', method: 'POST', path: '/api/app/vinQuery', body: JSON.stringify({ openid, vin: 'LZCA1B2C8P1000217' }) },
     ];
+    // the notice of a trade of an order of the bench's user: the first one pays it
+    const order = (await post('/api/app/vinQuery', { openid, vin: 'LZCB3D4E2R2000588' })).data.order;
+    const tradeNo = `ZCBENCH${Date.now()}`;
+    await addTrade(env, dataDir, tradeNo, order.id, Math.round(Number(order.total_money) * 100));
+    const n = wx.notice(tradeNo, Math.round(Number(order.total_money) * 100));
+    ops.push({ name: 'notice (verified)', method: 'POST', path: '/pay/notify/wechatpay', headers: n.headers, body: n.body, verified: true });
     const answers = [];
     for (const op of ops) {
-      const res = await fetch(svc.base + op.path, { method: op.method, headers: op.body ? { 'content-type': 'application/json' } : {}, body: op.body });
-      answers.push([`${op.method} ${op.path}`, res.headers.get('content-type'), Buffer.from(await res.arrayBuffer()).toString('base64')]);
+      const res = await fetch(svc.base + op.path, { method: op.method, headers: op.headers ?? (op.body ? { 'content-type': 'application/json' } : {}), body: op.body });
+      if (op.verified && res.status !== 204) throw new Error(`the notice was refused: ${res.status} ${await res.text()}`);
+      answers.push([`${op.method} ${op.path}`, res.headers.get('content-type') ?? 'application/json', Buffer.from(await res.arrayBuffer()).toString('base64')]);
     }
     const bare = await listen(process.execPath, ['-e', BARE], { ANSWERS: JSON.stringify(answers) }, join(dataDir, 'bare.log'));
     stops.push(bare.stop);
@@ -169,7 +229,7 @@ async function benchEngine(label, env) {
           ` | bare ${b.rps.toFixed(0).padStart(6)} req/s p50 ${b.p50} ms p99 ${b.p99} ms | ratio ${median(rounds.map((r) => r.ratio)).toFixed(2)}` +
           (ROUNDS > 1 ? ` (rounds ${rounds.map((r) => r.ratio.toFixed(2)).join(' ')})` : ''),
       );
-      if (op.body) {
+      if (op.body && !op.verified) {
         const floors = [];
         for (let i = 0; i < ROUNDS; i++) {
           const floorDir = mkdtempSync(join(tmpdir(), 'zhiche-floor-'));

@@ -54,7 +54,7 @@ async function desk(browser: Browser, name: string): Promise<Page> {
 }
 
 /** A fine paid on the fine payment screens; its order number. */
-async function payFine(page: Page): Promise<string> {
+async function payFine(page: Page, phone = '13900006601'): Promise<string> {
   await open(page, 'pages/ticket/ticket');
   await front(page).getByLabel('处罚决定书编号').fill('110102200000067890');
   await front(page).getByRole('button', { name: '立即查询' }).click();
@@ -67,7 +67,7 @@ async function payFine(page: Page): Promise<string> {
   const form = front(page);
   await form.getByLabel('处罚金额').fill('150');
   await form.getByLabel('处罚人姓名').fill('赵敏');
-  await form.getByLabel('联系电话').fill('13900006601');
+  await form.getByLabel('联系电话').fill(phone);
   await photo(page, '上传罚单照片', 'vehicle_licence_2.png');
   await expectToast(page, '上传成功!');
   await form.getByRole('button', { name: '立即办理' }).click();
@@ -173,6 +173,48 @@ test('a paid fine is completed on the desk; a refund request is refused there wi
   await open(page, `pages/my/orderDetail?id=${await orderId(staff)}`);
   await expect(front(page)).toContainText('退款回复：罚款已代缴成功，不予退款');
   await expect(front(page)).toContainText('退款原因：罚款已自行缴纳');
+  await staff.context().close();
+});
+
+test('a partial refund the provider refuses shows its reason on the desk, is sent again and lands; the issue is listed', async ({ page, browser }) => {
+  const identifier = await payFine(page, '13900006602');
+  const staff = await desk(browser, '客服小李');
+  await staff.getByPlaceholder('订单编号 / 车牌号 / 手机号').fill(identifier);
+  await staff.getByRole('button', { name: '搜索' }).click();
+  await staff.locator('.dk-table tbody tr').first().click();
+  const id = await orderId(staff);
+  await open(page, `pages/my/refund?order_id=${id}`);
+  await front(page).getByPlaceholder('请输入退款理由').fill('重复下单');
+  await front(page).getByRole('button', { name: '提交' }).click();
+  await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确定' }).click();
+  await expectToast(page, '申请退款成功');
+
+  // the provider refuses the next refund
+  const told = await page.request.post(`${process.env.E2E_WECHATPAY_STANDIN}/faults`, { data: { fault: 'refuse-refund' } });
+  expect(told.status()).toBe(200);
+  await staff.reload();
+  await staff.getByLabel('给用户的回复').fill('同意退还服务费');
+  await staff.getByLabel('退款金额（元）').fill('20');
+  await staff.getByRole('button', { name: '同意退款' }).click();
+  await expect(staff.getByRole('status')).toHaveText('已同意退款，等待支付渠道确认');
+  await expect(staff.locator('.dk-order-grid')).toContainText('被拒绝');
+  await expect(staff.locator('.dk-order-grid')).toContainText('拒绝原因：微信支付拒绝：商户账户余额不足');
+  await expect(staff.locator('.dk-order-head .dk-status')).toHaveText('申请退款');
+  await shoot(staff, 'refund-refused');
+  await staff.getByRole('button', { name: '重新发起退款' }).click();
+  await expect(staff.getByRole('status')).toHaveText('已重新发起退款，等待支付渠道确认');
+  await expect(staff.locator('.dk-order-head .dk-status')).toHaveText('已退款', { timeout: 10_000 }).catch(async () => {
+    // the provider's confirmation comes a moment after its answer
+    await staff.reload();
+    await expect(staff.locator('.dk-order-head .dk-status')).toHaveText('已退款');
+  });
+  await expect(staff.locator('.dk-order-grid')).toContainText('已退回￥20');
+
+  await staff.getByRole('link', { name: '支付异常' }).click();
+  const issue = staff.locator('.dk-table tbody tr', { hasText: `订单 ${id}` });
+  await expect(issue).toContainText('退款被拒绝');
+  await expect(issue).toContainText('微信支付');
+  await shoot(staff, 'issues');
   await staff.context().close();
 });
 

@@ -46,12 +46,12 @@ export async function signInFromDialog(page: Page, phone = newPhone(), toast = '
   return phone;
 }
 
-/** Pays in the development cashier, or cancels it. */
+/** Pays on the provider's cashier page the app went to, or declines; then the app is back. */
 export async function cashier(page: Page, pay: boolean) {
-  const sheet = page.locator('.pf-cashier');
-  await expect(sheet).toBeVisible();
-  await sheet.getByRole('button', { name: pay ? '确认支付' : '取消' }).click();
-  await expect(sheet).toBeHidden();
+  const cashierPage = page.locator('.standin-cashier');
+  await expect(cashierPage).toBeVisible();
+  await cashierPage.getByRole('button', { name: pay ? '确认支付' : '取消支付' }).click();
+  await expect(page.locator('#app.pf-ready')).toBeAttached();
 }
 
 export async function settings(page: Page): Promise<Record<string, string>> {

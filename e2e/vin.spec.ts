@@ -55,7 +55,7 @@ test('Alipay declined in the cashier fails and the payment dialog stays', async 
   const pay = page.getByRole('dialog', { name: '请选择支付方式' });
   await pay.getByText('支付宝支付').click();
   await pay.getByRole('button', { name: `支付${price}元` }).click();
-  await expect(page.locator('.pf-cashier')).toContainText('支付宝');
+  await expect(page.getByRole('banner')).toHaveText('支付宝');
   await cashier(page, false);
   await expectToast(page, '支付失败!');
   await expect(pay).toBeVisible();

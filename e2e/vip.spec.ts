@@ -36,8 +36,11 @@ test('a member buys the year on the VIP tab, then both paid queries open their r
   await expectToast(page, '支付成功');
   await expect(dialog).toBeHidden();
 
-  // home: no dialog, the report follows the answer
+  // home: no dialog, the report follows the answer (the app came back from the provider's page
+  // afresh: the VIN is typed again)
   await tab(page, '首页', 'pages/index/index');
+  await home.getByPlaceholder(VIN_FIELD).fill(v);
+  await home.getByText('使用本服务表明已阅读并同意').click();
   await home.getByRole('button', { name: '立即查询' }).click();
   await expect(front(page)).toHaveAttribute('data-route', 'pages/vin/result', { timeout: 6000 });
   await expect(page.getByRole('dialog', { name: '查询提示' })).toHaveCount(0);

@@ -109,11 +109,13 @@ export class Steps {
   async tap(text: string, opts: TapOptions = {}) {
     // a tap the engine dropped (no click reached the page) is tapped again; one that arrived never
     for (let attempt = 1; ; attempt++) {
+      const doc = await this.page<string>('doc');
       await this.tapOnce(text, opts);
       const end = Date.now() + 2_000;
       let arrived = false;
       while (!arrived && Date.now() < end) {
-        arrived = await this.page<boolean>('clicked').catch(() => true); // a navigation: it arrived
+        // a navigation (to another page, or the page loaded again) means it arrived
+        arrived = await this.page<boolean>('clicked').then((c) => c || this.page<string>('doc').then((d) => d !== doc)).catch(() => true);
         if (!arrived) await sleep(50);
       }
       if (arrived) return;

@@ -33,7 +33,8 @@ async function signIn(s: Steps) {
 
 async function pay(s: Steps, price: string) {
   await s.tap(`支付${price}元`, { role: 'button', within: '[role=dialog][aria-label="请选择支付方式"]' });
-  await s.tap('确认支付', { role: 'button', within: '.pf-cashier' });
+  // the provider's cashier page, then back in the app
+  await s.tap('确认支付', { role: 'button', within: '.standin-cashier' });
   await s.toast('支付成功');
 }
 

@@ -3,6 +3,7 @@
 // helpers). It installs itself once per document and collects the page's errors from then on.
 export const PAGE_LIB = String.raw`(window.__e2e || (window.__e2e = (function () {
   var errors = [];
+  var doc = Math.random().toString(36).slice(2);
   addEventListener('error', function (e) {
     var t = e.target;
     if (t && t !== window && t.tagName) {
@@ -174,6 +175,8 @@ export const PAGE_LIB = String.raw`(window.__e2e || (window.__e2e = (function ()
     url: function () { return location.href; },
     point: point,
     clicked: function () { return !!(armed && armed.clicked); },
+    // this document's own mark: a tap that took the page elsewhere arrived
+    doc: function () { return doc; },
     has: function (text, opts) { return !!find(text, opts); },
     nameOf: function (text, opts) { var el = find(text, opts); return el ? clean(el.innerText) : null; },
     attr: function (text, opts, name) { var el = find(text, opts); return el ? el.getAttribute(name) : null; },

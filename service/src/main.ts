@@ -8,10 +8,12 @@ import QRCode from 'qrcode';
 import { join } from 'node:path';
 import { isPostgresUrl } from './db';
 import { limitsFromEnv, trustProxyOf } from './core/limits';
-import { phoneAddresses, publicUrlOf, simProvidersOf, type SimChoice } from './core/startup';
+import { isLoopback, phoneAddresses, publicUrlOf, simProvidersOf, type SimChoice } from './core/startup';
 import { ocrSettingsOf, recogniserOf, shareRecogniser, type OcrSettings } from './providers/ocr';
 import { buildServer, REPO_DIR } from './server';
 import { liveWaysLine, signInSettingsFromEnv, type SignInSettings } from './providers/signInSettings';
+import { payOptionsFromEnv, type PayOptions } from './providers/config';
+import { startPayStandins } from './standins/pay';
 
 const port = Number(process.env.PORT || 8080);
 const delay = process.env.REPORT_DELAY_MS ? Number(process.env.REPORT_DELAY_MS) : 6000;
@@ -44,6 +46,19 @@ const simProviders = sim.on;
 const ocr: OcrSettings = setting(() => ocrSettingsOf(process.env));
 // sign-in's settings: app ids, secrets (or files holding them), the SMS provider's keys; never printed
 const signIn: SignInSettings = setting(() => signInSettingsFromEnv(process.env));
+// the payment providers configured; with the simulated providers, stand-ins for the others
+const payConfigured: PayOptions = setting(() => payOptionsFromEnv(process.env));
+/** Starts the payment stand-ins once (in the primary when there are workers), or hands on those the primary started. */
+async function payOptions(): Promise<PayOptions> {
+  // a worker reads the configured providers' keys itself: only the stand-ins' come from the primary
+  const handed = process.env.ZHICHE_PAY_STANDINS;
+  if (cluster.isWorker && handed) return { ...payConfigured, ...(JSON.parse(handed) as PayOptions) };
+  if (!simProviders || (payConfigured.wechatpay && payConfigured.alipay)) return payConfigured;
+  const standins = await startPayStandins(payConfigured, { host: isLoopback(host) ? '127.0.0.1' : host });
+  return standins.options;
+}
+const payLine = (p: PayOptions) =>
+  `payment: WeChat Pay ${p.wechatpay ? (payConfigured.wechatpay ? 'live' : `stand-in at ${p.wechatpay.base}`) : 'off (no settings)'} · Alipay ${p.alipay ? (payConfigured.alipay ? 'live' : `stand-in at ${p.alipay.gateway}`) : 'off (no settings)'}`;
 const workers = process.env.WORKERS ? Number(process.env.WORKERS) : 1;
 if (!Number.isInteger(workers) || workers < 1 || workers > 256) {
   console.error(`WORKERS must be a number of processes from 1 to 256, not "${process.env.WORKERS}"`);
@@ -57,10 +72,11 @@ if (!Number.isFinite(drainMs) || drainMs < 0 || drainMs > 60000) {
 const METRICS_ASK = 'zhiche:metrics';
 const METRICS_TEXT = 'zhiche:metrics-text';
 
-/** The start-up line, and where a phone on the network opens the app, with a QR code of it. */
-async function announce(address: string): Promise<void> {
+/** The start-up lines, and where a phone on the network opens the app, with a QR code of it. */
+async function announce(address: string, pay: PayOptions): Promise<void> {
   console.log(banner(address));
   console.log(liveWaysLine(signIn, simProviders));
+  console.log(payLine(pay));
   const port = Number(new URL(address).port);
   for (const url of phoneAddresses(host, port, networkInterfaces())) {
     console.log(`在手机上打开 ${url}`);
@@ -69,7 +85,7 @@ async function announce(address: string): Promise<void> {
 }
 
 const banner = (address: string) =>
-  `知车 service listening on ${address} · ${workers > 1 ? `${workers} workers · ` : ''}simulated providers (sign-in stand-ins, payment, recognition): ${simProviders ? 'on' : 'off'}`;
+  `知车 service listening on ${address} · ${workers > 1 ? `${workers} workers · ` : ''}simulated providers (sign-in and payment stand-ins, recognition samples): ${simProviders ? 'on' : 'off'}`;
 
 if (workers > 1 && cluster.isPrimary) {
   await primary();
@@ -81,9 +97,10 @@ if (workers > 1 && cluster.isPrimary) {
 async function primary(): Promise<void> {
   shareRecogniser(ocr);
   let stopping = false;
+  const pay = await payOptions();
   const fork = () =>
     new Promise<string>((resolve, reject) => {
-      const w = cluster.fork();
+      const w = cluster.fork({ ZHICHE_PAY_STANDINS: JSON.stringify({ wechatpay: payConfigured.wechatpay ? undefined : pay.wechatpay, alipay: payConfigured.alipay ? undefined : pay.alipay }) });
       w.once('message', (m: { listening?: string }) => (m.listening ? resolve(m.listening) : undefined));
       w.once('exit', (code) => {
         reject(new Error(`worker ${w.process.pid} exited with ${code}`));
@@ -108,7 +125,7 @@ async function primary(): Promise<void> {
     console.error(String(err));
     process.exit(1);
   }
-  await announce(address);
+  await announce(address, pay);
   // Each worker is told to stop and closes its own server, finishing the requests it holds,
   // while the primary waits: disconnecting them from here as well raced their own close, whose
   // word to a primary already gone ended the worker with EPIPE.
@@ -159,6 +176,7 @@ function clusterMetrics(): () => Promise<string> {
 
 async function serve(): Promise<void> {
   const limits = limitsFromEnv(process.env);
+  const pay = await payOptions();
   const app = await buildServer({
     dataDir: process.env.DATA_DIR || './data',
     databaseUrl,
@@ -174,6 +192,8 @@ async function serve(): Promise<void> {
     metricsToken: process.env.METRICS_TOKEN || undefined,
     gatherMetrics: cluster.isWorker ? clusterMetrics() : undefined,
     processMetrics: true,
+    pay,
+    payJobMs: process.env.PAY_JOB_MS ? Number(process.env.PAY_JOB_MS) : 30000,
   });
   // the primary asks each worker for its registry's figures
   if (cluster.isWorker) {
@@ -183,7 +203,7 @@ async function serve(): Promise<void> {
   const address = await app.listen({ port, host });
   // a worker reports to the primary, which prints the one line for all
   if (cluster.isWorker) process.send!({ listening: address });
-  else await announce(address);
+  else await announce(address, pay);
   // not ready first, so that balancers stop sending; then the requests held are finished
   let stopped = false;
   const stop = () => {

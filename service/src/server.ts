@@ -34,13 +34,17 @@ import reviewRoutes from './routes/reviews';
 import shareRoutes from './routes/shares';
 import opsRoutes from './routes/ops';
 import shellRoutes from './routes/shell';
-import simRoutes from './routes/sim';
+import payRoutes, { NOTICE_PATHS } from './routes/pay';
+import { Alipay } from './providers/alipay';
+import type { PayOptions } from './providers/config';
+import { WechatPay } from './providers/wechatpay';
 import uploadRoutes from './routes/uploads';
 import { runRetention } from './account/retention';
 import { seed } from './seed';
 import { signInProviders } from './providers';
 import type { SignInSettings } from './providers/signInSettings';
 import standinRoutes, { selfBase, standinAccess, STANDIN_SECRET_KEY } from './standins';
+import { PAY_JOB, startPaymentJob } from './orders/jobs';
 
 export const SERVICE_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const REPO_DIR = resolve(SERVICE_DIR, '..');
@@ -86,6 +90,10 @@ export interface ServerOptions {
   gatherMetrics?: () => Promise<string>;
   /** Also counts the process's own figures (memory, CPU, event loop). */
   processMetrics?: boolean;
+  /** The payment providers to offer; one left out answers 503. */
+  pay?: PayOptions;
+  /** How often the shared payment job runs (trades, refunds, statements); 0 never. */
+  payJobMs?: number;
 }
 
 function envelope(reply: FastifyReply, status: number, message: Record<string, string[]>) {
@@ -151,6 +159,10 @@ const NOT_BUILT = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"
 <body style="font-family:-apple-system,'PingFang SC','Noto Sans CJK SC','Microsoft YaHei',sans-serif;background:#f4f6f9;color:#222;padding:48px 20px;text-align:center">
 <h1 style="font-size:20px">知车应用尚未构建</h1><p style="color:#888;font-size:15px">服务已启动，但没有找到构建好的应用。请在项目目录运行 <code>npm run build</code> 后刷新本页。</p></body></html>`;
 
+const contexts = new WeakMap<FastifyInstance, Ctx>();
+/** The context a built service runs with (the command line and tests reach its domain code). */
+export const contextOf = (app: FastifyInstance): Ctx => contexts.get(app)!;
+
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const appDir = resolve(opts.appDir ?? join(REPO_DIR, 'dist'));
   const data = await openData({ dataDir: resolve(opts.dataDir), databaseUrl: opts.databaseUrl, onQuery: opts.onQuery });
@@ -179,7 +191,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     uploadTmpDir: resolve(opts.uploadTmpDir ?? join(opts.dataDir, 'tmp')),
     ocr: opts.ocr ?? recogniserOf({ ...OCR_DEFAULTS, provider: opts.simProviders ? 'sim' : 'off' }),
     metrics: new Metrics(() => data.pool(), { process: opts.processMetrics }),
+    pay: { adapters: {}, noticeBase: (opts.pay?.noticeBase || opts.publicUrl || '').replace(/\/+$/, '') },
   };
+  const notice = (payType: 1 | 2) => () => ctx.pay.noticeBase + NOTICE_PATHS[payType];
+  if (opts.pay?.wechatpay) ctx.pay.adapters[1] = new WechatPay({ ...opts.pay.wechatpay, notifyUrl: notice(1), now: ctx.now });
+  if (opts.pay?.alipay) ctx.pay.adapters[2] = new Alipay({ ...opts.pay.alipay, notifyUrl: notice(2), now: ctx.now });
 
   // one access line per request and a line per crash, written by us: the framework's logger
   // would add a child logger and two lines to every request
@@ -230,7 +246,19 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     app.server.once('close', () => clearInterval(reap));
     done();
   });
+  if (opts.payJobMs) {
+    const stop = startPaymentJob(ctx, opts.payJobMs, (err) => log?.write(errorLine(err as Error, 'JOB', PAY_JOB)));
+    app.addHook('onClose', stop);
+  }
   app.addHook('onClose', async () => data.close());
+  // without a notice base of its own, the providers (stand-ins on this machine) reach the
+  // address the service listens on
+  app.addHook('onListen', async () => {
+    const a = app.server.address();
+    if (ctx.pay.noticeBase || !a || typeof a === 'string') return;
+    const host = a.address === '0.0.0.0' || a.address === '::' ? '127.0.0.1' : a.family === 'IPv6' ? `[${a.address}]` : a.address;
+    ctx.pay.noticeBase = `http://${host}:${a.port}`;
+  });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof ApiError) return envelope(reply, err.status, err.messages);
@@ -293,12 +321,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   catalogueRoutes(app, ctx);
   accountRoutes(app, ctx);
   orderRoutes(app, ctx);
+  payRoutes(app, ctx);
   carRoutes(app, ctx);
   deskRoutes(app, ctx, appDir);
   deskWorkRoutes(app, ctx);
   errandRoutes(app, ctx);
   reviewRoutes(app, ctx);
-  simRoutes(app, ctx);
 
   // personal data kept no longer than needed: one process of those sharing the database at a time
   let retention: SharedJob | null = null;
@@ -310,5 +338,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
   app.addHook('preClose', async () => retention?.stop());
   await standinRoutes(app, ctx);
+  contexts.set(app, ctx);
   return app;
 }

@@ -4,10 +4,11 @@
 import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { paymentRound } from '../src/orders/jobs';
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import type { Order } from '../src/db';
 import { answerRefund, auditLog, changeSetting, completeOrder, failReport, StaffError } from '../src/staff/desk';
-import { ENGINE, signInAs, startService, VIN1, type TestService } from './helpers';
+import { cashier, refundConfirmed, ENGINE, signInAs, startService, VIN1, type TestService } from './helpers';
 
 let s: TestService;
 let owner = '';
@@ -45,7 +46,7 @@ async function orderIn(state: State, type = 4): Promise<number> {
   if (state === 'completed' || state === 'reviewed') await s.data.orders.staffComplete(o.id, t, '');
   if (state === 'reviewed') expect((await s.post('/api/app/commentOrder', { openid: owner, order_id: o.id, content: '很好' })).body.status).toBe(200);
   if (['refund asked', 'refunded', 'refund refused'].includes(state)) await s.data.orders.askRefund(ownerId, o.id, '不需要了', t);
-  if (state === 'refunded') await s.data.orders.answerRefund(o.id, true, '同意', t);
+  if (state === 'refunded') await s.data.orders.answerRefund(o.id, true, '同意', t, false);
   if (state === 'refund refused') await s.data.orders.answerRefund(o.id, false, '已在办理', t);
   return o.id;
 }
@@ -158,10 +159,10 @@ describe(`order actions by state (${ENGINE})`, () => {
     const q = await s.post('/api/app/vinQuery', { openid: owner, vin: VIN1 });
     const order = q.body.data.order.id;
     const p = await s.post('/api/app/orderPay', { openid: owner, pay_type: 1, id: order });
-    await s.post('/sim/pay/confirm', { orderInfo: p.body.data.orderInfo });
+    await cashier(s, p.body.data.orderInfo);
     expect((await ACT.refund(owner, order)).code).toBe(200);
     await answerRefund(s.data, '王五', order, true, '同意退款', s.clock.t);
-    expect((await s.data.orders.refundOf(order))?.amount_fen).toBe((await s.data.orders.byId(order))!.total_fen);
+    expect((await s.data.payments.refundOf(order))?.amount_fen).toBe((await s.data.orders.byId(order))!.total_fen);
   });
 
   it('a refunded membership year is taken back; the year bought before it stays', async () => {
@@ -169,7 +170,7 @@ describe(`order actions by state (${ENGINE})`, () => {
     const buy = async () => {
       const v = await s.post('/api/app/submitVip', { openid: u, pay_type: 1, vin: VIN1 });
       const p = await s.post('/api/app/orderPay', { openid: u, pay_type: 1, id: v.body.data.order.id });
-      await s.post('/sim/pay/confirm', { orderInfo: p.body.data.orderInfo });
+      await cashier(s, p.body.data.orderInfo);
       return v.body.data.order.id as number;
     };
     await buy();
@@ -264,7 +265,7 @@ describe(`the owner's lists (${ENGINE})`, () => {
     const q = await s.post('/api/app/vinQuery', { openid: u, vin: VIN1 });
     const a = await s.post('/api/app/accidentQuery', { openid: u, vin: VIN1 });
     const p = await s.post('/api/app/orderPay', { openid: u, pay_type: 1, id: q.body.data.order.id });
-    await s.post('/sim/pay/confirm', { orderInfo: p.body.data.orderInfo });
+    await cashier(s, p.body.data.orderInfo);
     const all = (await s.get('/api/app/reports', { openid: u, type: 0 })).body.data.reports;
     expect(all.map((r: any) => [r.id, r.type, r.querys.vin])).toEqual([
       [a.body.data.report_id, 2, VIN1],
@@ -274,11 +275,18 @@ describe(`the owner's lists (${ENGINE})`, () => {
     expect((await s.get('/api/app/reports', { openid: other, type: 0 })).body.data.reports.map((r: any) => r.id)).not.toContain(q.body.data.report_id);
     const row = (await s.data.reports.byId(q.body.data.report_id))!;
     const order = await failReport(s.data, '王五', row.id, '数据源暂不可用', s.clock.t);
-    expect([order?.status, order?.refund_reply?.includes('已自动退款')]).toEqual([5, true]);
+    // from the command line the refund waits for the service's job to send it
+    expect([order?.status, order?.refund_reply?.includes('已自动退款'), (await s.data.payments.refundOf(order!.id))?.state]).toEqual([4, true, 'pending']);
     const failed = (await s.get('/api/app/reports', { openid: u, type: 4 })).body.data.reports[0];
     expect([failed.status, failed.report_message]).toEqual([4, '数据源暂不可用']);
     await expect(failReport(s.data, '王五', row.id, '再来一次', s.clock.t)).rejects.toBeInstanceOf(StaffError);
-    expect((await auditLog(s.data, 5, order!.id)).map((x) => [x.action, x.report_id, x.before_status, x.after_status])).toEqual([['fail-report', row.id, 2, 5]]);
+    await paymentRound(s.ctx);
+    await refundConfirmed(s, order!.id);
+    expect((await s.data.orders.byId(order!.id))!.status).toBe(5);
+    expect((await auditLog(s.data, 5, order!.id)).map((x) => [x.action, x.report_id, x.before_status, x.after_status])).toEqual([
+      ['refund-done', null, 4, 5],
+      ['fail-report', row.id, 2, 4],
+    ]);
   });
 
   it('a setting change is logged; a private one without its value', async () => {

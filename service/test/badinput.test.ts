@@ -4,8 +4,7 @@
 // and unchanged. An operation without an entry in CASES fails the test until it gets one.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import { declaredOperations, type Declared } from '../src/routes/api';
-import { ENGINE, startService, tinyPng, upload, VIN1, type TestService } from './helpers';
-import { wechatReturn } from './helpers';
+import { cashier, ENGINE, startService, tinyPng, upload, VIN1, wechatReturn, type TestService } from './helpers';
 
 let s: TestService;
 const VICTIM_VIN = 'LVGBV4E76GG000042';
@@ -30,7 +29,7 @@ beforeAll(async () => {
   fx.bPaid = (await s.post('/api/app/vinQuery', { openid: fx.b, vin: VICTIM_VIN })).body.data.order.id;
   for (const [openid, id] of [[fx.a, fx.aPaid], [fx.b, fx.bPaid]] as const) {
     const p = await s.post('/api/app/orderPay', { openid, pay_type: 1, id });
-    await s.post('/sim/pay/confirm', { orderInfo: p.body.data.orderInfo });
+    await cashier(s, p.body.data.orderInfo);
   }
   const aUser = (await s.data.users.byOpenid(fx.a))!;
   const done = await s.data.orders.add({ user_id: aUser.id, type: 4, status: 2, pay_status: 1, identifier: 'BADINPUT-DONE', total_fen: 100, money_info: {}, pay_time: 1, report_id: null, detail: {}, created_at: 1 });
@@ -366,18 +365,10 @@ const CASES: Record<string, { valid?: () => Fields; cases: () => Case[] }> = {
       ...[...SQL, '12345678901'].map((v): Case => [`file number ${JSON.stringify(v)}`, { ...scoreQuery(), file_number: v }]),
     ],
   },
-  'POST /sim/pay/confirm': {
-    cases: () => [
-      ["an unsigned trade for another user's order", { orderInfo: { trade_no: 'ZC1', order_id: fx.bOrder, amount: '29.9', sign: 'a'.repeat(64) } }],
-      ['sql as the trade', { orderInfo: { trade_no: SQL[0], order_id: fx.bOrder, sign: SQL[1] } }],
-      ['unicode members', { orderInfo: { [UNICODE[0]]: UNICODE[3], trade_no: UNICODE[1] } }],
-      ['an array', { orderInfo: [1, 2] }],
-      ['a member that is neither text nor number', { orderInfo: { trade_no: 'ZC1', order_id: fx.bOrder, amount: { toString: 1 }, sign: 'a'.repeat(64) } }],
-      ['a nested member', { orderInfo: { trade_no: ['ZC1'], order_id: fx.bOrder, sign: 'a'.repeat(64) } }],
-      ['a member of its own', { orderInfo: { trade_no: 'ZC1', order_id: fx.bOrder, extra: '1', sign: 'a'.repeat(64) } }],
-    ],
+  'GET /api/app/payResult': {
+    valid: () => ({ openid: fx.a, id: fx.aOrder }),
+    cases: () => [["another user's order", { openid: fx.a, id: fx.bOrder }], ['id 0', { openid: fx.a, id: 0 }], ...SQL.map((v): Case => [`sql in id: ${v}`, { openid: fx.a, id: v }]), ...userCases({ id: fx.bOrder })],
   },
-  'POST /sim/pay/cancel': { valid: () => ({}), cases: () => [['an array', { orderInfo: [] }]] },
 };
 
 /** openid cases of an operation that needs a signed-in user, and bad text in one of its fields. */

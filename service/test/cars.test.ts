@@ -6,7 +6,7 @@ import { listCars, MAX_CARS } from '../src/cars/cars';
 import { lookupViolations } from '../src/cars/violations';
 import type { Ctx } from '../src/core/context';
 import type { Data } from '../src/db';
-import { ENGINE, startService, tinyPng, upload, type TestService } from './helpers';
+import { cashier, ENGINE, startService, tinyPng, upload, type TestService } from './helpers';
 
 let s: TestService;
 let owner = '';
@@ -42,7 +42,8 @@ async function addCar(openid: string, fields: Partial<typeof CAR> = {}) {
 
 async function pay(openid: string, id: number) {
   const p = await s.post('/api/app/orderPay', { openid, pay_type: 1, id });
-  expect((await s.post('/sim/pay/confirm', { orderInfo: p.body.data.orderInfo })).body.status).toBe(200);
+  await cashier(s, p.body.data.orderInfo);
+  expect((await s.data.orders.byId(id))!.pay_status).toBe(1);
 }
 
 describe(`saved cars (${ENGINE})`, () => {
@@ -258,10 +259,12 @@ describe(`violation handling order (${ENGINE})`, () => {
     const row = { user_id, type, status, pay_status, total_fen, money_info, created_at, pay_time: null, report_id: null };
     const twin = await s.data.orders.add({ ...row, identifier: `${identifier}9`, detail: { ...detail, violation_ids: [vs[1].id] } });
     const infos = [await confirm(made.id), await confirm(twin.id)];
-    const send = (info: unknown) => s.post('/sim/pay/confirm', { orderInfo: info });
-    const answers = atOnce ? await Promise.all(infos.map(send)) : [await send(infos[0]), await send(infos[1])];
-    expect(answers.map((a) => a.body.status).sort()).toEqual([200, 400]);
-    expect(answers.find((a) => a.body.status === 400)!.body.message.violations).toEqual(['违章已在办理中']);
+    const send = (info: unknown) => cashier(s, info);
+    if (atOnce) await Promise.all(infos.map(send));
+    else for (const info of infos) await send(info);
+    // the money of the one that cannot take effect is the user's: it waits on the desk to go back
+    const issues = [...(await s.data.payments.issuesOf(made.id)), ...(await s.data.payments.issuesOf(twin.id))];
+    expect(issues.map((i) => [i.kind, i.detail.includes('违章已在办理中')])).toEqual([['paid-refused', true]]);
     const rows = [(await s.data.orders.byId(made.id))!, (await s.data.orders.byId(twin.id))!];
     expect(rows.map((r) => r.pay_status).sort()).toEqual([1, 2]);
   });

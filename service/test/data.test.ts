@@ -6,7 +6,8 @@ import { openStore } from '../src/db/store';
 import { migrateTo } from '../src/db/admin';
 import { accidentReport } from '../src/reports/accidentReport';
 import { vinCheckDigit } from '../src/reports/vin';
-import { ENGINE, freshStore, signInAs, startService, VIN1, type TestService } from './helpers';
+import { cashier, ENGINE, freshStore, signInAs, startService, VIN1, type TestService } from './helpers';
+import { startPayStandins } from '../src/standins/pay';
 
 let open: { close(): Promise<void> }[] = [];
 afterEach(async () => {
@@ -18,7 +19,6 @@ async function service(opts = {}): Promise<TestService> {
   open.push(s);
   return s;
 }
-const confirm = (s: TestService, orderInfo: unknown) => s.post('/sim/pay/confirm', { orderInfo });
 async function orderInfo(s: TestService, openid: string, id: number, payType = 1) {
   return (await s.post('/api/app/orderPay', { openid, pay_type: payType, id })).body.data.orderInfo;
 }
@@ -31,7 +31,9 @@ describe(`storage on ${ENGINE}`, () => {
   it('a second service on the same database keeps schema, staff values, secret and samples', async () => {
     const store = await freshStore();
     open.push({ close: () => store.drop() });
-    const opts = { dataDir: store.dataDir, databaseUrl: store.databaseUrl, appDir: join(store.dataDir, 'none'), reportDelayMs: 0, simProviders: true };
+    const standins = await startPayStandins({});
+    open.push(standins);
+    const opts = { dataDir: store.dataDir, databaseUrl: store.databaseUrl, appDir: join(store.dataDir, 'none'), reportDelayMs: 0, simProviders: true, pay: standins.options };
     const a = await buildServer(opts);
     open.push(a);
     await a.listen({ port: 0, host: '127.0.0.1' });
@@ -48,8 +50,10 @@ describe(`storage on ${ENGINE}`, () => {
     const c = await buildServer(opts);
     open.push(c);
     expect((await c.inject({ method: 'GET', url: '/api/app/setting' })).json().data.queryVinMoney).toBe('25');
-    // the signing secret is shared: a trade opened on the first service confirms on the third
-    expect((await c.inject({ method: 'POST', url: '/sim/pay/confirm', payload: { orderInfo: info } })).json()).toEqual({ status: 200, data: { paid: true } });
+    // a trade opened by the first service, paid while neither listens for the notice, is paid
+    // when the third asks the provider
+    await cashier({ standins }, info);
+    expect((await c.inject({ method: 'GET', url: `/api/app/payResult?openid=${openid}&id=${q.order.id}` })).json().data.paid).toBe(true);
     const sample = (await c.inject({ method: 'GET', url: '/api/app/reportResult?openid=&id=1' })).json().data.report;
     expect(sample).toMatchObject({ id: 1, status: 3 });
   });
@@ -173,12 +177,14 @@ describe(`storage on ${ENGINE}`, () => {
     const v = await s.post('/api/app/submitVip', { openid, pay_type: 1, vin: VIN1 });
     const id = v.body.data.order.id;
     const [i1, i2] = [await orderInfo(s, openid, id, 1), await orderInfo(s, openid, id, 2)];
-    const answers = await Promise.all([confirm(s, i1), confirm(s, i2), confirm(s, i1)]);
-    expect(answers.map((a) => a.body.status).sort()).toEqual([200, 400, 400]);
+    // both cashiers paid at once: one payment takes effect, the other waits on the desk to go back
+    s.standins.wechatpay!.faults.add('duplicate');
+    await Promise.all([cashier(s, i1), cashier(s, i2)]);
     expect((await s.get('/api/app/isUserVip', { openid })).body.data.vip_end).toBe('2027-03-01 12:00:00');
     const order = (await s.data.orders.byId(id))!;
-    const winner = [i1, i2][answers.findIndex((a) => a.body.status === 200) % 2];
-    expect([order.pay_type, order.trade_no, order.status]).toEqual([winner === i1 ? 1 : 2, winner.trade_no, 3]);
+    expect([order.pay_status, order.status]).toEqual([1, 3]);
+    const issues = await s.data.payments.issues(10);
+    expect(issues.map((i) => [i.kind, i.pay_type])).toEqual([['paid-twice', order.pay_type === 1 ? 2 : 1]]);
   });
 });
 

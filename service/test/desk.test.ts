@@ -4,7 +4,7 @@
 // the app).
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import { declaredDeskOperations } from '../src/routes/api';
-import { ENGINE, signInAs, startService, tinyPng, upload, VIN1, type TestService } from './helpers';
+import { cashier, refundConfirmed, ENGINE, signInAs, startService, tinyPng, upload, VIN1, type TestService } from './helpers';
 import { deskCall, deskSignIn, paidOrder, PASSWORD, staffAccount, type DeskSession } from './deskhelpers';
 
 let s: TestService;
@@ -276,7 +276,7 @@ describe(`desk requests (${ENGINE})`, () => {
     expect(p2.orders[0].id).toBeLessThan(p1.orders.at(-1).id);
     const view = (await deskCall(s, 'GET', '/desk/api/order', { id: b.id }, clerk)).body.data;
     expect(view.contact).toEqual([{ label: '联系人', value: '韩梅梅' }, { label: '联系电话', value: '137****1111' }]);
-    expect(view.can).toEqual({ complete: true, refund: false, fail_report: false, note: true, reveal_phone: true });
+    expect(view.can).toEqual({ complete: true, refund: false, retry_refund: false, fail_report: false, note: true, reveal_phone: true });
     // the whole number on request, and the log says who saw whose, by ids only
     const shown = await deskCall(s, 'POST', '/desk/api/orderPhone', { id: b.id }, clerk);
     expect(shown.body.data).toEqual({ phone: '13700001111' });
@@ -290,7 +290,8 @@ describe(`desk requests (${ENGINE})`, () => {
 describe(`a membership refunded from the desk (${ENGINE})`, () => {
   const payOrder = async (buyer: string, id: number) => {
     const p = await s.post('/api/app/orderPay', { openid: buyer, pay_type: 1, id });
-    expect((await s.post('/sim/pay/confirm', { orderInfo: p.body.data.orderInfo })).body.status).toBe(200);
+    await cashier(s, p.body.data.orderInfo);
+    expect((await s.data.orders.byId(id))!.pay_status).toBe(1);
   };
 
   it('shows staff what the membership was used for, and refunds the part staff approve, which the user reads', async () => {
@@ -312,10 +313,11 @@ describe(`a membership refunded from the desk (${ENGINE})`, () => {
     }
     expect(await state(vip.id)).toBe('4/1');
     const done = await deskCall(s, 'POST', '/desk/api/refund', { id: vip.id, approve: 1, amount: '139.2', reply: '扣除已使用的2次免费查询' }, clerk);
-    expect([done.code, done.body.data.money.refunded]).toEqual([200, '139.2']);
+    expect(done.code).toBe(200);
+    // the provider gives back the part, then the order follows its answer
+    expect((await refundConfirmed(s, vip.id))!.amount_fen).toBe(13920);
     const o = (await s.get('/api/app/orderDetail', { openid: buyer, id: vip.id })).body.data.order;
     expect([o.status, o.refund_money, o.refund_reply]).toEqual([5, '139.2', '扣除已使用的2次免费查询（退款金额139.2元）']);
-    expect((await s.data.orders.refundOf(vip.id))!.amount_fen).toBe(13920);
     expect((await s.get('/api/app/isUserVip', { openid: buyer })).body.data).toEqual({ vip: false });
   });
 });
@@ -324,19 +326,26 @@ describe(`a paid report failed from the desk (${ENGINE})`, () => {
   it('fails the report with its message and refunds its order once; a second try is refused', async () => {
     const q = (await s.post('/api/app/vinQuery', { openid, vin: 'LZCA1B2C8P1000217' })).body.data;
     const pay = await s.post('/api/app/orderPay', { openid, pay_type: 1, id: q.order.id });
-    await s.post('/sim/pay/confirm', { orderInfo: pay.body.data.orderInfo });
+    await cashier(s, pay.body.data.orderInfo);
     const view = (await deskCall(s, 'GET', '/desk/api/order', { id: q.order.id }, clerk)).body.data;
     expect([view.report.status, view.can.fail_report, view.can.complete]).toEqual([2, true, false]);
     const failed = await deskCall(s, 'POST', '/desk/api/failReport', { id: q.order.id, message: '数据源暂不可用' }, clerk);
     // the whole sum paid comes back; the price is the old one or the admin's 19.9 above, which
     // every process reads within a second
     expect(view.money.total).toMatch(/^(29|19)\.9$/);
-    expect([failed.code, failed.body.data.order.status, failed.body.data.report.message, failed.body.data.money.refunded]).toEqual([200, 5, '数据源暂不可用', view.money.total]);
+    // the refund went to the provider with the failure: the order waits for its confirmation
+    expect([failed.code, failed.body.data.order.status, failed.body.data.report.message, failed.body.data.money.refunded]).toEqual([200, 4, '数据源暂不可用', view.money.total]);
+    expect((await refundConfirmed(s, q.order.id))?.state).toBe('done');
+    const after = (await deskCall(s, 'GET', '/desk/api/order', { id: q.order.id }, clerk)).body.data;
+    expect([after.order.status, after.money.refund_state]).toEqual([5, '已到账']);
     const again = await deskCall(s, 'POST', '/desk/api/failReport', { id: q.order.id, message: '再来一次' }, clerk);
     expect([again.code, again.body.message.error[0]]).toEqual([409, `报告 ${q.report_id} 不在生成中（查询失败），未做更改`]);
     const mine = (await s.get('/api/app/reports', { openid, type: 4 })).body.data.reports.find((r: any) => r.id === q.report_id);
     expect([mine.status, mine.report_message]).toEqual([4, '数据源暂不可用']);
-    expect((await s.data.audit.list(5, q.order.id)).map((a) => [a.action, a.staff, a.after_status])).toEqual([['fail-report', '客服乙', 5]]);
+    expect((await s.data.audit.list(5, q.order.id)).map((a) => [a.action, a.staff, a.after_status])).toEqual([
+      ['refund-done', '系统', 5],
+      ['fail-report', '客服乙', 4],
+    ]);
   });
 });
 

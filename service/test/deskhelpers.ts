@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerOptions } from '../src/server';
 import { addAccount } from '../src/staff/accounts';
-import { startService, twinOf, type TestService } from './helpers';
+import { cashier, startService, twinOf, type TestService } from './helpers';
 
 export const PASSWORD = 'correct-horse-42';
 export const ORIGIN = 'http://zhiche.test';
@@ -81,10 +81,10 @@ export async function withDesk(opts: Partial<ServerOptions> = {}): Promise<{ s: 
   };
 }
 
-/** Pays an order of `openid` through the simulated cashier. */
+/** Pays an order of `openid` at the provider's stand-in cashier; throws unless it is paid. */
 export async function payOrder(s: TestService, openid: string, id: number): Promise<void> {
   const p = await s.post('/api/app/orderPay', { openid, pay_type: 1, id });
   if (p.body.status !== 200) throw new Error(`orderPay: ${JSON.stringify(p.body)}`);
-  const c = await s.post('/sim/pay/confirm', { orderInfo: p.body.data.orderInfo });
-  if (c.body.status !== 200) throw new Error(`confirm: ${JSON.stringify(c.body)}`);
+  await cashier(s, p.body.data.orderInfo);
+  if ((await s.data.orders.byId(id))?.pay_status !== 1) throw new Error(`order ${id} was not paid at the cashier`);
 }

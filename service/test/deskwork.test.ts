@@ -34,7 +34,7 @@ describe(`today at a glance (${ENGINE})`, () => {
     s.clock.t = now - 3 * DAY;
     const fine = await paidOrder(s, userId, 3, 3);
     await paidOrder(s, userId, 3, 3);
-    await s.data.orders.addRefund({ trade_no: 'T-glance-1', order_id: fine.id, amount_fen: 22000, reason: '测试', created_at: s.clock.t });
+    await s.data.payments.addRefund({ refund_no: 'RF-glance-1', trade_no: 'T-glance-1', order_id: fine.id, pay_type: 1, amount_fen: 22000, total_fen: 22000, reason: '测试', state: 'done', created_at: s.clock.t });
     // 40 days ago: outside the 30 days
     s.clock.t = now - 40 * DAY;
     await paidOrder(s, userId, 3, 3);

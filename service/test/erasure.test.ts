@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { chinaTime } from '../src/core/util';
 import { dumpTables } from '../src/db/admin';
-import { ENGINE, signInAs, tinyPng, upload, type TestService } from './helpers';
+import { ENGINE, refundConfirmed, signInAs, tinyPng, upload, type TestService } from './helpers';
 import { deskCall, payOrder, withDesk, type DeskSession } from './deskhelpers';
 
 const DAY = 86_400_000;
@@ -74,6 +74,7 @@ async function person(provider: string) {
   await pay(openid, ticket.id);
   expect((await s.post('/api/app/refundOrder', { openid, order_id: ticket.id, apply: `${PERSON.name}不需要了` })).body.status).toBe(200);
   expect((await deskCall(s, 'POST', '/desk/api/refund', { id: ticket.id, approve: 1, reply: `${PERSON.name}您好，已退款` }, clerk)).code).toBe(200);
+  expect((await refundConfirmed(s, ticket.id))?.state).toBe('done');
   const policy = (await s.post('/api/app/policyQuery', { openid, vin: PERSON.vin, image: licencePhoto })).body.data;
   await pay(openid, policy.order.id);
   const score = (await s.get('/api/app/queryScore', { openid, driver_number: PERSON.licence, file_number: '110012345678', receive_date: day(s.clock.t - 4000 * DAY) })).body.data;
@@ -188,7 +189,11 @@ describe(`account cancellation erases (${ENGINE})`, () => {
     expect((await s.get('/api/app/my', { openid })).code).toBe(200);
     // once staff are done, it goes through
     if (status === 2) await deskCall(s, 'POST', '/desk/api/complete', { id: o.id }, clerk);
-    else await deskCall(s, 'POST', '/desk/api/refund', { id: o.id, approve: 1, reply: '已退款' }, clerk);
+    else {
+      await deskCall(s, 'POST', '/desk/api/refund', { id: o.id, approve: 1, reply: '已退款' }, clerk);
+      // approved, the money is still owed until the provider confirms the refund
+      await refundConfirmed(s, o.id);
+    }
     expect((await s.post('/api/app/logOff', { openid })).body.status).toBe(200);
   });
 });

@@ -2,7 +2,7 @@
 // query and the service reviews: pricing in fen, the stored order detail, ownership, and the
 // refusals that leave no order.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ENGINE, startService, tinyPng, upload, type TestService } from './helpers';
+import { cashier, refundConfirmed, ENGINE, startService, tinyPng, upload, type TestService } from './helpers';
 
 let s: TestService;
 let a = '';
@@ -14,7 +14,8 @@ let bPhoto = '';
 async function pay(openid: string, id: number) {
   const p = await s.post('/api/app/orderPay', { openid, pay_type: 1, id });
   expect(p.body.status).toBe(200);
-  return s.post('/sim/pay/confirm', { orderInfo: p.body.data.orderInfo });
+  await cashier(s, p.body.data.orderInfo);
+  return (await s.data.orders.byId(id))!;
 }
 
 beforeAll(async () => {
@@ -102,7 +103,7 @@ describe(`fine payment (${ENGINE})`, () => {
     expect(got.body.data.order.total_money).toBe('220');
     expect(got.body.data.orderTicket).toEqual({ id: order.id, plate_no: '京A12345', ticket_no: '110102200000012345', ticket_date: '2026-02-22', ticket_name: '张伟', phone: '13800138000', ticket_image: order.orderDetail.ticket_image });
     expect((await s.get('/api/app/getTicketOrder', { openid: b, id: order.id })).code).toBe(404);
-    expect((await pay(a, order.id)).body.data.paid).toBe(true);
+    expect((await pay(a, order.id)).pay_status).toBe(1);
   });
 
   it('a late fee of 3% a day after 15 days, never above the fine; a member saves the setting', async () => {
@@ -230,11 +231,11 @@ describe(`licence points that fail after payment (${ENGINE})`, () => {
       const openid = await broken.signIn();
       const q = await broken.get('/api/app/queryScore', score(openid));
       const p = await broken.post('/api/app/orderPay', { openid, pay_type: 1, id: q.body.data.order.id });
-      await broken.post('/sim/pay/confirm', { orderInfo: p.body.data.orderInfo });
+      await cashier(broken, p.body.data.orderInfo);
       const rep = (await broken.get('/api/app/reportResult', { openid, id: q.body.data.report_id })).body.data.report;
       expect(rep).toMatchObject({ status: 4, report_code: 1, report_message: expect.stringMatching(/[\u4e00-\u9fa5]/) });
+      expect(await refundConfirmed(broken, q.body.data.order.id)).toMatchObject({ amount_fen: 990, state: 'done' });
       expect(await broken.data.orders.byId(q.body.data.order.id)).toMatchObject({ status: 5, refund_reply: expect.stringContaining('已自动退款') });
-      expect(await broken.data.orders.refundOf(q.body.data.order.id)).toMatchObject({ amount_fen: 990 });
     } finally {
       await broken.close();
     }

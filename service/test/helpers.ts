@@ -1,17 +1,19 @@
 // Test helpers: a service on a temporary data folder (or, with TEST_PG_URL, a fresh PostgreSQL
 // database on that server) with a settable clock.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
-import { buildServer, type ServerOptions } from '../src/server';
+import { buildServer, contextOf, type ServerOptions } from '../src/server';
+import type { Ctx } from '../src/core/context';
 import { NO_RATES } from '../src/core/limits';
 import { openData, type Data } from '../src/db';
 import { createDatabase, dropDatabase } from '../src/db/admin';
+import { startPayStandins, type PayStandins } from '../src/standins/pay';
 
 /** The admin address of the throwaway PostgreSQL server, when this run is on PostgreSQL. */
 export const PG_URL = process.env.TEST_PG_URL || '';
@@ -47,6 +49,12 @@ export interface TestService {
   get(url: string, query?: Record<string, unknown>): Promise<{ code: number; body: any }>;
   post(url: string, payload?: unknown): Promise<{ code: number; body: any }>;
   signIn(providerId?: string): Promise<string>;
+  /** the payment stand-ins the service's adapters talk to, on the test's clock */
+  standins: PayStandins;
+  /** where the stand-ins' notices reach the service (a relay into it) */
+  base: string;
+  /** the service's context, for its domain code (the job's rounds) */
+  ctx: Ctx;
   close(): Promise<void>;
 }
 
@@ -56,13 +64,18 @@ export async function startService(opts: Partial<ServerOptions> = {}): Promise<T
   const clock = { t: Date.UTC(2026, 2, 1, 4, 0, 0) };
   // rates are lifted unless a test sets them: the tests send many requests from one address
   const { limits, ...rest } = opts;
-  const app = await buildServer({
+  const standins = await startPayStandins({}, { now: () => clock.t });
+  // the stand-ins' notices come through a small server of the test's, so the service itself stays
+  // free to be listened on (or have routes added) by a test
+  const { server: relay, base } = await relayTo(() => app);
+  const app: FastifyInstance = await buildServer({
     dataDir,
     databaseUrl,
     appDir: join(dataDir, 'no-app'),
     reportDelayMs: DELAY,
     now: () => clock.t,
     simProviders: true,
+    pay: { ...standins.options, noticeBase: base },
     ...rest,
     limits: { rates: NO_RATES, smsPerAddressPerDay: 1_000_000, ...limits },
     signInRetryPauseMs: 5,
@@ -95,14 +108,34 @@ export async function startService(opts: Partial<ServerOptions> = {}): Promise<T
     async signIn(providerId = `wx-${Math.random()}`) {
       return (await signInAs(s.post, providerId)).body.data.user.openid;
     },
+    standins,
+    base,
+    ctx: contextOf(app),
     async close() {
       await front.close();
       await app.close();
+      await new Promise((r) => relay.close(r));
+      await standins.close();
       await data.close();
       await store.drop();
     },
   };
   return s;
+}
+
+/** A loopback server that hands every request to the service built later, as it came. */
+async function relayTo(app: () => FastifyInstance): Promise<{ server: Server; base: string }> {
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', async () => {
+      const r = await app().inject({ method: req.method as 'POST', url: req.url!, headers: req.headers, payload: Buffer.concat(chunks) });
+      res.writeHead(r.statusCode, r.headers as Record<string, string>);
+      res.end(r.rawPayload);
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  return { server, base: `http://127.0.0.1:${(server.address() as AddressInfo).port}` };
 }
 
 /** A second service on the same database and clock, as another process would be: its own connections and caches. */
@@ -115,6 +148,7 @@ export async function twinOf(s: TestService, opts: Partial<ServerOptions> = {}):
     reportDelayMs: DELAY,
     now: () => s.clock.t,
     simProviders: true,
+    pay: s.standins.options,
     ...opts,
     limits: { rates: NO_RATES },
     standinBase: () => front.base,
@@ -142,6 +176,34 @@ export async function loopbackFront(app: FastifyInstance): Promise<{ base: strin
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return { base: `http://127.0.0.1:${port}`, close: () => new Promise<void>((resolve) => server.close(() => resolve())) };
+}
+
+const hidden = (html: string, name: string) => new RegExp(`name="${name}" value="([^"]*)"`).exec(html)?.[1] ?? '';
+
+/**
+ * The user at the provider's cashier that `orderInfo` leads to: pays (the stand-in then sends
+ * its notice, which this waits for) or declines. Resolves to where the cashier sends the user.
+ */
+export async function cashier(s: Pick<TestService, 'standins'>, orderInfo: any, choice: 'pay' | 'decline' = 'pay'): Promise<string> {
+  if (typeof orderInfo?.package === 'string') {
+    const r = await fetch(`${s.standins.wechatpay!.base}/jsapi/pay`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ...orderInfo, choice }) });
+    return (await r.json()).err_msg;
+  }
+  const page = String(orderInfo?.h5_url ?? orderInfo?.url ?? '');
+  if (!page) throw new Error(`no cashier in ${JSON.stringify(orderInfo)}`);
+  const html = await (await fetch(page)).text();
+  const form = new URLSearchParams({ choice });
+  for (const k of ['prepay_id', 'redirect_url', 'out_trade_no']) if (html.includes(`name="${k}"`)) form.set(k, hidden(html, k));
+  if (orderInfo.return_url && form.has('redirect_url')) form.set('redirect_url', orderInfo.return_url);
+  const r = await fetch(`${new URL(page).origin}/cashier`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: form.toString(), redirect: 'manual' });
+  return r.headers.get('location') ?? '';
+}
+
+/** Opens a trade for the order and pays it at the cashier: the payment's answer, once the notice is in. */
+export async function payOrder(s: TestService, openid: string, id: unknown, payType = 1) {
+  const p = await s.post('/api/app/orderPay', { openid, pay_type: payType, id });
+  if (p.body.status === 200) await cashier(s, p.body.data.orderInfo);
+  return p;
 }
 
 type Post = (url: string, payload?: unknown) => Promise<{ code: number; body: any }>;
@@ -237,4 +299,14 @@ export function spawnService(procs: ChildProcess[], env: Record<string, string>,
     p.stderr!.on('data', read);
     p.on('exit', (code) => reject(new Error(`service exited with ${code}: ${out}`)));
   });
+}
+
+/** Waits (up to 5 s) for the provider to confirm an order's refund, which it does a moment after its answer. */
+export async function refundConfirmed(s: TestService, orderId: number) {
+  for (let i = 0; i < 250; i++) {
+    const r = await s.data.payments.refundOf(orderId);
+    if (r?.state === 'done') return r;
+    await new Promise((w) => setTimeout(w, 20));
+  }
+  return s.data.payments.refundOf(orderId);
 }

@@ -2,7 +2,7 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import { rewindSchema } from '../src/db/admin';
 import { OCR_DEFAULTS, recogniserOf } from '../src/providers/ocr';
-import { startService, twinOf, VIN1, type TestService } from './helpers';
+import { cashier, startService, twinOf, VIN1, type TestService } from './helpers';
 
 let s: TestService;
 beforeAll(async () => (s = await startService({ metricsToken: 'a-token-of-the-test' })));
@@ -59,10 +59,13 @@ describe('metrics', () => {
 
   it('counts requests by operation and status, their latency, payments, sign-ins, the database connections', async () => {
     const openid = await s.signIn('wx-metrics');
-    const q = await s.post('/api/app/vinQuery', { openid, vin: VIN1 });
-    const pay = await s.post('/api/app/orderPay', { openid, pay_type: 2, id: q.body.data.order.id });
-    await s.post('/sim/pay/confirm', { orderInfo: pay.body.data.orderInfo });
-    await s.post('/sim/pay/confirm', { orderInfo: pay.body.data.orderInfo });
+    // one paid at Alipay's cashier, one whose notice names another amount and pays nothing
+    for (const fault of [null, 'amount'] as const) {
+      const q = await s.post('/api/app/vinQuery', { openid, vin: VIN1 });
+      if (fault) s.standins.alipay!.faults.add(fault);
+      const pay = await s.post('/api/app/orderPay', { openid, pay_type: 2, id: q.body.data.order.id });
+      await cashier(s, pay.body.data.orderInfo);
+    }
     await s.get('/api/app/my', { openid: 'nobody' });
     const r = await metrics();
     expect(r.headers['content-type']).toMatch(/^text\/plain; version=0\.0\.4/);
@@ -70,9 +73,9 @@ describe('metrics', () => {
     expect(text).toContain('zhiche_payments_total{provider="alipay",outcome="paid"} 1\n');
     expect(text).toContain('zhiche_payments_total{provider="alipay",outcome="refused"} 1\n');
     expect(text).toContain('zhiche_sign_ins_total{way="wechat",outcome="ok"} 1\n');
-    expect(text).toContain('zhiche_http_requests_total{operation="/api/app/vinQuery",method="POST",status="200"} 1\n');
+    expect(text).toContain('zhiche_http_requests_total{operation="/api/app/vinQuery",method="POST",status="200"} 2\n');
     expect(text).toMatch(/zhiche_http_requests_total\{operation="\/api\/app\/my",method="GET",status="401"\} 1\n/);
-    expect(text).toMatch(/zhiche_http_request_duration_seconds_bucket\{le="\+Inf",operation="\/sim\/pay\/confirm"\} 2\n/);
+    expect(text).toMatch(/zhiche_http_request_duration_seconds_bucket\{le="\+Inf",operation="\/api\/app\/orderPay"\} 2\n/);
     expect(text).toMatch(/zhiche_db_connections\{state="in_use"\} 0\n/);
     expect(text).toMatch(/zhiche_job_runs_total\{job="upload-tmp-sweep",outcome="ok"\} 1\n/);
   });

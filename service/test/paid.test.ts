@@ -4,7 +4,7 @@ import { openData } from '../src/db';
 import { payOrder } from '../src/orders/payment';
 import { isPaid, PRODUCTS } from '../src/products';
 import { deskCall, deskSignIn, staffAccount } from './deskhelpers';
-import { ENGINE, startService, DELAY, tinyPng, twinOf, upload, VIN1, VIN2, type TestService } from './helpers';
+import { cashier, refundConfirmed, ENGINE, startService, DELAY, tinyPng, twinOf, upload, VIN1, VIN2, type TestService } from './helpers';
 
 // random digits as drawn, unless a test lines up the next draws of a length
 const drawn = vi.hoisted(() => ({ next: [] as string[] }));
@@ -22,8 +22,8 @@ const report = (openid: string, id: unknown) => s.get('/api/app/reportResult', {
 async function pay(openid: string, orderId: number, payType: 1 | 2 = 1) {
   const p = await s.post('/api/app/orderPay', { openid, pay_type: String(payType), id: String(orderId) });
   expect(p.body.status).toBe(200);
-  const c = await s.post('/sim/pay/confirm', { orderInfo: p.body.data.orderInfo });
-  return { orderInfo: p.body.data.orderInfo, confirm: c };
+  await cashier(s, p.body.data.orderInfo);
+  return { orderInfo: p.body.data.orderInfo, order: (await s.data.orders.byId(orderId))! };
 }
 
 describe('paid query flow', () => {
@@ -55,8 +55,7 @@ describe('paid query flow', () => {
     drawn.next.push('12345678', '12345678', '87654321');
     const a = await pay(openid, orders[0]);
     const b = await pay(openid, orders[1]);
-    expect([a.orderInfo.trade_no.slice(-8), b.orderInfo.trade_no.slice(-8)]).toEqual(['12345678', '87654321']);
-    expect([a.confirm.body.status, b.confirm.body.status]).toEqual([200, 200]);
+    expect([a.order.trade_no?.slice(-8), b.order.trade_no?.slice(-8)]).toEqual(['12345678', '87654321']);
     for (const id of orders) expect((await s.data.orders.byId(id))!.pay_status).toBe(1);
   });
 
@@ -77,10 +76,9 @@ describe('paid query flow', () => {
     const r1 = await report(openid, report_id);
     expect(r1.body.data.report).toMatchObject({ id: report_id, type: reportKind, status: 1, querys: { vin: VIN1 }, report_order_id: order.id });
 
-    const { orderInfo, confirm } = await pay(openid, order.id, 2);
-    expect(orderInfo).toMatchObject({ provider: 'alipay', order_id: order.id, amount: price });
-    expect(orderInfo.sign).toMatch(/^[0-9a-f]{64}$/);
-    expect(confirm.body).toEqual({ status: 200, data: { paid: true } });
+    const { orderInfo, order: paid } = await pay(openid, order.id, 2);
+    expect(JSON.parse(new URL(orderInfo.url).searchParams.get('biz_content')!)).toMatchObject({ total_amount: Number(price).toFixed(2) });
+    expect(paid).toMatchObject({ pay_status: 1, pay_type: 2 });
 
     expect((await report(openid, report_id)).body.data.report.status).toBe(2);
     s.clock.t += DELAY;
@@ -141,7 +139,7 @@ describe('paid query flow', () => {
     try {
       const openid = await s.signIn();
       const q = await s.post('/api/app/vinQuery', { openid, vin: VIN1 });
-      const { orderInfo } = await pay(openid, q.body.data.order.id);
+      const { order: paid } = await pay(openid, q.body.data.order.id);
       s.clock.t += DELAY;
       const id = String(q.body.data.report_id);
       // this service and the other read it at the same moment
@@ -149,9 +147,11 @@ describe('paid query flow', () => {
       for (const r of [a, b]) expect(r.body.data.report).toMatchObject({ status: 4, report_code: 1, report_message: '报告生成失败，请联系客服' });
       await report(openid, id);
       const order = (await s.data.orders.byId(q.body.data.order.id))!;
-      expect(order).toMatchObject({ status: 5, refund_reply_time: s.clock.t, refund_reply: expect.stringContaining('已自动退款') });
-      const refund = await s.data.orders.refundOf(order.id);
-      expect(refund).toMatchObject({ trade_no: orderInfo.trade_no, amount_fen: 2990 });
+      // the refund went to the provider as the report failed; it is confirmed a moment later
+      await refundConfirmed(s, order.id);
+      expect(await s.data.orders.byId(order.id)).toMatchObject({ status: 5, refund_reply_time: s.clock.t, refund_reply: expect.stringContaining('已自动退款') });
+      const refund = await s.data.payments.refundOf(order.id);
+      expect(refund).toMatchObject({ trade_no: paid.trade_no, amount_fen: 2990, state: 'done', tries: 1 });
     } finally {
       await other.close();
     }
@@ -167,7 +167,7 @@ describe('paid query flow', () => {
     s.clock.t += DELAY;
     expect((await report(openid, q.body.data.report_id)).body.data.report.status).toBe(4);
     const order = (await s.data.orders.byId(q.body.data.order.id))!;
-    expect([order.total_fen, order.status, await s.data.orders.refundOf(order.id)]).toEqual([0, 3, undefined]);
+    expect([order.total_fen, order.status, await s.data.payments.refundOf(order.id)]).toEqual([0, 3, undefined]);
     expect((await s.get('/api/app/isUserVip', { openid })).body.data).toEqual(vip);
   });
 
@@ -176,7 +176,7 @@ describe('paid query flow', () => {
     expect((await s.get('/api/app/isUserVip', { openid })).body.data).toEqual({ vip: false });
     const v = await s.post('/api/app/submitVip', { openid, pay_type: 1, vin: VIN2 });
     expect(v.body.data.order).toMatchObject({ type: 5, total_money: '199', pay_status: 2, orderDetail: { vin: VIN2 } });
-    expect((await pay(openid, v.body.data.order.id)).confirm.body.data.paid).toBe(true);
+    expect((await pay(openid, v.body.data.order.id)).order.pay_status).toBe(1);
     const vip = (await s.post('/api/app/isUserVip', { openid })).body.data;
     expect(vip).toEqual({ vip: true, vip_end: '2027-03-01 12:00:00' });
 
@@ -243,8 +243,6 @@ describe('ownership and bad input', () => {
       ['/api/app/orderPay', { openid, pay_type: 1, id: 'x' }, 400],
       ['/api/app/orderPay', { openid, pay_type: 1 }, 400],
       ['/api/app/isUserVip', {}, 401],
-      ['/sim/pay/confirm', {}, 400],
-      ['/sim/pay/confirm', { orderInfo: 'x' }, 400],
     ];
     for (const [path, body, code] of cases) {
       const r = await s.post(path, body);
@@ -254,37 +252,15 @@ describe('ownership and bad input', () => {
     expect((await s.post('/api/app/vinQuery', { openid, vin: VIN1 })).body.message).toBeUndefined();
   });
 
-  it('a tampered sign, an unknown trade and paying twice are refused', async () => {
-    const openid = await s.signIn();
-    const q = await s.post('/api/app/vinQuery', { openid, vin: VIN1 });
-    const p = await s.post('/api/app/orderPay', { openid, pay_type: 1, id: q.body.data.order.id });
-    const info = p.body.data.orderInfo;
-    const tampered = await s.post('/sim/pay/confirm', { orderInfo: { ...info, amount: '0.01' } });
-    expect(tampered.body.status).toBe(400);
-    const badSign = await s.post('/sim/pay/confirm', { orderInfo: { ...info, sign: 'f'.repeat(64) } });
-    expect(badSign.body.status).toBe(400);
-    // a trade pointed at another order is unknown
-    const other = await s.post('/api/app/vinQuery', { openid, vin: VIN2 });
-    const forged = await s.post('/sim/pay/confirm', { orderInfo: { ...info, order_id: other.body.data.order.id } });
-    expect(forged.body.status).not.toBe(200);
-    // a second orderPay opens a second cashier; either trade pays the order, once
-    const p2 = await s.post('/api/app/orderPay', { openid, pay_type: 2, id: q.body.data.order.id });
-    expect((await s.post('/sim/pay/cancel', { orderInfo: p2.body.data.orderInfo })).body.status).toBe(200);
-    expect((await report(openid, q.body.data.report_id)).body.data.report.status).toBe(1);
-    expect((await s.post('/sim/pay/confirm', { orderInfo: info })).body.status).toBe(200);
-    expect((await s.post('/sim/pay/confirm', { orderInfo: p2.body.data.orderInfo })).body.status).toBe(400);
-    expect((await s.post('/sim/pay/confirm', { orderInfo: info })).body.status).toBe(400);
-    expect((await s.post('/api/app/orderPay', { openid, pay_type: 1, id: q.body.data.order.id })).body.status).toBe(400);
-    expect((await s.post('/sim/pay/confirm', { orderInfo: p2.body.data.orderInfo })).body.status).toBe(400);
-    expect((await report(openid, other.body.data.report_id)).body.data.report.status).toBe(1);
-  });
-
   it('two confirmations that both passed the read check at the same moment pay once: the update itself decides', async () => {
     const openid = await s.signIn();
     const q = await s.post('/api/app/vinQuery', { openid, vin: VIN1 });
     const id = q.body.data.order.id;
     const trades = [];
-    for (const t of [1, 2]) trades.push((await s.post('/api/app/orderPay', { openid, pay_type: t, id })).body.data.orderInfo);
+    for (const t of [1, 2]) {
+      await s.post('/api/app/orderPay', { openid, pay_type: t, id });
+      trades.push((await s.data.payments.openTradesOf(id))[0]);
+    }
     // straight to the step after the checks, both at once: on PostgreSQL on two connections;
     // SQLite's driver blocks the process while another connection writes, so one connection
     // takes both in turn there, as one process would

@@ -4,7 +4,8 @@ import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import { execFileSync, type ChildProcess } from 'node:child_process';
 import { connect } from 'node:net';
 import { openData, type Data } from '../src/db';
-import { ENGINE, freshStore, PG_URL, signInAs, spawnService, VIN1 } from './helpers';
+import type { PayStandins } from '../src/standins/pay';
+import { cashier, ENGINE, freshStore, PG_URL, signInAs, spawnService, VIN1 } from './helpers';
 
 const procs: ChildProcess[] = [];
 let store: Awaited<ReturnType<typeof freshStore>>;
@@ -20,6 +21,10 @@ const post = (base: string, path: string, body: unknown) =>
 const signIn = async (base: string, providerId: string) =>
   (await signInAs((path, body) => post(base, path, body).then((b) => ({ code: Number(b.status), body: b })), providerId)).body.data.user.openid as string;
 const get = (base: string, path: string) => fetch(base + path).then((r) => r.json());
+/** The stand-ins are the service process's: the cashier is reached by its page, faults by the stand-in's control route. */
+const NO_STANDINS = { standins: {} as PayStandins };
+const fault = (orderInfo: { h5_url?: string; url?: string }, f: string) =>
+  fetch(`${new URL(orderInfo.h5_url ?? orderInfo.url ?? '').origin}/faults`, { method: 'POST', body: JSON.stringify({ fault: f }) }).then((r) => expect(r.status).toBe(200));
 
 type Answer = { head: string; body: string };
 /** The answers in what a connection received, one after another by their lengths. */
@@ -75,22 +80,24 @@ describe.skipIf(!PG_URL)('two service processes on one PostgreSQL database', () 
     await store?.drop();
   });
 
-  it('an order made on one is paid on the other and read on the first; a trade confirmed on both pays once', async () => {
+  it('an order made on one is paid on the other and read on the first; a notice twice and the pages asking on both pay once', async () => {
     const [a, b] = bases;
     const openid = await signIn(a, 'wx-two-processes');
     expect(await signIn(b, 'wx-two-processes')).toBe(openid);
     const q = (await post(a, '/api/app/vinQuery', { openid, vin: VIN1 })).data;
     const pay = await post(b, '/api/app/orderPay', { openid, pay_type: 1, id: q.order.id });
     expect(pay.status).toBe(200);
-    const confirms = await Promise.all([a, b, a, b].map((base) => post(base, '/sim/pay/confirm', { orderInfo: pay.data.orderInfo })));
-    expect(confirms.map((c) => c.status).sort()).toEqual([200, 400, 400, 400]);
+    await fault(pay.data.orderInfo, 'duplicate');
+    const [, ...asked] = await Promise.all([cashier(NO_STANDINS, pay.data.orderInfo), ...[a, b, a, b].map((base) => get(base, `/api/app/payResult?openid=${openid}&id=${q.order.id}`))]);
+    expect(asked.every((r) => r.status === 200)).toBe(true);
     const report = (await get(a, `/api/app/reportResult?openid=${openid}&id=${q.report_id}`)).data.report;
     expect(report).toMatchObject({ id: q.report_id, status: 3, report_order_id: q.order.id });
     // the same report through the other process, its picture addresses under that process's host
     const other = (await get(b, `/api/app/reportResult?openid=${openid}&id=${q.report_id}`)).data.report;
     expect(JSON.stringify(other).replaceAll(b, a)).toBe(JSON.stringify(report));
     const order = (await data.orders.byId(q.order.id))!;
-    expect([order.pay_status, order.status, order.trade_no]).toEqual([1, 3, pay.data.orderInfo.trade_no]);
+    expect([order.pay_status, order.status, order.trade_no?.startsWith('ZC')]).toEqual([1, 3, true]);
+    expect(await data.payments.issues(10)).toEqual([]);
   });
 
   it("one caller's requests are counted together, whichever process takes them", async () => {
@@ -106,8 +113,9 @@ describe.skipIf(!PG_URL)('two service processes on one PostgreSQL database', () 
     const openid = await signIn(b, 'wx-two-vip');
     const v = (await post(b, '/api/app/submitVip', { openid, pay_type: 2, vin: VIN1 })).data;
     const [i1, i2] = [await post(a, '/api/app/orderPay', { openid, pay_type: 1, id: v.order.id }), await post(b, '/api/app/orderPay', { openid, pay_type: 2, id: v.order.id })];
-    const confirms = await Promise.all([post(a, '/sim/pay/confirm', { orderInfo: i2.data.orderInfo }), post(b, '/sim/pay/confirm', { orderInfo: i1.data.orderInfo })]);
-    expect(confirms.map((c) => c.status).sort()).toEqual([200, 400]);
+    // both cashiers paid at once: one payment takes effect, the other waits on the desk to go back
+    await Promise.all([cashier(NO_STANDINS, i2.data.orderInfo), cashier(NO_STANDINS, i1.data.orderInfo)]);
+    expect((await data.payments.issues(10)).map((i) => i.kind)).toEqual(['paid-twice']);
     const [va, vb] = [await get(a, `/api/app/isUserVip?openid=${openid}`), await get(b, `/api/app/isUserVip?openid=${openid}`)];
     expect(va.data).toEqual(vb.data);
     const user = (await data.users.byOpenid(openid))!;
@@ -144,14 +152,22 @@ describe(`WORKERS=2: two processes on one port (${ENGINE})`, () => {
     await w?.drop();
   });
 
-  it('one trade confirmed many times at once pays once, whichever worker takes it', async () => {
+  it('one trade, its notice twice and many pages asking at once, pays once, whichever worker takes each', async () => {
     const openid = await signIn(base, 'wx-workers-pay');
     const q = (await post(base, '/api/app/vinQuery', { openid, vin: VIN1 })).data;
     const pay = await post(base, '/api/app/orderPay', { openid, pay_type: 1, id: q.order.id });
-    const confirms = await Promise.all(Array.from({ length: 12 }, () => post(base, '/sim/pay/confirm', { orderInfo: pay.data.orderInfo })));
-    expect(confirms.filter((c) => c.status === 200)).toHaveLength(1);
+    await fault(pay.data.orderInfo, 'duplicate');
+    const [, ...asked] = await Promise.all([cashier(NO_STANDINS, pay.data.orderInfo), ...Array.from({ length: 12 }, () => get(base, `/api/app/payResult?openid=${openid}&id=${q.order.id}`))]);
+    expect(asked.every((r) => r.status === 200)).toBe(true);
+    expect((await get(base, `/api/app/payResult?openid=${openid}&id=${q.order.id}`)).data.paid).toBe(true);
     await new Promise((r) => setTimeout(r, 300)); // the access lines of the last answers
-    expect(servedBy('/sim/pay/confirm').size).toBe(2);
+    expect(servedBy('/api/app/payResult').size).toBe(2);
+    const d = await openData(w);
+    try {
+      expect(await d.payments.issues(10)).toEqual([]);
+    } finally {
+      await d.close();
+    }
   });
 
   it("one caller's rate is counted across both workers", async () => {
@@ -163,15 +179,15 @@ describe(`WORKERS=2: two processes on one port (${ENGINE})`, () => {
   });
 
   it('/metrics, whichever worker answers, counts what both workers did; the log line carries the answer\'s request id', async () => {
-    // the confirmations of the first test went to both workers: only their sum is 1 paid and 11 refused
+    // the pages of the payment test asked both workers: only their sum is the 13 asks, and the one payment
     for (let i = 0; i < 4; i++) {
       const res = await fetch(`${base}/metrics`);
       expect(res.status).toBe(200);
       const text = await res.text();
       expect(text).toContain('zhiche_payments_total{provider="wxpay",outcome="paid"} 1\n');
-      expect(text).toContain('zhiche_payments_total{provider="wxpay",outcome="refused"} 11\n');
+      expect(text).not.toContain('zhiche_payments_total{provider="wxpay",outcome="refused"}');
       expect(text).toMatch(/zhiche_http_requests_total\{operation="\/api\/app\/ocr",method="POST",status="429"\} 3\n/);
-      expect(text).toMatch(/zhiche_http_request_duration_seconds_count\{operation="\/sim\/pay\/confirm"\} 12\n/);
+      expect(text).toMatch(/zhiche_http_request_duration_seconds_count\{operation="\/api\/app\/payResult"\} 13\n/);
     }
     const res = await fetch(`${base}/healthz`);
     const id = res.headers.get('x-request-id');

@@ -132,10 +132,10 @@ describe('auth', () => {
     expect((await s.post('/api/app/auth', { phone, sms_code: await textedCode(s.get, phone) })).body.data.user).toMatchObject({ openid: '', status: 2 });
   });
 
-  it('without simulated providers there is no sign-in provider, no cashier and no recognizer', async () => {
+  it('without simulated providers there is no sign-in provider and no recognizer', async () => {
     const bare = await startService({ simProviders: false });
     try {
-      for (const path of ['/standin/wechat/grant', '/standin/sms', '/sim/pay/confirm', '/sim/pay/cancel']) {
+      for (const path of ['/standin/wechat/grant', '/standin/sms', '/sim/pay/confirm', '/sim/wechat/code']) {
         const r = await bare.post(path, { openid: 'wx-1', orderInfo: {} });
         expect([path, r.code, r.body.status]).toEqual([path, 404, 404]);
       }

@@ -7,7 +7,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { ENGINE, signInAs, startService, wechatReturn, VIN1, VIN2, type TestService } from './helpers';
+import { cashier, ENGINE, signInAs, startService, wechatReturn, VIN1, VIN2, type TestService } from './helpers';
 
 const open: TestService[] = [];
 afterEach(async () => {
@@ -172,44 +172,47 @@ describe(`rate limits (${ENGINE})`, () => {
   });
 });
 
-describe(`payment parameters (${ENGINE})`, () => {
-  async function trade(s: TestService) {
+describe(`payment notices (${ENGINE})`, () => {
+  async function trade(s: TestService, payType = 1) {
     const openid = await s.signIn();
     const q = await s.post('/api/app/vinQuery', { openid, vin: VIN1 });
-    const p = await s.post('/api/app/orderPay', { openid, pay_type: 1, id: q.body.data.order.id });
+    const p = await s.post('/api/app/orderPay', { openid, pay_type: payType, id: q.body.data.order.id });
     return { openid, orderId: q.body.data.order.id as number, info: p.body.data.orderInfo as Record<string, unknown> };
   }
 
-  it('members that are not texts or numbers, members of its own, moved values and changed types do not verify', async () => {
+  it('a notice the provider did not sign pays nothing, whatever it says, and is answered as a failure', async () => {
     const s = await service();
-    const { info } = await trade(s);
-    const cases: [string, unknown][] = [
-      ['an object as the amount', { ...info, amount: { toString: 1 } }],
-      ['a list as the trade', { ...info, trade_no: [info.trade_no] }],
-      ['null as the subject', { ...info, subject: null }],
-      ['a member of its own', { ...info, discount: '29.9' }],
-      ['two values swapped', { ...info, subject: info.nonce, nonce: info.subject }],
-      ['the order id as text', { ...info, order_id: String(info.order_id) }],
-      ['a member dropped', { ...info, nonce: undefined }],
+    const { orderId } = await trade(s);
+    const tradeNo = (await s.data.payments.openTradesOf(orderId))[0].trade_no;
+    const at = String(Math.floor(s.clock.t / 1000));
+    const wx = { 'wechatpay-serial': Object.keys(s.standins.wechatpay!.merchant.platformKeys)[0], 'wechatpay-timestamp': at, 'wechatpay-nonce': 'n0nce', 'wechatpay-signature': 'A'.repeat(344) };
+    const ali = { out_trade_no: tradeNo, trade_status: 'TRADE_SUCCESS', total_amount: '29.90', app_id: s.standins.alipay!.merchant.appId, notify_time: '2026-03-01 12:00:00', sign_type: 'RSA2' };
+    const cases: [string, string, string, Record<string, string>][] = [
+      ['an unsigned WeChat notice', '/pay/notify/wechatpay', JSON.stringify({ event_type: 'TRANSACTION.SUCCESS', resource: { ciphertext: 'eA==', nonce: 'y' } }), {}],
+      ['a WeChat notice with a made-up signature', '/pay/notify/wechatpay', JSON.stringify({ event_type: 'TRANSACTION.SUCCESS', resource: { out_trade_no: tradeNo } }), wx],
+      ['a WeChat notice of an unknown key', '/pay/notify/wechatpay', '{}', { ...wx, 'wechatpay-serial': "' OR 1=1 --" }],
+      ['an Alipay notice without a signature', '/pay/notify/alipay', new URLSearchParams(ali).toString(), {}],
+      ['an Alipay notice with a made-up signature', '/pay/notify/alipay', new URLSearchParams({ ...ali, sign: 'A'.repeat(344) }).toString(), {}],
+      ['an empty body', '/pay/notify/alipay', '', {}],
     ];
-    for (const [name, orderInfo] of cases) {
-      const r = await s.post('/sim/pay/confirm', { orderInfo });
-      expect([name, r.code, r.body.status]).toEqual([name, 400, 400]);
-      expect(chinese(r.body)).toMatch(/[\u4e00-\u9fa5]/);
+    for (const [name, url, payload, headers] of cases) {
+      const type = url.endsWith('alipay') ? 'application/x-www-form-urlencoded' : 'application/json';
+      const r = await s.app.inject({ method: 'POST', url, payload, headers: { 'content-type': type, ...headers } });
+      expect([name, r.statusCode === 200 ? r.body : r.statusCode]).toEqual([name, url.endsWith('alipay') ? 'failure' : 400]);
     }
-    // the same members in another order are the same parameters
-    const reordered = Object.fromEntries(Object.entries(info).reverse());
-    expect((await s.post('/sim/pay/confirm', { orderInfo: reordered })).body).toEqual({ status: 200, data: { paid: true } });
+    expect((await s.data.orders.byId(orderId))!.pay_status).toBe(2);
+    expect((await s.data.payments.issues(20)).map((i) => i.kind)).toEqual(cases.map(() => 'bad-notice'));
   });
 
-  it("an unpaid order's trade expires; a new trade pays it", async () => {
+  it("an unpaid order's trade expires at the provider too; a new trade pays it", async () => {
     const s = await service({ limits: { tradeTtlMs: 30 * 60_000 } });
     const { openid, orderId, info } = await trade(s);
     s.clock.t += 30 * 60_000 + 1;
-    const late = await s.post('/sim/pay/confirm', { orderInfo: info });
-    expect([late.code, chinese(late.body)]).toEqual([400, '交易已过期，请重新发起支付']);
+    await cashier(s, info);
+    expect((await s.data.orders.byId(orderId))!.pay_status).toBe(2);
     const again = await s.post('/api/app/orderPay', { openid, pay_type: 2, id: orderId });
-    expect((await s.post('/sim/pay/confirm', { orderInfo: again.body.data.orderInfo })).body.status).toBe(200);
+    await cashier(s, again.body.data.orderInfo);
+    expect((await s.data.orders.byId(orderId))!.pay_status).toBe(1);
   });
 });
 

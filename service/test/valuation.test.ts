@@ -3,7 +3,7 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BAR_MAX, CONDITIONS, DRAWN, valuationReport } from '../src/reports/valuationReport';
-import { DELAY, ENGINE, startService, type TestService } from './helpers';
+import { cashier, DELAY, ENGINE, startService, type TestService } from './helpers';
 
 const AT = Date.UTC(2026, 2, 1, 4, 0, 0);
 const KEYS = ['B2C', 'B2C_max', 'B2C_min', 'C2B', 'C2B_max', 'C2B_min', 'C2C', 'B2C_C2C', 'C2C_C2B', '4S2C', '4S2C_max', '4S2C_min', 'C24S', 'C24S_max', 'C24S_min'];
@@ -114,7 +114,7 @@ describe(`valuation on the service (${ENGINE})`, () => {
     expect(q.data.is_vip).toBe(false);
     expect(q.data.order).toMatchObject({ type: 10, total_money: '19.9' });
     const p = await s.post('/api/app/orderPay', { openid, pay_type: '1', id: String(q.data.order.id) });
-    await s.post('/sim/pay/confirm', { orderInfo: p.body.data.orderInfo });
+    await cashier(s, p.body.data.orderInfo);
     s.clock.t += DELAY;
     const r = (await s.get('/api/app/reportResult', { openid, id: String(q.data.report_id) })).body.data.report;
     expect(r).toMatchObject({ type: 5, status: 3, report_code: 0 });

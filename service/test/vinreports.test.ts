@@ -11,7 +11,7 @@ import { vinOriginalReport } from '../src/reports/vinOriginalReport';
 import { makeOf } from '../src/reports/vehicle';
 import { vinCheckDigit } from '../src/reports/vin';
 import { brandSurchargeFen } from '../src/orders/orders';
-import { DELAY, ENGINE, startService, tinyPng, upload, VIN1, VIN2, type TestService } from './helpers';
+import { cashier, DELAY, ENGINE, startService, tinyPng, upload, VIN1, VIN2, type TestService } from './helpers';
 
 const GENERATORS = { vinOriginalReport, policyReport, riskReport, carRecallReport };
 
@@ -157,7 +157,8 @@ describe(`VIN report queries (${ENGINE})`, () => {
   const ordersOf = async (openid: string) => s.data.orders.ofUser((await s.data.users.byOpenid(openid))!.id);
   async function pay(openid: string, id: number) {
     const p = await s.post('/api/app/orderPay', { openid, pay_type: 1, id });
-    return s.post('/sim/pay/confirm', { orderInfo: p.body.data.orderInfo });
+    await cashier(s, p.body.data.orderInfo);
+    return (await s.data.orders.byId(id))!;
   }
   async function member(openid: string) {
     const v = await s.post('/api/app/submitVip', { openid, pay_type: 1, vin: VIN1 });
@@ -207,7 +208,7 @@ describe(`VIN report queries (${ENGINE})`, () => {
     // the photo is kept as our own address
     expect(r).toMatchObject({ type: 3, status: 1, querys: { vin: VIN2 } });
     expect(r.querys.image).toBe(`http://localhost:80${new URL(image).pathname}`);
-    expect((await pay(openid, q.order.id)).body.data.paid).toBe(true);
+    expect((await pay(openid, q.order.id)).pay_status).toBe(1);
     s.clock.t += DELAY;
     const done = await report(openid, q.report_id);
     expect(done).toMatchObject({ status: 3, report_data: { brand_name: '云骁' } });

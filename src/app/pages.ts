@@ -39,8 +39,9 @@ export function warmPages(): void {
   void pageTable().catch(() => {});
 }
 
-export function instantiate(mod: PageModule<any>, ctx: Ctx): { model: Screen; page: PageInstance } {
+export function instantiate(mod: PageModule<any>, ctx: Ctx, route = ''): { model: Screen; page: PageInstance } {
   const model: Screen = new mod.Model(ctx);
+  model.route = route;
   const View = mod.View;
   const page: PageInstance = {
     load: (q) => model.onLoad(q),
@@ -70,7 +71,7 @@ export function pageSource(ctx: Ctx): PageSource {
     async create(route) {
       if (!routeInfo(route)) return null;
       const mod = (await loadPage(route))?.default ?? EMPTY;
-      return instantiate(mod, ctx).page;
+      return instantiate(mod, ctx, routeOf(route)).page;
     },
   };
 }

@@ -15,6 +15,8 @@ export abstract class Screen<Q extends Query = Query> {
   /** what the dialog offers here (null until known), and the number and code typed in it */
   readonly loginWays = signal<SignInWays | null>(null);
   readonly loginSms = new PhoneCode(this);
+  /** the route the screen was opened as ('' when not known, as in a model test) */
+  route = '';
 
   constructor(readonly ctx: Ctx) {}
 

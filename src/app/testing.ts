@@ -33,8 +33,8 @@ export function withSettings(p: FakePlatform, settings: Record<string, unknown>)
 }
 
 /** Opens a screen the way the shell does: load with the query, then show. */
-export function mount<M extends Screen>(mod: PageModule<M>, ctx: Ctx, query: Record<string, string> = {}): { m: M; page: PageInstance } {
-  const { model, page } = instantiate(mod, ctx);
+export function mount<M extends Screen>(mod: PageModule<M>, ctx: Ctx, query: Record<string, string> = {}, route = ''): { m: M; page: PageInstance } {
+  const { model, page } = instantiate(mod, ctx, route);
   page.load(query);
   page.show();
   return { m: model as M, page };

@@ -28,6 +28,20 @@ export const ACTIONS: Record<string, string> = {
   'account-password': '重置密码',
   take: '领取订单',
   release: '放回订单',
+  'refund-retry': '重新发起退款',
+  'refund-done': '退款到账',
+  'pay-bad-notice': '支付通知验证失败',
+  'pay-wrong-amount': '支付金额不符',
+  'pay-wrong-merchant': '商户或应用不符',
+  'pay-unknown-trade': '未知交易',
+  'pay-paid-twice': '重复支付',
+  'pay-paid-refused': '支付未能生效',
+  'pay-deleted-paid': '已删除订单收到支付',
+  'pay-open-failed': '下单失败',
+  'pay-refund-refused': '退款被拒绝',
+  'pay-refund-unsent': '退款未送达',
+  'pay-unknown-refund': '未知退款',
+  'pay-statement': '对账差异',
 };
 
 export const ROLES: Record<string, string> = { staff: '客服', admin: '管理员' };

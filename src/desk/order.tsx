@@ -21,7 +21,7 @@ interface View {
   covers: Line[];
   violations: { date: string; area: string; act: string; code: string; money: string; fen: string }[];
   photos: Line[];
-  money: { total: string; parts: { label: string; value: string; minus: boolean }[]; pay_type: string; trade_no: string; refunded: string };
+  money: { total: string; parts: { label: string; value: string; minus: boolean }[]; pay_type: string; trade_no: string; refunded: string; refund_state?: string; refund_no?: string; refund_refusal?: string };
   times: { created_at: string | null; pay_time: string | null; complete_time: string | null };
   refund: { apply: string; apply_time: string | null; reply: string; reply_time: string | null } | null;
   review: { content: string; created_at: string | null } | null;
@@ -29,7 +29,7 @@ interface View {
   membership: { from: string; to: string; used: { id: number; identifier: string; kind: string; created_at: string; saved: string; paid: string }[]; free_reports: number; saved: string } | null;
   report: { id: number; status: number; status_name: string; message: string } | null;
   history: { id: number; staff: string; action: string; note: string; before: { status: number; pay_status: number } | null; after: { status: number; pay_status: number } | null; created_at: string | null; request_id?: string | null }[];
-  can: { complete: boolean; refund: boolean; fail_report: boolean; note: boolean; reveal_phone?: boolean };
+  can: { complete: boolean; refund: boolean; retry_refund?: boolean; fail_report: boolean; note: boolean; reveal_phone?: boolean };
 }
 
 const list = <T,>(v: unknown): T[] => (Array.isArray(v) ? v : []);
@@ -160,8 +160,12 @@ function RefundForm({ m, paid }: { m: OrderModel; paid: string }) {
       return;
     }
     const part = amount.value.trim();
+    if (approve && part && !/^\d{1,7}(\.\d{1,2})?$/.test(part)) {
+      m.error.value = '退款金额须为元，最多两位小数';
+      return;
+    }
     if (approve && !window.confirm(`同意退款后，${part || paid}元将原路退回用户，确定吗？`)) return;
-    if (await m.act('refund', { approve: approve ? 1 : 0, reply: reply.value.trim(), ...(approve && part ? { amount: part } : {}) }, approve ? '已同意退款' : '已拒绝退款')) {
+    if (await m.act('refund', { approve: approve ? 1 : 0, reply: reply.value.trim(), ...(approve && part ? { amount: part } : {}) }, approve ? '已同意退款，等待支付渠道确认' : '已拒绝退款')) {
       reply.value = '';
       amount.value = '';
     }
@@ -371,8 +375,11 @@ export function OrderPage({ id }: { id: number }) {
               )}
               {v.money?.refunded && (
                 <div>
-                  <dt>已退回</dt>
-                  <dd class="dk-num">￥{text(v.money.refunded)}</dd>
+                  <dt>{v.money.refund_state === '已到账' ? '已退回' : '退款'}</dt>
+                  <dd>
+                    <span class="dk-num">￥{text(v.money.refunded)}</span> <span class="dk-muted">{text(v.money.refund_state)}</span>
+                    {v.money.refund_refusal && <div class="dk-error-text">拒绝原因：{text(v.money.refund_refusal)}</div>}
+                  </dd>
                 </div>
               )}
             </dl>
@@ -423,8 +430,9 @@ export function OrderPage({ id }: { id: number }) {
             <Taker m={m} v={v} />
             {v.can?.complete && <ActionForm m={m} op="complete" title="办理完成" button="完成办理" done="订单已完成" confirmText={v.order.status === 4 ? '确认该代办服务已办理完成？用户的退款申请将随之关闭。' : '确认该代办服务已办理完成？'} keyName="c" />}
             {v.can?.refund && <RefundForm m={m} paid={v.money?.total ?? ''} />}
-            {v.can?.fail_report && <ActionForm m={m} op="failReport" title="报告无法生成" button="标记失败并退款" placeholder="失败原因（用户可见）" fields={(t) => ({ message: t })} done="报告已标记失败，款项已退回" danger confirmText="标记失败后将自动退款，确定吗？" />}
-            {!v.can?.complete && !v.can?.refund && !v.can?.fail_report && <p class="dk-muted">该订单当前状态无需办理。</p>}
+            {v.can?.retry_refund && <ActionForm m={m} op="refundRetry" title="退款被支付渠道拒绝" button="重新发起退款" done="已重新发起退款，等待支付渠道确认" confirmText="以同一退款单号重新发起退款？" />}
+            {v.can?.fail_report && <ActionForm m={m} op="failReport" title="报告无法生成" button="标记失败并退款" placeholder="失败原因（用户可见）" fields={(t) => ({ message: t })} done="报告已标记失败，退款已发往支付渠道" danger confirmText="标记失败后将自动退款，确定吗？" />}
+            {!v.can?.complete && !v.can?.refund && !v.can?.retry_refund && !v.can?.fail_report && <p class="dk-muted">该订单当前状态无需办理。</p>}
             <ActionForm m={m} op="note" title="内部备注" button="添加备注" placeholder="备注内容（仅员工可见）" fields={(t) => ({ note: t })} done="备注已添加" />
           </section>
           {v.refund && (

@@ -6,6 +6,7 @@ import { csrf, get, post, signedOut, type Me } from './api';
 import { codes, ROLES, type Codes } from './labels';
 import { QueuePage } from './queue';
 import { GlancePage } from './glance';
+import { IssuesPage } from './issues';
 import { OrderPage } from './order';
 import { AccountsPage, AuditPage, SettingsPage } from './admin';
 
@@ -79,6 +80,7 @@ function SignIn() {
 const NAV: { hash: string; label: string; admin?: boolean }[] = [
   { hash: '#/glance', label: '今日概览' },
   { hash: '#/queue', label: '订单队列' },
+  { hash: '#/issues', label: '支付异常' },
   { hash: '#/settings', label: '系统设置', admin: true },
   { hash: '#/accounts', label: '员工账号', admin: true },
   { hash: '#/audit', label: '操作日志', admin: true },
@@ -89,6 +91,7 @@ function Page({ who }: { who: Me }) {
   const order = /^#\/order\/(\d{1,9})$/.exec(r);
   if (order) return <OrderPage key={order[1]} id={Number(order[1])} />;
   const admin = who.role === 'admin';
+  if (r === '#/issues') return <IssuesPage />;
   if (r === '#/settings') return admin ? <SettingsPage /> : <NoRight />;
   if (r === '#/accounts') return admin ? <AccountsPage me={who} /> : <NoRight />;
   if (r.startsWith('#/audit')) return admin ? <AuditPage /> : <NoRight />;

@@ -152,3 +152,60 @@ describe('payment rows', () => {
     render(null, root as unknown as Element);
   });
 });
+
+describe('back from the provider\'s page', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function back(route: string, answers: boolean[]) {
+    const restored: Record<string, string>[] = [];
+    const { ctx, p } = fakeCtx((p) => {
+      let n = 0;
+      p.on('GET', '/api/app/payResult', () => envelope(200, { paid: answers[Math.min(n++, answers.length - 1)] }));
+    });
+    signIn(p, 'u-3');
+    p.payReturn = { route: 'pages/vin/query', provider: 'alipay', resume: { order: '12', total: '19.9', report: '1007' } };
+    const m = new Probe(ctx, { restore: (k) => restored.push(k) });
+    m.route = route;
+    m.shown();
+    return { m, p, restored };
+  }
+
+  it('asks the service how the order stands until it is paid: then "支付成功" and the next screen', async () => {
+    const { m, p, restored } = back('pages/vin/query', [false, true]);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(p.requestsTo('/api/app/payResult').map((r) => r.query)).toEqual([
+      { openid: 'u-3', id: '12' },
+      { openid: 'u-3', id: '12' },
+    ]);
+    expect(restored).toEqual([{ order: '12', total: '19.9', report: '1007' }]);
+    expect(p.toasts).toEqual([{ title: '支付成功', icon: 'success', duration: 2000 }]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(p.navLog).toEqual([{ kind: 'navigateTo', url: '/pages/vin/result?id=5' }]);
+    expect([m.payment.payType.value, m.payment.open.value]).toEqual([2, false]);
+  });
+
+  it('never paid: "支付失败!" and the dialog open on the same order to pay again', async () => {
+    const { m, p } = back('pages/vin/query', [false]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(p.requestsTo('/api/app/payResult')).toHaveLength(4);
+    expect(p.toasts).toEqual([{ title: '支付失败!', icon: 'none', duration: 2000 }]);
+    expect([m.payment.open.value, m.payment.total]).toEqual([true, '19.9']);
+  });
+
+  it("another screen's payment is not taken up, and a screen shown again asks nothing", async () => {
+    const { m, p } = back('pages/index/index', [true]);
+    m.shown();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect([p.requestsTo('/api/app/payResult'), p.toasts, p.payReturn?.route]).toEqual([[], [], 'pages/vin/query']);
+    expect(m.payment.open.value).toBe(false);
+  });
+});
+
+describe('the resume a payment keeps', () => {
+  it('is the order, its amount and what the screen keeps', async () => {
+    const { m, p } = setup(true, { keep: () => ({ report: '1009' }) });
+    await m.payment.pay();
+    expect(p.payResumes).toEqual([{ order: '12', total: '19.9', report: '1009' }]);
+  });
+});

@@ -60,7 +60,14 @@ export interface PaymentConfig {
    * a new order.
    */
   prepare?: () => Promise<OrderRecord | null | undefined>;
+  /** what the screen needs again after the app left for the provider's page and came back */
+  keep?: () => Record<string, string>;
+  restore?: (kept: Record<string, string>) => void;
 }
+
+/** How often, and how far apart, a screen back from the provider's page asks how its order stands. */
+export const RETURN_ASKS = 4;
+export const RETURN_ASK_MS = 1500;
 
 export function isOrder(v: unknown): v is OrderRecord {
   return isPlainObject(v);
@@ -79,7 +86,14 @@ export class Payment {
   constructor(
     private readonly screen: Screen<any>,
     private readonly cfg: PaymentConfig,
-  ) {}
+  ) {
+    // back from a provider's page: the first time the screen shows, it takes its payment up again
+    let first = true;
+    screen.whenShown(() => {
+      if (first) void this.resume();
+      first = false;
+    });
+  }
 
   /** Opens the dialog; with an order, that order is the one to pay. */
   show(order?: OrderRecord | null): void {
@@ -139,19 +153,58 @@ export class Payment {
       id: order.id,
     });
     if (!reply.ok) return false;
-    const paid = await s.platform.payment.pay(providerOf(payType), reply.data?.orderInfo).catch(() => false);
+    const kept = { order: text(order.id), total: text(order.total_money), ...this.cfg.keep?.() };
+    const paid = await s.platform.payment.pay(providerOf(payType), reply.data?.orderInfo, kept).catch(() => false);
     // the user went back meanwhile: the order stands as the provider left it, shown by the orders list
     if (s.closed) return paid;
-    if (!paid) {
-      s.toast('支付失败!', 'none', 2000);
-      return false;
-    }
+    return paid ? this.succeeded() : this.failed();
+  }
+
+  private failed(): false {
+    this.screen.toast('支付失败!', 'none', 2000);
+    return false;
+  }
+
+  private succeeded(): true {
+    const s = this.screen;
     this.hide();
     this.cfg.onPaid?.();
     s.toast('支付成功', 'success', this.cfg.successToastMs);
     const then = this.cfg.then;
     if (then) s.later(this.cfg.delay ?? 0, then);
     return true;
+  }
+
+  /**
+   * The user is back from the provider's page: the service is asked how the order stands (its
+   * notice may come a moment after the user), then success or failure as after any payment; a
+   * failure leaves the dialog open to pay again.
+   */
+  private async resume(): Promise<void> {
+    const s = this.screen;
+    const back = s.platform.payment.returned(s.route);
+    const id = back?.resume.order ?? '';
+    if (!back || id === '') return;
+    this.cfg.restore?.(back.resume);
+    this.order.value = { id, total_money: back.resume.total };
+    this.payType.value = back.provider === 'alipay' ? 2 : 1;
+    const key = this.key();
+    this.mark(key, true);
+    try {
+      for (let i = 0; i < RETURN_ASKS; i++) {
+        if (i > 0) await new Promise<void>((r) => s.later(RETURN_ASK_MS, r));
+        const r = await s.api.get<{ paid?: unknown }>('payResult', { openid: s.ctx.session.openid, id });
+        if (r.ok && r.data?.paid === true) {
+          this.succeeded();
+          return;
+        }
+        if (!r.ok) break;
+      }
+    } finally {
+      this.mark(key, false);
+    }
+    this.show();
+    this.failed();
   }
 }
 

@@ -85,6 +85,10 @@ export class QueryFlow {
       successToastMs: product.paidToastMs ?? 2000,
       delay: product.paidDelay ?? 2000,
       then: () => this.arrive(),
+      keep: () => ({ report: this.reportId.value }),
+      restore: (kept) => {
+        if (kept.report) this.reportId.value = kept.report;
+      },
     });
     // a member's wait must not leave the indicator up when the screen goes away
     screen.whenClosed(() => this.release());

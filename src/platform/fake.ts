@@ -77,6 +77,8 @@ export class FakePlatform implements Platform {
   readonly uploads: UploadRequest[] = [];
   readonly downloads: string[] = [];
   readonly payments: { provider: PayProvider; orderInfo: unknown }[] = [];
+  /** what each payment asked to be given back after a provider's page */
+  readonly payResumes: (Record<string, string> | undefined)[] = [];
   readonly previews: { urls: string[]; current?: string }[] = [];
   readonly saved: string[] = [];
   clipboard = '';
@@ -182,11 +184,20 @@ export class FakePlatform implements Platform {
     this.wechatReturn = { back, pending };
     this.wechat.returnPending = true;
   }
+  /** the payment a provider's page sent the user back from, as `returned` gives it once */
+  payReturn: { route: string; provider: PayProvider; resume: Record<string, string> } | null = null;
 
   readonly payment = {
-    pay: async (provider: PayProvider, orderInfo: unknown) => {
+    pay: async (provider: PayProvider, orderInfo: unknown, resume?: Record<string, string>) => {
       this.payments.push({ provider, orderInfo });
+      this.payResumes.push(resume);
       return this.payResult;
+    },
+    returned: (route: string) => {
+      const r = this.payReturn;
+      if (!r || r.route !== route) return null;
+      this.payReturn = null;
+      return { provider: r.provider, resume: r.resume };
     },
   };
 

@@ -98,8 +98,19 @@ export interface WeChat {
 export type PayProvider = 'wxpay' | 'alipay';
 
 export interface Payment {
-  /** takes the user through the provider; true only for a completed payment */
-  pay(provider: PayProvider, orderInfo: unknown): Promise<boolean>;
+  /**
+   * Takes the user through the provider; true only for a completed payment. A provider whose
+   * page the app leaves for never answers here: the screen gets `resume` back from `returned`
+   * when the user comes back.
+   */
+  pay(provider: PayProvider, orderInfo: unknown, resume?: Record<string, string>): Promise<boolean>;
+  /** The payment the screen at `route` began before the app left for the provider's page; once. */
+  returned(route: string): PayReturn | null;
+}
+
+export interface PayReturn {
+  provider: PayProvider;
+  resume: Record<string, string>;
 }
 
 /** How a route's title bar is drawn. */

@@ -4,9 +4,9 @@
 // every change is one conditional update, so of two requests racing on an order one wins and
 // the other gets the reason it would have got afterwards.
 import { REPORT_KIND } from '../../../common/codes';
-import { yuanText } from '../../../common/money';
 import { listCars } from '../cars/cars';
 import { eraseAccount, settleReportsOf } from './erase';
+import { yuanText } from '../../../common/money';
 import type { Ctx } from '../core/context';
 import { absolutize, ApiError, bad, chinaTime, notFound } from '../core/util';
 import type { Order, OrderFilter, User } from '../db';
@@ -59,10 +59,10 @@ export async function orderDetail(ctx: Ctx, user: User, id: number, base: string
   await settleDue(ctx, user.id);
   const o = await own(ctx, user, id);
   const c = o.comment_id === null ? undefined : await ctx.data.comments.byId(o.comment_id);
-  const refund = o.status === 5 ? await ctx.data.orders.refundOf(o.id) : undefined;
+  // what the provider confirmed it gave back
+  const refund = o.status === 5 ? await ctx.data.payments.refundOf(o.id) : undefined;
   return {
-    // what went back, where staff refunded it (part of it, perhaps)
-    order: { ...record(o), ...(refund ? { refund_money: yuanText(refund.amount_fen) } : {}) },
+    order: { ...record(o), refund_money: refund?.state === 'done' ? yuanText(refund.amount_fen) : null },
     orderDetail: await withUploadLinks(ctx, user, base, o.detail),
     comment: c ? { id: c.id, content: c.content, created_at: chinaTime(c.created_at) } : null,
   };

@@ -1,6 +1,7 @@
 // What every route and domain module gets: the data layer, settings, the clock and the options.
 import type { Readable } from 'node:stream';
 import type { Data } from '../db';
+import type { PayAdapter } from './pay';
 import type { Limits } from './limits';
 import type { Metrics } from './metrics';
 import type { Settings } from './settings';
@@ -41,6 +42,8 @@ export interface Ctx {
   ocr: Recogniser;
   /** What the service counts for whoever runs it. */
   metrics: Metrics;
+  /** The payment providers that are live, by pay type, and where their notices come to. */
+  pay: PayContext;
 }
 
 /** What sign-in needs of one of WeChat's ways: its address and the exchange of a code. */
@@ -56,4 +59,10 @@ export interface SignInProviders {
   /** where WeChat sends the user back; absent: the request's own address (stand-ins only) */
   redirectBase?: string;
   sms?: { sendCode(phone: string, code: string, minutes: number, nowMs?: number): Promise<void> };
+}
+
+export interface PayContext {
+  adapters: Partial<Record<1 | 2, PayAdapter>>;
+  /** absolute base of the notice routes; set at listen when no setting names it */
+  noticeBase: string;
 }

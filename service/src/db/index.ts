@@ -5,12 +5,13 @@ import { audit } from './audit';
 import { cars } from './cars';
 import { glance } from './glance';
 import { comments } from './comments';
-import { leases } from './leases';
 import { signIns } from './signIns';
 import { standins } from './standins';
 import { rates } from './rates';
 import { migrate, migrationCount, schemaVersion } from './migrations';
 import { orders } from './orders';
+import { leases } from './leases';
+import { payments } from './payments';
 import { partsBrands } from './partsBrands';
 import { usedCars } from './usedCars';
 import { reports } from './reports';
@@ -36,6 +37,7 @@ export type { DeskFilter } from './orders';
 export type { DayCount, Taker, Waiting } from './glance';
 export { dayIndex } from './glance';
 export { isOwed, STAFF_KINDS, type OrderFilter } from './orders';
+export type { Trade, Refund, PayIssue } from './payments';
 export type { PartsBrand } from './partsBrands';
 export type { UsedCarCatalogue } from './usedCars';
 export type { Engine, PoolStats, StoreConfig } from './store';
@@ -62,6 +64,7 @@ function makers(db: Kysely<Tables>, engine: Engine, first?: FirstRow) {
     staff: () => staff(db),
     leases: () => leases(db),
     glance: () => glance(db),
+    payments: () => payments(db),
   };
 }
 

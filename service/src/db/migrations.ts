@@ -350,6 +350,37 @@ const MIGRATIONS: ((t: Types, engine: Engine) => string)[] = [
     locked_until ${t.time},
     PRIMARY KEY (staff_id, address)
   )`,
+  // payments through the providers: what a trade was opened for and how it stands (the trades
+  // of the simulated payment before are over); refunds
+  // sent with a number of their own, pending until the provider confirms; what went wrong
+  // with the providers for the desk
+  (t) => `
+  ALTER TABLE trades ADD COLUMN amount_fen INTEGER;
+  ALTER TABLE trades ADD COLUMN state TEXT NOT NULL DEFAULT 'open';
+  ALTER TABLE trades ADD COLUMN checked_at ${t.time};
+  UPDATE trades SET state = 'closed';
+  CREATE INDEX trades_state ON trades(state, created_at);
+  ALTER TABLE refunds ADD COLUMN refund_no TEXT;
+  UPDATE refunds SET refund_no = 'RF' || trade_no;
+  CREATE UNIQUE INDEX refunds_no ON refunds(refund_no);
+  ALTER TABLE refunds ADD COLUMN pay_type INTEGER;
+  ALTER TABLE refunds ADD COLUMN total_fen INTEGER;
+  ALTER TABLE refunds ADD COLUMN state TEXT NOT NULL DEFAULT 'done';
+  ALTER TABLE refunds ADD COLUMN provider_reason TEXT NOT NULL DEFAULT '';
+  ALTER TABLE refunds ADD COLUMN tries INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE refunds ADD COLUMN sent_at ${t.time};
+  ALTER TABLE refunds ADD COLUMN done_at ${t.time};
+  CREATE INDEX refunds_state ON refunds(state);
+  CREATE TABLE pay_issues (
+    id ${t.id},
+    kind TEXT NOT NULL,
+    pay_type INTEGER,
+    order_id INTEGER,
+    trade_no TEXT NOT NULL DEFAULT '',
+    detail TEXT NOT NULL,
+    created_at ${t.time} NOT NULL
+  );
+  CREATE INDEX pay_issues_time ON pay_issues(created_at)`,
 ];
 
 /** How many migrations there are: the schema version of an up-to-date database. */

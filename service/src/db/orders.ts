@@ -29,16 +29,27 @@ export interface NewOrderRow {
 export const STAFF_KINDS = [1, 2, 3, 4] as const;
 
 /** Statuses in which a paid staff service may still be owed: in progress, or a refund asked or
- *  refused on it. It is owed while staff have not completed it. */
+ *  refused on it. It is owed while staff have not completed it, and while a refund asked has
+ *  not been approved (an approved one waits for the provider: the service is given up). */
 export const OWED_STATUSES = [2, 4, 6] as const;
 
 /** A paid staff service that staff have not carried out yet, whatever its refund. */
-export const isOwed = (o: { type: number; status: number; pay_status: number; complete_time: number | null }) =>
-  o.pay_status === 1 && o.complete_time === null && (STAFF_KINDS as readonly number[]).includes(o.type) && (OWED_STATUSES as readonly number[]).includes(o.status);
+export const isOwed = (o: { type: number; status: number; pay_status: number; complete_time: number | null; refund_reply_time: number | null }) =>
+  o.pay_status === 1 &&
+  o.complete_time === null &&
+  (STAFF_KINDS as readonly number[]).includes(o.type) &&
+  (OWED_STATUSES as readonly number[]).includes(o.status) &&
+  !(o.status === 4 && o.refund_reply_time !== null);
 
 /** The same as a condition on the orders table. */
 export function owed(eb: ExpressionBuilder<Tables, 'orders'>) {
-  return eb.and([eb('pay_status', '=', 1), eb('complete_time', 'is', null), eb('type', 'in', [...STAFF_KINDS]), eb('status', 'in', [...OWED_STATUSES])]);
+  return eb.and([
+    eb('pay_status', '=', 1),
+    eb('complete_time', 'is', null),
+    eb('type', 'in', [...STAFF_KINDS]),
+    eb('status', 'in', [...OWED_STATUSES]),
+    eb.or([eb('status', '<>', 4), eb('refund_reply_time', 'is', null)]),
+  ]);
 }
 
 /** The orders list's filters: 0 all, 1/2/3/5 by status, -1 completed orders awaiting a review. */
@@ -142,13 +153,6 @@ export function orders(db: Kysely<Tables>, engine: Engine) {
       if (!order) throw new Error(`order identifier ${o.identifier} is taken`);
       return order;
     },
-    /** Records the trade an unpaid order is being paid with. */
-    setTrade: (orderId: number, payType: number, tradeNo: string) =>
-      db.updateTable('orders').set({ pay_type: payType, trade_no: tradeNo }).where('id', '=', orderId).where('pay_status', '=', 2).execute(),
-    /** The trade recorded; false when its number is taken (the caller draws another). */
-    addTrade: async (t: { trade_no: string; order_id: number; pay_type: number; created_at: number }) =>
-      Number((await db.insertInto('trades').values(t).onConflict((oc) => oc.column('trade_no').doNothing()).executeTakeFirst()).numInsertedOrUpdatedRows ?? 0) === 1,
-    tradeByNo: (tradeNo: string) => db.selectFrom('trades').selectAll().where('trade_no', '=', tradeNo).executeTakeFirst(),
     /** Unpaid → paid with the trade that paid it; false when another request got there first. */
     async markPaid(orderId: number, now: number, trade: { pay_type: number; trade_no: string }): Promise<boolean> {
       const r = await db
@@ -162,23 +166,20 @@ export function orders(db: Kysely<Tables>, engine: Engine) {
     },
     complete: (orderId: number, now: number) =>
       db.updateTable('orders').set({ status: 3, complete_time: now }).where('id', '=', orderId).where('status', '=', 2).execute(),
-    /** A paid order in progress is refunded with a reply; false when it was not in progress. */
-    async refunded(orderId: number, now: number, reply: string): Promise<boolean> {
+    /** A paid order in progress is to be refunded, with a reply: it waits for the provider as
+     *  a refund request (4) does; false when it was not in progress. */
+    async toRefund(orderId: number, now: number, reply: string): Promise<boolean> {
       const r = await db
         .updateTable('orders')
-        .set({ status: 5, refund_reply_time: now, refund_reply: reply })
+        .set({ status: 4, refund_reply_time: now, refund_reply: reply })
         .where('id', '=', orderId)
         .where('status', '=', 2)
         .where('pay_status', '=', 1)
         .executeTakeFirst();
       return Number(r.numUpdatedRows) === 1;
     },
-    /** The refund sent to the provider; false when the order or the trade had one already. */
-    async addRefund(r: { trade_no: string; order_id: number; amount_fen: number; reason: string; created_at: number }): Promise<boolean> {
-      const res = await db.insertInto('refunds').values(r).onConflict((oc) => oc.doNothing()).executeTakeFirst();
-      return Number(res.numInsertedOrUpdatedRows ?? 0n) === 1;
-    },
-    refundOf: (orderId: number) => db.selectFrom('refunds').selectAll().where('order_id', '=', orderId).executeTakeFirst(),
+    /** The provider confirmed the refund: 4 → 5; false when it was not waiting for one. */
+    refundConfirmed: async (orderId: number) => changedOne(await db.updateTable('orders').set({ status: 5 }).where('id', '=', orderId).where('status', '=', 4).executeTakeFirst()),
     setDetail: (orderId: number, detail: Record<string, unknown>) =>
       db.updateTable('orders').set({ detail: toJson(detail) }).where('id', '=', orderId).execute(),
     // ---- the owner's side: every change names the owner and the state it starts from, so of
@@ -269,14 +270,16 @@ export function orders(db: Kysely<Tables>, engine: Engine) {
           .where(owed)
           .executeTakeFirst(),
       ),
-    /** Staff answer a refund request: 5 refunded or 6 refused, with a reply; false when none is open. */
-    answerRefund: async (id: number, approve: boolean, reply: string, now: number) =>
+    /** Staff answer a refund request once: approved, it stays 4 until the provider confirms the
+     *  refund (or is 5 at once when nothing was charged); refused, 6. False when none is open. */
+    answerRefund: async (id: number, approve: boolean, reply: string, now: number, charged = true) =>
       changedOne(
         await db
           .updateTable('orders')
-          .set({ status: approve ? 5 : 6, refund_reply: reply, refund_reply_time: now })
+          .set({ status: approve ? (charged ? 4 : 5) : 6, refund_reply: reply, refund_reply_time: now })
           .where('id', '=', id)
           .where('status', '=', 4)
+          .where('refund_reply_time', 'is', null)
           .executeTakeFirst(),
       ),
 
@@ -291,8 +294,8 @@ export function orders(db: Kysely<Tables>, engine: Engine) {
       const row = await db
         .selectFrom('orders')
         .select([
-          sql<number>`SUM(CASE WHEN pay_status = 1 AND complete_time IS NULL AND type IN (${sql.join([...STAFF_KINDS])}) AND status IN (${sql.join([...OWED_STATUSES])}) THEN 1 ELSE 0 END)`.as('todo'),
-          sql<number>`SUM(CASE WHEN status = 4 THEN 1 ELSE 0 END)`.as('refunds'),
+          sql<number>`SUM(CASE WHEN pay_status = 1 AND complete_time IS NULL AND type IN (${sql.join([...STAFF_KINDS])}) AND status IN (${sql.join([...OWED_STATUSES])}) AND (status <> 4 OR refund_reply_time IS NULL) THEN 1 ELSE 0 END)`.as('todo'),
+          sql<number>`SUM(CASE WHEN status = 4 AND refund_reply_time IS NULL THEN 1 ELSE 0 END)`.as('refunds'),
           sql<number>`MAX(CASE WHEN deleted = 0 THEN id END)`.as('newest'),
         ])
         .executeTakeFirstOrThrow();

@@ -58,6 +58,12 @@ export interface TradesTable {
   order_id: number;
   pay_type: number;
   created_at: number;
+  /** what the trade was opened for */
+  amount_fen: number | null;
+  /** open (may still be paid), paid, closed */
+  state: Generated<string>;
+  /** when the provider was last asked about it */
+  checked_at: number | null;
 }
 
 /** Refunds sent to the payment provider: one per order, and one per trade. */
@@ -67,7 +73,31 @@ export interface RefundsTable {
   amount_fen: number;
   reason: string;
   created_at: number;
+  /** the number the provider knows the refund by: the same on every try */
+  refund_no: string;
+  pay_type: number | null;
+  /** the trade's total */
+  total_fen: number | null;
+  /** pending (to send), sent (the provider is moving the money), done, refused */
+  state: Generated<string>;
+  /** the provider's reason for a refusal */
+  provider_reason: Generated<string>;
+  tries: Generated<number>;
+  sent_at: number | null;
+  done_at: number | null;
 }
+
+/** What went wrong between us and a provider: refused notices, refunds refused, statements that differ. */
+export interface PayIssuesTable {
+  id: Generated<number>;
+  kind: string;
+  pay_type: number | null;
+  order_id: number | null;
+  trade_no: Generated<string>;
+  detail: string;
+  created_at: number;
+}
+
 
 export interface ReportsTable {
   id: Generated<number>;
@@ -309,6 +339,7 @@ export interface Tables {
   orders: OrdersTable;
   trades: TradesTable;
   refunds: RefundsTable;
+  pay_issues: PayIssuesTable;
   reports: ReportsTable;
   share_links: ShareLinksTable;
   cars: CarsTable;

@@ -2,7 +2,7 @@
 // read, so no background job is needed; its order is completed or refunded in the same step.
 import type { Ctx } from '../core/context';
 import type { Data, Report, ReportOutcome } from '../db';
-import { closeReportOrder } from '../orders/refund';
+import { closeReportOrder, sendRefundOf } from '../orders/refund';
 import { generate, outcome } from './index';
 
 async function settle(data: Data, row: Report, out: ReportOutcome, now: number): Promise<boolean> {
@@ -18,7 +18,9 @@ async function settle(data: Data, row: Report, out: ReportOutcome, now: number):
 export async function settleReport(ctx: Ctx, row: Report): Promise<Report> {
   const now = ctx.now();
   if (row.status !== 2 || row.ready_at === null || row.ready_at > now) return row;
-  await settle(ctx.data, row, outcome(generate(ctx.generators[row.type], row.querys, row.created_at)), now);
+  const out = outcome(generate(ctx.generators[row.type], row.querys, row.created_at));
+  // a paid report that could not be made: its refund goes to the provider now
+  if ((await settle(ctx.data, row, out, now)) && out.status === 4 && row.report_order_id !== null) await sendRefundOf(ctx, row.report_order_id);
   return (await ctx.data.reports.byId(row.id))!;
 }
 

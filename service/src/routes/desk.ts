@@ -13,10 +13,12 @@ import { changeAccount, listAccounts, signIn, signOut, STAFF_COOKIE } from '../s
 import { addNote, answerRefund, changeSetting, completeOrder, failReport, showOrder, StaffError } from '../staff/desk';
 import { SETTING_RULES } from '../staff/settings';
 import { eraseUser, exportUser, revealPhone } from '../staff/users';
-import { auditPage, orderView, queue } from '../staff/views';
+import { auditPage, issueRow, orderView, queue } from '../staff/views';
 import { settleReportsOf } from '../account/erase';
 import { auditCsv, ordersCsv } from '../staff/export';
 import type { DeskFilter } from '../db';
+import { retryRefund, sendRefundOf } from '../orders/refund';
+import { providerKey } from '../orders/payment';
 import { api, S } from './api';
 
 const ID = { ...S.id, description: '参数 id 格式不正确' } as const;
@@ -34,7 +36,6 @@ function chinaDay(day: string, what: string): number {
   return ms;
 }
 
-const providerOf = (payType: number | null) => (payType === 1 ? 'wxpay' : payType === 2 ? 'alipay' : 'none');
 
 /** A refusal of the staff domain as an envelope: 409 where the order's state said no. */
 const refused = (status: number) => (e: unknown) => {
@@ -154,6 +155,8 @@ export default function deskRoutes(app: FastifyInstance, ctx: Ctx, appDir: strin
       await Promise.resolve()
         .then(() => run(f, staff.name, ctx.now()))
         .catch(refused(409));
+      // a refund just decided goes to the provider now
+      await sendRefundOf(ctx, f.id);
       return orderView(ctx.data, f.id, await ctx.settings.get('violationPhone'), ctx.now());
     });
   act('/desk/api/complete', {}, (f, name, now) => completeOrder(ctx.data, name, f.id, now));
@@ -162,16 +165,23 @@ export default function deskRoutes(app: FastifyInstance, ctx: Ctx, appDir: strin
     { approve: { type: 'integer', enum: [0, 1], description: '参数 approve 须为 1（同意）或 0（拒绝）' }, reply: text(500, '请填写给用户的回复（500字以内）') },
     async (f, name, now) => {
       const o = await answerRefund(ctx.data, name, f.id, f.approve === 1, f.reply, now, f.amount === undefined || f.amount === '' ? undefined : toFen(f.amount));
-      ctx.metrics.refunds.inc({ provider: providerOf(o.pay_type), outcome: f.approve === 1 ? 'approved' : 'refused' });
+      ctx.metrics.refunds.inc({ provider: providerKey(o.pay_type), outcome: f.approve === 1 ? 'approved' : 'refused' });
     },
     // optional: part of what was paid, in yuan
     { amount: { type: 'string', maxLength: 12, pattern: '^(\\d{1,9}(\\.\\d{1,2})?)?$', description: '退款金额须为元，至多两位小数' } },
   );
+  act('/desk/api/refundRetry', {}, async (f, name) => {
+    if (!(await retryRefund(ctx, f.id, name))) throw new StaffError('该订单没有被拒绝的退款，未做更改');
+  });
+  api(app, ctx, { method: 'GET', path: '/desk/api/payIssues', fields: { page: PAGE }, auth: 'staff' }, async ({ fields }) => ({
+    issues: (await ctx.data.payments.issues(20, ((fields.page ?? 1) - 1) * 20)).map(issueRow),
+    total: await ctx.data.payments.issueCount(),
+  }));
   act('/desk/api/failReport', { message: text(200, '请填写失败原因（200字以内）') }, async (f, name, now) => {
     const { order } = await showOrder(ctx.data, f.id);
     if (order.report_id === null) throw new StaffError('该订单没有报告');
     const after = await failReport(ctx.data, name, order.report_id, f.message, now);
-    if (order.pay_status === 1) ctx.metrics.refunds.inc({ provider: providerOf(order.pay_type), outcome: 'report-failed' });
+    if (order.pay_status === 1) ctx.metrics.refunds.inc({ provider: providerKey(order.pay_type), outcome: 'report-failed' });
     return after;
   });
   act('/desk/api/note', { note: text(500, '请填写备注内容（500字以内）') }, (f, name, now) => addNote(ctx.data, name, f.id, f.note, now));

@@ -1,21 +1,14 @@
-// Orders: paying them, listing them, one in full, deleting an unpaid one, asking for a refund
+// Orders: listing them, one in full, deleting an unpaid one, asking for a refund
 // and reviewing a completed service.
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../core/context';
 import { baseUrl } from '../core/util';
 import { commentOrder, deleteOrder, listOrders, orderDetail, refundOrder } from '../account/account';
-import { orderPay } from '../orders/payment';
 import { api, S } from './api';
 
 const ORDER_ID = { ...S.id, description: '参数 order_id 格式不正确' } as const;
 
 export default function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
-  api(
-    app,
-    ctx,
-    { method: 'POST', path: '/api/app/orderPay', fields: { openid: S.openid, pay_type: S.payType, id: S.id }, required: ['pay_type', 'id'], auth: 'user', limit: 'order' },
-    ({ fields, user }) => orderPay(ctx, user, fields.id, fields.pay_type),
-  );
   api(
     app,
     ctx,

@@ -3,11 +3,11 @@
 // one), change a setting. Each action and its record in the audit log are one transaction,
 // and each change is conditional on the state it starts from, so an action racing a user's
 // request leaves one of them done and the other refused.
-import { ORDER_KINDS, ORDER_STATUS, REPORT_STATUS } from '../../../common/codes';
+import { ORDER_KINDS, ORDER_STATUS, PAY_STATUS, REPORT_STATUS } from '../../../common/codes';
 import { yuanText } from '../../../common/money';
 import { chinaTime } from '../core/util';
 import type { Data, Ops, Order, StaffAction } from '../db';
-import { closeReportOrder } from '../orders/refund';
+import { closeReportOrder, queueRefund } from '../orders/refund';
 import { signedUploadPath, UPLOAD_SECRET_KEY, uploadName } from '../uploads/files';
 import { StaffError } from './errors';
 import { checkSetting } from './settings';
@@ -100,23 +100,24 @@ export function completeOrder(data: Data, staff: string, id: number, now: number
 }
 
 /**
- * Approves (refunded, at the provider too) or refuses a refund request, with the reply the user
- * reads. An approval may return part of what was paid (`amountFen`, e.g. a membership already
- * used): the reply then tells the user the amount.
+ * Approves or refuses a refund request, with the reply the user reads. Approved, the money (all
+ * of it, or `amountFen` of it: a membership already used, say) goes back through the provider
+ * once, and the reply tells the user a partial amount; the order stays 申请退款 until the
+ * provider confirms the refund.
  */
 export function answerRefund(data: Data, staff: string, id: number, approve: boolean, reply: string, now: number, amountFen?: number): Promise<Order> {
   const given = reply.trim();
   if (!given) throw new StaffError('请填写给用户的回复');
-  return onOrder(data, who(staff), approve ? 'refund-approve' : 'refund-refuse', id, given, now, async (tx, before) => {
+  const note = approve && amountFen !== undefined ? `${given}（退款金额${yuanText(amountFen)}元）` : given;
+  return onOrder(data, who(staff), approve ? 'refund-approve' : 'refund-refuse', id, note, now, async (tx, before) => {
     if (!before) return `订单 ${id} 不存在`;
+    const charged = before.trade_no !== null && before.total_fen > 0 && before.pay_status === PAY_STATUS.paid;
     const amount = approve ? (amountFen ?? before.total_fen) : 0;
-    if (approve && amountFen !== undefined && (amountFen <= 0 || amountFen > before.total_fen)) return `退款金额须大于0且不超过实付金额${yuanText(before.total_fen)}元，未做更改`;
+    if (approve && amountFen !== undefined && (!Number.isSafeInteger(amountFen) || amountFen < 1 || amountFen > before.total_fen)) return `退款金额须大于0且不超过实付金额${yuanText(before.total_fen)}元，未做更改`;
     const text = approve && amount < before.total_fen ? `${given}（退款金额${yuanText(amount)}元）` : given;
-    if (!(await tx.orders.answerRefund(id, approve, text, now))) return `订单 ${id} 没有待处理的退款申请（${ORDER_STATUS[before.status] ?? before.status}），未做更改`;
-    // the money goes back through the provider once: the refunds row is unique per order and trade
-    if (approve && before.trade_no && amount > 0) {
-      await tx.orders.addRefund({ trade_no: before.trade_no, order_id: id, amount_fen: amount, reason: text, created_at: now });
-    }
+    if (!(await tx.orders.answerRefund(id, approve, text, now, charged))) return `订单 ${id} 没有待处理的退款申请（${ORDER_STATUS[before.status] ?? before.status}），未做更改`;
+    // the refunds row is unique per order and trade
+    if (approve && charged && !(await queueRefund(tx, before, amount, text, now))) return `订单 ${id} 已有退款，未做更改`;
     if (approve) await withdrawMembership(tx, before, now);
     return null;
   });

@@ -5,7 +5,7 @@ import { INSPECTION_KINDS, ORDER_KIND, ORDER_KINDS, ORDER_STATUS, PAY_STATUS, RE
 import { LICENCE_KINDS } from '../../../common/services';
 import { yuanText } from '../../../common/money';
 import { chinaTime, fromChinaTime } from '../core/util';
-import type { AuditFilter, Data, DeskFilter, Order, StaffAction, Taker } from '../db';
+import type { AuditFilter, Data, DeskFilter, Order, PayIssue, StaffAction, Taker } from '../db';
 import { isOwed, STAFF_KINDS } from '../db';
 import { showOrder } from './desk';
 import { takersOf, waitOf } from './glance';
@@ -79,6 +79,9 @@ const MONEY: Record<string, string> = {
   vip_member_money: '会员年费',
   brand_money: '品牌费用',
 };
+
+/** How a refund stands at the provider. */
+const REFUND_STATES: Record<string, string> = { pending: '待发送', sent: '退款中', done: '已到账', refused: '被拒绝' };
 
 const QUERY_LABELS: Record<string, string> = { vin: 'VIN码', plate_no: '车牌号', image: '行驶证照片', type_name: '车辆类型', number: '零件号', brand_name: '品牌', car_name: '车型', area_name: '地区', reg_date: '上牌时间', miles: '里程（万公里）', id_card: '身份证号', name: '姓名', file_number: '档案编号' };
 
@@ -200,7 +203,7 @@ async function membershipUse(data: Data, o: Order, now: number) {
 export async function orderView(data: Data, id: number, violationPhone: string, now: number) {
   const v = await showOrder(data, id, now);
   const o = v.order;
-  const refund = await data.orders.refundOf(o.id);
+  const refund = await data.payments.refundOf(o.id);
   const reportGenerating = v.report !== undefined && v.report.status === 2;
   const takers = await takersOf(data, [o.id]);
   return {
@@ -216,6 +219,9 @@ export async function orderView(data: Data, id: number, violationPhone: string, 
       pay_type: o.pay_type === 1 ? '微信支付' : o.pay_type === 2 ? '支付宝' : '',
       trade_no: o.trade_no ?? '',
       refunded: refund ? yuanText(refund.amount_fen) : '',
+      refund_state: refund ? (REFUND_STATES[refund.state] ?? refund.state) : '',
+      refund_no: refund?.refund_no ?? '',
+      refund_refusal: refund?.state === 'refused' ? refund.provider_reason : '',
     },
     times: {
       created_at: chinaTime(o.created_at),
@@ -229,7 +235,8 @@ export async function orderView(data: Data, id: number, violationPhone: string, 
     history: v.actions.map(historyRow),
     can: {
       complete: isOwed(o),
-      refund: o.status === 4,
+      refund: o.status === 4 && o.refund_reply_time === null,
+      retry_refund: refund?.state === 'refused',
       fail_report: reportGenerating && o.pay_status === 1,
       note: true,
       reveal_phone: str(o.detail.phone) !== '',
@@ -240,4 +247,24 @@ export async function orderView(data: Data, id: number, violationPhone: string, 
 export async function auditPage(data: Data, f: AuditFilter, page: number, size: number) {
   const { rows, total } = await data.audit.page(f, (page - 1) * size, size);
   return { actions: rows.map(historyRow), total, page, size };
+}
+
+const ISSUE_KINDS: Record<string, string> = {
+  'bad-notice': '通知验证失败',
+  'wrong-amount': '金额不符',
+  'wrong-merchant': '商户或应用不符',
+  'unknown-trade': '未知交易',
+  'paid-twice': '重复支付',
+  'paid-refused': '支付未能生效',
+  'deleted-paid': '已删除订单收到支付',
+  'open-failed': '下单失败',
+  'refund-refused': '退款被拒绝',
+  'refund-unsent': '退款未送达',
+  'unknown-refund': '未知退款',
+  statement: '对账差异',
+};
+
+/** One entry of what went wrong with the providers, as the desk lists it. */
+export function issueRow(i: PayIssue) {
+  return { id: i.id, kind: i.kind, kind_name: ISSUE_KINDS[i.kind] ?? i.kind, provider: i.pay_type === 1 ? '微信支付' : i.pay_type === 2 ? '支付宝' : '', order_id: i.order_id, trade_no: i.trade_no, detail: i.detail, created_at: chinaTime(i.created_at) };
 }

@@ -3,7 +3,7 @@
 // Loaded on first use, or when the app is idle.
 export { choosePhoto, fileFor } from './photo';
 export { saveToAlbum } from './album';
-export { devPayment } from './pay';
+export { providerPayment } from './pay';
 export { Modal } from './modal-view';
 export { Preview } from './preview-view';
 export { Sheets } from './sheet-view';

@@ -1,81 +1,46 @@
-// Development payment adapter: a cashier sheet in place of the provider's app. Paying confirms
-// the signed order parameters to the service's simulated provider, which alone marks the order
-// paid; cancelling, or a confirmation the provider refuses, is a failed payment.
-import './pay.css';
-import { signal } from '@preact/signals';
+// The payment adapter: inside WeChat, its page's bridge (getBrandWCPayRequest) with the
+// service's JSAPI parameters; elsewhere the provider's mobile payment page (WeChat Pay H5,
+// Alipay's wap cashier) and back to the screen that paid, which asks the service how its order
+// stands.
 import type { PayProvider, Payment } from '../types';
-import { openSheet } from './sheet';
-import { simPost } from './sim';
+import { leaveToPay, returnAddress, takePayReturn } from './pay-return';
 
-const NAMES: Record<PayProvider, string> = { wxpay: '微信支付', alipay: '支付宝' };
-const PICTURE: Record<PayProvider, string> = { wxpay: 'wechatpay', alipay: 'alipay' };
-
-function field(info: unknown, key: string): string {
-  if (info && typeof info === 'object' && key in info) {
-    const v = (info as Record<string, unknown>)[key];
-    return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
-  }
-  return '';
+interface Bridge {
+  invoke(name: string, args: Record<string, string>, done: (res: { err_msg?: string }) => void): void;
 }
 
-async function confirmToProvider(apiDomain: string, orderInfo: unknown): Promise<boolean> {
-  return (await simPost(apiDomain, '/sim/pay/confirm', { orderInfo })) !== null;
+const JSAPI = ['appId', 'timeStamp', 'nonceStr', 'package', 'signType', 'paySign'] as const;
+
+function bridge(): Promise<Bridge | null> {
+  const w = window as unknown as { WeixinJSBridge?: Bridge };
+  if (w.WeixinJSBridge) return Promise.resolve(w.WeixinJSBridge);
+  return new Promise((resolve) => {
+    const t = setTimeout(() => resolve(null), 3000);
+    document.addEventListener('WeixinJSBridgeReady', () => (clearTimeout(t), resolve(w.WeixinJSBridge ?? null)), { once: true });
+  });
 }
 
-export function devPayment(apiDomain: string): Payment {
+async function inWechat(info: Record<string, unknown>): Promise<boolean> {
+  const b = await bridge();
+  if (!b) return false;
+  const args = Object.fromEntries(JSAPI.map((k) => [k, String(info[k])]));
+  return new Promise((resolve) => b.invoke('getBrandWCPayRequest', args, (res) => resolve(res?.err_msg === 'get_brand_wcpay_request:ok')));
+}
+
+const web = (v: unknown): v is string => typeof v === 'string' && /^https?:\/\//.test(v);
+
+export function providerPayment(): Payment {
   return {
-    pay(provider, orderInfo) {
-      return new Promise<boolean>((resolve) => {
-        const busy = signal(false);
-        const amount = field(orderInfo, 'amount');
-        const subject = field(orderInfo, 'subject');
-        openSheet(
-          (close) => (
-            <div class={`pf-cashier pf-cashier-${provider}`} role="dialog" aria-label="收银台">
-              <div class="pf-cashier-head">
-                {/* the named PNG, its WebP offered first (the platform layer draws its own markup) */}
-                <picture>
-                  <source srcset={`/static/images/${PICTURE[provider]}.webp`} type="image/webp" />
-                  <img src={`/static/images/${PICTURE[provider]}.png`} alt="" width={28} height={28} />
-                </picture>
-                <span>{NAMES[provider]}</span>
-              </div>
-              <div class="pf-cashier-subject">{subject || '知车订单'}</div>
-              <div class="pf-cashier-amount">
-                <small>￥</small>
-                {amount}
-              </div>
-              <div class="pf-cashier-row">
-                <span>收款方</span>
-                <span>知车</span>
-              </div>
-              <button
-                type="button"
-                class="pf-btn pf-cashier-pay"
-                disabled={busy.value}
-                onClick={async () => {
-                  busy.value = true;
-                  const ok = await confirmToProvider(apiDomain, orderInfo);
-                  close();
-                  resolve(ok);
-                }}
-              >
-                {busy.value ? '支付中…' : '确认支付'}
-              </button>
-              <button type="button" class="pf-btn pf-btn-plain pf-cashier-cancel" disabled={busy.value} onClick={() => (close(), resolve(false))}>
-                取消
-              </button>
-            </div>
-          ),
-          () => {
-            if (busy.value) return false; // the provider is answering: wait for it
-            resolve(false);
-          },
-          undefined,
-          // the paying screen's: going back closes it unpaid (a confirmation under way still ends)
-          true,
-        );
-      });
+    pay(provider: PayProvider, orderInfo: unknown, resume: Record<string, string> = {}) {
+      const info = (orderInfo && typeof orderInfo === 'object' ? orderInfo : {}) as Record<string, unknown>;
+      if (provider === 'wxpay' && JSAPI.every((k) => typeof info[k] === 'string')) return inWechat(info);
+      const page = provider === 'wxpay' ? info.h5_url : info.url;
+      if (!web(page)) return Promise.resolve(false);
+      // WeChat's H5 page returns to the redirect_url the page adds; Alipay's to its signed return_url
+      leaveToPay(provider, provider === 'wxpay' ? `${page}${page.includes('?') ? '&' : '?'}redirect_url=${encodeURIComponent(returnAddress())}` : page, resume);
+      // the page is leaving: nothing more happens here
+      return new Promise<boolean>(() => undefined);
     },
+    returned: takePayReturn,
   };
 }

@@ -8,6 +8,7 @@ import { copyText } from './clipboard';
 import { lazily } from '../lazily';
 import { loadControls, loadDevices } from './lazy';
 import { Shell, Stack, titleOverride } from './shell';
+import { restorePayReturn, takePayReturn } from './pay-return';
 
 export function platformName(ua: string): string {
   if (/android/i.test(ua)) return 'android';
@@ -100,7 +101,9 @@ export function createBrowserPlatform(opts: { apiDomain: string }): BrowserPlatf
     },
   };
 
-  const payment = lazily(() => loadDevices().then((m) => m.devPayment(opts.apiDomain)));
+  const payment = lazily(() => loadDevices().then((m) => m.providerPayment()));
+  // back from a provider's payment page: the paying screen's address first
+  restorePayReturn();
 
   const platform: BrowserPlatform = {
     name: platformName(navigator.userAgent),
@@ -117,7 +120,7 @@ export function createBrowserPlatform(opts: { apiDomain: string }): BrowserPlatf
       clearTimeout: (id) => window.clearTimeout(id),
     },
     wechat: browserWeChat(navigator.userAgent),
-    payment: { pay: (provider, info) => payment().then((p) => p.pay(provider, info), () => false) },
+    payment: { pay: (provider, info, resume) => payment().then((p) => p.pay(provider, info, resume), () => false), returned: takePayReturn },
     showToast,
     showLoading(title) {
       showLoading(title ?? '', stack.top?.key ?? null);

@@ -3,7 +3,6 @@ import type { PageInstance, PageSource } from '../types';
 import type { HistoryPort } from './history';
 import { hideLoading, loading, screenClosed, showLoading } from './loading';
 import { pickOption } from './pickers';
-import { devPayment } from './pay';
 import { dismissSheetsOf, sheets, trackFront } from './sheet';
 import { Stack } from './shell';
 
@@ -258,16 +257,6 @@ describe('screen stack', () => {
     expect(sheets.value).toHaveLength(0);
     expect(await picked).toBeNull();
     hideLoading();
-
-    // the cashier is the paying screen's: back closes it unpaid, rather than leaving it over the screen beneath
-    t.stack.navigateTo('/pages/x/one');
-    await flush();
-    const paying = devPayment('http://api.test').pay('wxpay', { amount: '29.9', subject: 'VIN码查询' });
-    expect(sheets.value).toHaveLength(1);
-    t.history.back();
-    await flush();
-    expect(sheets.value).toHaveLength(0);
-    expect(await paying).toBe(false);
     trackFront(() => null);
   });
 });
