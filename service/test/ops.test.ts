@@ -15,7 +15,7 @@ describe('health and readiness', () => {
     expect((await s.get('/healthz')).body).toMatchObject({ status: 200, data: { ok: true } });
     const r = await s.get('/readyz');
     expect(r.code).toBe(200);
-    expect(r.body.data.checks).toMatchObject({ serving: { ok: true }, database: { ok: true }, migrations: { ok: true }, signIn: { ok: true, detail: 'wechat_mp, wechat_web, sms' }, recognition: { ok: true, detail: 'simulated' } });
+    expect(r.body.data.checks).toMatchObject({ serving: { ok: true }, database: { ok: true }, migrations: { ok: true }, signIn: { ok: true, detail: 'wechat_mp, wechat_web, sms' }, payment: { ok: true, detail: 'wxpay, alipay' }, recognition: { ok: true, detail: 'simulated' } });
     // what is offered is what is checked: the recogniser in use, none without one
     const bare = await startService({ ocr: recogniserOf({ ...OCR_DEFAULTS, provider: 'off' }) });
     try {

@@ -49,7 +49,7 @@ function providers(ctx: Ctx): Record<string, Check> {
       : { ok: true, detail: ctx.ocr.kind };
   return {
     signIn: { ok: true, detail: ways.length ? ways.join(', ') : 'off' },
-    payment: { ok: true, detail: ctx.simProviders ? 'simulated' : 'off' },
+    payment: { ok: true, detail: [ctx.pay.adapters[1] && 'wxpay', ctx.pay.adapters[2] && 'alipay'].filter(Boolean).join(', ') || 'off' },
     recognition,
   };
 }
