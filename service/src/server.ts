@@ -331,7 +331,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // personal data kept no longer than needed: one process of those sharing the database at a time
   let retention: SharedJob | null = null;
   app.addHook('onReady', async () => {
-    retention = sharedJob(ctx, 'retention', async () => void (await runRetention(ctx.data, ctx.now(), ctx.limits)), {
+    retention = sharedJob(ctx, 'retention', () => ctx.metrics.job('retention', async () => void (await runRetention(ctx.data, ctx.now(), ctx.limits))), {
       everyMs: ctx.limits.retentionEveryMs,
       onError: (err) => log?.write(errorLine(err, 'JOB', '/retention')),
     });

@@ -3,10 +3,10 @@
 // closes those past the trade's time, sends refunds waiting to go and asks after those under
 // way, and once a day compares each provider's statement of the day before with our orders
 // and refunds.
-import { hostname } from 'node:os';
 import { PAY_STATUS } from '../../../common/codes';
 import type { Ctx } from '../core/context';
-import { chinaDayStart, chinaTime, randomHex } from '../core/util';
+import { sharedJob } from '../core/jobs';
+import { chinaDayStart, chinaTime } from '../core/util';
 import { ProviderError, type StatementLine } from '../core/pay';
 import { checkTrade, PROVIDER_NAMES } from './payment';
 import { checkRefund, payIssue, sendRefund } from './refund';
@@ -131,29 +131,6 @@ export async function compareStatement(ctx: Ctx, payType: 1 | 2, day: string): P
  * seconds after start. Returns the stop.
  */
 export function startPaymentJob(ctx: Ctx, everyMs: number, onError: (err: unknown) => void = () => undefined): () => Promise<void> {
-  const holder = `${hostname()}:${process.pid}:${randomHex(4)}`;
-  let running: Promise<void> | null = null;
-  let stopped = false;
-  const round = async () => {
-    // the lease outlasts a round, and passes to another process when this one stops renewing it
-    if (!(await ctx.data.leases.take(PAY_JOB, holder, ctx.now(), ctx.now() + 3 * everyMs))) return;
-    await paymentRound(ctx);
-  };
-  const tick = () => {
-    if (stopped || running) return;
-    running = round()
-      .catch(onError)
-      .finally(() => (running = null));
-  };
-  const first = setTimeout(tick, Math.min(everyMs, 5000));
-  const timer = setInterval(tick, everyMs);
-  first.unref();
-  timer.unref();
-  return async () => {
-    stopped = true;
-    clearTimeout(first);
-    clearInterval(timer);
-    await running;
-    await ctx.data.leases.release(PAY_JOB, holder).catch(() => undefined);
-  };
+  const job = sharedJob(ctx, PAY_JOB, () => ctx.metrics.job(PAY_JOB, () => paymentRound(ctx)), { everyMs, firstAfterMs: Math.min(everyMs, 5000), onError });
+  return () => job.stop();
 }
