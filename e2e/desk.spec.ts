@@ -194,7 +194,7 @@ test('a partial refund the provider refuses shows its reason on the desk, is sen
   expect(told.status()).toBe(200);
   await staff.reload();
   await staff.getByLabel('给用户的回复').fill('同意退还服务费');
-  await staff.getByLabel('退款金额（元）').fill('20');
+  await staff.getByLabel(/^退款金额（元/).fill('20');
   await staff.getByRole('button', { name: '同意退款' }).click();
   await expect(staff.getByRole('status')).toHaveText('已同意退款，等待支付渠道确认');
   await expect(staff.locator('.dk-order-grid')).toContainText('被拒绝');

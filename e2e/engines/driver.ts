@@ -109,7 +109,8 @@ export class Steps {
   async tap(text: string, opts: TapOptions = {}) {
     // a tap the engine dropped (no click reached the page) is tapped again; one that arrived never
     for (let attempt = 1; ; attempt++) {
-      const doc = await this.page<string>('doc');
+      // a page still on its way (the last tap left for another) is asked again until it is there
+      const doc = await this.until('the page', () => this.page<string>('doc'));
       await this.tapOnce(text, opts);
       const end = Date.now() + 2_000;
       let arrived = false;

@@ -131,6 +131,9 @@ async function places(u: Awaited<ReturnType<typeof person>>) {
 async function books(orderIds: number[]) {
   const tables = await dumpTables({ dataDir: s.dataDir, databaseUrl: s.databaseUrl });
   const pick = (r: Record<string, unknown>, keys: string[]) => Object.fromEntries(keys.map((k) => [k, r[k]]));
+  // in a steady order: PostgreSQL hands back rows as their updates left them
+  const by = (key: string) => (a: Record<string, unknown>, b: Record<string, unknown>) => String(a[key]).localeCompare(String(b[key]), 'en', { numeric: true });
+  for (const t of ['orders', 'trades', 'refunds'] as const) tables[t].sort(by(t === 'orders' ? 'id' : 'trade_no'));
   return {
     orders: tables.orders.filter((o) => orderIds.includes(Number(o.id))).map((o) => pick(o, ['id', 'type', 'status', 'pay_status', 'identifier', 'total_fen', 'money_info', 'pay_type', 'trade_no', 'pay_time', 'complete_time', 'refund_apply_time', 'refund_reply_time', 'inspect_type', 'report_id', 'created_at'])),
     trades: tables.trades.filter((t) => orderIds.includes(Number(t.order_id))),
