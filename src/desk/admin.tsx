@@ -4,7 +4,7 @@ import { signal, useSignal } from '@preact/signals';
 import { useEffect } from 'preact/hooks';
 import { get, post, type Me } from './api';
 import { ACTIONS, codes, label, ROLES, text } from './labels';
-import { ErrorLine, Pager, Table } from './parts';
+import { ErrorLine, Pager, Table, usePagedList } from './parts';
 
 interface Setting {
   key: string;
@@ -246,21 +246,7 @@ interface Action {
 
 export function AuditPage() {
   const f = useSignal({ staff: '', action: '', order_id: '', q: '' });
-  const page = useSignal(1);
-  const rows = useSignal<Action[]>([]);
-  const total = useSignal(0);
-  const error = useSignal('');
-  const load = async () => {
-    const r = await get<{ actions: Action[]; total: number }>('audit', { ...f.value, page: page.value });
-    if (!r.ok) {
-      error.value = r.message;
-      return;
-    }
-    error.value = '';
-    rows.value = Array.isArray(r.data.actions) ? r.data.actions : [];
-    total.value = Number(r.data.total) || 0;
-  };
-  useEffect(() => void load(), []);
+  const { page, rows, total, error, load } = usePagedList<Action>('audit', 'actions', () => f.value);
   const set = (k: keyof typeof f.value) => (e: Event) => (f.value = { ...f.value, [k]: (e.currentTarget as HTMLInputElement).value });
   return (
     <section>

@@ -1,10 +1,7 @@
 // What went wrong between the service and the payment providers: notices refused, payments that
 // could not take effect, refunds refused, statements that disagree. Newest first, paged.
-import { useSignal } from '@preact/signals';
-import { useEffect } from 'preact/hooks';
-import { get } from './api';
 import { text } from './labels';
-import { ErrorLine, Pager, Table } from './parts';
+import { ErrorLine, Pager, Table, usePagedList } from './parts';
 
 interface Issue {
   id: number;
@@ -19,21 +16,7 @@ interface Issue {
 const SIZE = 20;
 
 export function IssuesPage() {
-  const page = useSignal(1);
-  const rows = useSignal<Issue[]>([]);
-  const total = useSignal(0);
-  const error = useSignal('');
-  const load = async () => {
-    const r = await get<{ issues: Issue[]; total: number }>('payIssues', { page: page.value });
-    if (!r.ok) {
-      error.value = r.message;
-      return;
-    }
-    error.value = '';
-    rows.value = Array.isArray(r.data.issues) ? r.data.issues : [];
-    total.value = Number(r.data.total) || 0;
-  };
-  useEffect(() => void load(), []);
+  const { page, rows, total, error, load } = usePagedList<Issue>('payIssues', 'issues');
   return (
     <section>
       <ErrorLine text={error.value} />

@@ -1,6 +1,9 @@
-// Pieces every desk page draws the same way: the failure line, a table in its card, the pager.
-import type { Signal } from '@preact/signals';
+// Pieces every desk page draws the same way: the failure line, a table in its card, the pager,
+// and the loading of a paged list.
+import { useSignal, type Signal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
+import { useEffect } from 'preact/hooks';
+import { get } from './api';
 
 /** The reason the last request failed; nothing while there is none. */
 export function ErrorLine({ text }: { text: string }) {
@@ -46,4 +49,26 @@ export function Pager({ page, total, size, go }: { page: Signal<number>; total: 
       </button>
     </nav>
   );
+}
+
+/** A paged list of `op` (its rows under `member`, with `total`): loaded on first draw and by
+ *  `load`, for the page `page` shows and the fields `fields` gives at that moment. */
+export function usePagedList<T>(op: string, member: string, fields: () => Record<string, unknown> = () => ({})) {
+  const page = useSignal(1);
+  const rows = useSignal<T[]>([]);
+  const total = useSignal(0);
+  const error = useSignal('');
+  const load = async () => {
+    const r = await get<Record<string, unknown>>(op, { ...fields(), page: page.value });
+    if (!r.ok) {
+      error.value = r.message;
+      return;
+    }
+    error.value = '';
+    const list = r.data?.[member];
+    rows.value = Array.isArray(list) ? (list as T[]) : [];
+    total.value = Number(r.data?.total) || 0;
+  };
+  useEffect(() => void load(), []);
+  return { page, rows, total, error, load };
 }
