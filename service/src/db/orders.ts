@@ -4,6 +4,8 @@ import type { Engine } from './store';
 import { columnsOf, compiledOnce } from './compiled';
 import { fromJson, toJson } from './json';
 import type { OrdersTable, Tables } from './schema';
+import { ENDED_STATUSES, inState, ORDER_MOVES, OWED, REFUND_OPEN, STAFF_KINDS, statusesOf, type OrderChange, type OrderMoveName, type OrderState } from '../../../common/orders';
+import { ORDER_STATUS_CODE as S, PAY_STATUS as P } from '../../../common/codes';
 
 export type Order = Omit<Selectable<OrdersTable>, 'money_info' | 'detail'> & {
   money_info: Record<string, number>;
@@ -25,32 +27,49 @@ export interface NewOrderRow {
   inspect_type?: number | null;
 }
 
-/** The staff services: carried out by staff, completed by them, reviewed by the user. */
-export const STAFF_KINDS = [1, 2, 3, 4] as const;
+export { STAFF_KINDS };
 
-/** Statuses in which a paid staff service may still be owed: in progress, or a refund asked or
- *  refused on it. It is owed while staff have not completed it, and while a refund asked has
- *  not been approved (an approved one waits for the provider: the service is given up). */
-export const OWED_STATUSES = [2, 4, 6] as const;
+/** Statuses in which a paid staff service may still be owed (see `OWED`). */
+export const OWED_STATUSES = statusesOf(OWED);
 
 /** A paid staff service that staff have not carried out yet, whatever its refund. */
-export const isOwed = (o: { type: number; status: number; pay_status: number; complete_time: number | null; refund_reply_time: number | null }) =>
-  o.pay_status === 1 &&
-  o.complete_time === null &&
-  (STAFF_KINDS as readonly number[]).includes(o.type) &&
-  (OWED_STATUSES as readonly number[]).includes(o.status) &&
-  !(o.status === 4 && o.refund_reply_time !== null);
+export const isOwed = (o: Pick<Order, 'type' | 'status' | 'pay_status' | 'complete_time' | 'refund_reply_time'>) => inState(OWED, o);
 
-/** The same as a condition on the orders table. */
-export function owed(eb: ExpressionBuilder<Tables, 'orders'>) {
+type Where = ExpressionBuilder<Tables, 'orders'>;
+
+function oneState(eb: Where, s: OrderState) {
+  const set = (col: 'complete_time' | 'refund_apply_time' | 'refund_reply_time' | 'comment_id', want: boolean | undefined) =>
+    want === undefined ? [] : [want ? eb(col, 'is not', null) : eb(col, 'is', null)];
   return eb.and([
-    eb('pay_status', '=', 1),
-    eb('complete_time', 'is', null),
-    eb('type', 'in', [...STAFF_KINDS]),
-    eb('status', 'in', [...OWED_STATUSES]),
-    eb.or([eb('status', '<>', 4), eb('refund_reply_time', 'is', null)]),
+    ...(s.pay === undefined ? [] : [eb('pay_status', '=', s.pay)]),
+    ...(s.status ? [s.status.length === 1 ? eb('status', '=', s.status[0]) : eb('status', 'in', [...s.status])] : []),
+    ...(s.kinds ? [eb('type', 'in', [...s.kinds])] : []),
+    ...(s.deleted === undefined ? [] : [eb('deleted', '=', s.deleted ? 1 : 0)]),
+    ...set('complete_time', s.completed),
+    ...set('refund_apply_time', s.refundAsked),
+    ...set('refund_reply_time', s.refundAnswered),
+    ...set('comment_id', s.reviewed),
   ]);
 }
+
+/** Any of the states, as a condition on the orders table. */
+export const whereState = (states: readonly OrderState[]) => (eb: Where) => (states.length === 1 ? oneState(eb, states[0]) : eb.or(states.map((s) => oneState(eb, s))));
+
+/** The condition a move starts from. */
+const from = (move: OrderMoveName) => whereState(ORDER_MOVES[move].from);
+
+/** What a move writes of the state. */
+function to(move: OrderMoveName): { status?: number; pay_status?: number; deleted?: number } {
+  const t: OrderChange | null = ORDER_MOVES[move].to;
+  if (!t) return {};
+  return { ...(t.status === undefined ? {} : { status: t.status }), ...(t.pay_status === undefined ? {} : { pay_status: t.pay_status }), ...(t.deleted === undefined ? {} : { deleted: t.deleted ? 1 : 0 }) };
+}
+
+/** A paid staff service still owed, as a condition on the orders table. */
+export const owed = whereState(OWED);
+
+/** The order's own refund request is the open one (the row as it is before the update). */
+const REFUND_OPEN_NOW = (eb: Where) => eb('status', '=', S.refundAsked);
 
 /** The orders list's filters: 0 all, 1/2/3/5 by status, -1 completed orders awaiting a review. */
 export type OrderFilter = 0 | 1 | 2 | 3 | 5 | -1;
@@ -58,7 +77,7 @@ export type OrderFilter = 0 | 1 | 2 | 3 | 5 | -1;
 function filtered(eb: ExpressionBuilder<Tables, 'orders'>, filter: OrderFilter) {
   if (filter === 0) return eb.lit(true);
   if (filter === -1) {
-    return eb.and([eb('status', '=', 3), eb('pay_status', '=', 1), eb('comment_id', 'is', null)]);
+    return eb.and([eb('status', '=', S.completed), eb('pay_status', '=', P.paid), eb('comment_id', 'is', null)]);
   }
   return eb('status', '=', filter);
 }
@@ -157,29 +176,27 @@ export function orders(db: Kysely<Tables>, engine: Engine) {
     async markPaid(orderId: number, now: number, trade: { pay_type: number; trade_no: string }): Promise<boolean> {
       const r = await db
         .updateTable('orders')
-        .set({ pay_status: 1, status: 2, pay_time: now, pay_type: trade.pay_type, trade_no: trade.trade_no })
+        .set({ ...to('paid'), pay_time: now, pay_type: trade.pay_type, trade_no: trade.trade_no })
         .where('id', '=', orderId)
-        .where('pay_status', '=', 2)
-        .where('deleted', '=', 0)
+        .where(from('paid'))
         .executeTakeFirst();
       return Number(r.numUpdatedRows) === 1;
     },
     complete: (orderId: number, now: number) =>
-      db.updateTable('orders').set({ status: 3, complete_time: now }).where('id', '=', orderId).where('status', '=', 2).execute(),
+      db.updateTable('orders').set({ ...to('reportClosed'), complete_time: now }).where('id', '=', orderId).where(from('reportClosed')).execute(),
     /** A paid order in progress is to be refunded, with a reply: it waits for the provider as
      *  a refund request (4) does; false when it was not in progress. */
     async toRefund(orderId: number, now: number, reply: string): Promise<boolean> {
       const r = await db
         .updateTable('orders')
-        .set({ status: 4, refund_reply_time: now, refund_reply: reply })
+        .set({ ...to('autoRefund'), refund_reply_time: now, refund_reply: reply })
         .where('id', '=', orderId)
-        .where('status', '=', 2)
-        .where('pay_status', '=', 1)
+        .where(from('autoRefund'))
         .executeTakeFirst();
       return Number(r.numUpdatedRows) === 1;
     },
     /** The provider confirmed the refund: 4 → 5; false when it was not waiting for one. */
-    refundConfirmed: async (orderId: number) => changedOne(await db.updateTable('orders').set({ status: 5 }).where('id', '=', orderId).where('status', '=', 4).executeTakeFirst()),
+    refundConfirmed: async (orderId: number) => changedOne(await db.updateTable('orders').set(to('refundConfirmed')).where('id', '=', orderId).where(from('refundConfirmed')).executeTakeFirst()),
     setDetail: (orderId: number, detail: Record<string, unknown>) =>
       db.updateTable('orders').set({ detail: toJson(detail) }).where('id', '=', orderId).execute(),
     // ---- the owner's side: every change names the owner and the state it starts from, so of
@@ -215,19 +232,16 @@ export function orders(db: Kysely<Tables>, engine: Engine) {
     },
     /** Deletes the owner's unpaid order; false when it is paid, deleted or another's. */
     softDelete: async (userId: number, id: number, now: number) =>
-      changedOne(await db.updateTable('orders').set({ deleted: 1, deleted_at: now }).where('id', '=', id).where('user_id', '=', userId).where('pay_status', '=', 2).where('deleted', '=', 0).executeTakeFirst()),
+      changedOne(await db.updateTable('orders').set({ ...to('delete'), deleted_at: now }).where('id', '=', id).where('user_id', '=', userId).where(from('delete')).executeTakeFirst()),
     /** A refund request on a paid order in progress or completed, never asked before. */
     askRefund: async (userId: number, id: number, apply: string, now: number) =>
       changedOne(
         await db
           .updateTable('orders')
-          .set({ status: 4, refund_apply: apply, refund_apply_time: now })
+          .set({ ...to('askRefund'), refund_apply: apply, refund_apply_time: now })
           .where('id', '=', id)
           .where('user_id', '=', userId)
-          .where('deleted', '=', 0)
-          .where('pay_status', '=', 1)
-          .where('status', 'in', [2, 3])
-          .where('refund_apply_time', 'is', null)
+          .where(from('askRefund'))
           .executeTakeFirst(),
       ),
     /** Links a review to a completed order that has none; false otherwise. */
@@ -238,10 +252,7 @@ export function orders(db: Kysely<Tables>, engine: Engine) {
           .set({ comment_id: commentId })
           .where('id', '=', id)
           .where('user_id', '=', userId)
-          .where('deleted', '=', 0)
-          .where('pay_status', '=', 1)
-          .where('status', '=', 3)
-          .where('comment_id', 'is', null)
+          .where(from('review'))
           .executeTakeFirst(),
       ),
 
@@ -260,14 +271,14 @@ export function orders(db: Kysely<Tables>, engine: Engine) {
       changedOne(
         await db
           .updateTable('orders')
-          .set({
-            status: 3,
+          .set((eb) => ({
+            ...to('complete'),
             complete_time: now,
-            refund_reply: sql<string | null>`CASE WHEN status = 4 THEN ${closedReply} ELSE refund_reply END`,
-            refund_reply_time: sql<number | null>`CASE WHEN status = 4 THEN ${now} ELSE refund_reply_time END`,
-          })
+            refund_reply: eb.case().when(REFUND_OPEN_NOW(eb)).then(closedReply).else(eb.ref('refund_reply')).end(),
+            refund_reply_time: eb.case().when(REFUND_OPEN_NOW(eb)).then(now).else(eb.ref('refund_reply_time')).end(),
+          }))
           .where('id', '=', id)
-          .where(owed)
+          .where(from('complete'))
           .executeTakeFirst(),
       ),
     /** Staff answer a refund request once: approved, it stays 4 until the provider confirms the
@@ -276,10 +287,9 @@ export function orders(db: Kysely<Tables>, engine: Engine) {
       changedOne(
         await db
           .updateTable('orders')
-          .set({ status: approve ? (charged ? 4 : 5) : 6, refund_reply: reply, refund_reply_time: now })
+          .set({ ...to(approve ? (charged ? 'approveRefund' : 'approveUnchargedRefund') : 'refuseRefund'), refund_reply: reply, refund_reply_time: now })
           .where('id', '=', id)
-          .where('status', '=', 4)
-          .where('refund_reply_time', 'is', null)
+          .where(from(approve ? (charged ? 'approveRefund' : 'approveUnchargedRefund') : 'refuseRefund'))
           .executeTakeFirst(),
       ),
 
@@ -293,9 +303,9 @@ export function orders(db: Kysely<Tables>, engine: Engine) {
     async deskCounts(): Promise<{ todo: number; refunds: number; newest: number }> {
       const row = await db
         .selectFrom('orders')
-        .select([
-          sql<number>`SUM(CASE WHEN pay_status = 1 AND complete_time IS NULL AND type IN (${sql.join([...STAFF_KINDS])}) AND status IN (${sql.join([...OWED_STATUSES])}) AND (status <> 4 OR refund_reply_time IS NULL) THEN 1 ELSE 0 END)`.as('todo'),
-          sql<number>`SUM(CASE WHEN status = 4 AND refund_reply_time IS NULL THEN 1 ELSE 0 END)`.as('refunds'),
+        .select((eb) => [
+          eb.fn.sum<number | string | null>(eb.case().when(owed(eb)).then(eb.lit(1)).else(eb.lit(0)).end()).as('todo'),
+          eb.fn.sum<number | string | null>(eb.case().when(whereState(REFUND_OPEN)(eb)).then(eb.lit(1)).else(eb.lit(0)).end()).as('refunds'),
           sql<number>`MAX(CASE WHEN deleted = 0 THEN id END)`.as('newest'),
         ])
         .executeTakeFirstOrThrow();
@@ -356,7 +366,7 @@ export function orders(db: Kysely<Tables>, engine: Engine) {
         .selectFrom('orders')
         .selectAll()
         .where('photos_removed_at', 'is', null)
-        .where((eb) => eb.or([eb.and([eb('status', '=', 3), eb('complete_time', '<', before)]), eb.and([eb('status', 'in', [5, 6]), eb('refund_reply_time', '<', before)])]))
+        .where((eb) => eb.or([eb.and([eb('status', '=', S.completed), eb('complete_time', '<', before)]), eb.and([eb('status', 'in', ENDED_STATUSES.filter((x) => x !== S.completed)), eb('refund_reply_time', '<', before)])]))
         .orderBy('id')
         .limit(limit)
         .execute();

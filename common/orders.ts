@@ -1,0 +1,182 @@
+// An order's kinds and states in one place, read by the app, the service and the desk: which
+// move (of the user, of staff, of the service itself) takes an order from which state to which,
+// which buttons a state offers, and what sort of order each kind is.
+import { ORDER_KIND as K, ORDER_STATUS_CODE as S, PAY_STATUS as P } from './codes';
+import { sameCode, text } from './values';
+
+// ---- kinds ----
+
+/** A staff service (carried out and completed by staff, reviewed by the user), the membership,
+ *  or a paid query (its order closes with its report). */
+export type OrderGroup = 'staff' | 'membership' | 'query';
+
+export const ORDER_GROUP: Readonly<Record<number, OrderGroup>> = {
+  [K.inspect]: 'staff',
+  [K.licence]: 'staff',
+  [K.ticket]: 'staff',
+  [K.violation]: 'staff',
+  [K.vip]: 'membership',
+  [K.vinQuery]: 'query',
+  [K.risk]: 'query',
+  [K.accident]: 'query',
+  [K.policy]: 'query',
+  [K.valuation]: 'query',
+  [K.score]: 'query',
+};
+
+const kindsOf = (g: OrderGroup): readonly number[] => Object.keys(ORDER_GROUP).map(Number).filter((k) => ORDER_GROUP[k] === g);
+
+/** Every kind of order, in code order. */
+export const ALL_KINDS: readonly number[] = Object.keys(ORDER_GROUP).map(Number);
+/** The staff services. */
+export const STAFF_KINDS = kindsOf('staff');
+/** The paid queries. */
+export const QUERY_KINDS = kindsOf('query');
+
+/** The group of a kind as the wire sends it (2 and "2" alike); null for a kind unknown. */
+export function groupOf(type: unknown): OrderGroup | null {
+  const k = ALL_KINDS.find((n) => sameCode(type, n));
+  return k === undefined ? null : ORDER_GROUP[k];
+}
+
+/** The kind as a number when it is one of ours; null otherwise. */
+export function kindOf(type: unknown): number | null {
+  return ALL_KINDS.find((n) => sameCode(type, n)) ?? null;
+}
+
+// ---- states ----
+
+/**
+ * One state of an order, as conditions on its row; a condition left out holds for any value.
+ * The flags say whether a time or link is set: `completed` complete_time, `refundAsked`
+ * refund_apply_time, `refundAnswered` refund_reply_time, `reviewed` comment_id.
+ */
+export interface OrderState {
+  status?: readonly number[];
+  pay?: number;
+  kinds?: readonly number[];
+  deleted?: boolean;
+  completed?: boolean;
+  refundAsked?: boolean;
+  refundAnswered?: boolean;
+  reviewed?: boolean;
+}
+
+/** What a state is read from: an order of the service's or a record of the wire (loosely typed). */
+export interface OrderFacts {
+  type?: unknown;
+  status?: unknown;
+  pay_status?: unknown;
+  deleted?: unknown;
+  complete_time?: unknown;
+  refund_apply_time?: unknown;
+  refund_reply_time?: unknown;
+  comment_id?: unknown;
+}
+
+/** A time or link the row holds: the service's null and the wire's '' are both none. */
+const isSet = (v: unknown) => text(v) !== '';
+
+function inOne(s: OrderState, o: OrderFacts): boolean {
+  if (s.status && !s.status.some((n) => sameCode(o.status, n))) return false;
+  if (s.pay !== undefined && !sameCode(o.pay_status, s.pay)) return false;
+  if (s.kinds && !s.kinds.some((n) => sameCode(o.type, n))) return false;
+  const flags: [boolean | undefined, unknown][] = [
+    [s.deleted, o.deleted === true || sameCode(o.deleted, 1) ? 1 : null],
+    [s.completed, o.complete_time],
+    [s.refundAsked, o.refund_apply_time],
+    [s.refundAnswered, o.refund_reply_time],
+    [s.reviewed, o.comment_id],
+  ];
+  return flags.every(([want, v]) => want === undefined || want === isSet(v));
+}
+
+/** Whether the order is in any of the states. */
+export const inState = (states: readonly OrderState[], o: OrderFacts) => states.some((s) => inOne(s, o));
+
+/** A paid staff service that staff have not carried out yet: in progress, or with a refund asked
+ *  and not approved yet, or refused (the user was not paid back). An approved refund waits for
+ *  the provider: the service is given up. */
+export const OWED: readonly OrderState[] = [
+  { kinds: STAFF_KINDS, pay: P.paid, completed: false, status: [S.inProgress, S.refundRefused] },
+  { kinds: STAFF_KINDS, pay: P.paid, completed: false, status: [S.refundAsked], refundAnswered: false },
+];
+
+/** A refund request that staff have not answered yet. */
+export const REFUND_OPEN: readonly OrderState[] = [{ status: [S.refundAsked], refundAnswered: false }];
+
+/** An order the user has not paid (and not deleted). */
+const UNPAID: readonly OrderState[] = [{ pay: P.unpaid, deleted: false }];
+
+/** What a move writes of the state; the rest of the row (times, texts, links) is the move's own. */
+export interface OrderChange {
+  status?: number;
+  pay_status?: number;
+  deleted?: boolean;
+}
+
+export interface OrderMove {
+  by: 'user' | 'staff' | 'service';
+  /** any of these states */
+  from: readonly OrderState[];
+  /** null: the order's state stays (the move writes elsewhere, or only a link or time) */
+  to: OrderChange | null;
+}
+
+/**
+ * Every move of an order. Staff failing a report moves its order by `reportClosed` (nothing was
+ * charged) or `autoRefund`; a refund approved stays 申请退款 until the provider confirms it.
+ */
+export const ORDER_MOVES = {
+  // the user's
+  /** a trade opens for the order; the order itself changes by the payment notice (`paid`) */
+  pay: { by: 'user', from: UNPAID, to: null },
+  delete: { by: 'user', from: UNPAID, to: { deleted: true } },
+  askRefund: { by: 'user', from: [{ pay: P.paid, status: [S.inProgress, S.completed], deleted: false, refundAsked: false }], to: { status: S.refundAsked } },
+  /** links the review */
+  review: { by: 'user', from: [{ pay: P.paid, status: [S.completed], deleted: false, reviewed: false }], to: null },
+  // staff's
+  /** a refund request still open is closed by the completion, with a reply */
+  complete: { by: 'staff', from: OWED, to: { status: S.completed } },
+  /** the money goes back through the provider: the order waits for its confirmation */
+  approveRefund: { by: 'staff', from: REFUND_OPEN, to: { status: S.refundAsked } },
+  /** nothing was charged (a member's query): refunded at once */
+  approveUnchargedRefund: { by: 'staff', from: REFUND_OPEN, to: { status: S.refunded } },
+  refuseRefund: { by: 'staff', from: REFUND_OPEN, to: { status: S.refundRefused } },
+  // the service's
+  /** a verified payment notice or query answer for the order's trade */
+  paid: { by: 'service', from: UNPAID, to: { pay_status: P.paid, status: S.inProgress } },
+  /** a query's report settled (made, or failed with nothing charged), or a membership paid */
+  reportClosed: { by: 'service', from: [{ status: [S.inProgress] }], to: { status: S.completed } },
+  /** a paid report failed: refunded with a reply, waiting for the provider */
+  autoRefund: { by: 'service', from: [{ pay: P.paid, status: [S.inProgress] }], to: { status: S.refundAsked } },
+  refundConfirmed: { by: 'service', from: [{ status: [S.refundAsked] }], to: { status: S.refunded } },
+  /** the provider refused the refund: the order stays waiting, the refund waits on the desk to be tried again */
+  refundRefused: { by: 'service', from: [{ status: [S.refundAsked] }], to: null },
+} as const satisfies Record<string, OrderMove>;
+
+export type OrderMoveName = keyof typeof ORDER_MOVES;
+
+/** Whether the move may start from the order's state. */
+export const canMove = (move: OrderMoveName, o: OrderFacts) => inState(ORDER_MOVES[move].from, o);
+
+/** The statuses any of the states allows. */
+export const statusesOf = (states: readonly OrderState[]): number[] => [...new Set(states.flatMap((s) => s.status ?? []))].sort((a, b) => a - b);
+
+/** The statuses in which an order has ended: completed, refunded, refund refused. */
+export const ENDED_STATUSES: readonly number[] = [S.completed, S.refunded, S.refundRefused];
+
+// ---- what the app offers ----
+
+export type OrderButton = 'comment' | 'delete' | 'detail' | 'pay';
+
+/** The order card's buttons in their order, each with the move it starts (detail: always). */
+export const ORDER_BUTTONS: readonly { button: OrderButton; move: OrderMoveName | null }[] = [
+  { button: 'comment', move: 'review' },
+  { button: 'delete', move: 'delete' },
+  { button: 'detail', move: null },
+  { button: 'pay', move: 'pay' },
+];
+
+/** The buttons the order's state offers, in their order. */
+export const buttonsOf = (o: OrderFacts): OrderButton[] => ORDER_BUTTONS.filter((b) => b.move === null || canMove(b.move, o)).map((b) => b.button);
