@@ -3,7 +3,8 @@
 // one), change a setting. Each action and its record in the audit log are one transaction,
 // and each change is conditional on the state it starts from, so an action racing a user's
 // request leaves one of them done and the other refused.
-import { ORDER_KINDS, ORDER_STATUS, PAY_STATUS, REPORT_STATUS } from '../../../common/codes';
+import { ORDER_KIND, ORDER_KINDS, ORDER_STATUS, PAY_STATUS, REPORT_STATUS } from '../../../common/codes';
+import { QUERY_KINDS } from '../../../common/orders';
 import { yuanText } from '../../../common/money';
 import { chinaTime } from '../core/util';
 import type { Data, Ops, Order, StaffAction } from '../db';
@@ -176,7 +177,12 @@ export const auditLog = (data: Data, limit = 100, orderId: number | null = null)
 // ---- how an order reads to staff ----
 
 const PHOTO_KEYS = ['vehicle_front', 'vehicle_back', 'driver_front', 'driver_back', 'idcard_front', 'idcard_back', 'body_image', 'ticket_image'];
-const CONTACT_KEYS: Record<number, string[]> = { 1: ['name', 'phone', 'area', 'address'], 2: ['name', 'phone', 'area', 'address'], 3: ['ticket_name', 'phone'], 4: ['name', 'phone'] };
+const CONTACT_KEYS: Record<number, string[]> = {
+  [ORDER_KIND.inspect]: ['name', 'phone', 'area', 'address'],
+  [ORDER_KIND.licence]: ['name', 'phone', 'area', 'address'],
+  [ORDER_KIND.ticket]: ['ticket_name', 'phone'],
+  [ORDER_KIND.violation]: ['name', 'phone'],
+};
 
 /** The lines staff read of one order: state, money, what was ordered, photos, contact, violations. */
 export function describeOrder(v: Awaited<ReturnType<typeof showOrder>>): string[] {
@@ -186,14 +192,14 @@ export function describeOrder(v: Awaited<ReturnType<typeof showOrder>>): string[
   // the address to open it by, on the service's own host
   const view = (stored: string) => (v.links[stored] ? `  view ${v.links[stored]}` : '');
   const out = [
-    `order ${o.id}  ${o.identifier}  kind ${o.type} ${ORDER_KINDS[o.type] ?? ''}  status ${o.status} ${ORDER_STATUS[o.status] ?? ''}  pay ${o.pay_status === 1 ? 'paid' : 'unpaid'}${o.deleted ? '  deleted' : ''}`,
+    `order ${o.id}  ${o.identifier}  kind ${o.type} ${ORDER_KINDS[o.type] ?? ''}  status ${o.status} ${ORDER_STATUS[o.status] ?? ''}  pay ${o.pay_status === PAY_STATUS.paid ? 'paid' : 'unpaid'}${o.deleted ? '  deleted' : ''}`,
     `user ${o.user_id} ${user?.name ?? ''}  created ${chinaTime(o.created_at)}  paid ${chinaTime(o.pay_time) ?? '-'}  completed ${chinaTime(o.complete_time) ?? '-'}`,
     `total ￥${yuanText(o.total_fen)}  ${Object.entries(o.money_info).map(([k, fen]) => `${k} ￥${yuanText(fen)}`).join('  ')}`,
   ];
-  if (o.type === 1) out.push(`inspection: type ${str(d.type)}  plate ${str(d.plate_no)}  registered ${str(d.register_date)}`);
-  if (o.type === 2) out.push(`licence: type ${str(d.type)}`);
-  if (o.type === 3) out.push(`ticket: no ${str(d.ticket_no)}  plate ${str(d.plate_no)}  date ${str(d.ticket_date)}  money ${str(d.ticket_money)}`);
-  if (o.type === 4) {
+  if (o.type === ORDER_KIND.inspect) out.push(`inspection: type ${str(d.type)}  plate ${str(d.plate_no)}  registered ${str(d.register_date)}`);
+  if (o.type === ORDER_KIND.licence) out.push(`licence: type ${str(d.type)}`);
+  if (o.type === ORDER_KIND.ticket) out.push(`ticket: no ${str(d.ticket_no)}  plate ${str(d.plate_no)}  date ${str(d.ticket_date)}  money ${str(d.ticket_money)}`);
+  if (o.type === ORDER_KIND.violation) {
     const list = Array.isArray(d.violations) ? d.violations : [];
     out.push(`violations of ${str(d.plate_no)}: ${list.length}`);
     for (const raw of list) {
@@ -201,8 +207,8 @@ export function describeOrder(v: Awaited<ReturnType<typeof showOrder>>): string[
       out.push(`  - ${str(x.date)}  ${str(x.area)}  ${str(x.act)}  code ${str(x.code)}  fine ${str(x.money)}  points ${str(x.fen)}`);
     }
   }
-  if (o.type === 5) out.push(`membership: vin ${str(d.vin)}  from ${str(d.vip_start_time) || '-'}  to ${str(d.vip_end_time) || '-'}`);
-  if (o.type >= 6 && o.type <= 11) {
+  if (o.type === ORDER_KIND.vip) out.push(`membership: vin ${str(d.vin)}  from ${str(d.vip_start_time) || '-'}  to ${str(d.vip_end_time) || '-'}`);
+  if (QUERY_KINDS.includes(o.type)) {
     const q = (d.querys ?? {}) as Record<string, unknown>;
     out.push(`query: ${Object.entries(q).map(([k, x]) => `${k}=${str(x)}`).join('  ')}`);
     if (report) out.push(`report ${report.id}: status ${report.status}${report.report_message ? `  ${report.report_message}` : ''}`);

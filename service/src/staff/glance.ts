@@ -7,6 +7,7 @@ import { yuanText } from '../../../common/money';
 import { chinaDayStart, chinaTime } from '../core/util';
 import { dayIndex, type Data, type Order, type Taker } from '../db';
 import { StaffError } from './errors';
+import { STAFF_KINDS } from '../../../common/orders';
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
@@ -36,7 +37,7 @@ export function promiseOf(type: number, inspectType: number | null): ServiceProm
 
 /** How long a paid service has waited, and whether past its promise. Only for what waits for staff. */
 export function waitOf(o: Pick<Order, 'type' | 'inspect_type' | 'status' | 'pay_status' | 'pay_time' | 'created_at'>, now: number) {
-  if (!(o.status === 2 && o.pay_status === 1 && o.type >= 1 && o.type <= 4)) return null;
+  if (!(o.status === 2 && o.pay_status === 1 && STAFF_KINDS.includes(o.type))) return null;
   const since = o.pay_time ?? o.created_at;
   const promise = promiseOf(o.type, o.inspect_type);
   const minutes = Math.max(0, Math.floor((now - since) / 60_000));

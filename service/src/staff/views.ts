@@ -1,12 +1,13 @@
 // How orders and the log read on the desk: the queue's rows and counters, one order in full
 // (contact, photos, what it covers, money, history and the actions its state allows), and the
 // log of staff actions under a search. The changes themselves are desk.ts's.
-import { INSPECTION_KINDS, ORDER_KIND, ORDER_KINDS, ORDER_STATUS, PAY_STATUS, REPORT_STATUS } from '../../../common/codes';
+import { INSPECTION_KINDS, ORDER_KIND, ORDER_KINDS, ORDER_STATUS, ORDER_STATUS_CODE, PAY_STATUS, REPORT_STATUS } from '../../../common/codes';
 import { LICENCE_KINDS } from '../../../common/services';
 import { yuanText } from '../../../common/money';
 import { chinaTime, fromChinaTime } from '../core/util';
 import type { AuditFilter, Data, DeskFilter, Order, PayIssue, StaffAction, Taker } from '../db';
-import { isOwed, STAFF_KINDS } from '../db';
+import { isOwed } from '../db';
+import { inState, REFUND_OPEN } from '../../../common/orders';
 import { showOrder } from './desk';
 import { takersOf, waitOf } from './glance';
 
@@ -42,7 +43,7 @@ function row(o: Order, cancelled = false) {
     pay_time: chinaTime(o.pay_time),
     deleted: o.deleted === 1,
     // what waits for staff
-    todo: isOwed(o) || o.status === 4,
+    todo: isOwed(o) || o.status === ORDER_STATUS_CODE.refundAsked,
   };
 }
 
@@ -95,29 +96,29 @@ function covers(o: Order): Line[] {
     if (value) lines.push({ label, value });
   };
   switch (o.type) {
-    case 1:
+    case ORDER_KIND.inspect:
       add('年检类型', INSPECTION_KINDS[Number(d.type)] ?? (o.inspect_type !== null ? INSPECTION_KINDS[o.inspect_type] : ''));
       add('车牌号', d.plate_no);
       add('注册日期', d.register_date);
       break;
-    case 2: {
+    case ORDER_KIND.licence: {
       const k = Number(d.type);
       add('办理类型', Number.isInteger(k) && k >= 1 ? LICENCE_KINDS[k - 1] : '未选择');
       break;
     }
-    case 3:
+    case ORDER_KIND.ticket:
       add('处罚决定书编号', d.ticket_no);
       add('车牌号', d.plate_no);
       add('认罚日期', d.ticket_date);
       add('处罚金额（元）', d.ticket_money);
       add('处罚人姓名', d.ticket_name);
       break;
-    case 4:
+    case ORDER_KIND.violation:
       add('车牌号', d.plate_no);
       add('车主姓名', d.vehicle_name);
       add('驾驶人姓名', d.driver_name);
       break;
-    case 5:
+    case ORDER_KIND.vip:
       add('VIN码', d.vin);
       add('会员开始', d.vip_start_time);
       add('会员结束', d.vip_end_time);
@@ -131,7 +132,7 @@ function covers(o: Order): Line[] {
 }
 
 function violations(o: Order) {
-  if (o.type !== 4 || !Array.isArray(o.detail.violations)) return [];
+  if (o.type !== ORDER_KIND.violation || !Array.isArray(o.detail.violations)) return [];
   return o.detail.violations.map((raw) => {
     const x = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
     return { date: str(x.date), area: str(x.area), act: str(x.act), code: str(x.code), money: str(x.money), fen: str(x.fen) };
@@ -159,7 +160,7 @@ function contact(o: Order, violationPhone: string): Line[] {
   add('所在地区', d.area);
   add('详细地址', d.address);
   // the user was told staff would call from this number for the registry's verification code
-  if (o.type === 4) add('外呼号码（用户已被告知）', violationPhone || '未设置');
+  if (o.type === ORDER_KIND.violation) add('外呼号码（用户已被告知）', violationPhone || '未设置');
   return out;
 }
 
@@ -235,9 +236,9 @@ export async function orderView(data: Data, id: number, violationPhone: string, 
     history: v.actions.map(historyRow),
     can: {
       complete: isOwed(o),
-      refund: o.status === 4 && o.refund_reply_time === null,
+      refund: inState(REFUND_OPEN, o),
       retry_refund: refund?.state === 'refused',
-      fail_report: reportGenerating && o.pay_status === 1,
+      fail_report: reportGenerating && o.pay_status === PAY_STATUS.paid,
       note: true,
       reveal_phone: str(o.detail.phone) !== '',
     },
