@@ -10,19 +10,71 @@ import { sameCode, text } from './values';
  *  or a paid query (its order closes with its report). */
 export type OrderGroup = 'staff' | 'membership' | 'query';
 
-export const ORDER_GROUP: Readonly<Record<number, OrderGroup>> = {
-  [K.inspect]: 'staff',
-  [K.licence]: 'staff',
-  [K.ticket]: 'staff',
-  [K.violation]: 'staff',
-  [K.vip]: 'membership',
-  [K.vinQuery]: 'query',
-  [K.risk]: 'query',
-  [K.accident]: 'query',
-  [K.policy]: 'query',
-  [K.valuation]: 'query',
-  [K.score]: 'query',
+/** A payment row of the order detail before "合计": its label, the `money_info` member, and
+ *  whether it shows only when the member is set. */
+export type PayRow = readonly [label: string, key: string, ifSet?: boolean];
+
+export interface KindInfo {
+  group: OrderGroup;
+  /** the contact rows of the order detail: the `detail` member and its label; none for a query */
+  contact?: readonly (readonly [key: string, label: string])[];
+  pay: readonly PayRow[];
+  /** the notice of a paid order: '' for the heading alone; none without a notice */
+  notice?: (o: { inspect_type?: unknown }, violationPhone: string) => string;
+}
+
+const TAIL = '温馨提示；订单办理中，请勿通过其他渠道重复处理，自行重复提交订单产生经济损失，我们不作退款。';
+const QUERY_PAY: readonly PayRow[] = [['查询费用', 'server_money', true], ['品牌加价', 'brand_money', true]];
+const query: KindInfo = { group: 'query', pay: QUERY_PAY };
+
+/** Each kind of order: what sort it is, what its detail shows of contact and payment, its notice. */
+export const KIND_INFO: Readonly<Record<number, KindInfo>> = {
+  [K.inspect]: {
+    group: 'staff',
+    contact: [['name', '姓名：'], ['phone', '电话：'], ['area', '区域：'], ['address', '详细地址：']],
+    pay: [['服务费', 'server_money'], ['VIP优惠', 'vip_money', true]],
+    notice: (o) =>
+      sameCode(o.inspect_type, 1)
+        ? `您的6年免检订单我们已经收到，我们处理需要2个工作日左右，会在3-4天内通过快递邮寄给您，请耐心等候。${TAIL}`
+        : sameCode(o.inspect_type, 2)
+          ? `您的检测站车辆年检订单我们已经收到，我们会在工作日48小时内联系您，请耐心等候。${TAIL}`
+          : '',
+  },
+  [K.licence]: {
+    group: 'staff',
+    contact: [['name', '收件人：'], ['phone', '联系电话：'], ['area', '所在区域：'], ['address', '详细地址：']],
+    pay: [['服务费', 'server_money']],
+    notice: () => `您的驾驶证换证订单我们已经收到，我们处理需要5个工作日左右，会在3-4天内通过快递邮寄给您，请耐心等候。${TAIL}`,
+  },
+  [K.ticket]: {
+    group: 'staff',
+    contact: [['ticket_name', '联系人：'], ['phone', '联系电话：']],
+    pay: [['处罚金额', 'ticket_money'], ['滞纳金', 'late_money', true], ['服务费', 'server_money'], ['VIP优惠', 'vip_money', true]],
+    notice: () => `您的罚单代缴订单我们已经收到，工作日9-17点期间订单4小时内处理，请耐心等候。${TAIL}`,
+  },
+  [K.violation]: {
+    group: 'staff',
+    contact: [['name', '联系人：'], ['phone', '联系电话：']],
+    pay: [['罚款金额', 'violation_money'], ['服务费', 'server_money'], ['VIP优惠', 'vip_money', true]],
+    notice: (_o, phone) =>
+      `您的代缴款我们已经收到，如果代缴不成功，我们将全额退款，代缴需要1-5个工作日，请耐心等候。订单办理中，请勿通过其他渠道重复处理，重复提交订单产生经济损失，我们不作退款。办理中我们会通过手机号码${phone}联系您，以接收您在车管所登记手机验证码代办，请您配合！`,
+  },
+  [K.vip]: { group: 'membership', pay: [['VIP会员费', 'vip_member_money']] },
+  [K.vinQuery]: query,
+  [K.risk]: query,
+  [K.accident]: query,
+  [K.policy]: query,
+  [K.valuation]: query,
+  [K.score]: query,
 };
+
+export const ORDER_GROUP: Readonly<Record<number, OrderGroup>> = Object.fromEntries(Object.entries(KIND_INFO).map(([k, v]) => [k, v.group]));
+
+/** What the kind is, as the wire sends it (2 and "2" alike); null for a kind unknown. */
+export function kindInfo(type: unknown): KindInfo | null {
+  const k = kindOf(type);
+  return k === null ? null : KIND_INFO[k];
+}
 
 const kindsOf = (g: OrderGroup): readonly number[] => Object.keys(ORDER_GROUP).map(Number).filter((k) => ORDER_GROUP[k] === g);
 

@@ -4,7 +4,7 @@
 // and each change is conditional on the state it starts from, so an action racing a user's
 // request leaves one of them done and the other refused.
 import { ORDER_KIND, ORDER_KINDS, ORDER_STATUS, PAY_STATUS, REPORT_STATUS } from '../../../common/codes';
-import { QUERY_KINDS } from '../../../common/orders';
+import { KIND_INFO, QUERY_KINDS } from '../../../common/orders';
 import { yuanText } from '../../../common/money';
 import { chinaTime } from '../core/util';
 import type { Data, Ops, Order, StaffAction } from '../db';
@@ -177,12 +177,6 @@ export const auditLog = (data: Data, limit = 100, orderId: number | null = null)
 // ---- how an order reads to staff ----
 
 const PHOTO_KEYS = ['vehicle_front', 'vehicle_back', 'driver_front', 'driver_back', 'idcard_front', 'idcard_back', 'body_image', 'ticket_image'];
-const CONTACT_KEYS: Record<number, string[]> = {
-  [ORDER_KIND.inspect]: ['name', 'phone', 'area', 'address'],
-  [ORDER_KIND.licence]: ['name', 'phone', 'area', 'address'],
-  [ORDER_KIND.ticket]: ['ticket_name', 'phone'],
-  [ORDER_KIND.violation]: ['name', 'phone'],
-};
 
 /** The lines staff read of one order: state, money, what was ordered, photos, contact, violations. */
 export function describeOrder(v: Awaited<ReturnType<typeof showOrder>>): string[] {
@@ -215,8 +209,8 @@ export function describeOrder(v: Awaited<ReturnType<typeof showOrder>>): string[
     if (typeof q.image === 'string' && q.image) out.push(`photo image: ${q.image}${view(q.image)}`);
   }
   for (const k of PHOTO_KEYS) if (typeof d[k] === 'string' && d[k]) out.push(`photo ${k}: ${d[k]}${view(d[k] as string)}`);
-  const contact = CONTACT_KEYS[o.type];
-  if (contact) out.push(`contact: ${contact.map((k) => `${k} ${str(d[k])}`).join('  ')}`);
+  const contact = KIND_INFO[o.type]?.contact;
+  if (contact) out.push(`contact: ${contact.map(([k]) => `${k} ${str(d[k])}`).join('  ')}`);
   if (o.refund_apply_time !== null) out.push(`refund asked ${chinaTime(o.refund_apply_time)}: ${o.refund_apply ?? ''}`);
   if (o.refund_reply_time !== null) out.push(`refund answered ${chinaTime(o.refund_reply_time)}: ${o.refund_reply ?? ''}`);
   if (comment) out.push(`review ${comment.id}: ${comment.content}`);
