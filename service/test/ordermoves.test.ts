@@ -3,7 +3,8 @@
 // row as it was. The expectations are written out here, apart from the table they check.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import { ORDER_KIND } from '../../common/codes';
-import { canMove, ORDER_MOVES, type OrderMoveName } from '../../common/orders';
+import { canMove, ORDER_MOVES, QUERY_KINDS, type OrderMoveName } from '../../common/orders';
+import { isPaid, PRODUCTS } from '../src/products';
 import { isOwed, openData, type Data, type Order } from '../src/db';
 import { ENGINE, freshStore } from './helpers';
 
@@ -146,6 +147,11 @@ describe(`every move of an order in every state, on ${ENGINE}`, () => {
       }
     });
   }
+
+  it('sells every query kind through one paid product, and no product orders another kind', () => {
+    const kinds = PRODUCTS.filter(isPaid).map((p) => p.orderKind);
+    expect([...kinds].sort((a, b) => a! - b!)).toEqual([...QUERY_KINDS]);
+  });
 
   it("the owner's moves leave another user's order alone", async () => {
     for (const [move, state] of [['delete', 'unpaid'], ['askRefund', 'inProgress'], ['review', 'completed']] as const) {
