@@ -109,36 +109,8 @@ export interface DeskFilter {
 
 const likeText = (q: string) => `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
-export function orders(db: Kysely<Tables>, engine: Engine) {
-  const member = (path: string[]) =>
-    engine === 'pg' ? sql<string>`orders.detail #>> ${sql.lit(`{${path.join(',')}}`)}` : sql<string>`json_extract(orders.detail, ${sql.lit(`$.${path.join('.')}`)})`;
-  const detailText = engine === 'pg' ? sql<string>`orders.detail::text` : sql<string>`orders.detail`;
-  const desk = (f: DeskFilter) => {
-    let q = db.selectFrom('orders');
-    if (f.kind !== null) q = q.where('type', '=', f.kind);
-    if (f.status !== null) q = q.where('status', '=', f.status);
-    if (f.pay !== null) q = q.where('pay_status', '=', f.pay);
-    if (f.taken) {
-      const taken = db.selectFrom('order_takers').select('order_id');
-      q = f.taken.who === 'mine' ? q.where('id', 'in', taken.where('staff_id', '=', f.taken.staffId)) : q.where('id', 'not in', taken);
-    }
-    if (f.todo) q = q.where(owed);
-    if ((f.deleted ?? 0) !== 1) q = q.where('deleted', '=', f.deleted === 2 ? 1 : 0);
-    if (f.from != null) q = q.where('created_at', '>=', f.from);
-    if (f.to != null) q = q.where('created_at', '<', f.to);
-    if (f.q !== '') {
-      const like = likeText(f.q);
-      const has = (e: ReturnType<typeof member> | ReturnType<typeof sql.ref>) => sql<boolean>`${e} LIKE ${like} ESCAPE '\\'`;
-      const texts = [['plate_no'], ['querys', 'plate_no'], ['phone'], ['name'], ['ticket_name'], ['vehicle_name'], ['driver_name'], ['vin'], ['querys', 'vin']];
-      const byUser = db.selectFrom('users').select('users.id').where(sql<boolean>`users.name LIKE ${like} ESCAPE '\\'`);
-      // a number is also a user's id, where it can be one (ids are 32-bit integers)
-      const userId = /^\d{1,10}$/.test(f.q) && Number(f.q) <= 2 ** 31 - 1 ? Number(f.q) : null;
-      q = q.where((eb) =>
-        eb.or([has(sql.ref('orders.identifier')), ...texts.map((path) => has(member(path))), eb('orders.user_id', 'in', byUser), ...(userId === null ? [] : [eb('orders.user_id', '=', userId)])]),
-      );
-    }
-    return q;
-  };
+/** Reading an order, writing a new one, and the service's own moves on it. */
+function basics(db: Kysely<Tables>, engine: Engine) {
   const one = async (id: number) => {
     const row = await db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst();
     return row && toOrder(row);
@@ -199,9 +171,13 @@ export function orders(db: Kysely<Tables>, engine: Engine) {
     refundConfirmed: async (orderId: number) => changedOne(await db.updateTable('orders').set(to('refundConfirmed')).where('id', '=', orderId).where(from('refundConfirmed')).executeTakeFirst()),
     setDetail: (orderId: number, detail: Record<string, unknown>) =>
       db.updateTable('orders').set({ detail: toJson(detail) }).where('id', '=', orderId).execute(),
-    // ---- the owner's side: every change names the owner and the state it starts from, so of
-    // two requests racing on one order exactly one changes it ----
+  };
+}
 
+/** The owner's side: every change names the owner and the state it starts from, so of two
+ *  requests racing on one order exactly one changes it. */
+function ownerSide(db: Kysely<Tables>) {
+  return {
     /** The owner's orders under a filter, newest first; deleted ones never. */
     async listOfUser(userId: number, filter: OrderFilter, limit = 500): Promise<Order[]> {
       const rows = await db
@@ -256,8 +232,40 @@ export function orders(db: Kysely<Tables>, engine: Engine) {
           .executeTakeFirst(),
       ),
 
-    // ---- the staff's side ----
+  };
+}
 
+/** The staff's side: the desk's queue and counters, and staff's moves. */
+function staffSide(db: Kysely<Tables>, engine: Engine) {
+  const member = (path: string[]) =>
+    engine === 'pg' ? sql<string>`orders.detail #>> ${sql.lit(`{${path.join(',')}}`)}` : sql<string>`json_extract(orders.detail, ${sql.lit(`$.${path.join('.')}`)})`;
+  const desk = (f: DeskFilter) => {
+    let q = db.selectFrom('orders');
+    if (f.kind !== null) q = q.where('type', '=', f.kind);
+    if (f.status !== null) q = q.where('status', '=', f.status);
+    if (f.pay !== null) q = q.where('pay_status', '=', f.pay);
+    if (f.taken) {
+      const taken = db.selectFrom('order_takers').select('order_id');
+      q = f.taken.who === 'mine' ? q.where('id', 'in', taken.where('staff_id', '=', f.taken.staffId)) : q.where('id', 'not in', taken);
+    }
+    if (f.todo) q = q.where(owed);
+    if ((f.deleted ?? 0) !== 1) q = q.where('deleted', '=', f.deleted === 2 ? 1 : 0);
+    if (f.from != null) q = q.where('created_at', '>=', f.from);
+    if (f.to != null) q = q.where('created_at', '<', f.to);
+    if (f.q !== '') {
+      const like = likeText(f.q);
+      const has = (e: ReturnType<typeof member> | ReturnType<typeof sql.ref>) => sql<boolean>`${e} LIKE ${like} ESCAPE '\\'`;
+      const texts = [['plate_no'], ['querys', 'plate_no'], ['phone'], ['name'], ['ticket_name'], ['vehicle_name'], ['driver_name'], ['vin'], ['querys', 'vin']];
+      const byUser = db.selectFrom('users').select('users.id').where(sql<boolean>`users.name LIKE ${like} ESCAPE '\\'`);
+      // a number is also a user's id, where it can be one (ids are 32-bit integers)
+      const userId = /^\d{1,10}$/.test(f.q) && Number(f.q) <= 2 ** 31 - 1 ? Number(f.q) : null;
+      q = q.where((eb) =>
+        eb.or([has(sql.ref('orders.identifier')), ...texts.map((path) => has(member(path))), eb('orders.user_id', 'in', byUser), ...(userId === null ? [] : [eb('orders.user_id', '=', userId)])]),
+      );
+    }
+    return q;
+  };
+  return {
     /** Orders by kind and status (either may be left out), newest first. */
     async byKindStatus(kind: number | null, status: number | null, limit: number): Promise<Order[]> {
       let q = db.selectFrom('orders').selectAll();
@@ -318,8 +326,13 @@ export function orders(db: Kysely<Tables>, engine: Engine) {
     async ofUserOfKind(userId: number, type: number): Promise<Order[]> {
       return (await db.selectFrom('orders').selectAll().where('user_id', '=', userId).where('type', '=', type).where('deleted', '=', 0).orderBy('id').execute()).map(toOrder);
     },
-    // ---- erasure and retention ----
+  };
+}
 
+/** Erasure and retention. */
+function retention(db: Kysely<Tables>, engine: Engine) {
+  const detailText = engine === 'pg' ? sql<string>`orders.detail::text` : sql<string>`orders.detail`;
+  return {
     /** Erases what an order says of its user: `detail` becomes what stays; the texts of a refund
      *  go (times stay), an unpaid order is deleted so that no payment reaches it any more. */
     erase: (id: number, detail: Record<string, unknown>, now: number) =>
@@ -396,4 +409,8 @@ export function orders(db: Kysely<Tables>, engine: Engine) {
       return (await db.selectFrom('orders').selectAll().where('user_id', '=', userId).orderBy('id').execute()).map(toOrder);
     },
   };
+}
+
+export function orders(db: Kysely<Tables>, engine: Engine) {
+  return { ...basics(db, engine), ...ownerSide(db), ...staffSide(db, engine), ...retention(db, engine) };
 }
