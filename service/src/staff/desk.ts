@@ -13,6 +13,7 @@ import { signedUploadPath, UPLOAD_SECRET_KEY, uploadName } from '../uploads/file
 import { StaffError } from './errors';
 import { checkSetting } from './settings';
 import { withdrawMembership } from '../orders/membership';
+import { covers } from './covers';
 
 export { StaffError };
 
@@ -190,9 +191,8 @@ export function describeOrder(v: Awaited<ReturnType<typeof showOrder>>): string[
     `user ${o.user_id} ${user?.name ?? ''}  created ${chinaTime(o.created_at)}  paid ${chinaTime(o.pay_time) ?? '-'}  completed ${chinaTime(o.complete_time) ?? '-'}`,
     `total ￥${yuanText(o.total_fen)}  ${Object.entries(o.money_info).map(([k, fen]) => `${k} ￥${yuanText(fen)}`).join('  ')}`,
   ];
-  if (o.type === ORDER_KIND.inspect) out.push(`inspection: type ${str(d.type)}  plate ${str(d.plate_no)}  registered ${str(d.register_date)}`);
-  if (o.type === ORDER_KIND.licence) out.push(`licence: type ${str(d.type)}`);
-  if (o.type === ORDER_KIND.ticket) out.push(`ticket: no ${str(d.ticket_no)}  plate ${str(d.plate_no)}  date ${str(d.ticket_date)}  money ${str(d.ticket_money)}`);
+  const what = covers(o);
+  if (what.length) out.push(`ordered: ${what.map((l) => `${l.label} ${l.value}`).join('  ')}`);
   if (o.type === ORDER_KIND.violation) {
     const list = Array.isArray(d.violations) ? d.violations : [];
     out.push(`violations of ${str(d.plate_no)}: ${list.length}`);
@@ -201,10 +201,8 @@ export function describeOrder(v: Awaited<ReturnType<typeof showOrder>>): string[
       out.push(`  - ${str(x.date)}  ${str(x.area)}  ${str(x.act)}  code ${str(x.code)}  fine ${str(x.money)}  points ${str(x.fen)}`);
     }
   }
-  if (o.type === ORDER_KIND.vip) out.push(`membership: vin ${str(d.vin)}  from ${str(d.vip_start_time) || '-'}  to ${str(d.vip_end_time) || '-'}`);
   if (QUERY_KINDS.includes(o.type)) {
     const q = (d.querys ?? {}) as Record<string, unknown>;
-    out.push(`query: ${Object.entries(q).map(([k, x]) => `${k}=${str(x)}`).join('  ')}`);
     if (report) out.push(`report ${report.id}: status ${report.status}${report.report_message ? `  ${report.report_message}` : ''}`);
     if (typeof q.image === 'string' && q.image) out.push(`photo image: ${q.image}${view(q.image)}`);
   }

@@ -1,8 +1,7 @@
 // How orders and the log read on the desk: the queue's rows and counters, one order in full
 // (contact, photos, what it covers, money, history and the actions its state allows), and the
 // log of staff actions under a search. The changes themselves are desk.ts's.
-import { INSPECTION_KINDS, ORDER_KIND, ORDER_KINDS, ORDER_STATUS, ORDER_STATUS_CODE, PAY_STATUS, REPORT_STATUS } from '../../../common/codes';
-import { LICENCE_KINDS } from '../../../common/services';
+import { ORDER_KIND, ORDER_KINDS, ORDER_STATUS, ORDER_STATUS_CODE, PAY_STATUS, REPORT_STATUS } from '../../../common/codes';
 import { yuanText } from '../../../common/money';
 import { chinaTime, fromChinaTime } from '../core/util';
 import type { AuditFilter, Data, DeskFilter, Order, PayIssue, StaffAction, Taker } from '../db';
@@ -10,6 +9,7 @@ import { isOwed } from '../db';
 import { inState, REFUND_OPEN } from '../../../common/orders';
 import { showOrder } from './desk';
 import { takersOf, waitOf } from './glance';
+import { covers, type Line } from './covers';
 
 const str = (x: unknown): string => (typeof x === 'string' ? x : typeof x === 'number' && Number.isFinite(x) ? String(x) : '');
 
@@ -84,52 +84,6 @@ const MONEY: Record<string, string> = {
 /** How a refund stands at the provider. */
 const REFUND_STATES: Record<string, string> = { pending: '待发送', sent: '退款中', done: '已到账', refused: '被拒绝' };
 
-const QUERY_LABELS: Record<string, string> = { vin: 'VIN码', plate_no: '车牌号', image: '行驶证照片', type_name: '车辆类型', number: '零件号', brand_name: '品牌', car_name: '车型', area_name: '地区', reg_date: '上牌时间', miles: '里程（万公里）', id_card: '身份证号', name: '姓名', file_number: '档案编号' };
-
-type Line = { label: string; value: string };
-
-function covers(o: Order): Line[] {
-  const d = o.detail;
-  const lines: Line[] = [];
-  const add = (label: string, v: unknown) => {
-    const value = str(v);
-    if (value) lines.push({ label, value });
-  };
-  switch (o.type) {
-    case ORDER_KIND.inspect:
-      add('年检类型', INSPECTION_KINDS[Number(d.type)] ?? (o.inspect_type !== null ? INSPECTION_KINDS[o.inspect_type] : ''));
-      add('车牌号', d.plate_no);
-      add('注册日期', d.register_date);
-      break;
-    case ORDER_KIND.licence: {
-      const k = Number(d.type);
-      add('办理类型', Number.isInteger(k) && k >= 1 ? LICENCE_KINDS[k - 1] : '未选择');
-      break;
-    }
-    case ORDER_KIND.ticket:
-      add('处罚决定书编号', d.ticket_no);
-      add('车牌号', d.plate_no);
-      add('认罚日期', d.ticket_date);
-      add('处罚金额（元）', d.ticket_money);
-      add('处罚人姓名', d.ticket_name);
-      break;
-    case ORDER_KIND.violation:
-      add('车牌号', d.plate_no);
-      add('车主姓名', d.vehicle_name);
-      add('驾驶人姓名', d.driver_name);
-      break;
-    case ORDER_KIND.vip:
-      add('VIN码', d.vin);
-      add('会员开始', d.vip_start_time);
-      add('会员结束', d.vip_end_time);
-      break;
-    default: {
-      const q = (d.querys ?? {}) as Record<string, unknown>;
-      for (const [k, v] of Object.entries(q)) if (k !== 'image') add(QUERY_LABELS[k] ?? k, v);
-    }
-  }
-  return lines;
-}
 
 function violations(o: Order) {
   if (o.type !== ORDER_KIND.violation || !Array.isArray(o.detail.violations)) return [];
