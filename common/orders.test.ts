@@ -10,7 +10,7 @@ describe('the order table', () => {
     expect(STAFF_KINDS).toEqual([ORDER_KIND.inspect, ORDER_KIND.licence, ORDER_KIND.ticket, ORDER_KIND.violation]);
     expect(QUERY_KINDS).toEqual([6, 7, 8, 9, 10, 11]);
     // a staff service tells its user how it is carried out and whom to expect
-    for (const k of STAFF_KINDS) expect([KIND_INFO[k].contact?.length, typeof KIND_INFO[k].notice], ORDER_KINDS[k]).toEqual([expect.any(Number), 'function']);
+    for (const k of STAFF_KINDS) expect([KIND_INFO[k].contact?.length, typeof KIND_INFO[k].notice, typeof KIND_INFO[k].promise], ORDER_KINDS[k]).toEqual([expect.any(Number), 'function', 'function']);
   });
 
   it('moves only between statuses that exist', () => {

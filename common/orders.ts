@@ -21,6 +21,13 @@ export interface KindInfo {
   pay: readonly PayRow[];
   /** the notice of a paid order: '' for the heading alone; none without a notice */
   notice?: (o: { inspect_type?: unknown }, violationPhone: string) => string;
+  /** what the notice promises, as a time staff are held to; null when it promises none */
+  promise?: (inspectType: unknown) => ServicePromise | null;
+}
+
+export interface ServicePromise {
+  hours: number;
+  text: string;
 }
 
 const TAIL = '温馨提示；订单办理中，请勿通过其他渠道重复处理，自行重复提交订单产生经济损失，我们不作退款。';
@@ -39,23 +46,27 @@ export const KIND_INFO: Readonly<Record<number, KindInfo>> = {
         : sameCode(o.inspect_type, 2)
           ? `您的检测站车辆年检订单我们已经收到，我们会在工作日48小时内联系您，请耐心等候。${TAIL}`
           : '',
+    promise: (t) => (sameCode(t, 1) ? { hours: 48, text: '2个工作日' } : sameCode(t, 2) ? { hours: 48, text: '48小时内' } : null),
   },
   [K.licence]: {
     group: 'staff',
     contact: [['name', '收件人：'], ['phone', '联系电话：'], ['area', '所在区域：'], ['address', '详细地址：']],
     pay: [['服务费', 'server_money']],
+    promise: () => ({ hours: 5 * 24, text: '5个工作日' }),
     notice: () => `您的驾驶证换证订单我们已经收到，我们处理需要5个工作日左右，会在3-4天内通过快递邮寄给您，请耐心等候。${TAIL}`,
   },
   [K.ticket]: {
     group: 'staff',
     contact: [['ticket_name', '联系人：'], ['phone', '联系电话：']],
     pay: [['处罚金额', 'ticket_money'], ['滞纳金', 'late_money', true], ['服务费', 'server_money'], ['VIP优惠', 'vip_money', true]],
+    promise: () => ({ hours: 4, text: '4小时内' }),
     notice: () => `您的罚单代缴订单我们已经收到，工作日9-17点期间订单4小时内处理，请耐心等候。${TAIL}`,
   },
   [K.violation]: {
     group: 'staff',
     contact: [['name', '联系人：'], ['phone', '联系电话：']],
     pay: [['罚款金额', 'violation_money'], ['服务费', 'server_money'], ['VIP优惠', 'vip_money', true]],
+    promise: () => ({ hours: 5 * 24, text: '1-5个工作日' }),
     notice: (_o, phone) =>
       `您的代缴款我们已经收到，如果代缴不成功，我们将全额退款，代缴需要1-5个工作日，请耐心等候。订单办理中，请勿通过其他渠道重复处理，重复提交订单产生经济损失，我们不作退款。办理中我们会通过手机号码${phone}联系您，以接收您在车管所登记手机验证码代办，请您配合！`,
   },

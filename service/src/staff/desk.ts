@@ -90,7 +90,7 @@ async function photoLinks(data: Data, o: Order, now: number): Promise<Record<str
 export const REFUND_CLOSED_REPLY = '服务已办理完成，退款申请已关闭';
 
 /**
- * Staff have carried out a paid service (kinds 1-4) not yet done: in progress, or with a refund
+ * Staff have carried out a paid staff service not yet done: in progress, or with a refund
  * asked or refused meanwhile (the user was not paid back, so the service is still owed).
  */
 export function completeOrder(data: Data, staff: string, id: number, now: number): Promise<Order> {
