@@ -18,6 +18,8 @@ export interface KindInfo {
   group: OrderGroup;
   /** the contact rows of the order detail: the `detail` member and its label; none for a query */
   contact?: readonly (readonly [key: string, label: string])[];
+  /** the photos the user sent with the order: the `detail` member and the detail's caption */
+  photos?: readonly (readonly [key: string, caption: string])[];
   pay: readonly PayRow[];
   /** the notice of a paid order: '' for the heading alone; none without a notice */
   notice?: (o: { inspect_type?: unknown }, violationPhone: string) => string;
@@ -39,6 +41,7 @@ export const KIND_INFO: Readonly<Record<number, KindInfo>> = {
   [K.inspect]: {
     group: 'staff',
     contact: [['name', '姓名：'], ['phone', '电话：'], ['area', '区域：'], ['address', '详细地址：']],
+    photos: [['vehicle_front', '行驶证正本'], ['vehicle_back', '行驶证副本']],
     pay: [['服务费', 'server_money'], ['VIP优惠', 'vip_money', true]],
     notice: (o) =>
       sameCode(o.inspect_type, 1)
@@ -50,6 +53,7 @@ export const KIND_INFO: Readonly<Record<number, KindInfo>> = {
   },
   [K.licence]: {
     group: 'staff',
+    photos: [['idcard_front', '身份证证人面'], ['idcard_back', '身份证国徽面'], ['driver_front', '驾驶证正本'], ['driver_back', '驾驶证副本'], ['body_image', '本人全身照']],
     contact: [['name', '收件人：'], ['phone', '联系电话：'], ['area', '所在区域：'], ['address', '详细地址：']],
     pay: [['服务费', 'server_money']],
     promise: () => ({ hours: 5 * 24, text: '5个工作日' }),
@@ -58,6 +62,7 @@ export const KIND_INFO: Readonly<Record<number, KindInfo>> = {
   [K.ticket]: {
     group: 'staff',
     contact: [['ticket_name', '联系人：'], ['phone', '联系电话：']],
+    photos: [['ticket_image', '罚单照片']],
     pay: [['处罚金额', 'ticket_money'], ['滞纳金', 'late_money', true], ['服务费', 'server_money'], ['VIP优惠', 'vip_money', true]],
     promise: () => ({ hours: 4, text: '4小时内' }),
     notice: () => `您的罚单代缴订单我们已经收到，工作日9-17点期间订单4小时内处理，请耐心等候。${TAIL}`,
@@ -65,6 +70,8 @@ export const KIND_INFO: Readonly<Record<number, KindInfo>> = {
   [K.violation]: {
     group: 'staff',
     contact: [['name', '联系人：'], ['phone', '联系电话：']],
+    // shown as the order's documents
+    photos: [['vehicle_front', '行驶证正面'], ['vehicle_back', '行驶证反面'], ['driver_front', '驾驶证正本'], ['driver_back', '驾驶证副本']],
     pay: [['罚款金额', 'violation_money'], ['服务费', 'server_money'], ['VIP优惠', 'vip_money', true]],
     promise: () => ({ hours: 5 * 24, text: '1-5个工作日' }),
     notice: (_o, phone) =>

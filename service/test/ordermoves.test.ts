@@ -3,7 +3,8 @@
 // row as it was. The expectations are written out here, apart from the table they check.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import { ORDER_KIND } from '../../common/codes';
-import { canMove, ORDER_MOVES, QUERY_KINDS, type OrderMoveName } from '../../common/orders';
+import { canMove, KIND_INFO, ORDER_MOVES, QUERY_KINDS, type OrderMoveName } from '../../common/orders';
+import { PHOTOS } from '../src/staff/covers';
 import { isPaid, PRODUCTS } from '../src/products';
 import { isOwed, openData, type Data, type Order } from '../src/db';
 import { ENGINE, freshStore } from './helpers';
@@ -151,6 +152,11 @@ describe(`every move of an order in every state, on ${ENGINE}`, () => {
   it('sells every query kind through one paid product, and no product orders another kind', () => {
     const kinds = PRODUCTS.filter(isPaid).map((p) => p.orderKind);
     expect([...kinds].sort((a, b) => a! - b!)).toEqual([...QUERY_KINDS]);
+  });
+
+  it('shows staff every photo a kind of order carries', () => {
+    const desk = PHOTOS.map(([k]) => k);
+    for (const info of Object.values(KIND_INFO)) for (const [k] of info.photos ?? []) expect(desk, k).toContain(k);
   });
 
   it("the owner's moves leave another user's order alone", async () => {

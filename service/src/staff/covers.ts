@@ -1,4 +1,5 @@
-// What an order is for, by its kind: the lines the desk's order page and the command line show.
+// What an order is for, by its kind, and the photos it may carry: what the desk's order page and
+// the command line show.
 import { INSPECTION_KINDS, ORDER_KIND } from '../../../common/codes';
 import { LICENCE_KINDS } from '../../../common/services';
 import type { Order } from '../db';
@@ -52,3 +53,15 @@ export function covers(o: Order): Line[] {
   }
   return lines;
 }
+
+/** Every photo an order may carry, by its `detail` member, with the desk's label. */
+export const PHOTOS: readonly (readonly [key: string, label: string])[] = [
+  ['vehicle_front', '行驶证正页'],
+  ['vehicle_back', '行驶证副页'],
+  ['driver_front', '驾驶证正页'],
+  ['driver_back', '驾驶证副页'],
+  ['idcard_front', '身份证人像面'],
+  ['idcard_back', '身份证国徽面'],
+  ['body_image', '免冠照片'],
+  ['ticket_image', '罚单照片'],
+];

@@ -13,7 +13,7 @@ import { signedUploadPath, UPLOAD_SECRET_KEY, uploadName } from '../uploads/file
 import { StaffError } from './errors';
 import { checkSetting } from './settings';
 import { withdrawMembership } from '../orders/membership';
-import { covers } from './covers';
+import { covers, PHOTOS } from './covers';
 
 export { StaffError };
 
@@ -177,7 +177,7 @@ export const auditLog = (data: Data, limit = 100, orderId: number | null = null)
 
 // ---- how an order reads to staff ----
 
-const PHOTO_KEYS = ['vehicle_front', 'vehicle_back', 'driver_front', 'driver_back', 'idcard_front', 'idcard_back', 'body_image', 'ticket_image'];
+const PHOTO_KEYS = PHOTOS.map(([k]) => k);
 
 /** The lines staff read of one order: state, money, what was ordered, photos, contact, violations. */
 export function describeOrder(v: Awaited<ReturnType<typeof showOrder>>): string[] {

@@ -9,7 +9,7 @@ import { isOwed } from '../db';
 import { inState, REFUND_OPEN } from '../../../common/orders';
 import { showOrder } from './desk';
 import { takersOf, waitOf } from './glance';
-import { covers, type Line } from './covers';
+import { covers, PHOTOS, type Line } from './covers';
 
 const str = (x: unknown): string => (typeof x === 'string' ? x : typeof x === 'number' && Number.isFinite(x) ? String(x) : '');
 
@@ -60,16 +60,6 @@ export async function queue(data: Data, f: DeskFilter, page: number, size: numbe
   return { orders: rows.map((o) => sharedRow(o, takers, now, cancelled.has(o.user_id))), total, page, size, counts: await data.orders.deskCounts() };
 }
 
-const PHOTOS: [string, string][] = [
-  ['vehicle_front', '行驶证正页'],
-  ['vehicle_back', '行驶证副页'],
-  ['driver_front', '驾驶证正页'],
-  ['driver_back', '驾驶证副页'],
-  ['idcard_front', '身份证人像面'],
-  ['idcard_back', '身份证国徽面'],
-  ['body_image', '免冠照片'],
-  ['ticket_image', '罚单照片'],
-];
 
 const MONEY: Record<string, string> = {
   fine_money: '罚款金额',

@@ -3,7 +3,7 @@
 // the order's history. Everything reads malformed answers as absent.
 import { codeLabel, text } from '../../app/codes';
 import { sameCode } from '../../../common/values';
-import { kindInfo } from '../../../common/orders';
+import { KIND_INFO, kindInfo } from '../../../common/orders';
 import { ORDER_KIND } from '../../../common/codes';
 import { asList, asObject, shown } from '../../flows/report/rows';
 
@@ -44,7 +44,8 @@ function lines(specs: Spec[], d: Data): Line[] {
 
 const key = (k: string) => (d: Data) => d[k];
 const query = (k: string) => (d: Data) => asObject(d.querys)[k];
-const pics = (d: Data, list: [string, string][]): Picture[] => list.map(([k, caption]) => ({ src: text(d[k]), caption }));
+/** The kind's photos as the detail shows them, each whether sent or not. */
+const photosOf = (kind: number, d: Data): Picture[] => (KIND_INFO[kind].photos ?? []).map(([k, caption]) => ({ src: text(d[k]), caption }));
 
 const VIN_QUERY: Spec[] = [['VIN码：', query('vin'), { ifSet: true }]];
 
@@ -61,7 +62,7 @@ export function kindBlock(type: unknown, detail: unknown): KindBlock | null {
       heading: '车辆年检',
       subheading: '车辆年检信息：',
       lines: lines([['年检类型：', key('type'), { code: { 1: '六年免检', 2: '检测站年检' } }], ['车牌号：', key('plate_no')], ['注册日期：', key('register_date')]], d),
-      pictures: pics(d, [['vehicle_front', '行驶证正本'], ['vehicle_back', '行驶证副本']]),
+      pictures: photosOf(ORDER_KIND.inspect, d),
       layout: 'pair',
     };
   }
@@ -70,7 +71,7 @@ export function kindBlock(type: unknown, detail: unknown): KindBlock | null {
       heading: '驾驶证更换',
       subheading: '驾驶证更换信息：',
       lines: lines([['办理类型：', key('type'), { code: { 1: '满期换证', 2: '驾驶证丢失' } }]], d),
-      pictures: pics(d, [['idcard_front', '身份证证人面'], ['idcard_back', '身份证国徽面'], ['driver_front', '驾驶证正本'], ['driver_back', '驾驶证副本'], ['body_image', '本人全身照']]),
+      pictures: photosOf(ORDER_KIND.licence, d),
       layout: 'pair',
     };
   }
@@ -79,7 +80,7 @@ export function kindBlock(type: unknown, detail: unknown): KindBlock | null {
       heading: '罚单代缴',
       subheading: '罚单代缴信息：',
       lines: lines([['处罚决定书编号：', key('ticket_no')], ['车牌号：', key('plate_no')], ['认罚日期：', key('ticket_date')], ['处罚金额：￥', key('ticket_money')], ['处罚人姓名：', key('ticket_name')]], d),
-      pictures: pics(d, [['ticket_image', '罚单照片']]),
+      pictures: photosOf(ORDER_KIND.ticket, d),
       layout: 'wide',
     };
   }
@@ -127,7 +128,7 @@ export function kindBlock(type: unknown, detail: unknown): KindBlock | null {
 /** The documents of a violation order; null for other kinds. */
 export function documentPictures(type: unknown, detail: unknown): Picture[] | null {
   if (!sameCode(type, ORDER_KIND.violation)) return null;
-  return pics(asObject(detail), [['vehicle_front', '行驶证正面'], ['vehicle_back', '行驶证反面'], ['driver_front', '驾驶证正本'], ['driver_back', '驾驶证副本']]);
+  return photosOf(ORDER_KIND.violation, asObject(detail));
 }
 
 /** The rows of the payment block before "合计" (amounts without "￥"); null for a kind unknown. */
