@@ -5,7 +5,7 @@ import { columnsOf, compiledOnce } from './compiled';
 import { fromJson, toJson } from './json';
 import type { OrdersTable, Tables } from './schema';
 import { ENDED_STATUSES, inState, ORDER_MOVES, OWED, REFUND_OPEN, STAFF_KINDS, statusesOf, type OrderChange, type OrderMoveName, type OrderState } from '../../../common/orders';
-import { ORDER_STATUS_CODE as S, PAY_STATUS as P } from '../../../common/codes';
+import { ORDER_STATUS_CODE as S, PAY_STATUS as P, ReportStatus } from '../../../common/codes';
 
 export type Order = Omit<Selectable<OrdersTable>, 'money_info' | 'detail'> & {
   money_info: Record<string, number>;
@@ -342,8 +342,8 @@ function retention(db: Kysely<Tables>, engine: Engine) {
           detail: toJson(detail),
           refund_apply: sql<string | null>`CASE WHEN refund_apply IS NULL THEN NULL ELSE '' END`,
           refund_reply: sql<string | null>`CASE WHEN refund_reply IS NULL THEN NULL ELSE '' END`,
-          deleted: sql<number>`CASE WHEN pay_status = 2 THEN 1 ELSE deleted END`,
-          deleted_at: sql<number | null>`CASE WHEN pay_status = 2 AND deleted = 0 THEN ${now} ELSE deleted_at END`,
+          deleted: sql<number>`CASE WHEN pay_status = ${sql.lit(P.unpaid)} THEN 1 ELSE deleted END`,
+          deleted_at: sql<number | null>`CASE WHEN pay_status = ${sql.lit(P.unpaid)} AND deleted = 0 THEN ${now} ELSE deleted_at END`,
           photos_removed_at: now,
         })
         .where('id', '=', id)
@@ -356,7 +356,7 @@ function retention(db: Kysely<Tables>, engine: Engine) {
         .selectFrom('orders')
         .select('id')
         .where('deleted', '=', 1)
-        .where('pay_status', '=', 2)
+        .where('pay_status', '=', P.unpaid)
         .where((eb) => eb(eb.fn.coalesce('deleted_at', 'created_at'), '<', before))
         .orderBy('id')
         .limit(limit)
@@ -365,11 +365,11 @@ function retention(db: Kysely<Tables>, engine: Engine) {
     },
     /** Removes a deleted unpaid order with its trades and its unpaid report; false when it is not one. */
     async removeDeletedUnpaid(id: number): Promise<boolean> {
-      const o = await db.selectFrom('orders').select(['id', 'report_id']).where('id', '=', id).where('deleted', '=', 1).where('pay_status', '=', 2).executeTakeFirst();
+      const o = await db.selectFrom('orders').select(['id', 'report_id']).where('id', '=', id).where('deleted', '=', 1).where('pay_status', '=', P.unpaid).executeTakeFirst();
       if (!o) return false;
       await db.deleteFrom('trades').where('order_id', '=', id).execute();
-      await db.deleteFrom('reports').where('report_order_id', '=', id).where('status', '=', 1).execute();
-      const r = await db.deleteFrom('orders').where('id', '=', id).where('pay_status', '=', 2).executeTakeFirst();
+      await db.deleteFrom('reports').where('report_order_id', '=', id).where('status', '=', ReportStatus.created).execute();
+      const r = await db.deleteFrom('orders').where('id', '=', id).where('pay_status', '=', P.unpaid).executeTakeFirst();
       return Number(r.numDeletedRows) === 1;
     },
     /** Orders that ended (completed, refunded, refund refused) before `before` and whose photos
