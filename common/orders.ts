@@ -86,28 +86,20 @@ export const KIND_INFO: Readonly<Record<number, KindInfo>> = {
   [K.score]: query,
 };
 
-export const ORDER_GROUP: Readonly<Record<number, OrderGroup>> = Object.fromEntries(Object.entries(KIND_INFO).map(([k, v]) => [k, v.group]));
-
 /** What the kind is, as the wire sends it (2 and "2" alike); null for a kind unknown. */
 export function kindInfo(type: unknown): KindInfo | null {
   const k = kindOf(type);
   return k === null ? null : KIND_INFO[k];
 }
 
-const kindsOf = (g: OrderGroup): readonly number[] => Object.keys(ORDER_GROUP).map(Number).filter((k) => ORDER_GROUP[k] === g);
+const kindsOf = (g: OrderGroup): readonly number[] => ALL_KINDS.filter((k) => KIND_INFO[k].group === g);
 
 /** Every kind of order, in code order. */
-export const ALL_KINDS: readonly number[] = Object.keys(ORDER_GROUP).map(Number);
+export const ALL_KINDS: readonly number[] = Object.keys(KIND_INFO).map(Number);
 /** The staff services. */
 export const STAFF_KINDS = kindsOf('staff');
 /** The paid queries. */
 export const QUERY_KINDS = kindsOf('query');
-
-/** The group of a kind as the wire sends it (2 and "2" alike); null for a kind unknown. */
-export function groupOf(type: unknown): OrderGroup | null {
-  const k = ALL_KINDS.find((n) => sameCode(type, n));
-  return k === undefined ? null : ORDER_GROUP[k];
-}
 
 /** The kind as a number when it is one of ours; null otherwise. */
 export function kindOf(type: unknown): number | null {
@@ -229,9 +221,6 @@ export type OrderMoveName = keyof typeof ORDER_MOVES;
 
 /** Whether the move may start from the order's state. */
 export const canMove = (move: OrderMoveName, o: OrderFacts) => inState(ORDER_MOVES[move].from, o);
-
-/** The statuses any of the states allows. */
-export const statusesOf = (states: readonly OrderState[]): number[] => [...new Set(states.flatMap((s) => s.status ?? []))].sort((a, b) => a - b);
 
 /** The statuses in which an order has ended: completed, refunded, refund refused. */
 export const ENDED_STATUSES: readonly number[] = [S.completed, S.refunded, S.refundRefused];

@@ -4,7 +4,7 @@ import type { Engine } from './store';
 import { columnsOf, compiledOnce } from './compiled';
 import { fromJson, toJson } from './json';
 import type { OrdersTable, Tables } from './schema';
-import { ENDED_STATUSES, inState, ORDER_MOVES, OWED, REFUND_OPEN, STAFF_KINDS, statusesOf, type OrderChange, type OrderMoveName, type OrderState } from '../../../common/orders';
+import { ENDED_STATUSES, inState, ORDER_MOVES, OWED, REFUND_OPEN, STAFF_KINDS, type OrderChange, type OrderMoveName, type OrderState } from '../../../common/orders';
 import { ORDER_STATUS_CODE as S, PAY_STATUS as P, ReportStatus } from '../../../common/codes';
 
 export type Order = Omit<Selectable<OrdersTable>, 'money_info' | 'detail'> & {
@@ -28,9 +28,6 @@ export interface NewOrderRow {
 }
 
 export { STAFF_KINDS };
-
-/** Statuses in which a paid staff service may still be owed (see `OWED`). */
-export const OWED_STATUSES = statusesOf(OWED);
 
 /** A paid staff service that staff have not carried out yet, whatever its refund. */
 export const isOwed = (o: Pick<Order, 'type' | 'status' | 'pay_status' | 'complete_time' | 'refund_reply_time'>) => inState(OWED, o);
