@@ -223,6 +223,295 @@ function Taker({ m, v }: { m: OrderModel; v: View }) {
 const click = (id: string) => () => document.getElementById(id)?.click();
 const focus = (id: string) => () => document.getElementById(id)?.focus();
 
+/** A card of the order page: the model for its actions, the order as it stands. */
+type Card = { m: OrderModel; v: View };
+
+function OrderHead({ v }: { v: View }) {
+  const o = v.order;
+  return (
+    <div class="dk-order-head dk-card">
+      <a href="#/queue" class="dk-back">
+        ← 返回队列
+      </a>
+      <h1>
+        {text(o.kind)} <span class="dk-id">{text(o.identifier)}</span>
+      </h1>
+      <span class={`dk-status s${o.status}`}>{label(codes.value.statuses, o.status)}</span>
+      <span class="dk-tag">{label(codes.value.pay, o.pay_status)}</span>
+      {v.user?.cancelled && <span class="dk-tag">已注销</span>}
+      {o.deleted && <span class="dk-tag dk-tag-deleted">已删除</span>}
+      <span class="dk-muted">下单 {text(v.times?.created_at)}</span>
+    </div>
+  );
+}
+
+function UserCard({ m, v }: Card) {
+  return (
+    <section class="dk-card">
+      <h2>用户与联系方式</h2>
+      <Lines
+        lines={[
+          ...(v.user ? [{ label: '用户', value: v.user.cancelled ? `已注销（ID ${v.user.id}）` : `${v.user.name || '未命名'}（ID ${v.user.id}）` }] : []),
+          ...list<Line>(v.contact).map((l) => (l.label === '联系电话' && m.phone.value ? { ...l, value: m.phone.value } : l)),
+        ]}
+      />
+      {v.user?.cancelled && <p class="dk-muted">用户已注销账号，个人信息已删除。</p>}
+      <div class="dk-row dk-user-actions">
+        {v.can?.reveal_phone && !m.phone.value && (
+          <button class="dk-btn" onClick={() => void m.revealPhone()}>
+            显示完整号码
+          </button>
+        )}
+        {v.user && (
+          <button class="dk-btn" disabled={m.busy.value} onClick={() => void m.exportUser(v.user!.id)}>
+            导出用户数据
+          </button>
+        )}
+        {v.user && !v.user.cancelled && (
+          <button class="dk-btn dk-danger" disabled={m.busy.value} onClick={() => void m.eraseUser(v.user!.id)}>
+            删除用户数据
+          </button>
+        )}
+      </div>
+    </section>
+  );
+}
+
+function CoversCard({ v }: { v: View }) {
+  return (
+    <section class="dk-card">
+      <h2>办理内容</h2>
+      <Lines lines={v.covers} />
+      {list(v.covers).length === 0 && list(v.violations).length === 0 && <p class="dk-muted">{v.user?.cancelled ? '用户注销时已删除' : '无'}</p>}
+      {list(v.violations).length > 0 && (
+        <table class="dk-table dk-small-table">
+          <thead>
+            <tr>
+              <th>时间</th>
+              <th>地点</th>
+              <th>违法行为</th>
+              <th class="dk-num">罚款</th>
+              <th class="dk-num">扣分</th>
+            </tr>
+          </thead>
+          <tbody>
+            {list<View['violations'][number]>(v.violations).map((x, i) => (
+              <tr key={i}>
+                <td class="dk-time">{text(x.date)}</td>
+                <td>{text(x.area)}</td>
+                <td>
+                  {text(x.act)}
+                  {x.code && <span class="dk-muted">（{text(x.code)}）</span>}
+                </td>
+                <td class="dk-num">{text(x.money)}</td>
+                <td class="dk-num">{text(x.fen)}</td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      )}
+      {v.report && <Lines lines={[{ label: '报告', value: `${v.report.id} · ${text(v.report.status_name)}${v.report.message ? ` · ${text(v.report.message)}` : ''}` }]} />}
+    </section>
+  );
+}
+
+function PhotosCard({ m, v }: Card) {
+  if (list<Line>(v.photos).length === 0) return null;
+  return (
+    <section class="dk-card">
+      <h2>照片</h2>
+      <div class="dk-photos">
+        {list<Line>(v.photos).map((p) => (
+          <button key={p.label + p.value} class="dk-photo" onClick={() => (m.preview.value = p)} aria-label={`查看大图：${text(p.label)}`}>
+            <img src={text(p.value)} alt={text(p.label)} loading="lazy" />
+            <span>{text(p.label)}</span>
+          </button>
+        ))}
+      </div>
+    </section>
+  );
+}
+
+function MoneyCard({ v }: { v: View }) {
+  return (
+    <section class="dk-card">
+      <h2>费用</h2>
+      <dl class="dk-lines">
+        {list<View['money']['parts'][number]>(v.money?.parts).map((p) => (
+          <div key={p.label}>
+            <dt>{text(p.label)}</dt>
+            <dd class="dk-num">
+              {p.minus ? '-' : ''}￥{text(p.value)}
+            </dd>
+          </div>
+        ))}
+        <div class="dk-total">
+          <dt>实付</dt>
+          <dd class="dk-num">￥{text(v.money?.total)}</dd>
+        </div>
+        {v.money?.pay_type && (
+          <div>
+            <dt>支付方式</dt>
+            <dd>
+              {text(v.money.pay_type)} <span class="dk-muted">{text(v.money.trade_no)}</span>
+            </dd>
+          </div>
+        )}
+        {v.times?.pay_time && (
+          <div>
+            <dt>支付时间</dt>
+            <dd>{text(v.times.pay_time)}</dd>
+          </div>
+        )}
+        {v.times?.complete_time && (
+          <div>
+            <dt>完成时间</dt>
+            <dd>{text(v.times.complete_time)}</dd>
+          </div>
+        )}
+        {v.money?.refunded && (
+          <div>
+            <dt>{v.money.refund_state === '已到账' ? '已退回' : '退款'}</dt>
+            <dd>
+              <span class="dk-num">￥{text(v.money.refunded)}</span> <span class="dk-muted">{text(v.money.refund_state)}</span>
+              {v.money.refund_refusal && <div class="dk-error-text">拒绝原因：{text(v.money.refund_refusal)}</div>}
+            </dd>
+          </div>
+        )}
+      </dl>
+    </section>
+  );
+}
+
+function MembershipCard({ v }: { v: View }) {
+  if (!v.membership) return null;
+  return (
+    <section class="dk-card">
+      <h2>会员使用情况</h2>
+      <p class="dk-muted">
+        会员期 {text(v.membership.from)} 至 {text(v.membership.to)}：免费报告 {text(v.membership.free_reports)} 次，共优惠 {text(v.membership.saved)} 元
+      </p>
+      {list(v.membership.used).length === 0 ? (
+        <p class="dk-muted">会员期内尚未使用会员权益</p>
+      ) : (
+        <div class="dk-use-wrap">
+          <table class="dk-table dk-use">
+            <thead>
+              <tr>
+                <th>订单</th>
+                <th>下单时间</th>
+                <th class="dk-num">优惠（元）</th>
+                <th class="dk-num">实付（元）</th>
+              </tr>
+            </thead>
+            <tbody>
+              {list<NonNullable<View['membership']>['used'][number]>(v.membership.used).map((u) => (
+                <tr key={u.id} onClick={() => go(`#/order/${u.id}`)}>
+                  <td>
+                    <a href={`#/order/${u.id}`}>{text(u.kind)}</a>
+                  </td>
+                  <td class="dk-time">{text(u.created_at)}</td>
+                  <td class="dk-num">{text(u.saved)}</td>
+                  <td class="dk-num">{text(u.paid)}</td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        </div>
+      )}
+    </section>
+  );
+}
+
+function ActionsCard({ m, v }: Card) {
+  return (
+    <section class="dk-card">
+      <h2>操作</h2>
+      <p class="dk-keyhelp">
+        <kbd class="dk-key">J</kbd> / <kbd class="dk-key">K</kbd> 下一单、上一单{v.can?.complete || v.can?.refund ? '；按钮上的字母即快捷键' : ''}；<kbd class="dk-key">N</kbd> 写备注
+      </p>
+      <Taker m={m} v={v} />
+      {v.can?.complete && <ActionForm m={m} op="complete" title="办理完成" button="完成办理" done="订单已完成" confirmText={v.order.status === 4 ? '确认该代办服务已办理完成？用户的退款申请将随之关闭。' : '确认该代办服务已办理完成？'} keyName="c" />}
+      {v.can?.refund && <RefundForm m={m} paid={v.money?.total ?? ''} />}
+      {v.can?.retry_refund && <ActionForm m={m} op="refundRetry" title="退款被支付渠道拒绝" button="重新发起退款" done="已重新发起退款，等待支付渠道确认" confirmText="以同一退款单号重新发起退款？" />}
+      {v.can?.fail_report && <ActionForm m={m} op="failReport" title="报告无法生成" button="标记失败并退款" placeholder="失败原因（用户可见）" fields={(t) => ({ message: t })} done="报告已标记失败，退款已发往支付渠道" danger confirmText="标记失败后将自动退款，确定吗？" />}
+      {!v.can?.complete && !v.can?.refund && !v.can?.retry_refund && !v.can?.fail_report && <p class="dk-muted">该订单当前状态无需办理。</p>}
+      <ActionForm m={m} op="note" title="内部备注" button="添加备注" placeholder="备注内容（仅员工可见）" fields={(t) => ({ note: t })} done="备注已添加" />
+    </section>
+  );
+}
+
+function RefundCard({ v }: { v: View }) {
+  if (!v.refund) return null;
+  return (
+    <section class="dk-card">
+      <h2>退款</h2>
+      <Lines
+        lines={[
+          { label: '申请时间', value: text(v.refund.apply_time) },
+          { label: '退款原因', value: text(v.refund.apply) || '（未填写）' },
+          ...(v.refund.reply_time ? [{ label: '回复时间', value: text(v.refund.reply_time) }, { label: '回复内容', value: text(v.refund.reply) }] : []),
+        ]}
+      />
+    </section>
+  );
+}
+
+function ReviewCard({ v }: { v: View }) {
+  if (!v.review) return null;
+  return (
+    <section class="dk-card">
+      <h2>用户评价</h2>
+      <p>{text(v.review.content)}</p>
+      <p class="dk-muted">{text(v.review.created_at)}</p>
+    </section>
+  );
+}
+
+function HistoryCard({ v }: { v: View }) {
+  return (
+    <section class="dk-card">
+      <h2>处理记录</h2>
+      {list(v.history).length === 0 && <p class="dk-muted">暂无记录</p>}
+      <ol class="dk-history">
+        {list<View['history'][number]>(v.history).map((h) => (
+          <li key={h.id}>
+            <div>
+              <strong>{ACTIONS[h.action] ?? text(h.action)}</strong> <span class="dk-muted">{text(h.staff)}</span>
+              <span class="dk-time dk-muted"> {text(h.created_at)}</span>
+              {h.request_id && <span class="dk-muted dk-small dk-reqid"> 请求编号 {text(h.request_id)}</span>}
+            </div>
+            {h.before && h.after && h.action !== 'note' && (
+              <div class="dk-muted">
+                {stateText(h.before)} → {stateText(h.after)}
+              </div>
+            )}
+            {h.note && <div class="dk-note">{text(h.note)}</div>}
+          </li>
+        ))}
+      </ol>
+    </section>
+  );
+}
+
+function Lightbox({ m }: { m: OrderModel }) {
+  if (!m.preview.value) return null;
+  return (
+    <ModalLayer class="dk-lightbox" aria-label={`大图：${text(m.preview.value.label)}`} onClick={() => (m.preview.value = null)} onEscape={() => (m.preview.value = null)}>
+      <figure>
+        <img src={text(m.preview.value.value)} alt={text(m.preview.value.label)} />
+        <figcaption>
+          {text(m.preview.value.label)}
+          <a href={text(m.preview.value.value)} target="_blank" rel="noopener" onClick={(e) => e.stopPropagation()}>
+            新窗口打开原图
+          </a>
+          <button class="dk-btn">关闭</button>
+        </figcaption>
+      </figure>
+    </ModalLayer>
+  );
+}
+
 export function OrderPage({ id }: { id: number }) {
   const m = useSignal(new OrderModel(id)).value;
   useEffect(() => void m.load(), [m]);
@@ -246,251 +535,26 @@ export function OrderPage({ id }: { id: number }) {
       </section>
     );
   }
-  const o = v.order;
   return (
     <section class="dk-order">
-      <div class="dk-order-head dk-card">
-        <a href="#/queue" class="dk-back">
-          ← 返回队列
-        </a>
-        <h1>
-          {text(o.kind)} <span class="dk-id">{text(o.identifier)}</span>
-        </h1>
-        <span class={`dk-status s${o.status}`}>{label(codes.value.statuses, o.status)}</span>
-        <span class="dk-tag">{label(codes.value.pay, o.pay_status)}</span>
-        {v.user?.cancelled && <span class="dk-tag">已注销</span>}
-        {o.deleted && <span class="dk-tag dk-tag-deleted">已删除</span>}
-        <span class="dk-muted">下单 {text(v.times?.created_at)}</span>
-      </div>
+      <OrderHead v={v} />
       <Messages m={m} />
       <div class="dk-order-grid">
         <div class="dk-col">
-          <section class="dk-card">
-            <h2>用户与联系方式</h2>
-            <Lines
-              lines={[
-                ...(v.user ? [{ label: '用户', value: v.user.cancelled ? `已注销（ID ${v.user.id}）` : `${v.user.name || '未命名'}（ID ${v.user.id}）` }] : []),
-                ...list<Line>(v.contact).map((l) => (l.label === '联系电话' && m.phone.value ? { ...l, value: m.phone.value } : l)),
-              ]}
-            />
-            {v.user?.cancelled && <p class="dk-muted">用户已注销账号，个人信息已删除。</p>}
-            <div class="dk-row dk-user-actions">
-              {v.can?.reveal_phone && !m.phone.value && (
-                <button class="dk-btn" onClick={() => void m.revealPhone()}>
-                  显示完整号码
-                </button>
-              )}
-              {v.user && (
-                <button class="dk-btn" disabled={m.busy.value} onClick={() => void m.exportUser(v.user!.id)}>
-                  导出用户数据
-                </button>
-              )}
-              {v.user && !v.user.cancelled && (
-                <button class="dk-btn dk-danger" disabled={m.busy.value} onClick={() => void m.eraseUser(v.user!.id)}>
-                  删除用户数据
-                </button>
-              )}
-            </div>
-          </section>
-          <section class="dk-card">
-            <h2>办理内容</h2>
-            <Lines lines={v.covers} />
-            {list(v.covers).length === 0 && list(v.violations).length === 0 && <p class="dk-muted">{v.user?.cancelled ? '用户注销时已删除' : '无'}</p>}
-            {list(v.violations).length > 0 && (
-              <table class="dk-table dk-small-table">
-                <thead>
-                  <tr>
-                    <th>时间</th>
-                    <th>地点</th>
-                    <th>违法行为</th>
-                    <th class="dk-num">罚款</th>
-                    <th class="dk-num">扣分</th>
-                  </tr>
-                </thead>
-                <tbody>
-                  {list<View['violations'][number]>(v.violations).map((x, i) => (
-                    <tr key={i}>
-                      <td class="dk-time">{text(x.date)}</td>
-                      <td>{text(x.area)}</td>
-                      <td>
-                        {text(x.act)}
-                        {x.code && <span class="dk-muted">（{text(x.code)}）</span>}
-                      </td>
-                      <td class="dk-num">{text(x.money)}</td>
-                      <td class="dk-num">{text(x.fen)}</td>
-                    </tr>
-                  ))}
-                </tbody>
-              </table>
-            )}
-            {v.report && <Lines lines={[{ label: '报告', value: `${v.report.id} · ${text(v.report.status_name)}${v.report.message ? ` · ${text(v.report.message)}` : ''}` }]} />}
-          </section>
-          {list<Line>(v.photos).length > 0 && (
-            <section class="dk-card">
-              <h2>照片</h2>
-              <div class="dk-photos">
-                {list<Line>(v.photos).map((p) => (
-                  <button key={p.label + p.value} class="dk-photo" onClick={() => (m.preview.value = p)} aria-label={`查看大图：${text(p.label)}`}>
-                    <img src={text(p.value)} alt={text(p.label)} loading="lazy" />
-                    <span>{text(p.label)}</span>
-                  </button>
-                ))}
-              </div>
-            </section>
-          )}
-          <section class="dk-card">
-            <h2>费用</h2>
-            <dl class="dk-lines">
-              {list<View['money']['parts'][number]>(v.money?.parts).map((p) => (
-                <div key={p.label}>
-                  <dt>{text(p.label)}</dt>
-                  <dd class="dk-num">
-                    {p.minus ? '-' : ''}￥{text(p.value)}
-                  </dd>
-                </div>
-              ))}
-              <div class="dk-total">
-                <dt>实付</dt>
-                <dd class="dk-num">￥{text(v.money?.total)}</dd>
-              </div>
-              {v.money?.pay_type && (
-                <div>
-                  <dt>支付方式</dt>
-                  <dd>
-                    {text(v.money.pay_type)} <span class="dk-muted">{text(v.money.trade_no)}</span>
-                  </dd>
-                </div>
-              )}
-              {v.times?.pay_time && (
-                <div>
-                  <dt>支付时间</dt>
-                  <dd>{text(v.times.pay_time)}</dd>
-                </div>
-              )}
-              {v.times?.complete_time && (
-                <div>
-                  <dt>完成时间</dt>
-                  <dd>{text(v.times.complete_time)}</dd>
-                </div>
-              )}
-              {v.money?.refunded && (
-                <div>
-                  <dt>{v.money.refund_state === '已到账' ? '已退回' : '退款'}</dt>
-                  <dd>
-                    <span class="dk-num">￥{text(v.money.refunded)}</span> <span class="dk-muted">{text(v.money.refund_state)}</span>
-                    {v.money.refund_refusal && <div class="dk-error-text">拒绝原因：{text(v.money.refund_refusal)}</div>}
-                  </dd>
-                </div>
-              )}
-            </dl>
-          </section>
+          <UserCard m={m} v={v} />
+          <CoversCard v={v} />
+          <PhotosCard m={m} v={v} />
+          <MoneyCard v={v} />
         </div>
         <div class="dk-col">
-          {v.membership && (
-            <section class="dk-card">
-              <h2>会员使用情况</h2>
-              <p class="dk-muted">
-                会员期 {text(v.membership.from)} 至 {text(v.membership.to)}：免费报告 {text(v.membership.free_reports)} 次，共优惠 {text(v.membership.saved)} 元
-              </p>
-              {list(v.membership.used).length === 0 ? (
-                <p class="dk-muted">会员期内尚未使用会员权益</p>
-              ) : (
-                <div class="dk-use-wrap">
-                  <table class="dk-table dk-use">
-                    <thead>
-                      <tr>
-                        <th>订单</th>
-                        <th>下单时间</th>
-                        <th class="dk-num">优惠（元）</th>
-                        <th class="dk-num">实付（元）</th>
-                      </tr>
-                    </thead>
-                    <tbody>
-                      {list<NonNullable<View['membership']>['used'][number]>(v.membership.used).map((u) => (
-                        <tr key={u.id} onClick={() => go(`#/order/${u.id}`)}>
-                          <td>
-                            <a href={`#/order/${u.id}`}>{text(u.kind)}</a>
-                          </td>
-                          <td class="dk-time">{text(u.created_at)}</td>
-                          <td class="dk-num">{text(u.saved)}</td>
-                          <td class="dk-num">{text(u.paid)}</td>
-                        </tr>
-                      ))}
-                    </tbody>
-                  </table>
-                </div>
-              )}
-            </section>
-          )}
-          <section class="dk-card">
-            <h2>操作</h2>
-            <p class="dk-keyhelp">
-              <kbd class="dk-key">J</kbd> / <kbd class="dk-key">K</kbd> 下一单、上一单{v.can?.complete || v.can?.refund ? '；按钮上的字母即快捷键' : ''}；<kbd class="dk-key">N</kbd> 写备注
-            </p>
-            <Taker m={m} v={v} />
-            {v.can?.complete && <ActionForm m={m} op="complete" title="办理完成" button="完成办理" done="订单已完成" confirmText={v.order.status === 4 ? '确认该代办服务已办理完成？用户的退款申请将随之关闭。' : '确认该代办服务已办理完成？'} keyName="c" />}
-            {v.can?.refund && <RefundForm m={m} paid={v.money?.total ?? ''} />}
-            {v.can?.retry_refund && <ActionForm m={m} op="refundRetry" title="退款被支付渠道拒绝" button="重新发起退款" done="已重新发起退款，等待支付渠道确认" confirmText="以同一退款单号重新发起退款？" />}
-            {v.can?.fail_report && <ActionForm m={m} op="failReport" title="报告无法生成" button="标记失败并退款" placeholder="失败原因（用户可见）" fields={(t) => ({ message: t })} done="报告已标记失败，退款已发往支付渠道" danger confirmText="标记失败后将自动退款，确定吗？" />}
-            {!v.can?.complete && !v.can?.refund && !v.can?.retry_refund && !v.can?.fail_report && <p class="dk-muted">该订单当前状态无需办理。</p>}
-            <ActionForm m={m} op="note" title="内部备注" button="添加备注" placeholder="备注内容（仅员工可见）" fields={(t) => ({ note: t })} done="备注已添加" />
-          </section>
-          {v.refund && (
-            <section class="dk-card">
-              <h2>退款</h2>
-              <Lines
-                lines={[
-                  { label: '申请时间', value: text(v.refund.apply_time) },
-                  { label: '退款原因', value: text(v.refund.apply) || '（未填写）' },
-                  ...(v.refund.reply_time ? [{ label: '回复时间', value: text(v.refund.reply_time) }, { label: '回复内容', value: text(v.refund.reply) }] : []),
-                ]}
-              />
-            </section>
-          )}
-          {v.review && (
-            <section class="dk-card">
-              <h2>用户评价</h2>
-              <p>{text(v.review.content)}</p>
-              <p class="dk-muted">{text(v.review.created_at)}</p>
-            </section>
-          )}
-          <section class="dk-card">
-            <h2>处理记录</h2>
-            {list(v.history).length === 0 && <p class="dk-muted">暂无记录</p>}
-            <ol class="dk-history">
-              {list<View['history'][number]>(v.history).map((h) => (
-                <li key={h.id}>
-                  <div>
-                    <strong>{ACTIONS[h.action] ?? text(h.action)}</strong> <span class="dk-muted">{text(h.staff)}</span>
-                    <span class="dk-time dk-muted"> {text(h.created_at)}</span>
-                    {h.request_id && <span class="dk-muted dk-small dk-reqid"> 请求编号 {text(h.request_id)}</span>}
-                  </div>
-                  {h.before && h.after && h.action !== 'note' && (
-                    <div class="dk-muted">
-                      {stateText(h.before)} → {stateText(h.after)}
-                    </div>
-                  )}
-                  {h.note && <div class="dk-note">{text(h.note)}</div>}
-                </li>
-              ))}
-            </ol>
-          </section>
+          <MembershipCard v={v} />
+          <ActionsCard m={m} v={v} />
+          <RefundCard v={v} />
+          <ReviewCard v={v} />
+          <HistoryCard v={v} />
         </div>
       </div>
-      {m.preview.value && (
-        <ModalLayer class="dk-lightbox" aria-label={`大图：${text(m.preview.value.label)}`} onClick={() => (m.preview.value = null)} onEscape={() => (m.preview.value = null)}>
-          <figure>
-            <img src={text(m.preview.value.value)} alt={text(m.preview.value.label)} />
-            <figcaption>
-              {text(m.preview.value.label)}
-              <a href={text(m.preview.value.value)} target="_blank" rel="noopener" onClick={(e) => e.stopPropagation()}>
-                新窗口打开原图
-              </a>
-              <button class="dk-btn">关闭</button>
-            </figcaption>
-          </figure>
-        </ModalLayer>
-      )}
+      <Lightbox m={m} />
     </section>
   );
 }

@@ -3,7 +3,7 @@
 // the report history, and cancelling the account. Another's order answers as a missing one;
 // every change is one conditional update, so of two requests racing on an order one wins and
 // the other gets the reason it would have got afterwards.
-import { REPORT_KIND } from '../../../common/codes';
+import { ORDER_STATUS_CODE, PAY_STATUS, REPORT_KIND } from '../../../common/codes';
 import { listCars } from '../cars/cars';
 import { eraseAccount, settleReportsOf } from './erase';
 import { yuanText } from '../../../common/money';
@@ -60,7 +60,7 @@ export async function orderDetail(ctx: Ctx, user: User, id: number, base: string
   const o = await own(ctx, user, id);
   const c = o.comment_id === null ? undefined : await ctx.data.comments.byId(o.comment_id);
   // what the provider confirmed it gave back
-  const refund = o.status === 5 ? await ctx.data.payments.refundOf(o.id) : undefined;
+  const refund = o.status === ORDER_STATUS_CODE.refunded ? await ctx.data.payments.refundOf(o.id) : undefined;
   return {
     order: { ...record(o), refund_money: refund?.state === 'done' ? yuanText(refund.amount_fen) : null },
     orderDetail: await withUploadLinks(ctx, user, base, o.detail),
@@ -75,8 +75,8 @@ export async function deleteOrder(ctx: Ctx, user: User, id: number) {
 }
 
 function refundRefusal(o: Order): ApiError {
-  if (o.pay_status !== 1) return bad('订单未支付，不能申请退款');
-  if (o.refund_apply_time !== null) return bad(o.status === 4 ? '已申请退款，请等待处理' : '该订单已申请过退款');
+  if (o.pay_status !== PAY_STATUS.paid) return bad('订单未支付，不能申请退款');
+  if (o.refund_apply_time !== null) return bad(o.status === ORDER_STATUS_CODE.refundAsked ? '已申请退款，请等待处理' : '该订单已申请过退款');
   return bad('订单当前状态不能申请退款');
 }
 
@@ -104,7 +104,7 @@ export async function commentOrder(ctx: Ctx, user: User, id: number, content: st
 }
 
 /** The history's kinds: the paid reports and the free ones, not the part queries. */
-const HISTORY_KINDS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10].filter((k) => k !== REPORT_KIND.partsSalecar && k !== REPORT_KIND.partsDetail);
+const HISTORY_KINDS: number[] = Object.values(REPORT_KIND).filter((k) => k !== REPORT_KIND.partsSalecar && k !== REPORT_KIND.partsDetail);
 
 export async function reportHistory(ctx: Ctx, user: User, type: number, base: string) {
   const rows = await ctx.data.reports.historyOf(user.id, type === 0 ? HISTORY_KINDS : [type]);

@@ -28,7 +28,7 @@ export function erasedDetail(d: Record<string, unknown>): Record<string, unknown
 export function owedReason(orders: readonly Order[]): string | null {
   const paid = (o: Order) => o.pay_status === PAY_STATUS.paid && o.status === ORDER_STATUS_CODE.inProgress;
   if (orders.some((o) => o.status === ORDER_STATUS_CODE.refundAsked)) return '您有待处理的退款申请，处理完成后才能注销账号';
-  if (orders.some((o) => paid(o) && (STAFF_KINDS as readonly number[]).includes(o.type))) return '您有正在办理的服务订单，办理完成后才能注销账号';
+  if (orders.some((o) => paid(o) && STAFF_KINDS.includes(o.type))) return '您有正在办理的服务订单，办理完成后才能注销账号';
   if (orders.some((o) => paid(o) && o.report_id !== null)) return '您有正在生成的报告，请稍后再注销账号';
   return null;
 }

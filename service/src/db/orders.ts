@@ -4,6 +4,8 @@ import type { Engine } from './store';
 import { columnsOf, compiledOnce } from './compiled';
 import { fromJson, toJson } from './json';
 import type { OrdersTable, Tables } from './schema';
+import { ENDED_STATUSES, inState, ORDER_MOVES, OWED, REFUND_OPEN, STAFF_KINDS, type OrderChange, type OrderMoveName, type OrderState } from '../../../common/orders';
+import { ORDER_STATUS_CODE as S, PAY_STATUS as P, ReportStatus } from '../../../common/codes';
 
 export type Order = Omit<Selectable<OrdersTable>, 'money_info' | 'detail'> & {
   money_info: Record<string, number>;
@@ -25,32 +27,46 @@ export interface NewOrderRow {
   inspect_type?: number | null;
 }
 
-/** The staff services: carried out by staff, completed by them, reviewed by the user. */
-export const STAFF_KINDS = [1, 2, 3, 4] as const;
-
-/** Statuses in which a paid staff service may still be owed: in progress, or a refund asked or
- *  refused on it. It is owed while staff have not completed it, and while a refund asked has
- *  not been approved (an approved one waits for the provider: the service is given up). */
-export const OWED_STATUSES = [2, 4, 6] as const;
+export { STAFF_KINDS };
 
 /** A paid staff service that staff have not carried out yet, whatever its refund. */
-export const isOwed = (o: { type: number; status: number; pay_status: number; complete_time: number | null; refund_reply_time: number | null }) =>
-  o.pay_status === 1 &&
-  o.complete_time === null &&
-  (STAFF_KINDS as readonly number[]).includes(o.type) &&
-  (OWED_STATUSES as readonly number[]).includes(o.status) &&
-  !(o.status === 4 && o.refund_reply_time !== null);
+export const isOwed = (o: Pick<Order, 'type' | 'status' | 'pay_status' | 'complete_time' | 'refund_reply_time'>) => inState(OWED, o);
 
-/** The same as a condition on the orders table. */
-export function owed(eb: ExpressionBuilder<Tables, 'orders'>) {
+type Where = ExpressionBuilder<Tables, 'orders'>;
+
+function oneState(eb: Where, s: OrderState) {
+  const set = (col: 'complete_time' | 'refund_apply_time' | 'refund_reply_time' | 'comment_id', want: boolean | undefined) =>
+    want === undefined ? [] : [want ? eb(col, 'is not', null) : eb(col, 'is', null)];
   return eb.and([
-    eb('pay_status', '=', 1),
-    eb('complete_time', 'is', null),
-    eb('type', 'in', [...STAFF_KINDS]),
-    eb('status', 'in', [...OWED_STATUSES]),
-    eb.or([eb('status', '<>', 4), eb('refund_reply_time', 'is', null)]),
+    ...(s.pay === undefined ? [] : [eb('pay_status', '=', s.pay)]),
+    ...(s.status ? [s.status.length === 1 ? eb('status', '=', s.status[0]) : eb('status', 'in', [...s.status])] : []),
+    ...(s.kinds ? [eb('type', 'in', [...s.kinds])] : []),
+    ...(s.deleted === undefined ? [] : [eb('deleted', '=', s.deleted ? 1 : 0)]),
+    ...set('complete_time', s.completed),
+    ...set('refund_apply_time', s.refundAsked),
+    ...set('refund_reply_time', s.refundAnswered),
+    ...set('comment_id', s.reviewed),
   ]);
 }
+
+/** Any of the states, as a condition on the orders table. */
+export const whereState = (states: readonly OrderState[]) => (eb: Where) => (states.length === 1 ? oneState(eb, states[0]) : eb.or(states.map((s) => oneState(eb, s))));
+
+/** The condition a move starts from. */
+const from = (move: OrderMoveName) => whereState(ORDER_MOVES[move].from);
+
+/** What a move writes of the state. */
+function to(move: OrderMoveName): { status?: number; pay_status?: number; deleted?: number } {
+  const t: OrderChange | null = ORDER_MOVES[move].to;
+  if (!t) return {};
+  return { ...(t.status === undefined ? {} : { status: t.status }), ...(t.pay_status === undefined ? {} : { pay_status: t.pay_status }), ...(t.deleted === undefined ? {} : { deleted: t.deleted ? 1 : 0 }) };
+}
+
+/** A paid staff service still owed, as a condition on the orders table. */
+export const owed = whereState(OWED);
+
+/** The order's own refund request is the open one (the row as it is before the update). */
+const REFUND_OPEN_NOW = (eb: Where) => eb('status', '=', S.refundAsked);
 
 /** The orders list's filters: 0 all, 1/2/3/5 by status, -1 completed orders awaiting a review. */
 export type OrderFilter = 0 | 1 | 2 | 3 | 5 | -1;
@@ -58,7 +74,7 @@ export type OrderFilter = 0 | 1 | 2 | 3 | 5 | -1;
 function filtered(eb: ExpressionBuilder<Tables, 'orders'>, filter: OrderFilter) {
   if (filter === 0) return eb.lit(true);
   if (filter === -1) {
-    return eb.and([eb('status', '=', 3), eb('pay_status', '=', 1), eb('comment_id', 'is', null)]);
+    return eb.and([eb('status', '=', S.completed), eb('pay_status', '=', P.paid), eb('comment_id', 'is', null)]);
   }
   return eb('status', '=', filter);
 }
@@ -90,36 +106,8 @@ export interface DeskFilter {
 
 const likeText = (q: string) => `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
-export function orders(db: Kysely<Tables>, engine: Engine) {
-  const member = (path: string[]) =>
-    engine === 'pg' ? sql<string>`orders.detail #>> ${sql.lit(`{${path.join(',')}}`)}` : sql<string>`json_extract(orders.detail, ${sql.lit(`$.${path.join('.')}`)})`;
-  const detailText = engine === 'pg' ? sql<string>`orders.detail::text` : sql<string>`orders.detail`;
-  const desk = (f: DeskFilter) => {
-    let q = db.selectFrom('orders');
-    if (f.kind !== null) q = q.where('type', '=', f.kind);
-    if (f.status !== null) q = q.where('status', '=', f.status);
-    if (f.pay !== null) q = q.where('pay_status', '=', f.pay);
-    if (f.taken) {
-      const taken = db.selectFrom('order_takers').select('order_id');
-      q = f.taken.who === 'mine' ? q.where('id', 'in', taken.where('staff_id', '=', f.taken.staffId)) : q.where('id', 'not in', taken);
-    }
-    if (f.todo) q = q.where(owed);
-    if ((f.deleted ?? 0) !== 1) q = q.where('deleted', '=', f.deleted === 2 ? 1 : 0);
-    if (f.from != null) q = q.where('created_at', '>=', f.from);
-    if (f.to != null) q = q.where('created_at', '<', f.to);
-    if (f.q !== '') {
-      const like = likeText(f.q);
-      const has = (e: ReturnType<typeof member> | ReturnType<typeof sql.ref>) => sql<boolean>`${e} LIKE ${like} ESCAPE '\\'`;
-      const texts = [['plate_no'], ['querys', 'plate_no'], ['phone'], ['name'], ['ticket_name'], ['vehicle_name'], ['driver_name'], ['vin'], ['querys', 'vin']];
-      const byUser = db.selectFrom('users').select('users.id').where(sql<boolean>`users.name LIKE ${like} ESCAPE '\\'`);
-      // a number is also a user's id, where it can be one (ids are 32-bit integers)
-      const userId = /^\d{1,10}$/.test(f.q) && Number(f.q) <= 2 ** 31 - 1 ? Number(f.q) : null;
-      q = q.where((eb) =>
-        eb.or([has(sql.ref('orders.identifier')), ...texts.map((path) => has(member(path))), eb('orders.user_id', 'in', byUser), ...(userId === null ? [] : [eb('orders.user_id', '=', userId)])]),
-      );
-    }
-    return q;
-  };
+/** Reading an order, writing a new one, and the service's own moves on it. */
+function basics(db: Kysely<Tables>, engine: Engine) {
   const one = async (id: number) => {
     const row = await db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst();
     return row && toOrder(row);
@@ -157,34 +145,36 @@ export function orders(db: Kysely<Tables>, engine: Engine) {
     async markPaid(orderId: number, now: number, trade: { pay_type: number; trade_no: string }): Promise<boolean> {
       const r = await db
         .updateTable('orders')
-        .set({ pay_status: 1, status: 2, pay_time: now, pay_type: trade.pay_type, trade_no: trade.trade_no })
+        .set({ ...to('paid'), pay_time: now, pay_type: trade.pay_type, trade_no: trade.trade_no })
         .where('id', '=', orderId)
-        .where('pay_status', '=', 2)
-        .where('deleted', '=', 0)
+        .where(from('paid'))
         .executeTakeFirst();
       return Number(r.numUpdatedRows) === 1;
     },
     complete: (orderId: number, now: number) =>
-      db.updateTable('orders').set({ status: 3, complete_time: now }).where('id', '=', orderId).where('status', '=', 2).execute(),
+      db.updateTable('orders').set({ ...to('reportClosed'), complete_time: now }).where('id', '=', orderId).where(from('reportClosed')).execute(),
     /** A paid order in progress is to be refunded, with a reply: it waits for the provider as
      *  a refund request (4) does; false when it was not in progress. */
     async toRefund(orderId: number, now: number, reply: string): Promise<boolean> {
       const r = await db
         .updateTable('orders')
-        .set({ status: 4, refund_reply_time: now, refund_reply: reply })
+        .set({ ...to('autoRefund'), refund_reply_time: now, refund_reply: reply })
         .where('id', '=', orderId)
-        .where('status', '=', 2)
-        .where('pay_status', '=', 1)
+        .where(from('autoRefund'))
         .executeTakeFirst();
       return Number(r.numUpdatedRows) === 1;
     },
     /** The provider confirmed the refund: 4 → 5; false when it was not waiting for one. */
-    refundConfirmed: async (orderId: number) => changedOne(await db.updateTable('orders').set({ status: 5 }).where('id', '=', orderId).where('status', '=', 4).executeTakeFirst()),
+    refundConfirmed: async (orderId: number) => changedOne(await db.updateTable('orders').set(to('refundConfirmed')).where('id', '=', orderId).where(from('refundConfirmed')).executeTakeFirst()),
     setDetail: (orderId: number, detail: Record<string, unknown>) =>
       db.updateTable('orders').set({ detail: toJson(detail) }).where('id', '=', orderId).execute(),
-    // ---- the owner's side: every change names the owner and the state it starts from, so of
-    // two requests racing on one order exactly one changes it ----
+  };
+}
 
+/** The owner's side: every change names the owner and the state it starts from, so of two
+ *  requests racing on one order exactly one changes it. */
+function ownerSide(db: Kysely<Tables>) {
+  return {
     /** The owner's orders under a filter, newest first; deleted ones never. */
     async listOfUser(userId: number, filter: OrderFilter, limit = 500): Promise<Order[]> {
       const rows = await db
@@ -215,19 +205,16 @@ export function orders(db: Kysely<Tables>, engine: Engine) {
     },
     /** Deletes the owner's unpaid order; false when it is paid, deleted or another's. */
     softDelete: async (userId: number, id: number, now: number) =>
-      changedOne(await db.updateTable('orders').set({ deleted: 1, deleted_at: now }).where('id', '=', id).where('user_id', '=', userId).where('pay_status', '=', 2).where('deleted', '=', 0).executeTakeFirst()),
+      changedOne(await db.updateTable('orders').set({ ...to('delete'), deleted_at: now }).where('id', '=', id).where('user_id', '=', userId).where(from('delete')).executeTakeFirst()),
     /** A refund request on a paid order in progress or completed, never asked before. */
     askRefund: async (userId: number, id: number, apply: string, now: number) =>
       changedOne(
         await db
           .updateTable('orders')
-          .set({ status: 4, refund_apply: apply, refund_apply_time: now })
+          .set({ ...to('askRefund'), refund_apply: apply, refund_apply_time: now })
           .where('id', '=', id)
           .where('user_id', '=', userId)
-          .where('deleted', '=', 0)
-          .where('pay_status', '=', 1)
-          .where('status', 'in', [2, 3])
-          .where('refund_apply_time', 'is', null)
+          .where(from('askRefund'))
           .executeTakeFirst(),
       ),
     /** Links a review to a completed order that has none; false otherwise. */
@@ -238,15 +225,44 @@ export function orders(db: Kysely<Tables>, engine: Engine) {
           .set({ comment_id: commentId })
           .where('id', '=', id)
           .where('user_id', '=', userId)
-          .where('deleted', '=', 0)
-          .where('pay_status', '=', 1)
-          .where('status', '=', 3)
-          .where('comment_id', 'is', null)
+          .where(from('review'))
           .executeTakeFirst(),
       ),
 
-    // ---- the staff's side ----
+  };
+}
 
+/** The staff's side: the desk's queue and counters, and staff's moves. */
+function staffSide(db: Kysely<Tables>, engine: Engine) {
+  const member = (path: string[]) =>
+    engine === 'pg' ? sql<string>`orders.detail #>> ${sql.lit(`{${path.join(',')}}`)}` : sql<string>`json_extract(orders.detail, ${sql.lit(`$.${path.join('.')}`)})`;
+  const desk = (f: DeskFilter) => {
+    let q = db.selectFrom('orders');
+    if (f.kind !== null) q = q.where('type', '=', f.kind);
+    if (f.status !== null) q = q.where('status', '=', f.status);
+    if (f.pay !== null) q = q.where('pay_status', '=', f.pay);
+    if (f.taken) {
+      const taken = db.selectFrom('order_takers').select('order_id');
+      q = f.taken.who === 'mine' ? q.where('id', 'in', taken.where('staff_id', '=', f.taken.staffId)) : q.where('id', 'not in', taken);
+    }
+    if (f.todo) q = q.where(owed);
+    if ((f.deleted ?? 0) !== 1) q = q.where('deleted', '=', f.deleted === 2 ? 1 : 0);
+    if (f.from != null) q = q.where('created_at', '>=', f.from);
+    if (f.to != null) q = q.where('created_at', '<', f.to);
+    if (f.q !== '') {
+      const like = likeText(f.q);
+      const has = (e: ReturnType<typeof member> | ReturnType<typeof sql.ref>) => sql<boolean>`${e} LIKE ${like} ESCAPE '\\'`;
+      const texts = [['plate_no'], ['querys', 'plate_no'], ['phone'], ['name'], ['ticket_name'], ['vehicle_name'], ['driver_name'], ['vin'], ['querys', 'vin']];
+      const byUser = db.selectFrom('users').select('users.id').where(sql<boolean>`users.name LIKE ${like} ESCAPE '\\'`);
+      // a number is also a user's id, where it can be one (ids are 32-bit integers)
+      const userId = /^\d{1,10}$/.test(f.q) && Number(f.q) <= 2 ** 31 - 1 ? Number(f.q) : null;
+      q = q.where((eb) =>
+        eb.or([has(sql.ref('orders.identifier')), ...texts.map((path) => has(member(path))), eb('orders.user_id', 'in', byUser), ...(userId === null ? [] : [eb('orders.user_id', '=', userId)])]),
+      );
+    }
+    return q;
+  };
+  return {
     /** Orders by kind and status (either may be left out), newest first. */
     async byKindStatus(kind: number | null, status: number | null, limit: number): Promise<Order[]> {
       let q = db.selectFrom('orders').selectAll();
@@ -260,14 +276,14 @@ export function orders(db: Kysely<Tables>, engine: Engine) {
       changedOne(
         await db
           .updateTable('orders')
-          .set({
-            status: 3,
+          .set((eb) => ({
+            ...to('complete'),
             complete_time: now,
-            refund_reply: sql<string | null>`CASE WHEN status = 4 THEN ${closedReply} ELSE refund_reply END`,
-            refund_reply_time: sql<number | null>`CASE WHEN status = 4 THEN ${now} ELSE refund_reply_time END`,
-          })
+            refund_reply: eb.case().when(REFUND_OPEN_NOW(eb)).then(closedReply).else(eb.ref('refund_reply')).end(),
+            refund_reply_time: eb.case().when(REFUND_OPEN_NOW(eb)).then(now).else(eb.ref('refund_reply_time')).end(),
+          }))
           .where('id', '=', id)
-          .where(owed)
+          .where(from('complete'))
           .executeTakeFirst(),
       ),
     /** Staff answer a refund request once: approved, it stays 4 until the provider confirms the
@@ -276,10 +292,9 @@ export function orders(db: Kysely<Tables>, engine: Engine) {
       changedOne(
         await db
           .updateTable('orders')
-          .set({ status: approve ? (charged ? 4 : 5) : 6, refund_reply: reply, refund_reply_time: now })
+          .set({ ...to(approve ? (charged ? 'approveRefund' : 'approveUnchargedRefund') : 'refuseRefund'), refund_reply: reply, refund_reply_time: now })
           .where('id', '=', id)
-          .where('status', '=', 4)
-          .where('refund_reply_time', 'is', null)
+          .where(from(approve ? (charged ? 'approveRefund' : 'approveUnchargedRefund') : 'refuseRefund'))
           .executeTakeFirst(),
       ),
 
@@ -293,9 +308,9 @@ export function orders(db: Kysely<Tables>, engine: Engine) {
     async deskCounts(): Promise<{ todo: number; refunds: number; newest: number }> {
       const row = await db
         .selectFrom('orders')
-        .select([
-          sql<number>`SUM(CASE WHEN pay_status = 1 AND complete_time IS NULL AND type IN (${sql.join([...STAFF_KINDS])}) AND status IN (${sql.join([...OWED_STATUSES])}) AND (status <> 4 OR refund_reply_time IS NULL) THEN 1 ELSE 0 END)`.as('todo'),
-          sql<number>`SUM(CASE WHEN status = 4 AND refund_reply_time IS NULL THEN 1 ELSE 0 END)`.as('refunds'),
+        .select((eb) => [
+          eb.fn.sum<number | string | null>(eb.case().when(owed(eb)).then(eb.lit(1)).else(eb.lit(0)).end()).as('todo'),
+          eb.fn.sum<number | string | null>(eb.case().when(whereState(REFUND_OPEN)(eb)).then(eb.lit(1)).else(eb.lit(0)).end()).as('refunds'),
           sql<number>`MAX(CASE WHEN deleted = 0 THEN id END)`.as('newest'),
         ])
         .executeTakeFirstOrThrow();
@@ -308,8 +323,13 @@ export function orders(db: Kysely<Tables>, engine: Engine) {
     async ofUserOfKind(userId: number, type: number): Promise<Order[]> {
       return (await db.selectFrom('orders').selectAll().where('user_id', '=', userId).where('type', '=', type).where('deleted', '=', 0).orderBy('id').execute()).map(toOrder);
     },
-    // ---- erasure and retention ----
+  };
+}
 
+/** Erasure and retention. */
+function retention(db: Kysely<Tables>, engine: Engine) {
+  const detailText = engine === 'pg' ? sql<string>`orders.detail::text` : sql<string>`orders.detail`;
+  return {
     /** Erases what an order says of its user: `detail` becomes what stays; the texts of a refund
      *  go (times stay), an unpaid order is deleted so that no payment reaches it any more. */
     erase: (id: number, detail: Record<string, unknown>, now: number) =>
@@ -319,8 +339,8 @@ export function orders(db: Kysely<Tables>, engine: Engine) {
           detail: toJson(detail),
           refund_apply: sql<string | null>`CASE WHEN refund_apply IS NULL THEN NULL ELSE '' END`,
           refund_reply: sql<string | null>`CASE WHEN refund_reply IS NULL THEN NULL ELSE '' END`,
-          deleted: sql<number>`CASE WHEN pay_status = 2 THEN 1 ELSE deleted END`,
-          deleted_at: sql<number | null>`CASE WHEN pay_status = 2 AND deleted = 0 THEN ${now} ELSE deleted_at END`,
+          deleted: sql<number>`CASE WHEN pay_status = ${sql.lit(P.unpaid)} THEN 1 ELSE deleted END`,
+          deleted_at: sql<number | null>`CASE WHEN pay_status = ${sql.lit(P.unpaid)} AND deleted = 0 THEN ${now} ELSE deleted_at END`,
           photos_removed_at: now,
         })
         .where('id', '=', id)
@@ -333,7 +353,7 @@ export function orders(db: Kysely<Tables>, engine: Engine) {
         .selectFrom('orders')
         .select('id')
         .where('deleted', '=', 1)
-        .where('pay_status', '=', 2)
+        .where('pay_status', '=', P.unpaid)
         .where((eb) => eb(eb.fn.coalesce('deleted_at', 'created_at'), '<', before))
         .orderBy('id')
         .limit(limit)
@@ -342,11 +362,11 @@ export function orders(db: Kysely<Tables>, engine: Engine) {
     },
     /** Removes a deleted unpaid order with its trades and its unpaid report; false when it is not one. */
     async removeDeletedUnpaid(id: number): Promise<boolean> {
-      const o = await db.selectFrom('orders').select(['id', 'report_id']).where('id', '=', id).where('deleted', '=', 1).where('pay_status', '=', 2).executeTakeFirst();
+      const o = await db.selectFrom('orders').select(['id', 'report_id']).where('id', '=', id).where('deleted', '=', 1).where('pay_status', '=', P.unpaid).executeTakeFirst();
       if (!o) return false;
       await db.deleteFrom('trades').where('order_id', '=', id).execute();
-      await db.deleteFrom('reports').where('report_order_id', '=', id).where('status', '=', 1).execute();
-      const r = await db.deleteFrom('orders').where('id', '=', id).where('pay_status', '=', 2).executeTakeFirst();
+      await db.deleteFrom('reports').where('report_order_id', '=', id).where('status', '=', ReportStatus.created).execute();
+      const r = await db.deleteFrom('orders').where('id', '=', id).where('pay_status', '=', P.unpaid).executeTakeFirst();
       return Number(r.numDeletedRows) === 1;
     },
     /** Orders that ended (completed, refunded, refund refused) before `before` and whose photos
@@ -356,7 +376,7 @@ export function orders(db: Kysely<Tables>, engine: Engine) {
         .selectFrom('orders')
         .selectAll()
         .where('photos_removed_at', 'is', null)
-        .where((eb) => eb.or([eb.and([eb('status', '=', 3), eb('complete_time', '<', before)]), eb.and([eb('status', 'in', [5, 6]), eb('refund_reply_time', '<', before)])]))
+        .where((eb) => eb.or([eb.and([eb('status', '=', S.completed), eb('complete_time', '<', before)]), eb.and([eb('status', 'in', ENDED_STATUSES.filter((x) => x !== S.completed)), eb('refund_reply_time', '<', before)])]))
         .orderBy('id')
         .limit(limit)
         .execute();
@@ -386,4 +406,8 @@ export function orders(db: Kysely<Tables>, engine: Engine) {
       return (await db.selectFrom('orders').selectAll().where('user_id', '=', userId).orderBy('id').execute()).map(toOrder);
     },
   };
+}
+
+export function orders(db: Kysely<Tables>, engine: Engine) {
+  return { ...basics(db, engine), ...ownerSide(db), ...staffSide(db, engine), ...retention(db, engine) };
 }

@@ -3,7 +3,8 @@
 // it is sent after, the order staying 申请退款 (4) until the provider confirms, then 已退款 (5).
 // A refusal waits on the desk to be tried again. What goes wrong is recorded for the desk and
 // in the audit log.
-import { PAY_STATUS } from '../../../common/codes';
+import { ORDER_STATUS_CODE, PAY_STATUS } from '../../../common/codes';
+import { ORDER_MOVES } from '../../../common/orders';
 import type { Ctx } from '../core/context';
 import type { Ops, Order } from '../db';
 import { ProviderError, type RefundState } from '../core/pay';
@@ -102,7 +103,7 @@ export async function confirmRefund(ctx: Ctx, payType: number, r: RefundState): 
     // a refund confirmed once: a late notice after the query (or the other way round) does nothing
     if (!(await tx.payments.moveRefund(r.refundNo, ['pending', 'sent', 'refused'], { state: 'done', done_at: now, amount_fen: r.amountFen ?? row.amount_fen }))) return;
     await tx.orders.refundConfirmed(row.order_id);
-    await tx.audit.add({ staff: SYSTEM_STAFF, action: 'refund-done', order_id: row.order_id, report_id: null, note: `退款 ${r.refundNo} 已到账 ${((r.amountFen ?? row.amount_fen) / 100).toFixed(2)}元`, before_status: 4, before_pay_status: 1, after_status: 5, after_pay_status: 1, created_at: now });
+    await tx.audit.add({ staff: SYSTEM_STAFF, action: 'refund-done', order_id: row.order_id, report_id: null, note: `退款 ${r.refundNo} 已到账 ${((r.amountFen ?? row.amount_fen) / 100).toFixed(2)}元`, before_status: ORDER_STATUS_CODE.refundAsked, before_pay_status: PAY_STATUS.paid, after_status: ORDER_MOVES.refundConfirmed.to.status, after_pay_status: PAY_STATUS.paid, created_at: now });
   });
   return null;
 }

@@ -3,7 +3,8 @@
 // one), change a setting. Each action and its record in the audit log are one transaction,
 // and each change is conditional on the state it starts from, so an action racing a user's
 // request leaves one of them done and the other refused.
-import { ORDER_KINDS, ORDER_STATUS, PAY_STATUS, REPORT_STATUS } from '../../../common/codes';
+import { ORDER_KIND, ORDER_KINDS, ORDER_STATUS, PAY_STATUS, REPORT_STATUS } from '../../../common/codes';
+import { KIND_INFO, QUERY_KINDS } from '../../../common/orders';
 import { yuanText } from '../../../common/money';
 import { chinaTime } from '../core/util';
 import type { Data, Ops, Order, StaffAction } from '../db';
@@ -12,6 +13,7 @@ import { signedUploadPath, UPLOAD_SECRET_KEY, uploadName } from '../uploads/file
 import { StaffError } from './errors';
 import { checkSetting } from './settings';
 import { withdrawMembership } from '../orders/membership';
+import { covers, PHOTOS } from './covers';
 
 export { StaffError };
 
@@ -88,7 +90,7 @@ async function photoLinks(data: Data, o: Order, now: number): Promise<Record<str
 export const REFUND_CLOSED_REPLY = '服务已办理完成，退款申请已关闭';
 
 /**
- * Staff have carried out a paid service (kinds 1-4) not yet done: in progress, or with a refund
+ * Staff have carried out a paid staff service not yet done: in progress, or with a refund
  * asked or refused meanwhile (the user was not paid back, so the service is still owed).
  */
 export function completeOrder(data: Data, staff: string, id: number, now: number): Promise<Order> {
@@ -175,8 +177,7 @@ export const auditLog = (data: Data, limit = 100, orderId: number | null = null)
 
 // ---- how an order reads to staff ----
 
-const PHOTO_KEYS = ['vehicle_front', 'vehicle_back', 'driver_front', 'driver_back', 'idcard_front', 'idcard_back', 'body_image', 'ticket_image'];
-const CONTACT_KEYS: Record<number, string[]> = { 1: ['name', 'phone', 'area', 'address'], 2: ['name', 'phone', 'area', 'address'], 3: ['ticket_name', 'phone'], 4: ['name', 'phone'] };
+const PHOTO_KEYS = PHOTOS.map(([k]) => k);
 
 /** The lines staff read of one order: state, money, what was ordered, photos, contact, violations. */
 export function describeOrder(v: Awaited<ReturnType<typeof showOrder>>): string[] {
@@ -186,14 +187,13 @@ export function describeOrder(v: Awaited<ReturnType<typeof showOrder>>): string[
   // the address to open it by, on the service's own host
   const view = (stored: string) => (v.links[stored] ? `  view ${v.links[stored]}` : '');
   const out = [
-    `order ${o.id}  ${o.identifier}  kind ${o.type} ${ORDER_KINDS[o.type] ?? ''}  status ${o.status} ${ORDER_STATUS[o.status] ?? ''}  pay ${o.pay_status === 1 ? 'paid' : 'unpaid'}${o.deleted ? '  deleted' : ''}`,
+    `order ${o.id}  ${o.identifier}  kind ${o.type} ${ORDER_KINDS[o.type] ?? ''}  status ${o.status} ${ORDER_STATUS[o.status] ?? ''}  pay ${o.pay_status === PAY_STATUS.paid ? 'paid' : 'unpaid'}${o.deleted ? '  deleted' : ''}`,
     `user ${o.user_id} ${user?.name ?? ''}  created ${chinaTime(o.created_at)}  paid ${chinaTime(o.pay_time) ?? '-'}  completed ${chinaTime(o.complete_time) ?? '-'}`,
     `total ￥${yuanText(o.total_fen)}  ${Object.entries(o.money_info).map(([k, fen]) => `${k} ￥${yuanText(fen)}`).join('  ')}`,
   ];
-  if (o.type === 1) out.push(`inspection: type ${str(d.type)}  plate ${str(d.plate_no)}  registered ${str(d.register_date)}`);
-  if (o.type === 2) out.push(`licence: type ${str(d.type)}`);
-  if (o.type === 3) out.push(`ticket: no ${str(d.ticket_no)}  plate ${str(d.plate_no)}  date ${str(d.ticket_date)}  money ${str(d.ticket_money)}`);
-  if (o.type === 4) {
+  const what = covers(o);
+  if (what.length) out.push(`ordered: ${what.map((l) => `${l.label} ${l.value}`).join('  ')}`);
+  if (o.type === ORDER_KIND.violation) {
     const list = Array.isArray(d.violations) ? d.violations : [];
     out.push(`violations of ${str(d.plate_no)}: ${list.length}`);
     for (const raw of list) {
@@ -201,16 +201,14 @@ export function describeOrder(v: Awaited<ReturnType<typeof showOrder>>): string[
       out.push(`  - ${str(x.date)}  ${str(x.area)}  ${str(x.act)}  code ${str(x.code)}  fine ${str(x.money)}  points ${str(x.fen)}`);
     }
   }
-  if (o.type === 5) out.push(`membership: vin ${str(d.vin)}  from ${str(d.vip_start_time) || '-'}  to ${str(d.vip_end_time) || '-'}`);
-  if (o.type >= 6 && o.type <= 11) {
+  if (QUERY_KINDS.includes(o.type)) {
     const q = (d.querys ?? {}) as Record<string, unknown>;
-    out.push(`query: ${Object.entries(q).map(([k, x]) => `${k}=${str(x)}`).join('  ')}`);
     if (report) out.push(`report ${report.id}: status ${report.status}${report.report_message ? `  ${report.report_message}` : ''}`);
     if (typeof q.image === 'string' && q.image) out.push(`photo image: ${q.image}${view(q.image)}`);
   }
   for (const k of PHOTO_KEYS) if (typeof d[k] === 'string' && d[k]) out.push(`photo ${k}: ${d[k]}${view(d[k] as string)}`);
-  const contact = CONTACT_KEYS[o.type];
-  if (contact) out.push(`contact: ${contact.map((k) => `${k} ${str(d[k])}`).join('  ')}`);
+  const contact = KIND_INFO[o.type]?.contact;
+  if (contact) out.push(`contact: ${contact.map(([k]) => `${k} ${str(d[k])}`).join('  ')}`);
   if (o.refund_apply_time !== null) out.push(`refund asked ${chinaTime(o.refund_apply_time)}: ${o.refund_apply ?? ''}`);
   if (o.refund_reply_time !== null) out.push(`refund answered ${chinaTime(o.refund_reply_time)}: ${o.refund_reply ?? ''}`);
   if (comment) out.push(`review ${comment.id}: ${comment.content}`);

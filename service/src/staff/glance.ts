@@ -2,41 +2,27 @@
 // kind, and the paid services waiting against what each one's notice promised the user. Also the
 // sharing out of the work: a staff member takes an order, gives it back, and the queue marks an
 // order that has waited past its promise.
-import { INSPECTION_KINDS, ORDER_KINDS } from '../../../common/codes';
+import { INSPECTION_KINDS, ORDER_KIND, ORDER_KINDS, ORDER_STATUS_CODE, PAY_STATUS } from '../../../common/codes';
 import { yuanText } from '../../../common/money';
 import { chinaDayStart, chinaTime } from '../core/util';
 import { dayIndex, type Data, type Order, type Taker } from '../db';
 import { StaffError } from './errors';
+import { KIND_INFO, STAFF_KINDS, type ServicePromise } from '../../../common/orders';
 
 const HOUR = 3600_000;
 const DAY = 24 * HOUR;
 export const GLANCE_DAYS = 30;
 
-/** What the notice of a paid service tells its user, as a time staff are held to. */
-export interface ServicePromise {
-  hours: number;
-  text: string;
-}
+export type { ServicePromise };
 
 /** The promise of a paid staff service by its kind (and inspection kind), from the notice the user read. */
 export function promiseOf(type: number, inspectType: number | null): ServicePromise | null {
-  switch (type) {
-    case 1:
-      return inspectType === 1 ? { hours: 48, text: '2个工作日' } : inspectType === 2 ? { hours: 48, text: '48小时内' } : null;
-    case 2:
-      return { hours: 5 * 24, text: '5个工作日' };
-    case 3:
-      return { hours: 4, text: '4小时内' };
-    case 4:
-      return { hours: 5 * 24, text: '1-5个工作日' };
-    default:
-      return null;
-  }
+  return KIND_INFO[type]?.promise?.(inspectType) ?? null;
 }
 
 /** How long a paid service has waited, and whether past its promise. Only for what waits for staff. */
 export function waitOf(o: Pick<Order, 'type' | 'inspect_type' | 'status' | 'pay_status' | 'pay_time' | 'created_at'>, now: number) {
-  if (!(o.status === 2 && o.pay_status === 1 && o.type >= 1 && o.type <= 4)) return null;
+  if (!(o.status === ORDER_STATUS_CODE.inProgress && o.pay_status === PAY_STATUS.paid && STAFF_KINDS.includes(o.type))) return null;
   const since = o.pay_time ?? o.created_at;
   const promise = promiseOf(o.type, o.inspect_type);
   const minutes = Math.max(0, Math.floor((now - since) / 60_000));
@@ -44,7 +30,7 @@ export function waitOf(o: Pick<Order, 'type' | 'inspect_type' | 'status' | 'pay_
 }
 
 const serviceName = (type: number, inspectType: number | null) =>
-  type === 1 && inspectType !== null && INSPECTION_KINDS[inspectType] ? `${ORDER_KINDS[1]}（${INSPECTION_KINDS[inspectType]}）` : (ORDER_KINDS[type] ?? String(type));
+  type === ORDER_KIND.inspect && inspectType !== null && INSPECTION_KINDS[inspectType] ? `${ORDER_KINDS[ORDER_KIND.inspect]}（${INSPECTION_KINDS[inspectType]}）` : (ORDER_KINDS[type] ?? String(type));
 
 export async function glanceView(data: Data, now: number) {
   const today = chinaDayStart(now);

@@ -1,14 +1,15 @@
 // How orders and the log read on the desk: the queue's rows and counters, one order in full
 // (contact, photos, what it covers, money, history and the actions its state allows), and the
 // log of staff actions under a search. The changes themselves are desk.ts's.
-import { INSPECTION_KINDS, ORDER_KIND, ORDER_KINDS, ORDER_STATUS, PAY_STATUS, REPORT_STATUS } from '../../../common/codes';
-import { LICENCE_KINDS } from '../../../common/services';
+import { ORDER_KIND, ORDER_KINDS, ORDER_STATUS, ORDER_STATUS_CODE, PAY_STATUS, REPORT_STATUS } from '../../../common/codes';
 import { yuanText } from '../../../common/money';
 import { chinaTime, fromChinaTime } from '../core/util';
 import type { AuditFilter, Data, DeskFilter, Order, PayIssue, StaffAction, Taker } from '../db';
-import { isOwed, STAFF_KINDS } from '../db';
+import { isOwed } from '../db';
+import { inState, REFUND_OPEN } from '../../../common/orders';
 import { showOrder } from './desk';
 import { takersOf, waitOf } from './glance';
+import { covers, PHOTOS, type Line } from './covers';
 
 const str = (x: unknown): string => (typeof x === 'string' ? x : typeof x === 'number' && Number.isFinite(x) ? String(x) : '');
 
@@ -42,7 +43,7 @@ function row(o: Order, cancelled = false) {
     pay_time: chinaTime(o.pay_time),
     deleted: o.deleted === 1,
     // what waits for staff
-    todo: isOwed(o) || o.status === 4,
+    todo: isOwed(o) || o.status === ORDER_STATUS_CODE.refundAsked,
   };
 }
 
@@ -59,16 +60,6 @@ export async function queue(data: Data, f: DeskFilter, page: number, size: numbe
   return { orders: rows.map((o) => sharedRow(o, takers, now, cancelled.has(o.user_id))), total, page, size, counts: await data.orders.deskCounts() };
 }
 
-const PHOTOS: [string, string][] = [
-  ['vehicle_front', '行驶证正页'],
-  ['vehicle_back', '行驶证副页'],
-  ['driver_front', '驾驶证正页'],
-  ['driver_back', '驾驶证副页'],
-  ['idcard_front', '身份证人像面'],
-  ['idcard_back', '身份证国徽面'],
-  ['body_image', '免冠照片'],
-  ['ticket_image', '罚单照片'],
-];
 
 const MONEY: Record<string, string> = {
   fine_money: '罚款金额',
@@ -83,55 +74,9 @@ const MONEY: Record<string, string> = {
 /** How a refund stands at the provider. */
 const REFUND_STATES: Record<string, string> = { pending: '待发送', sent: '退款中', done: '已到账', refused: '被拒绝' };
 
-const QUERY_LABELS: Record<string, string> = { vin: 'VIN码', plate_no: '车牌号', image: '行驶证照片', type_name: '车辆类型', number: '零件号', brand_name: '品牌', car_name: '车型', area_name: '地区', reg_date: '上牌时间', miles: '里程（万公里）', id_card: '身份证号', name: '姓名', file_number: '档案编号' };
-
-type Line = { label: string; value: string };
-
-function covers(o: Order): Line[] {
-  const d = o.detail;
-  const lines: Line[] = [];
-  const add = (label: string, v: unknown) => {
-    const value = str(v);
-    if (value) lines.push({ label, value });
-  };
-  switch (o.type) {
-    case 1:
-      add('年检类型', INSPECTION_KINDS[Number(d.type)] ?? (o.inspect_type !== null ? INSPECTION_KINDS[o.inspect_type] : ''));
-      add('车牌号', d.plate_no);
-      add('注册日期', d.register_date);
-      break;
-    case 2: {
-      const k = Number(d.type);
-      add('办理类型', Number.isInteger(k) && k >= 1 ? LICENCE_KINDS[k - 1] : '未选择');
-      break;
-    }
-    case 3:
-      add('处罚决定书编号', d.ticket_no);
-      add('车牌号', d.plate_no);
-      add('认罚日期', d.ticket_date);
-      add('处罚金额（元）', d.ticket_money);
-      add('处罚人姓名', d.ticket_name);
-      break;
-    case 4:
-      add('车牌号', d.plate_no);
-      add('车主姓名', d.vehicle_name);
-      add('驾驶人姓名', d.driver_name);
-      break;
-    case 5:
-      add('VIN码', d.vin);
-      add('会员开始', d.vip_start_time);
-      add('会员结束', d.vip_end_time);
-      break;
-    default: {
-      const q = (d.querys ?? {}) as Record<string, unknown>;
-      for (const [k, v] of Object.entries(q)) if (k !== 'image') add(QUERY_LABELS[k] ?? k, v);
-    }
-  }
-  return lines;
-}
 
 function violations(o: Order) {
-  if (o.type !== 4 || !Array.isArray(o.detail.violations)) return [];
+  if (o.type !== ORDER_KIND.violation || !Array.isArray(o.detail.violations)) return [];
   return o.detail.violations.map((raw) => {
     const x = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
     return { date: str(x.date), area: str(x.area), act: str(x.act), code: str(x.code), money: str(x.money), fen: str(x.fen) };
@@ -159,7 +104,7 @@ function contact(o: Order, violationPhone: string): Line[] {
   add('所在地区', d.area);
   add('详细地址', d.address);
   // the user was told staff would call from this number for the registry's verification code
-  if (o.type === 4) add('外呼号码（用户已被告知）', violationPhone || '未设置');
+  if (o.type === ORDER_KIND.violation) add('外呼号码（用户已被告知）', violationPhone || '未设置');
   return out;
 }
 
@@ -235,9 +180,9 @@ export async function orderView(data: Data, id: number, violationPhone: string, 
     history: v.actions.map(historyRow),
     can: {
       complete: isOwed(o),
-      refund: o.status === 4 && o.refund_reply_time === null,
+      refund: inState(REFUND_OPEN, o),
       retry_refund: refund?.state === 'refused',
-      fail_report: reportGenerating && o.pay_status === 1,
+      fail_report: reportGenerating && o.pay_status === PAY_STATUS.paid,
       note: true,
       reveal_phone: str(o.detail.phone) !== '',
     },

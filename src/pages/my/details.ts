@@ -2,7 +2,9 @@
 // violations), the documents of a violation order, the parts of the amount, the contact and
 // the order's history. Everything reads malformed answers as absent.
 import { codeLabel, text } from '../../app/codes';
-import { sameCode } from '../../app/service';
+import { sameCode } from '../../../common/values';
+import { KIND_INFO, kindInfo } from '../../../common/orders';
+import { ORDER_KIND } from '../../../common/codes';
 import { asList, asObject, shown } from '../../flows/report/rows';
 
 type Data = Record<string, unknown>;
@@ -42,7 +44,8 @@ function lines(specs: Spec[], d: Data): Line[] {
 
 const key = (k: string) => (d: Data) => d[k];
 const query = (k: string) => (d: Data) => asObject(d.querys)[k];
-const pics = (d: Data, list: [string, string][]): Picture[] => list.map(([k, caption]) => ({ src: text(d[k]), caption }));
+/** The kind's photos as the detail shows them, each whether sent or not. */
+const photosOf = (kind: number, d: Data): Picture[] => (KIND_INFO[kind].photos ?? []).map(([k, caption]) => ({ src: text(d[k]), caption }));
 
 const VIN_QUERY: Spec[] = [['VIN码：', query('vin'), { ifSet: true }]];
 
@@ -50,38 +53,38 @@ function queryBlock(heading: string, specs: Spec[], d: Data, pictures: Picture[]
   return { heading, subheading: '查询信息：', lines: lines(specs, d), pictures, layout: 'pair' };
 }
 
-/** The block of what was ordered; null for a kind outside 1-11. */
+/** The block of what was ordered; null for a kind unknown. */
 export function kindBlock(type: unknown, detail: unknown): KindBlock | null {
   const d = asObject(detail);
   const is = (n: number) => sameCode(type, n);
-  if (is(1)) {
+  if (is(ORDER_KIND.inspect)) {
     return {
       heading: '车辆年检',
       subheading: '车辆年检信息：',
       lines: lines([['年检类型：', key('type'), { code: { 1: '六年免检', 2: '检测站年检' } }], ['车牌号：', key('plate_no')], ['注册日期：', key('register_date')]], d),
-      pictures: pics(d, [['vehicle_front', '行驶证正本'], ['vehicle_back', '行驶证副本']]),
+      pictures: photosOf(ORDER_KIND.inspect, d),
       layout: 'pair',
     };
   }
-  if (is(2)) {
+  if (is(ORDER_KIND.licence)) {
     return {
       heading: '驾驶证更换',
       subheading: '驾驶证更换信息：',
       lines: lines([['办理类型：', key('type'), { code: { 1: '满期换证', 2: '驾驶证丢失' } }]], d),
-      pictures: pics(d, [['idcard_front', '身份证证人面'], ['idcard_back', '身份证国徽面'], ['driver_front', '驾驶证正本'], ['driver_back', '驾驶证副本'], ['body_image', '本人全身照']]),
+      pictures: photosOf(ORDER_KIND.licence, d),
       layout: 'pair',
     };
   }
-  if (is(3)) {
+  if (is(ORDER_KIND.ticket)) {
     return {
       heading: '罚单代缴',
       subheading: '罚单代缴信息：',
       lines: lines([['处罚决定书编号：', key('ticket_no')], ['车牌号：', key('plate_no')], ['认罚日期：', key('ticket_date')], ['处罚金额：￥', key('ticket_money')], ['处罚人姓名：', key('ticket_name')]], d),
-      pictures: pics(d, [['ticket_image', '罚单照片']]),
+      pictures: photosOf(ORDER_KIND.ticket, d),
       layout: 'wide',
     };
   }
-  if (is(4)) {
+  if (is(ORDER_KIND.violation)) {
     const list = asList(d.violations);
     return {
       heading: '违章查询',
@@ -95,7 +98,7 @@ export function kindBlock(type: unknown, detail: unknown): KindBlock | null {
       }),
     };
   }
-  if (is(5)) {
+  if (is(ORDER_KIND.vip)) {
     return {
       heading: '开通VIP',
       subheading: '开通信息：',
@@ -104,18 +107,18 @@ export function kindBlock(type: unknown, detail: unknown): KindBlock | null {
       layout: 'pair',
     };
   }
-  if (is(6)) return queryBlock('VIN码查询', VIN_QUERY, d);
-  if (is(7)) return queryBlock('出险查询', VIN_QUERY, d);
-  if (is(8)) return queryBlock('事故查询', VIN_QUERY, d);
-  if (is(9)) {
+  if (is(ORDER_KIND.vinQuery)) return queryBlock('VIN码查询', VIN_QUERY, d);
+  if (is(ORDER_KIND.risk)) return queryBlock('出险查询', VIN_QUERY, d);
+  if (is(ORDER_KIND.accident)) return queryBlock('事故查询', VIN_QUERY, d);
+  if (is(ORDER_KIND.policy)) {
     const image = asObject(d.querys).image;
     return queryBlock('维保查询', VIN_QUERY, d, shown(image) ? [{ src: text(image), caption: '行驶证正本' }] : []);
   }
-  if (is(10)) {
+  if (is(ORDER_KIND.valuation)) {
     const s: Spec[] = [['车型：', query('carName'), { ifSet: true }], ['上牌时间：', query('regDate'), { ifSet: true }], ['行驶里程：', query('miles'), { ifSet: true, unit: '万公里' }], ['所在城市：', query('areaName'), { ifSet: true }]];
     return queryBlock('车辆估值', s, d);
   }
-  if (is(11)) {
+  if (is(ORDER_KIND.score)) {
     const s: Spec[] = [['驾驶证号：', query('driverNumber'), { ifSet: true }], ['档案编号：', query('fileNumber'), { ifSet: true }], ['初次领证日期：', query('receiveDate'), { ifSet: true }]];
     return queryBlock('驾照查分', s, d);
   }
@@ -124,43 +127,21 @@ export function kindBlock(type: unknown, detail: unknown): KindBlock | null {
 
 /** The documents of a violation order; null for other kinds. */
 export function documentPictures(type: unknown, detail: unknown): Picture[] | null {
-  if (!sameCode(type, 4)) return null;
-  return pics(asObject(detail), [['vehicle_front', '行驶证正面'], ['vehicle_back', '行驶证反面'], ['driver_front', '驾驶证正本'], ['driver_back', '驾驶证副本']]);
+  if (!sameCode(type, ORDER_KIND.violation)) return null;
+  return photosOf(ORDER_KIND.violation, asObject(detail));
 }
 
-const m = (k: string) => (d: Data) => d[k];
-const PAY_ROWS: Record<number, Spec[]> = {
-  1: [['服务费', m('server_money')], ['VIP优惠', m('vip_money'), { ifSet: true }]],
-  2: [['服务费', m('server_money')]],
-  3: [['处罚金额', m('ticket_money')], ['滞纳金', m('late_money'), { ifSet: true }], ['服务费', m('server_money')], ['VIP优惠', m('vip_money'), { ifSet: true }]],
-  4: [['罚款金额', m('violation_money')], ['服务费', m('server_money')], ['VIP优惠', m('vip_money'), { ifSet: true }]],
-  5: [['VIP会员费', m('vip_member_money')]],
-};
-const QUERY_PAY: Spec[] = [['查询费用', m('server_money'), { ifSet: true }], ['品牌加价', m('brand_money'), { ifSet: true }]];
-
-function kindOf(type: unknown): number | null {
-  for (let k = 1; k <= 11; k++) if (sameCode(type, k)) return k;
-  return null;
-}
-
-/** The rows of the payment block before "合计" (amounts without "￥"); null outside kinds 1-11. */
+/** The rows of the payment block before "合计" (amounts without "￥"); null for a kind unknown. */
 export function payRows(type: unknown, moneyInfo: unknown): Line[] | null {
-  const k = kindOf(type);
-  if (k === null) return null;
-  return lines(k >= 6 ? QUERY_PAY : PAY_ROWS[k], asObject(moneyInfo));
+  const info = kindInfo(type);
+  if (!info) return null;
+  return lines(info.pay.map(([label, k, ifSet]): Spec => [label, key(k), { ifSet: ifSet === true }]), asObject(moneyInfo));
 }
 
-const CONTACTS: Record<number, Spec[]> = {
-  1: [['姓名：', key('name')], ['电话：', key('phone')], ['区域：', key('area')], ['详细地址：', key('address')]],
-  2: [['收件人：', key('name')], ['联系电话：', key('phone')], ['所在区域：', key('area')], ['详细地址：', key('address')]],
-  3: [['联系人：', key('ticket_name')], ['联系电话：', key('phone')]],
-  4: [['联系人：', key('name')], ['联系电话：', key('phone')]],
-};
-
-/** The contact rows of a staff service (kinds 1-4); null for other kinds. */
+/** The contact rows of a kind that has them (the staff services); null for other kinds. */
 export function contactRows(type: unknown, detail: unknown): Line[] | null {
-  const k = kindOf(type);
-  return k !== null && CONTACTS[k] ? lines(CONTACTS[k], asObject(detail)) : null;
+  const contact = kindInfo(type)?.contact;
+  return contact ? lines(contact.map(([k, label]): Spec => [label, key(k)]), asObject(detail)) : null;
 }
 
 const HISTORY: [string, string][] = [
