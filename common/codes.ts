@@ -52,6 +52,8 @@ export const SHARE_KINDS: readonly number[] = [1, 2, 3, 4, 5, 7, 8, 9, 10];
 /** How many days a share link works: the owner picks one, 7 unless told. */
 export const SHARE_DAYS = [1, 7, 30] as const;
 export const SHARE_DEFAULT_DAYS = 7;
+/** What a share makes: the link, a poster of it, the report as a PDF. */
+export type ShareChoice = 'link' | 'poster' | 'pdf';
 
 /** `status` of a report, with the history's label. */
 export const ReportStatus = { created: 1, generating: 2, ready: 3, failed: 4 } as const;

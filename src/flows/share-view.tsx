@@ -1,7 +1,20 @@
 // The share sheet: the link's days, then 链接 / 海报 / PDF, and what the choice made.
 import './share.css';
+import type { ReadonlySignal } from '@preact/signals';
+import { SHARE_DAYS, type ShareChoice } from '../../common/codes';
 import { ModalLayer } from '../platform/browser/modal-layer';
-import { SHARE_DAYS, type ShareChoice, type ShareSheetModel } from './share';
+
+/** What the sheet reads of the model that loads it. */
+export interface ShareSheetState {
+  readonly days: ReadonlySignal<number>;
+  readonly link: ReadonlySignal<{ url: string; poster_url: string; pdf_url: string; expires_at: string } | null>;
+  readonly choice: ReadonlySignal<ShareChoice | null>;
+  readonly busy: ReadonlySignal<boolean>;
+  hide(): void;
+  pickDays(days: number): void;
+  choose(choice: ShareChoice): Promise<void>;
+  savePoster(): Promise<void>;
+}
 
 const CHOICES: [ShareChoice, string, string][] = [
   ['link', '链接', '复制链接发给对方'],
@@ -9,7 +22,7 @@ const CHOICES: [ShareChoice, string, string][] = [
   ['pdf', 'PDF', '完整报告文件'],
 ];
 
-export function ShareSheetView({ s, title }: { s: ShareSheetModel; title: string }) {
+export function ShareSheetView({ s, title }: { s: ShareSheetState; title: string }) {
   const link = s.link.value;
   const choice = s.choice.value;
   return (

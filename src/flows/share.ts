@@ -1,13 +1,13 @@
 // Handing a ready report on: a link anyone can open, a poster with its QR code, a PDF. One link
 // is made per choice of days and serves all three. The sheet's view loads when it first opens.
 import { signal } from '@preact/signals';
-import { SHARE_DAYS, SHARE_DEFAULT_DAYS } from '../../common/codes';
+import { SHARE_DAYS, SHARE_DEFAULT_DAYS, type ShareChoice } from '../../common/codes';
 import { asObject, text } from '../../common/values';
 import { firstMessage } from '../app/service';
 import type { Screen } from '../app/screen';
 import { lazyView } from '../ui/lazy';
 
-export { SHARE_DAYS };
+export { SHARE_DAYS, type ShareChoice };
 
 /** A share link as the service answers it. */
 export interface ShareLink {
@@ -44,7 +44,6 @@ export function shareLinkOf(v: unknown): ShareLink | null {
 
 export const SHARE_STATES: Record<number, string> = { 1: '有效', 2: '已结束', 3: '已过期' };
 
-export type ShareChoice = 'link' | 'poster' | 'pdf';
 
 export class ShareSheetModel {
   readonly open = signal(false);
