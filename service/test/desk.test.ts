@@ -5,7 +5,7 @@
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import { declaredDeskOperations } from '../src/routes/api';
 import { cashier, refundConfirmed, ENGINE, signInAs, startService, tinyPng, upload, VIN1, type TestService } from './helpers';
-import { deskCall, deskSignIn, paidOrder, PASSWORD, staffAccount, type DeskSession } from './deskhelpers';
+import { deskCall, deskSignIn, paidOrder, PASSWORD, payOrder, staffAccount, type DeskSession } from './deskhelpers';
 
 let s: TestService;
 let admin: DeskSession;
@@ -288,16 +288,10 @@ describe(`desk requests (${ENGINE})`, () => {
 });
 
 describe(`a membership refunded from the desk (${ENGINE})`, () => {
-  const payOrder = async (buyer: string, id: number) => {
-    const p = await s.post('/api/app/orderPay', { openid: buyer, pay_type: 1, id });
-    await cashier(s, p.body.data.orderInfo);
-    expect((await s.data.orders.byId(id))!.pay_status).toBe(1);
-  };
-
   it('shows staff what the membership was used for, and refunds the part staff approve, which the user reads', async () => {
     const buyer = await s.signIn('wx-desk-vip');
     const vip = (await s.post('/api/app/submitVip', { openid: buyer, vin: VIN1 })).body.data.order;
-    await payOrder(buyer, vip.id);
+    await payOrder(s, buyer, vip.id);
     for (let i = 0; i < 2; i++) expect((await s.post('/api/app/vinQuery', { openid: buyer, vin: VIN1 })).body.data.is_vip).toBe(true);
     expect((await s.post('/api/app/refundOrder', { openid: buyer, order_id: vip.id, apply: '不需要了' })).body.status).toBe(200);
     const view = (await deskCall(s, 'GET', '/desk/api/order', { id: vip.id }, clerk)).body.data;

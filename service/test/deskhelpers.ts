@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerOptions } from '../src/server';
 import { addAccount } from '../src/staff/accounts';
-import { cashier, startService, twinOf, type TestService } from './helpers';
+import { payOrder as payAtCashier, startService, twinOf, type TestService } from './helpers';
 
 export const PASSWORD = 'correct-horse-42';
 export const ORIGIN = 'http://zhiche.test';
@@ -83,8 +83,7 @@ export async function withDesk(opts: Partial<ServerOptions> = {}): Promise<{ s: 
 
 /** Pays an order of `openid` at the provider's stand-in cashier; throws unless it is paid. */
 export async function payOrder(s: TestService, openid: string, id: number): Promise<void> {
-  const p = await s.post('/api/app/orderPay', { openid, pay_type: 1, id });
+  const p = await payAtCashier(s, openid, id);
   if (p.body.status !== 200) throw new Error(`orderPay: ${JSON.stringify(p.body)}`);
-  await cashier(s, p.body.data.orderInfo);
   if ((await s.data.orders.byId(id))?.pay_status !== 1) throw new Error(`order ${id} was not paid at the cashier`);
 }
