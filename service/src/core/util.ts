@@ -104,3 +104,6 @@ export class Prepared {
     this.bytes = Buffer.from(`{"status":200,"data":${dataJson}}`);
   }
 }
+
+/** Text made safe inside HTML or SVG markup, in an element or a quoted attribute. */
+export const escapeMarkup = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);

@@ -5,8 +5,8 @@ import { createHash } from 'node:crypto';
 import { DISCLAIMER_PIECES } from '../../../common/disclaimer';
 import type { SharedView } from './view';
 import { minutes } from './view';
+import { escapeMarkup as esc } from '../core/util';
 
-const esc = (s: string) => s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 const STYLE = `
 *{box-sizing:border-box;margin:0;padding:0}

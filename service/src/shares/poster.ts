@@ -5,9 +5,9 @@ import { FONT_FAMILY, FONT_FILE, wrap } from './font';
 import { qrOf, qrPath } from './qr';
 import type { SharedView } from './view';
 import { minutes } from './view';
+import { escapeMarkup as esc } from '../core/util';
 
 const W = 750;
-const esc = (s: string) => s.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
 
 function textAt(x: number, y: number, s: string, size: number, fill: string, extra = ''): string {
   return `<text x="${x}" y="${y}" font-size="${size}" fill="${fill}" ${extra}>${esc(s)}</text>`;

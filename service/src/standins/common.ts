@@ -2,6 +2,7 @@
 // notices and the small server they run on.
 import Fastify, { type FastifyInstance } from 'fastify';
 import { networkInterfaces } from 'node:os';
+import { escapeMarkup as esc } from '../core/util';
 
 /** What a stand-in can be told to do wrong, once per order given. */
 export type Fault =
@@ -60,7 +61,6 @@ export async function apiFault(faults: Faults, reply: { code(n: number): { send(
   return false;
 }
 
-const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 export interface CashierPage {
   brand: '微信支付' | '支付宝';

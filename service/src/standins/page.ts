@@ -1,6 +1,7 @@
 // The stand-ins' pages: phone-sized, in the look of the provider's own step, with their own
 // inline styles and a policy that allows only those.
 import type { FastifyReply } from 'fastify';
+import { escapeMarkup as h } from '../core/util';
 
 const CSS = `*{box-sizing:border-box}body{margin:0;font:15px/1.5 -apple-system,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif;background:#ededed;color:#191919}
 main{max-width:480px;margin:0 auto;min-height:100vh;background:#fff;padding:40px 24px 32px;display:flex;flex-direction:column}
@@ -14,9 +15,6 @@ h1{font-size:20px;margin:28px 0 8px}.note{color:#7f7f7f;font-size:14px;margin:0}
 .qr{align-self:center;width:220px;height:220px;margin:20px 0 8px;border:1px solid #eee;padding:8px}
 .center{text-align:center}.test{margin-top:20px;padding:12px;border-radius:8px;background:#f7f7f7;color:#7f7f7f;font-size:13px}
 .err{color:#fa5151}`;
-
-const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-export const h = escapeHtml;
 
 export function sendPage(reply: FastifyReply, title: string, body: string, status = 200) {
   return reply

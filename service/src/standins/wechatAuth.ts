@@ -5,8 +5,8 @@ import { createHmac } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import QRCode from 'qrcode';
 import type { Ctx } from '../core/context';
-import { baseUrl, randomHex, sha256Hex } from '../core/util';
-import { h, sendPage } from './page';
+import { baseUrl, escapeMarkup as h, randomHex, sha256Hex } from '../core/util';
+import { sendPage } from './page';
 import { standinAppid, standinAppSecret } from './credentials';
 
 const CODE_TTL_MS = 5 * 60_000;
