@@ -63,3 +63,9 @@ export function inspectionFen(price: unknown, discount: unknown, vip: boolean): 
 export function inspectionPrice(price: string, discount: string, vip: boolean): string {
   return vip ? yuanText(inspectionFen(price, discount, true)) : price;
 }
+
+/** A phone number masked as lists show it, 138****8000: enough to know it, not to read it off. */
+export function maskPhone(phone: string): string {
+  if (phone.length >= 7) return `${phone.slice(0, 3)}****${phone.slice(-4)}`;
+  return phone ? '****' : '';
+}

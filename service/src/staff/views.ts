@@ -10,18 +10,13 @@ import { inState, REFUND_OPEN } from '../../../common/orders';
 import { showOrder } from './desk';
 import { takersOf, waitOf } from './glance';
 import { covers, PHOTOS, type Line } from './covers';
+import { maskPhone } from '../../../common/services';
 
 const str = (x: unknown): string => (typeof x === 'string' ? x : typeof x === 'number' && Number.isFinite(x) ? String(x) : '');
 
 function plateOf(o: Order): string {
   const q = (o.detail.querys ?? {}) as Record<string, unknown>;
   return str(o.detail.plate_no) || str(q.plate_no);
-}
-
-/** A phone number as the queue shows it: 138****8000. The order's page shows it whole on request. */
-export function maskPhone(phone: string): string {
-  if (phone.length >= 7) return `${phone.slice(0, 3)}****${phone.slice(-4)}`;
-  return phone ? '****' : '';
 }
 
 function row(o: Order, cancelled = false) {

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakeCtx, mount, signIn, withSettings } from '../../app/testing';
 import { envelope, settle } from '../../platform/fake';
-import settingPage, { CANCEL_QUESTION, maskedPhone, type Setting } from './setting';
+import { maskPhone } from '../../../common/services';
+import settingPage, { CANCEL_QUESTION, type Setting } from './setting';
 
 function open(platform = 'ios', status = 200, message?: Record<string, string[]>) {
   const { ctx, p } = fakeCtx((p) => {
@@ -121,7 +122,7 @@ describe('settings', () => {
       expect([p.lastToast, m.bindOpen.value, m.phone.value, p.storage.get('phone')]).toEqual([{ title: '绑定成功', icon: 'success', duration: 2000 }, false, '13900139000', '13900139000']);
       // bound: the entry shows the number and opens nothing
       m.showBind();
-      expect([m.bindOpen.value, maskedPhone(m.phone.value)]).toEqual([false, '139****9000']);
+      expect([m.bindOpen.value, maskPhone(m.phone.value)]).toEqual([false, '139****9000']);
     });
 
     it('with a number kept it is shown without asking; without the SMS way there is nothing to add', async () => {

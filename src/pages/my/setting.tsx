@@ -12,6 +12,7 @@ import { definePage, Screen } from '../../app/screen';
 import { confirmDialog } from '../../flows/confirm';
 import { Icon } from '../../ui/atoms';
 import { Dialog } from '../../ui/dialog';
+import { maskPhone } from '../../../common/services';
 
 const MY_TAB = href('pages/my/my');
 const MAIL_TEXT = '请将您的反馈意见发送邮件至上述专用反馈邮箱，我们将第一时间联系到您。';
@@ -108,8 +109,6 @@ function Entry({ label, value, onTap }: { label: string; value?: string; onTap: 
   );
 }
 
-/** 138****8000: enough to know the number, not to read it off the screen. */
-export const maskedPhone = (phone: string) => (phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone);
 
 function PhoneEntry({ m }: { m: Setting }) {
   const phone = m.phone.value;
@@ -119,7 +118,7 @@ function PhoneEntry({ m }: { m: Setting }) {
       {phone ? (
         <div class="set-entry">
           <span>手机号</span>
-          <span class="set-value">{maskedPhone(phone)}</span>
+          <span class="set-value">{maskPhone(phone)}</span>
         </div>
       ) : (
         <Entry label="绑定手机号" value="未绑定" onTap={() => m.showBind()} />
