@@ -2,6 +2,7 @@
 // binding of the settings take them: a code is asked for, then 60 s pass before another.
 import { signal } from '@preact/signals';
 import type { Session } from './session';
+import { isMobile } from '../../common/services';
 
 /** What the form needs of its screen: toasts, the screen's own timers, the session. */
 export interface PhoneCodeHost {
@@ -10,8 +11,6 @@ export interface PhoneCodeHost {
   readonly ctx: { readonly session: Pick<Session, 'sendSmsCode'> };
 }
 
-/** A mainland mobile number. */
-export const PHONE = /^1[3-9]\d{9}$/;
 const RESEND_S = 60;
 
 export class PhoneCode {
@@ -26,7 +25,7 @@ export class PhoneCode {
   send(): void {
     if (this.wait.value > 0) return;
     const phone = this.phone.value.trim();
-    if (!PHONE.test(phone)) return this.host.toast('请输入正确的手机号', 'none', 2000);
+    if (!isMobile(phone)) return this.host.toast('请输入正确的手机号', 'none', 2000);
     void this.host.ctx.session.sendSmsCode(phone).then((sent) => sent && this.countDown(RESEND_S));
   }
 
@@ -39,7 +38,7 @@ export class PhoneCode {
   entered(): { phone: string; code: string } | null {
     const phone = this.phone.value.trim();
     const code = this.code.value.trim();
-    if (!PHONE.test(phone)) return this.host.toast('请输入正确的手机号', 'none', 2000), null;
+    if (!isMobile(phone)) return this.host.toast('请输入正确的手机号', 'none', 2000), null;
     if (!/^\d{6}$/.test(code)) return this.host.toast('请输入6位验证码', 'none', 2000), null;
     return { phone, code };
   }

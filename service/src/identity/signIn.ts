@@ -10,11 +10,11 @@ import { absolutize, ApiError, chinaDayStart, randomDigits, randomHex, sha256Hex
 import type { User } from '../db';
 import { CODE_ERRORS, WeChatError, type WeChatWay } from '../providers/wechatAuth';
 import { SmsError } from '../providers/sms';
+import { isMobile } from '../../../common/services';
 
 export const DEFAULT_AVATAR = '/images/avatar_default.png';
 /** The private setting that keys the SMS codes' hashes. */
 export const SIGN_IN_SECRET_KEY = 'signInSecret';
-export const PHONE_RE = /^1[3-9]\d{9}$/;
 
 /** The setting that holds the key of the hashes of erased accounts' provider ids (private). */
 export const IDENTITY_SECRET_KEY = 'identityHashSecret';
@@ -109,7 +109,7 @@ function answer(user: User | null, base: string) {
 }
 
 function checkPhone(phone: string): void {
-  if (!PHONE_RE.test(phone)) throw new ApiError(400, '请输入正确的手机号', 'phone');
+  if (!isMobile(phone)) throw new ApiError(400, '请输入正确的手机号', 'phone');
 }
 
 async function codeHash(ctx: Ctx, phone: string, code: string): Promise<string> {
