@@ -122,6 +122,9 @@ describe.each(PROVIDERS)('%s through its stand-in', (_name, payType) => {
     expect(await s.data.payments.refundOf(o.id)).toMatchObject({ state: 'done', amount_fen: 1000, tries: 1 });
     const refunded = (await s.get('/api/app/orderDetail', { openid, id: String(o.id) })).body.data.order;
     expect([refunded.status, refunded.refund_reply, refunded.refund_money]).toEqual([5, '同意退款（退款金额10元）', '10']);
+    // counted once, as the provider confirmed it
+    const provider = payType === 1 ? 'wxpay' : 'alipay';
+    expect((await s.ctx.metrics.registry.getSingleMetricAsString('zhiche_refunds_total')).split('\n')).toContain(`zhiche_refunds_total{provider="${provider}",outcome="confirmed"} 1`);
     // a second approval finds nothing to answer
     await expect(answerRefund(s.data, '客服小王', o.id, true, '同意', s.clock.t)).rejects.toThrow(/没有待处理的退款申请/);
   });

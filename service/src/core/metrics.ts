@@ -18,7 +18,7 @@ export class Metrics {
   readonly recognitionQueue = new Gauge({ name: 'zhiche_recognition_queue', help: 'Recognitions asked for and not yet answered', ...this.on });
   readonly recognitionTime = new Histogram({ name: 'zhiche_recognition_duration_seconds', help: 'Time a recognition takes, waiting included', buckets: SECONDS, ...this.on });
   readonly payments = new Counter({ name: 'zhiche_payments_total', help: 'Payment confirmations by provider and outcome', labelNames: ['provider', 'outcome'] as const, ...this.on });
-  readonly refunds = new Counter({ name: 'zhiche_refunds_total', help: 'Refunds by provider and outcome (approved, refused by staff, automatic)', labelNames: ['provider', 'outcome'] as const, ...this.on });
+  readonly refunds = new Counter({ name: 'zhiche_refunds_total', help: 'Refunds by provider and outcome (approved or refused by staff, report-failed, confirmed or provider-refused at the provider)', labelNames: ['provider', 'outcome'] as const, ...this.on });
   readonly signIns = new Counter({ name: 'zhiche_sign_ins_total', help: 'Sign-ins by way and outcome', labelNames: ['way', 'outcome'] as const, ...this.on });
   readonly jobRuns = new Counter({ name: 'zhiche_job_runs_total', help: 'Runs of a background job by outcome', labelNames: ['job', 'outcome'] as const, ...this.on });
   readonly jobLastRun = new Gauge({ name: 'zhiche_job_last_run_timestamp_seconds', help: 'When a background job last ended', labelNames: ['job'] as const, aggregator: 'max', ...this.on });

@@ -77,3 +77,6 @@ export interface PayAdapter {
   /** The statement of one China calendar day, "YYYY-MM-DD". */
   statement(day: string): Promise<StatementLine[]>;
 }
+
+/** A provider by its pay type, as the metrics name it (1 WeChat Pay, 2 Alipay). */
+export const providerKey = (payType: number | null) => (payType === 1 ? 'wxpay' : payType === 2 ? 'alipay' : 'none');

@@ -5,13 +5,11 @@ import { ORDER_KIND, ORDER_KINDS, PAY_STATUS, PAY_TYPE } from '../../../common/c
 import type { Ctx } from '../core/context';
 import { addYear, ApiError, bad, chinaTime, notFound, randomDigits } from '../core/util';
 import type { User } from '../db';
-import { NoticeRefused, ProviderError, type PayAdapter, type TradeState } from '../core/pay';
+import { NoticeRefused, ProviderError, providerKey, type PayAdapter, type TradeState } from '../core/pay';
 import { isVip, orderedViolations, VIOLATION_TAKEN, violationIdsOf } from './orders';
 import { confirmRefund, payIssue } from './refund';
 
 export const PROVIDER_NAMES: Record<number, string> = { [PAY_TYPE.wxpay]: '微信支付', [PAY_TYPE.alipay]: '支付宝' };
-/** A provider as the metrics name it. */
-export const providerKey = (payType: number | null) => (payType === PAY_TYPE.wxpay ? 'wxpay' : payType === PAY_TYPE.alipay ? 'alipay' : 'none');
 
 /** The adapter of a pay type, or the 503 a provider without settings answers. */
 export function adapterOf(ctx: Ctx, payType: number): PayAdapter {

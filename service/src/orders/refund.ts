@@ -7,7 +7,7 @@ import { ORDER_STATUS_CODE, PAY_STATUS } from '../../../common/codes';
 import { ORDER_MOVES } from '../../../common/orders';
 import type { Ctx } from '../core/context';
 import type { Ops, Order } from '../db';
-import { ProviderError, type RefundState } from '../core/pay';
+import { ProviderError, providerKey, type RefundState } from '../core/pay';
 
 /** The reply a refunded order shows. */
 export const refundReply = (why: string) => `报告生成失败（${why}），已自动退款，费用将原路退回`;
@@ -94,17 +94,20 @@ export async function confirmRefund(ctx: Ctx, payType: number, r: RefundState): 
   if (r.state === 'PROCESSING') return null;
   if (r.state === 'REFUSED') {
     if (await ctx.data.payments.moveRefund(r.refundNo, ['sent'], { state: 'refused', provider_reason: r.reason.slice(0, 200) })) {
+      ctx.metrics.refunds.inc({ provider: providerKey(payType), outcome: 'provider-refused' });
       await payIssue(ctx, 'refund-refused', payType, row.order_id, row.trade_no, `退款 ${r.refundNo} 被拒绝：${r.reason}`);
     }
     return null;
   }
   const now = ctx.now();
-  await ctx.data.withTransaction(async (tx) => {
+  const done = await ctx.data.withTransaction(async (tx) => {
     // a refund confirmed once: a late notice after the query (or the other way round) does nothing
-    if (!(await tx.payments.moveRefund(r.refundNo, ['pending', 'sent', 'refused'], { state: 'done', done_at: now, amount_fen: r.amountFen ?? row.amount_fen }))) return;
+    if (!(await tx.payments.moveRefund(r.refundNo, ['pending', 'sent', 'refused'], { state: 'done', done_at: now, amount_fen: r.amountFen ?? row.amount_fen }))) return false;
     await tx.orders.refundConfirmed(row.order_id);
     await tx.audit.add({ staff: SYSTEM_STAFF, action: 'refund-done', order_id: row.order_id, report_id: null, note: `退款 ${r.refundNo} 已到账 ${((r.amountFen ?? row.amount_fen) / 100).toFixed(2)}元`, before_status: ORDER_STATUS_CODE.refundAsked, before_pay_status: PAY_STATUS.paid, after_status: ORDER_MOVES.refundConfirmed.to.status, after_pay_status: PAY_STATUS.paid, created_at: now });
+    return true;
   });
+  if (done) ctx.metrics.refunds.inc({ provider: providerKey(payType), outcome: 'confirmed' });
   return null;
 }
 

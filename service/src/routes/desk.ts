@@ -18,7 +18,7 @@ import { settleReportsOf } from '../account/erase';
 import { auditCsv, ordersCsv } from '../staff/export';
 import type { DeskFilter } from '../db';
 import { retryRefund, sendRefundOf } from '../orders/refund';
-import { providerKey } from '../orders/payment';
+import { providerKey } from '../core/pay';
 import { api, S } from './api';
 
 const ID = { ...S.id, description: '参数 id 格式不正确' } as const;
