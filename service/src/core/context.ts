@@ -23,6 +23,17 @@ export interface Recogniser {
   read(picture: Picture, type: number): Promise<Record<string, string>>;
 }
 
+/** The keys recognition answers for each document type (0 a vehicle licence, 1 a driving licence). */
+export const RESULT_KEYS: Record<number, string[]> = {
+  0: ['VEHICLE_IDENTIFICATION_CODE', 'VEHICLE_ENGINE_ID', 'VEHICLE_LICENSE_ID', 'VEHICLE_LICENSE_OWNER', 'VEHICLE_LICENSE_FIRST_DATE'],
+  1: ['PERSON_NAME'],
+};
+
+/** Every key of the type, empty: what recognition answers when nothing could be read. */
+export function emptyResult(type: number): Record<string, string> {
+  return Object.fromEntries(RESULT_KEYS[type].map((k) => [k, '']));
+}
+
 export interface Ctx {
   data: Data;
   settings: Settings;

@@ -3,14 +3,11 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { emptyResult, RESULT_KEYS } from '../core/context';
 import { sha256Hex } from '../core/util';
 
 export const FIXTURES_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'fixtures', 'documents');
 
-export const RESULT_KEYS: Record<number, string[]> = {
-  0: ['VEHICLE_IDENTIFICATION_CODE', 'VEHICLE_ENGINE_ID', 'VEHICLE_LICENSE_ID', 'VEHICLE_LICENSE_OWNER', 'VEHICLE_LICENSE_FIRST_DATE'],
-  1: ['PERSON_NAME'],
-};
 
 interface Sample {
   type: number;
@@ -18,7 +15,6 @@ interface Sample {
 }
 
 let cache: { key: string; byHash: Map<string, Sample> } | null = null;
-
 
 /** Hashes of the sample photos present, refreshed when a fixture file changes. */
 function samples(dir: string): Map<string, Sample> {
@@ -32,10 +28,6 @@ function samples(dir: string): Map<string, Sample> {
   for (const n of names) byHash.set(sha256Hex(readFileSync(join(dir, n))), contents[n]);
   cache = { key, byHash };
   return byHash;
-}
-
-export function emptyResult(type: number): Record<string, string> {
-  return Object.fromEntries(RESULT_KEYS[type].map((k) => [k, '']));
 }
 
 /** Reads the document on a stored picture by its sha256 (hex); every key empty when it is not a known sample of that kind. */

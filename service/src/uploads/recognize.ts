@@ -1,7 +1,6 @@
 // Recognition of a document on a picture the caller uploaded here.
-import type { Ctx } from '../core/context';
+import { emptyResult, type Ctx } from '../core/context';
 import { sha256Hex } from '../core/util';
-import { emptyResult } from '../sim/ocr';
 import { chunkStream, ownUploadMeta } from './files';
 
 /** What recognition reads on a picture the caller uploaded here; empty keys for any other address. */

@@ -2,9 +2,9 @@
 // for the whole machine: with WORKERS the primary owns it and the workers ask it), the simulated
 // one (fixed answers for sample photos, for tests) or none.
 import cluster from 'node:cluster';
-import type { Picture, Recogniser } from '../../core/context';
+import { emptyResult, type Picture, type Recogniser } from '../../core/context';
 import { ApiError } from '../../core/util';
-import { emptyResult, recognizeHash } from '../../sim/ocr';
+import { recognizeHash } from '../../sim/ocr';
 import { FIELD_READERS, type TextLine } from './fields';
 import { OCR_BROKEN, OCR_TIMEOUT, RecogniserHost, type HostOptions } from './host';
 import { preparePicture } from './picture';
