@@ -26,7 +26,7 @@ import { vinOriginalReport } from './reports/vinOriginalReport';
 import { vinReport } from './reports/vinReport';
 import { DRIVER_NUMBER, FILE_NUMBER, scoreReport } from './reports/scoreReport';
 import { pastDate } from './core/dates';
-import { ownUpload } from './uploads/files';
+import { ownUpload } from './core/uploadLinks';
 import { valuationQuerys } from './valuation/catalogue';
 
 export interface Sample {

@@ -14,7 +14,7 @@ import { reportRecord } from '../reports/records';
 import { sharesByReport } from '../shares/links';
 import { settleDue, settleReport } from '../reports/settle';
 import { orderRecord } from '../orders/records';
-import { withUploadLinks } from '../uploads/files';
+import { withUploadLinks } from '../core/uploadLinks';
 
 const missing = () => notFound('订单不存在');
 

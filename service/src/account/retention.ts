@@ -6,7 +6,7 @@
 // transactions, so a run never holds the database for long; what it leaves, the next run takes.
 import type { Limits } from '../core/limits';
 import type { Data } from '../db';
-import { uploadNamesIn, withoutUploads } from '../uploads/files';
+import { uploadNamesIn, withoutUploads } from '../core/uploadLinks';
 import { eraseAccount } from './erase';
 
 const BATCH = 100;

@@ -9,7 +9,7 @@ import { bad, notFound } from '../core/util';
 import type { Car, Ops, User } from '../db';
 import { createOrder, isVip, orderedViolations, priceFen, VIOLATION_TAKEN } from '../orders/orders';
 import { orderRecord } from '../orders/records';
-import { ownUpload, withUploadLinks } from '../uploads/files';
+import { ownUpload, withUploadLinks } from '../core/uploadLinks';
 import { inspectDay, lookupViolations, type Lookup, type ViolationRecord } from './violations';
 
 export interface CarFields {

@@ -5,7 +5,7 @@ import { chars, isMobile } from '../../../common/services';
 import type { Ctx } from '../core/context';
 import { bad, chinaDayStart } from '../core/util';
 import type { User } from '../db';
-import { ownUpload } from '../uploads/files';
+import { ownUpload } from '../core/uploadLinks';
 
 /** The plate as the plate keyboard writes it: capitals, checked by the shared rule. */
 export function plateOf(plate: string): string {

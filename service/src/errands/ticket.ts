@@ -8,7 +8,7 @@ import { bad, chinaDayStart, notFound } from '../core/util';
 import type { User } from '../db';
 import { createOrder, isVip, priceFen } from '../orders/orders';
 import { orderRecord } from '../orders/records';
-import { withUploadLinks } from '../uploads/files';
+import { withUploadLinks } from '../core/uploadLinks';
 import { pastDate } from '../core/dates';
 import { filledText, phoneOf, photoOf, plateOf } from './rules';
 

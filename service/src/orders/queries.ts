@@ -2,7 +2,7 @@
 import type { Ctx } from '../core/context';
 import type { User } from '../db';
 import { createOrder, isVip } from './orders';
-import { withUploadLinks } from '../uploads/files';
+import { withUploadLinks } from '../core/uploadLinks';
 import { orderRecord } from './records';
 
 export interface ReportOrder {

@@ -4,7 +4,7 @@ import { PUBLIC_SETTINGS } from '../core/settings';
 import type { SettingRow } from '../db';
 import { IDENTITY_SECRET_KEY, newIdentitySecret } from '../identity/signIn';
 import { DEFAULT_MASKING, SHARE_MASK_KEY } from '../shares/masking';
-import { newUploadSecret, UPLOAD_SECRET_KEY } from '../uploads/files';
+import { newUploadSecret, UPLOAD_SECRET_KEY } from '../core/uploadLinks';
 import { SIGN_IN_SECRET_KEY } from '../identity/signIn';
 import { STANDIN_SECRET_KEY } from '../standins/credentials';
 

@@ -9,7 +9,7 @@ import { yuanText } from '../../../common/money';
 import { chinaTime } from '../core/util';
 import type { Data, Ops, Order, StaffAction } from '../db';
 import { closeReportOrder, queueRefund } from '../orders/refund';
-import { signedUploadPath, UPLOAD_SECRET_KEY, uploadName } from '../uploads/files';
+import { signedUploadPath, UPLOAD_SECRET_KEY, uploadName } from '../core/uploadLinks';
 import { StaffError } from './errors';
 import { checkSetting } from './settings';
 import { withdrawMembership } from '../orders/membership';

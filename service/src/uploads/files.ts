@@ -1,8 +1,8 @@
 // Uploaded pictures: receiving one (streamed to a temporary file while it is counted, hashed
 // and sniffed, then copied into the database in chunks), the daily quota, serving the bytes a
-// few chunks at a time, and telling an address of the caller's own uploads. An upload is served
-// to its uploader, or through an address the service signed, which expires.
-import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+// few chunks at a time. An upload is served to its uploader, or through an address the service
+// signed (core/uploadLinks), which expires.
+import { createHash, timingSafeEqual } from 'node:crypto';
 import { createReadStream, createWriteStream } from 'node:fs';
 import { mkdir, readdir, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
@@ -11,14 +11,14 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyRequest } from 'fastify';
 import type { Ctx } from '../core/context';
 import type { Limits } from '../core/limits';
-import { absolutize, ApiError, bad, chinaDayStart, randomHex } from '../core/util';
+import { linkSignature, UPLOAD_NAME, UPLOAD_SECRET_KEY } from '../core/uploadLinks';
+import { ApiError, bad, chinaDayStart, randomHex } from '../core/util';
 import type { UploadMeta, User } from '../db';
 
 export const MAX_UPLOAD = 10 * 1024 * 1024;
 /** Bytes per stored chunk, and chunks read per query when serving. */
 export const CHUNK_BYTES = 256 * 1024;
 const CHUNKS_PER_READ = 4;
-export const UPLOAD_NAME = /^[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/;
 const TOO_LARGE = '图片不能超过 10 MB';
 
 /** The picture kind by its first bytes, or null when it is not a picture we take. */
@@ -148,63 +148,6 @@ export async function storeUpload(ctx: Ctx, user: User, req: FastifyRequest): Pr
     }
   }
 
-const UPLOAD_PATH = /^\/uploads\/([^/]+)$/;
-
-/** The stored name an address of ours points at, or null for any other address. */
-export function uploadName(address: string): string | null {
-  // most strings name no upload: spare them the URL parser (which drops tabs and line breaks)
-  if (!address.replace(/[\t\n\r]/g, '').includes('uploads')) return null;
-  let path: string;
-  try {
-    path = new URL(address, 'http://local').pathname;
-  } catch {
-    return null;
-  }
-  const m = UPLOAD_PATH.exec(path);
-  return m && UPLOAD_NAME.test(m[1]) ? m[1] : null;
-}
-
-/** The stored upload an address points at when `userId` uploaded it; undefined for another's, a
- *  missing one or any other address. The one check of "is this upload the caller's own". */
-export async function ownUploadMeta(ctx: Ctx, userId: number, image: string): Promise<UploadMeta | undefined> {
-  const name = uploadName(image);
-  const file = name ? await ctx.data.uploads.meta(name) : undefined;
-  return file && file.user_id === userId ? file : undefined;
-}
-
-/** The photo must be one the user uploaded here: its name, or null for another's or any other address. */
-export async function ownUpload(ctx: Ctx, user: User, image: string): Promise<string | null> {
-  return (await ownUploadMeta(ctx, user.id, image))?.name ?? null;
-}
-
-/** The setting that holds the secret upload addresses are signed with (private: never sent). */
-export const UPLOAD_SECRET_KEY = 'uploadSigningSecret';
-/** A fresh secret, made once on first start. */
-export const newUploadSecret = () => randomBytes(32).toString('hex');
-/** A signed address works at least this long after it was handed out. */
-export const UPLOAD_LINK_MS = 2 * 3600_000;
-// expiries fall on the hour: the addresses handed out within an hour are the same, so a browser
-// keeps one copy of the picture
-const LINK_STEP_MS = 3600_000;
-
-function signature(secret: string, name: string, expires: number): Buffer {
-  return createHmac('sha256', secret).update(`upload\n${name}\n${expires}`).digest();
-}
-
-/** The signed address of a stored upload as of `now`: `/uploads/<name>?e=<expiry, seconds>&s=<signature>`. */
-export function signedUploadPath(secret: string, name: string, now: number): string {
-  const expires = Math.ceil((now + UPLOAD_LINK_MS) / LINK_STEP_MS) * (LINK_STEP_MS / 1000);
-  return `/uploads/${name}?e=${expires}&s=${signature(secret, name, expires).toString('base64url')}`;
-}
-
-/** Signs addresses of stored uploads as of now. */
-export async function uploadLinker(ctx: Ctx): Promise<(name: string) => string> {
-  const secret = await ctx.settings.get(UPLOAD_SECRET_KEY);
-  if (!secret) throw new ApiError(500, '服务器内部错误，请稍后再试');
-  const now = ctx.now();
-  return (name) => signedUploadPath(secret, name, now);
-}
-
 export interface UploadAsked {
   /** our openid: the uploader sees its own uploads */
   openid?: string;
@@ -228,7 +171,7 @@ export async function readableUpload(ctx: Ctx, name: string, q: UploadAsked): Pr
     const given = Buffer.from(q.s ?? '', 'base64url');
     const secret = await ctx.settings.get(UPLOAD_SECRET_KEY);
     if (left <= 0 || !secret) return undefined;
-    const want = signature(secret, name, expires);
+    const want = linkSignature(secret, name, expires);
     if (given.length !== want.length || !timingSafeEqual(given, want)) return undefined;
     return { file, cache: `private, max-age=${left}` };
   }
@@ -236,57 +179,4 @@ export async function readableUpload(ctx: Ctx, name: string, q: UploadAsked): Pr
   const user = await ctx.data.users.byOpenid(q.openid);
   if (!user || user.status === 2 || user.id !== file.user_id) return undefined;
   return { file, cache: 'private, no-cache' };
-}
-
-/**
- * A value answered to `user` with the addresses of the user's own uploads in it signed (old
- * absolute ones too, whatever host they were stored under) and the service's other paths made
- * absolute. Another's upload named in it stays unsigned: a name written into a field buys no
- * address.
- */
-export async function withUploadLinks<T>(ctx: Ctx, user: User, base: string, value: T): Promise<T> {
-  const names = uploadNamesIn(value);
-  const own = names.size ? await ctx.data.uploads.ownedOf(user.id, [...names]) : new Set<string>();
-  if (own.size === 0) return absolutize(value, base);
-  const link = await uploadLinker(ctx);
-  const walk = (v: unknown): unknown => {
-    if (typeof v === 'string') {
-      const n = uploadName(v);
-      return n && own.has(n) ? base + link(n) : absolutize(v, base);
-    }
-    if (Array.isArray(v)) return v.map(walk);
-    if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, walk(x)]));
-    return v;
-  };
-  return walk(value) as T;
-}
-
-/** The stored uploads a value (an order's detail) names anywhere in it. */
-export function uploadNamesIn(value: unknown): Set<string> {
-  const names = new Set<string>();
-  const collect = (v: unknown, depth: number): void => {
-    if (typeof v === 'string') {
-      const n = uploadName(v);
-      if (n) names.add(n);
-    } else if (v && typeof v === 'object' && depth < 8) for (const x of Object.values(v)) collect(x, depth + 1);
-  };
-  collect(value, 0);
-  return names;
-}
-
-/** A value with every address of a stored upload in it emptied: what an order reads once its photos are gone. */
-export function withoutUploads<T>(value: T): T {
-  const walk = (v: unknown, depth: number): unknown => {
-    if (typeof v === 'string') return uploadName(v) ? '' : v;
-    if (depth >= 8) return v;
-    if (Array.isArray(v)) return v.map((x) => walk(x, depth + 1));
-    if (v && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, walk(x, depth + 1)]));
-    return v;
-  };
-  return walk(value, 0) as T;
-}
-
-/** The address a new upload is answered with: signed, so the app's picture shows it. */
-export async function uploadedAddress(ctx: Ctx, base: string, name: string): Promise<string> {
-  return base + (await uploadLinker(ctx))(name);
 }

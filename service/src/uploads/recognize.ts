@@ -1,7 +1,8 @@
 // Recognition of a document on a picture the caller uploaded here.
 import { emptyResult, type Ctx } from '../core/context';
 import { sha256Hex } from '../core/util';
-import { chunkStream, ownUploadMeta } from './files';
+import { ownUploadMeta } from '../core/uploadLinks';
+import { chunkStream } from './files';
 
 /** What recognition reads on a picture the caller uploaded here; empty keys for any other address. */
 export async function recognizeOwn(ctx: Ctx, userId: number, image: string, type: number): Promise<Record<string, string>> {
