@@ -28,7 +28,7 @@ import { BackupError, backupTo, restoreFrom } from './db/backup';
 import { addAccount, listAccounts, setDisabled, setPassword, unlockAccount } from './staff/accounts';
 import { runRetention } from './account/retention';
 import { limitsFromEnv, limitsOf } from './core/limits';
-import { eraseUser, exportUser } from './account/requests';
+import { eraseUser, exportUser } from './staff/users';
 import { answerRefund, auditLog, changeSetting, completeOrder, describeOrder, failReport, listOrders, showOrder, StaffError } from './staff/desk';
 
 const USAGE = `usage: npm run staff -- [--staff NAME] <command>
