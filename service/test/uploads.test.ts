@@ -7,7 +7,7 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ENGINE, startService, tinyPng, upload, VIN1, VIN2, type TestService } from './helpers';
-import { FIXTURES_DIR, recognize, recognizeHash } from '../src/sim/ocr';
+import { FIXTURES_DIR, recognize, recognizeHash } from '../src/providers/ocr/sim';
 import { CHUNK_BYTES } from '../src/uploads/files';
 import { withUploadLinks } from '../src/core/uploadLinks';
 import { Settings } from '../src/core/settings';

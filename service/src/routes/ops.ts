@@ -7,7 +7,7 @@ import { timingSafeEqual } from 'node:crypto';
 import type { Ctx } from '../core/context';
 import type { Metrics } from '../core/metrics';
 import { signInWays } from '../identity/signIn';
-import { FIXTURES_DIR } from '../sim/ocr';
+import { FIXTURES_DIR } from '../providers/ocr/sim';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 const JSON_TYPE = 'application/json; charset=utf-8';

@@ -4,7 +4,7 @@
 import cluster from 'node:cluster';
 import { emptyResult, type Picture, type Recogniser } from '../../core/context';
 import { ApiError } from '../../core/util';
-import { recognizeHash } from '../../sim/ocr';
+import { recognizeHash } from './sim';
 import { FIELD_READERS, type TextLine } from './fields';
 import { OCR_BROKEN, OCR_TIMEOUT, RecogniserHost, type HostOptions } from './host';
 import { preparePicture } from './picture';

@@ -3,10 +3,10 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { emptyResult, RESULT_KEYS } from '../core/context';
-import { sha256Hex } from '../core/util';
+import { emptyResult, RESULT_KEYS } from '../../core/context';
+import { sha256Hex } from '../../core/util';
 
-export const FIXTURES_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'fixtures', 'documents');
+export const FIXTURES_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', '..', '..', 'fixtures', 'documents');
 
 
 interface Sample {
