@@ -39,7 +39,7 @@ import { Alipay } from './providers/alipay';
 import type { PayOptions } from './providers/config';
 import { WechatPay } from './providers/wechatpay';
 import uploadRoutes from './routes/uploads';
-import { runRetention } from './account/retention';
+import { runRetention } from './privacy/retention';
 import { seed } from './seed';
 import { signInProviders } from './providers';
 import type { SignInSettings } from './providers/signInSettings';

@@ -26,10 +26,11 @@ import { chinaTime } from './core/util';
 import { openData, type Data } from './db';
 import { BackupError, backupTo, restoreFrom } from './db/backup';
 import { addAccount, listAccounts, setDisabled, setPassword, unlockAccount } from './staff/accounts';
-import { runRetention } from './account/retention';
+import { runRetention } from './privacy/retention';
 import { limitsFromEnv, limitsOf } from './core/limits';
-import { eraseUser, exportUser } from './staff/users';
-import { answerRefund, auditLog, changeSetting, completeOrder, describeOrder, failReport, listOrders, showOrder, StaffError } from './staff/desk';
+import { exportUser } from './staff/users';
+import { answerRefund, auditLog, changeSetting, completeOrder, describeOrder, failReport, listOrders, showOrder, StaffError, who } from './staff/desk';
+import { eraseAccount } from './privacy/erase';
 
 const USAGE = `usage: npm run staff -- [--staff NAME] <command>
   orders [--kind N] [--status N] [--limit N]
@@ -117,7 +118,8 @@ async function run(data: Data): Promise<void> {
       console.log(JSON.stringify(await exportUser(data, staff, id(args[0]), now), null, 2));
       return;
     case 'user-erase':
-      await eraseUser(data, staff, id(args[0]), now);
+      const refusal = await eraseAccount(data, id(args[0]), now, { staff: who(staff), action: 'user-erase' });
+      if (refusal !== null) throw new StaffError(refusal);
       console.log(`user ${args[0]} erased`);
       return;
     case 'retention':

@@ -4,7 +4,7 @@
 // The job runs in one process at a time, by a lease in the database.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { runRetention } from '../src/account/retention';
+import { runRetention } from '../src/privacy/retention';
 import type { Ctx } from '../src/core/context';
 import { sharedJob } from '../src/core/jobs';
 import { DEFAULT_LIMITS, limitsFromEnv, limitsOf } from '../src/core/limits';

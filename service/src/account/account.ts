@@ -5,7 +5,7 @@
 // the other gets the reason it would have got afterwards.
 import { ORDER_STATUS_CODE, PAY_STATUS, REPORT_KIND } from '../../../common/codes';
 import { listCars } from '../cars/cars';
-import { eraseAccount, settleReportsOf } from './erase';
+import { eraseAccount, settleReportsOf } from '../privacy/erase';
 import { yuanText } from '../../../common/money';
 import type { Ctx } from '../core/context';
 import { absolutize, ApiError, bad, chinaTime, notFound } from '../core/util';

@@ -12,9 +12,9 @@ import { settleDue } from '../reports/settle';
 import { changeAccount, listAccounts, signIn, signOut, STAFF_COOKIE } from '../staff/accounts';
 import { addNote, answerRefund, changeSetting, completeOrder, failReport, showOrder, StaffError } from '../staff/desk';
 import { SETTING_RULES } from '../staff/settings';
-import { eraseUser, exportUser, revealPhone } from '../staff/users';
+import { exportUser, revealPhone } from '../staff/users';
 import { auditPage, issueRow, orderView, queue } from '../staff/views';
-import { settleReportsOf } from '../account/erase';
+import { eraseAccount, settleReportsOf } from '../privacy/erase';
 import { auditCsv, ordersCsv } from '../staff/export';
 import type { DeskFilter } from '../db';
 import { retryRefund, sendRefundOf } from '../orders/refund';
@@ -197,7 +197,9 @@ export default function deskRoutes(app: FastifyInstance, ctx: Ctx, appDir: strin
   );
   api(app, ctx, { method: 'POST', path: '/desk/api/userErase', fields: { user_id: USER }, required: ['user_id'], auth: 'staff' }, async ({ fields, staff }) => {
     await settleReportsOf(ctx, fields.user_id);
-    await eraseUser(ctx.data, staff.name, fields.user_id, ctx.now()).catch(refused(409));
+    // refused as the user's own cancellation is while the service still owes the user something
+    const refusal = await eraseAccount(ctx.data, fields.user_id, ctx.now(), { staff: staff.name, action: 'user-erase' });
+    if (refusal !== null) throw new ApiError(409, refusal);
     return {};
   });
 

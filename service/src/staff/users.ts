@@ -1,10 +1,9 @@
-// What staff do about one user's personal data, on request: export all of it (a JSON file),
-// erase it (the cancellation's erasure, refused as the user's own is while money is owed), and
-// show an order's full contact number. Each is written to the audit log, which names the user
+// What staff do about one user's personal data, on request: export all of it (a JSON file) and
+// show an order's full contact number (erasing it is the cancellation's erasure, with the staff
+// member named in the log). Each is written to the audit log, which names the user
 // by id only.
 import { chinaTime } from '../core/util';
 import type { Data } from '../db';
-import { eraseAccount } from '../account/erase';
 import { orderRecord } from '../orders/records';
 import { who } from './desk';
 import { StaffError } from './errors';
@@ -39,12 +38,6 @@ export async function exportUser(data: Data, staff: string, userId: number, now:
   const out = { exported_at: chinaTime(now), ...(await userData(data, userId)) };
   await logged(data, name, 'user-export', userId, null, now);
   return out;
-}
-
-/** Erases a user on request (by mail, by phone to customer service): as the cancellation does. */
-export async function eraseUser(data: Data, staff: string, userId: number, now: number): Promise<void> {
-  const refused = await eraseAccount(data, userId, now, { staff: who(staff), action: 'user-erase' });
-  if (refused !== null) throw new StaffError(refused);
 }
 
 /** The full contact number of an order, which the desk shows masked; showing it is recorded. */
