@@ -46,8 +46,12 @@ function loopsOf(g: Map<string, string[]>, name: (n: string) => string): string[
   return loops;
 }
 
-/** The room of a file: its folder below service/src, or the file itself at the top. */
-const room = (f: string) => relative(SRC, f).split('/')[0];
+/** The room of a file: its folder below service/src, or the file itself at the top (staff.ts,
+ *  the command line, shares the room of staff/, whose code it runs). */
+const room = (f: string) => {
+  const top = relative(SRC, f).split('/')[0];
+  return top === 'staff.ts' ? 'staff' : top;
+};
 
 describe('service structure', () => {
   it('has no import loop among the files of service/src, nor among its folders', () => {
@@ -61,6 +65,15 @@ describe('service structure', () => {
     expect(loopsOf(rooms, (r) => r)).toEqual([]);
     // the walk saw the modules that import each other most
     expect(g.get(join(SRC, 'server.ts'))!.length).toBeGreaterThan(3);
+  });
+
+  it('keeps core/ free of subjects: it borrows from the data layer only', () => {
+    const offenders: string[] = [];
+    for (const [f, to] of graph()) {
+      if (room(f) !== 'core') continue;
+      for (const t of to) if (!['core', 'db'].includes(room(t))) offenders.push(`${relative(SRC, f)} imports ${relative(SRC, t)}`);
+    }
+    expect(offenders).toEqual([]);
   });
 
   it('imports seed/ from start-up only, and no route module from outside the routes', () => {
