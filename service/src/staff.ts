@@ -2,6 +2,7 @@
 // It only reads the arguments and prints: what staff do are the domain functions of staff/.
 //   orders [--kind N] [--status N] [--limit N]   list orders by kind and status, newest first
 //   order <id>                                   one order: photos, contact, violations, history
+//   order-phone <id>                             an order's full contact number (recorded in the log)
 //   complete <id>                                a paid service still owed is done
 //   refund <id> approve|refuse <reply…>          answer a refund request
 //   fail-report <id> <message…>                  fail a report being generated (refunds it)
@@ -28,13 +29,14 @@ import { BackupError, backupTo, restoreFrom } from './db/backup';
 import { addAccount, listAccounts, setDisabled, setPassword, unlockAccount } from './staff/accounts';
 import { runRetention } from './privacy/retention';
 import { limitsFromEnv, limitsOf } from './core/limits';
-import { exportUser } from './staff/users';
+import { exportUser, revealPhone } from './staff/users';
 import { answerRefund, auditLog, changeSetting, completeOrder, describeOrder, failReport, listOrders, showOrder, StaffError, who } from './staff/desk';
 import { eraseAccount } from './privacy/erase';
 
 const USAGE = `usage: npm run staff -- [--staff NAME] <command>
   orders [--kind N] [--status N] [--limit N]
   order <id>
+  order-phone <id>
   complete <id>
   refund <id> approve|refuse <reply>
   fail-report <id> <message>
@@ -75,7 +77,7 @@ const int = (v: string | undefined) => (v === undefined ? null : /^-?\d{1,9}$/.t
 const { opts, rest } = parse(process.argv.slice(2));
 const [cmd, ...args] = rest;
 const staff = opts.staff ?? process.env.STAFF_NAME ?? userInfo().username;
-const COMMANDS = ['backup', 'restore', 'orders', 'order', 'complete', 'refund', 'fail-report', 'setting', 'audit', 'list-orders', 'accounts', 'account-add', 'account-password', 'account-disable', 'account-enable', 'account-unlock', 'user-export', 'user-erase', 'retention'];
+const COMMANDS = ['backup', 'restore', 'orders', 'order', 'order-phone', 'complete', 'refund', 'fail-report', 'setting', 'audit', 'list-orders', 'accounts', 'account-add', 'account-password', 'account-disable', 'account-enable', 'account-unlock', 'user-export', 'user-erase', 'retention'];
 if (!COMMANDS.includes(cmd ?? '')) usage();
 
 function line(o: Awaited<ReturnType<typeof listOrders>>[number]): string {
@@ -93,6 +95,9 @@ async function run(data: Data): Promise<void> {
       return;
     case 'order':
       for (const l of describeOrder(await showOrder(data, id(args[0])))) console.log(l);
+      return;
+    case 'order-phone':
+      console.log(await revealPhone(data, staff, id(args[0]), now));
       return;
     case 'complete':
       console.log(state(await completeOrder(data, staff, id(args[0]), now)));

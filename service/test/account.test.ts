@@ -336,11 +336,14 @@ describe(`the staff command line (${ENGINE})`, () => {
     const list = await staff('orders', '--kind', '4', '--status', '2');
     expect(list.out).toContain('CLI-ORDER-1');
     const shown = await staff('order', String(o.id));
-    for (const t of ['ordered: 车牌号 沪A10013', 'photo vehicle_front: http://h/uploads/a.png', 'contact: name 张伟  phone 13800138000', 'violations of 沪A10013: 1', '闯红灯  code 1039  fine 200  points 6', 'fine_money ￥200']) expect(shown.out).toContain(t);
+    for (const t of ['ordered: 车牌号 沪A10013', 'photo vehicle_front: http://h/uploads/a.png', 'contact: name 张伟  phone 138****8000', 'violations of 沪A10013: 1', '闯红灯  code 1039  fine 200  points 6', 'fine_money ￥200']) expect(shown.out).toContain(t);
+    expect(shown.out).not.toContain('13800138000');
+    expect(await staff('order-phone', String(o.id))).toEqual({ code: 0, out: '13800138000\n' });
     expect(await staff('complete', String(o.id))).toEqual({ code: 0, out: `order ${o.id}: 已完成, paid\n` });
     expect((await staff('complete', String(o.id))).code).toBe(1);
     expect((await staff('refund', String(o.id), 'maybe', 'x')).code).toBe(2);
     const log = await staff('audit', '--order', String(o.id));
     expect(log.out).toMatch(new RegExp(`王五\tcomplete\torder ${o.id} 2/1 -> 3/1`));
+    expect(log.out).toMatch(new RegExp(`王五\tphone-view\torder ${o.id}`));
   }, 30_000);
 });

@@ -6,6 +6,7 @@
 import { ORDER_KIND, ORDER_KINDS, ORDER_STATUS, PAY_STATUS, REPORT_STATUS } from '../../../common/codes';
 import { KIND_INFO, QUERY_KINDS } from '../../../common/orders';
 import { yuanText } from '../../../common/money';
+import { maskPhone } from '../../../common/services';
 import { chinaTime } from '../core/util';
 import type { Data, Ops, Order, StaffAction } from '../db';
 import { closeReportOrder, queueRefund } from '../orders/refund';
@@ -208,7 +209,8 @@ export function describeOrder(v: Awaited<ReturnType<typeof showOrder>>): string[
   }
   for (const k of PHOTO_KEYS) if (typeof d[k] === 'string' && d[k]) out.push(`photo ${k}: ${d[k]}${view(d[k] as string)}`);
   const contact = KIND_INFO[o.type]?.contact;
-  if (contact) out.push(`contact: ${contact.map(([k]) => `${k} ${str(d[k])}`).join('  ')}`);
+  // the number is masked as on the desk: showing it whole is `order-phone`, which is logged
+  if (contact) out.push(`contact: ${contact.map(([k]) => `${k} ${k === 'phone' ? maskPhone(str(d[k])) : str(d[k])}`).join('  ')}`);
   if (o.refund_apply_time !== null) out.push(`refund asked ${chinaTime(o.refund_apply_time)}: ${o.refund_apply ?? ''}`);
   if (o.refund_reply_time !== null) out.push(`refund answered ${chinaTime(o.refund_reply_time)}: ${o.refund_reply ?? ''}`);
   if (comment) out.push(`review ${comment.id}: ${comment.content}`);
