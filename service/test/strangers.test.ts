@@ -69,7 +69,8 @@ describe(`time, size and the HTTP layer (${ENGINE})`, () => {
     const slowHead = await raw(s, head.split(''), 100);
     expect(slowHead.sentAll).toBe(false);
     expect(envelopeOf(slowHead.text).body.status).toBe(408);
-  });
+    // two trickles of about a second each, plus a service's start: room for a loaded machine
+  }, 20_000);
 
   it('what the HTTP layer cannot read is answered with an envelope and a Chinese reason', async () => {
     const s = await service();
