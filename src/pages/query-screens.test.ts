@@ -2,6 +2,7 @@
 // delays, toasts and the sample link. A screen added later joins the table.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageModule } from '../app/pages';
+import { ROUTES } from '../app/routes';
 import { fakeCtx, mount, signIn, withSettings } from '../app/testing';
 import { envelope, settle, type FakePlatform } from '../platform/fake';
 import type { QueryProduct } from '../flows/query';
@@ -588,4 +589,11 @@ describe.each(PAID_OWN_INPUT_CASES)('$name', (c) => {
     expect([p.loading, p.toasts, p.requestsTo('/api/app/reportResult'), m.payment.open.value]).toEqual([null, [], [], false]);
     expect(sent(p)).toHaveLength(1);
   });
+});
+
+it('has a case for every report a query screen opens: each report screen of the route table', () => {
+  // the driving-licence points answer on their query screen itself
+  const reports = [...ROUTES.map((r) => r.route).filter((r) => r.endsWith('/result')), 'pages/index/score'];
+  const covered = new Set<string>([...CASES, ...OPEN_CASES, ...OWN_INPUT_CASES, ...PAID_PICKER_CASES, ...PAID_OWN_INPUT_CASES].map((c) => c.product.report));
+  expect(reports.filter((r) => !covered.has(r))).toEqual([]);
 });

@@ -5,6 +5,7 @@ import fc from 'fast-check';
 import { h, render } from 'preact';
 import { describe, expect, it } from 'vitest';
 import { definePage, type PageModule } from '../app/pages';
+import { ROUTES } from '../app/routes';
 import { miniRoot, type MiniElement } from '../app/minidom';
 import { fakeCtx, mount, signIn } from '../app/testing';
 import { ListLoader } from '../flows/list';
@@ -423,6 +424,12 @@ async function draw(c: RenderCase, answer: ReturnType<typeof envelope>, check: (
     page.unload();
   }
 }
+
+it('has a case for every report screen of the route table', () => {
+  const reports = ROUTES.map((r) => r.route).filter((r) => r.endsWith('/result'));
+  const covered = new Set<string>(REPORT_SCREENS.map((c) => c.route));
+  expect(reports.filter((r) => !covered.has(r))).toEqual([]);
+});
 
 describe.each([...REPORT_SCREENS, ...LIST_SCREENS])('$name with malformed answers', (c) => {
   it('renders without an exception and draws only its own elements', async () => {
