@@ -2,7 +2,8 @@
 
 export type CodeTable<T = string> = Readonly<Record<number, T>>;
 
-/** What an order is for (`type` of an order). 1-4 are staff services, 6-11 paid queries. */
+/** What an order is for (`type` of an order); what sort each is (staff service, membership, paid
+ *  query) is its row in common/orders.ts. A new kind takes the next free code. */
 export const ORDER_KIND = { inspect: 1, licence: 2, ticket: 3, violation: 4, vip: 5, vinQuery: 6, risk: 7, accident: 8, policy: 9, valuation: 10, score: 11 } as const;
 
 export const ORDER_KINDS: CodeTable = {
@@ -43,7 +44,8 @@ export const INSPECTION_KINDS: CodeTable = {
   2: '检测站年检',
 };
 
-/** `type` of a report. 1-6 are paid, 7-10 free, 11-12 the part queries, which the history leaves out. */
+/** `type` of a report; which are paid or free is the product table's (service/src/products.ts);
+ *  the report history shows every kind but the two part queries. A new kind takes the next free code. */
 export const REPORT_KIND = { claims: 1, accident: 2, maintenance: 3, vin: 4, valuation: 5, points: 6, original: 7, inspection: 8, insurance: 9, recall: 10, partsSalecar: 11, partsDetail: 12 } as const;
 
 /** Kinds of report whose owner may hand a ready one on by a link: those about a car. */

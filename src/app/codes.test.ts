@@ -8,7 +8,7 @@ describe('code tables', () => {
     [ORDER_STATUS, '6', '拒绝退款'],
     [REPORT_STATUS, 4, '查询失败'],
     [INSPECTION_KINDS, '2', '检测站年检'],
-    [ORDER_KINDS, 12, ''],
+    [ORDER_KINDS, 99, ''],
     [ORDER_KINDS, '7a', ''],
     [ORDER_KINDS, '', ''],
     [ORDER_KINDS, null, ''],

@@ -3,6 +3,7 @@ import { fakeCtx, mount, signIn } from '../../app/testing';
 import { envelope, settle } from '../../platform/fake';
 import orderDetailPage, { type OrderDetail } from './orderDetail';
 import { kindBlock, otherRows, payRows } from './details';
+import { ALL_KINDS } from '../../../common/orders';
 
 function open(answer: unknown) {
   const { ctx, p } = fakeCtx((p) => {
@@ -68,7 +69,7 @@ describe('order detail', () => {
     [1, { server_money: 100, vip_money: 0 }, ['服务费100']],
     [3, { ticket_money: 200, late_money: 10, server_money: 30, vip_money: 5 }, ['处罚金额200', '滞纳金10', '服务费30', 'VIP优惠5']],
     [5, { vip_member_money: 199 }, ['VIP会员费199']],
-    [12, { server_money: 1 }, null],
+    [99, { server_money: 1 }, null],
   ])('kind %s with %j pays %j', (type, money, rows) => {
     expect(labels(payRows(type, money))).toEqual(rows ?? undefined);
   });
@@ -83,7 +84,9 @@ describe('order detail', () => {
     expect(labels(kindBlock(2, { type: '1' })!.lines)).toEqual(['办理类型：满期换证']);
     expect(kindBlock(2, {})!.pictures.map((p) => p.caption)).toEqual(['身份证证人面', '身份证国徽面', '驾驶证正本', '驾驶证副本', '本人全身照']);
     expect(labels(kindBlock(5, { vin: 'V', vip_start_time: null, vip_end_time: '2027-01-01' })!.lines)).toEqual(['VIN码：V', '到期时间：2027-01-01']);
-    expect([kindBlock(0, {}), kindBlock(12, {}), kindBlock(null, {})]).toEqual([null, null, null]);
+    expect([kindBlock(0, {}), kindBlock(99, {}), kindBlock(null, {})]).toEqual([null, null, null]);
+    // every kind of the order table shows what was ordered
+    expect(ALL_KINDS.filter((k) => kindBlock(k, {}) === null)).toEqual([]);
   });
 
   it('"其他信息：": refund rows when not null; an empty text still shows its label', () => {
