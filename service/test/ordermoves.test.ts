@@ -3,8 +3,8 @@
 // row as it was. The expectations are written out here, apart from the table they check.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import { ORDER_KIND } from '../../common/codes';
-import { canMove, KIND_INFO, ORDER_MOVES, QUERY_KINDS, type OrderMoveName } from '../../common/orders';
-import { PHOTOS } from '../src/staff/covers';
+import { ALL_KINDS as KIND_CODES, canMove, KIND_INFO, ORDER_MOVES, QUERY_KINDS, type OrderMoveName } from '../../common/orders';
+import { COVERS, PHOTOS } from '../src/staff/covers';
 import { isPaid, PRODUCTS } from '../src/products';
 import { isOwed, openData, type Data, type Order } from '../src/db';
 import { ENGINE, freshStore } from './helpers';
@@ -154,9 +154,10 @@ describe(`every move of an order in every state, on ${ENGINE}`, () => {
     expect([...kinds].sort((a, b) => a! - b!)).toEqual([...QUERY_KINDS]);
   });
 
-  it('shows staff every photo a kind of order carries', () => {
+  it('shows staff every photo a kind of order carries, and what each kind but a query is for', () => {
     const desk = PHOTOS.map(([k]) => k);
     for (const info of Object.values(KIND_INFO)) for (const [k] of info.photos ?? []) expect(desk, k).toContain(k);
+    expect(KIND_CODES.filter((k) => !QUERY_KINDS.includes(k) && !(k in COVERS))).toEqual([]);
   });
 
   it("the owner's moves leave another user's order alone", async () => {

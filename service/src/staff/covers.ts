@@ -10,47 +10,51 @@ const QUERY_LABELS: Record<string, string> = { vin: 'VIN码', plate_no: '车牌�
 
 export type Line = { label: string; value: string };
 
+type Add = (label: string, v: unknown) => void;
+
+/** What an order of each kind but the queries is for; a query shows what was asked. */
+export const COVERS: Readonly<Record<number, (d: Order['detail'], add: Add, o: Order) => void>> = {
+  [ORDER_KIND.inspect]: (d, add, o) => {
+    add('年检类型', INSPECTION_KINDS[Number(d.type)] ?? (o.inspect_type !== null ? INSPECTION_KINDS[o.inspect_type] : ''));
+    add('车牌号', d.plate_no);
+    add('注册日期', d.register_date);
+  },
+  [ORDER_KIND.licence]: (d, add) => {
+    const k = Number(d.type);
+    add('办理类型', Number.isInteger(k) && k >= 1 ? LICENCE_KINDS[k - 1] : '未选择');
+  },
+  [ORDER_KIND.ticket]: (d, add) => {
+    add('处罚决定书编号', d.ticket_no);
+    add('车牌号', d.plate_no);
+    add('认罚日期', d.ticket_date);
+    add('处罚金额（元）', d.ticket_money);
+    add('处罚人姓名', d.ticket_name);
+  },
+  [ORDER_KIND.violation]: (d, add) => {
+    add('车牌号', d.plate_no);
+    add('车主姓名', d.vehicle_name);
+    add('驾驶人姓名', d.driver_name);
+  },
+  [ORDER_KIND.vip]: (d, add) => {
+    add('VIN码', d.vin);
+    add('会员开始', d.vip_start_time);
+    add('会员结束', d.vip_end_time);
+  },
+};
+
+function asked(d: Order['detail'], add: Add): void {
+  const q = (d.querys ?? {}) as Record<string, unknown>;
+  for (const [k, v] of Object.entries(q)) if (k !== 'image') add(QUERY_LABELS[k] ?? k, v);
+}
+
 /** What the order is for, by its kind, as label and value; empty values left out. */
 export function covers(o: Order): Line[] {
-  const d = o.detail;
   const lines: Line[] = [];
-  const add = (label: string, v: unknown) => {
+  const add: Add = (label, v) => {
     const value = str(v);
     if (value) lines.push({ label, value });
   };
-  switch (o.type) {
-    case ORDER_KIND.inspect:
-      add('年检类型', INSPECTION_KINDS[Number(d.type)] ?? (o.inspect_type !== null ? INSPECTION_KINDS[o.inspect_type] : ''));
-      add('车牌号', d.plate_no);
-      add('注册日期', d.register_date);
-      break;
-    case ORDER_KIND.licence: {
-      const k = Number(d.type);
-      add('办理类型', Number.isInteger(k) && k >= 1 ? LICENCE_KINDS[k - 1] : '未选择');
-      break;
-    }
-    case ORDER_KIND.ticket:
-      add('处罚决定书编号', d.ticket_no);
-      add('车牌号', d.plate_no);
-      add('认罚日期', d.ticket_date);
-      add('处罚金额（元）', d.ticket_money);
-      add('处罚人姓名', d.ticket_name);
-      break;
-    case ORDER_KIND.violation:
-      add('车牌号', d.plate_no);
-      add('车主姓名', d.vehicle_name);
-      add('驾驶人姓名', d.driver_name);
-      break;
-    case ORDER_KIND.vip:
-      add('VIN码', d.vin);
-      add('会员开始', d.vip_start_time);
-      add('会员结束', d.vip_end_time);
-      break;
-    default: {
-      const q = (d.querys ?? {}) as Record<string, unknown>;
-      for (const [k, v] of Object.entries(q)) if (k !== 'image') add(QUERY_LABELS[k] ?? k, v);
-    }
-  }
+  (COVERS[o.type] ?? asked)(o.detail, add, o);
   return lines;
 }
 
