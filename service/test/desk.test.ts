@@ -7,6 +7,7 @@ import { declaredDeskOperations } from '../src/routes/api';
 import { cashier, refundConfirmed, ENGINE, signInAs, startService, tinyPng, upload, VIN1, type TestService } from './helpers';
 import { deskCall, deskSignIn, paidOrder, PASSWORD, payOrder, staffAccount, type DeskSession } from './deskhelpers';
 import { toFen, yuanText } from '../../common/money';
+import { PUBLIC_SETTINGS } from '../src/core/settings';
 
 let s: TestService;
 let admin: DeskSession;
@@ -153,6 +154,8 @@ describe(`desk requests (${ENGINE})`, () => {
     expect((await deskCall(s, 'POST', '/desk/api/setting', { key: 'feedbackMail', value: 'not a mail' }, admin)).code).toBe(400);
     const settings = (await deskCall(s, 'GET', '/desk/api/settings', {}, admin)).body.data.settings;
     expect(settings.find((x: any) => x.key === 'queryVinMoney')).toMatchObject({ value: '19.9', label: 'VIN码查询价格' });
+    // every public setting (a new price too) is one staff can change, each with its label
+    expect(settings.map((x: any) => x.key).sort()).toEqual(Object.keys(PUBLIC_SETTINGS).sort());
     // private settings never reach the desk
     const privateKeys = (await s.data.settings.all()).filter((r) => r.private).map((r) => r.key);
     expect(settings.map((x: any) => x.key).filter((k: string) => privateKeys.includes(k))).toEqual([]);
