@@ -7,8 +7,11 @@ describe('the order table', () => {
     const codes = Object.values(ORDER_KIND).sort((a, b) => a - b);
     expect(Object.keys(KIND_INFO).map(Number)).toEqual(codes);
     expect(Object.keys(ORDER_KINDS).map(Number)).toEqual(codes);
-    expect(STAFF_KINDS).toEqual([ORDER_KIND.inspect, ORDER_KIND.licence, ORDER_KIND.ticket, ORDER_KIND.violation]);
-    expect(QUERY_KINDS).toEqual([6, 7, 8, 9, 10, 11]);
+    // the groups the kinds of today fall in; a new kind adds itself to one by its row
+    expect(STAFF_KINDS).toEqual(expect.arrayContaining([ORDER_KIND.inspect, ORDER_KIND.licence, ORDER_KIND.ticket, ORDER_KIND.violation]));
+    expect(QUERY_KINDS).toEqual(expect.arrayContaining([ORDER_KIND.vinQuery, ORDER_KIND.risk, ORDER_KIND.accident, ORDER_KIND.policy, ORDER_KIND.valuation, ORDER_KIND.score]));
+    expect(STAFF_KINDS.some((k) => QUERY_KINDS.includes(k))).toBe(false);
+    expect(codes.filter((k) => KIND_INFO[k].group === 'membership')).toEqual([ORDER_KIND.vip]);
     // a staff service tells its user how it is carried out and whom to expect
     for (const k of STAFF_KINDS) expect([KIND_INFO[k].contact?.length, typeof KIND_INFO[k].notice, typeof KIND_INFO[k].promise], ORDER_KINDS[k]).toEqual([expect.any(Number), 'function', 'function']);
   });
