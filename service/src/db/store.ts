@@ -1,7 +1,7 @@
 // The two engines behind the query builder: SQLite in DATA_DIR (the default) or PostgreSQL
 // when a postgres:// address is given.
 import Database from 'better-sqlite3';
-import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, type LogConfig, type SqliteDatabase } from 'kysely';
+import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, type DatabaseConnection, type Driver, type LogConfig, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
@@ -169,6 +169,63 @@ function pipelined(url: string) {
   };
 }
 
+/** How long a statement waits for another process's write to end before it fails as busy. */
+export const SQLITE_BUSY_WAIT_MS = 5000;
+
+const isBusy = (err: unknown) => typeof (err as { code?: unknown } | null)?.code === 'string' && (err as { code: string }).code.startsWith('SQLITE_BUSY');
+
+/**
+ * Runs a statement, waiting out another process's write lock between tries. SQLite's own busy
+ * time-out sleeps inside the call, which stops the whole process (every request it holds) for
+ * 1 to 100 ms each time two processes write at once; here the loop goes on meanwhile. A
+ * statement that met the lock changed nothing, so it is run again as it was.
+ */
+export async function untilFree<T>(run: () => T | Promise<T>, waitMs = SQLITE_BUSY_WAIT_MS): Promise<T> {
+  const until = performance.now() + waitMs;
+  for (let tries = 1; ; tries++) {
+    try {
+      return await run();
+    } catch (err) {
+      if (!isBusy(err) || performance.now() >= until) throw err;
+    }
+    await new Promise((r) => setTimeout(r, Math.min(tries, 10)));
+  }
+}
+
+/** SQLite's driver, its statements outside a transaction (and `begin` itself) waiting for the write lock with `untilFree`. */
+class WaitingSqliteDialect extends SqliteDialect {
+  constructor(
+    config: ConstructorParameters<typeof SqliteDialect>[0],
+    private readonly inTransaction: () => boolean,
+  ) {
+    super(config);
+  }
+
+  override createDriver(): Driver {
+    const driver = super.createDriver();
+    const inTransaction = this.inTransaction;
+    const waiting = (conn: DatabaseConnection): DatabaseConnection => ({
+      // inside a transaction begun immediately the lock is held already
+      executeQuery: (q) => (inTransaction() ? conn.executeQuery(q) : untilFree(() => conn.executeQuery(q))),
+      streamQuery: (q, chunk) => conn.streamQuery(q, chunk),
+    });
+    let own: DatabaseConnection | undefined;
+    return new Proxy(driver, {
+      get(target, prop, receiver) {
+        if (prop === 'acquireConnection') {
+          return async () => {
+            // the driver's lock on its one connection is taken every time
+            const conn = await target.acquireConnection();
+            return (own ??= waiting(conn));
+          };
+        }
+        const v = Reflect.get(target, prop, receiver);
+        return typeof v === 'function' ? v.bind(target) : v;
+      },
+    });
+  }
+}
+
 /** Connections per process: enough for the requests one process has in flight. */
 export const PG_POOL_MAX = 20;
 
@@ -192,19 +249,21 @@ export function openStore(cfg: StoreConfig): Store {
     return { db: new Kysely<Tables>({ dialect: new PostgresDialect({ pool }), log: logOf(cfg) }), engine: 'pg', first, end: reader.end, pool: stats };
   }
   mkdirSync(cfg.dataDir, { recursive: true });
-  const file = new Database(join(cfg.dataDir, 'app.db'));
+  const file = new Database(join(cfg.dataDir, 'app.db'), { timeout: SQLITE_BUSY_WAIT_MS });
   file.pragma('journal_mode = WAL');
   file.pragma('synchronous = NORMAL');
   file.pragma('foreign_keys = ON');
-  file.pragma('busy_timeout = 5000');
+  // opened, no busy time-out of SQLite's own: a statement that meets another process's write
+  // waits in untilFree
+  file.pragma('busy_timeout = 0');
   const database = cachingSqlite(file);
-  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database }), log: logOf(cfg) });
+  const db = new Kysely<Tables>({ dialect: new WaitingSqliteDialect({ database }, () => file.inTransaction), log: logOf(cfg) });
   // the one connection may be lent to a transaction across awaits: a read then waits for it
   // through the query builder, so that it never sees that transaction's uncommitted rows
   const first: FirstRow = async (text, parameters) => {
     if (file.inTransaction) return (await db.executeQuery(CompiledQuery.raw(text, [...parameters]))).rows[0] as never;
     cfg.onQuery?.(text, parameters);
-    return database.statement(text).get(...parameters) as never;
+    return untilFree(() => database.statement(text).get(...parameters)) as never;
   };
   // one connection, lent to one transaction at a time
   const stats = () => ({ total: 1, inUse: file.inTransaction ? 1 : 0, idle: file.inTransaction ? 0 : 1, waiting: 0 });
@@ -223,7 +282,7 @@ export function isUnavailable(err: unknown): boolean {
   const e = err as { code?: unknown; message?: unknown } | null;
   if (!e || typeof e !== 'object') return false;
   const code = typeof e.code === 'string' ? e.code : '';
-  if (PG_AWAY.test(code) || NET_AWAY.has(code) || code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED') return true;
+  if (PG_AWAY.test(code) || NET_AWAY.has(code) || isBusy(e) || code.startsWith('SQLITE_LOCKED')) return true;
   return typeof e.message === 'string' && PG_GONE.test(e.message);
 }
 
