@@ -3,9 +3,10 @@
 // signed-in user does (polls a report, reads the membership, the saved cars and the orders, then
 // asks for a report, opens its payment at the provider and asks how the order stands). On SQLite and, where the
 // binaries exist, on PostgreSQL; with 1 and with 4 workers, in rounds. Prints a line for each run
-// (answers per second, error answers, p50, p99 and the memory of the service's processes at start
-// and at the end), what each error answer was and what the service logged of it, then each
-// engine and worker count's rounds side by side.
+// (answers per second, error answers, p50, p99, the event loop's delay in the service's workers
+// over the run, p99 averaged over them and the worst, and the memory of the service's processes
+// at start and at the end), what each error answer was and what the service logged of it, then
+// each engine and worker count's rounds side by side.
 //   BENCH_SECONDS (default 30), BENCH_CLIENTS (default 200), BENCH_WORKERS (default "1,4"),
 //   BENCH_ROUNDS (default 3), BENCH_ENGINES (default "sqlite,pg"), BENCH_LOGS=<folder>: keeps
 //   each run's service log there, BENCH_NODE_ARGS: more arguments for the service's node (e.g.
@@ -82,6 +83,13 @@ function loggedFailures(logFile) {
   return out;
 }
 
+/** The event loop's delay since the last scrape, in ms: p99 averaged over the workers, and the worst. */
+async function loopDelay(base) {
+  const text = await fetch(`${base}/metrics`).then((x) => x.text());
+  const gauge = (name) => Number(new RegExp(`^${name} (\\S+)`, 'm').exec(text)?.[1] ?? NaN) * 1000;
+  return { p99: gauge('zhiche_nodejs_eventloop_lag_p99_seconds'), max: gauge('zhiche_nodejs_eventloop_lag_max_seconds') };
+}
+
 async function run(label, env, workers, round) {
   const dataDir = mkdtempSync(join(tmpdir(), 'zhiche-load-'));
   const logFile = join(dataDir, 'service.log');
@@ -97,6 +105,8 @@ async function run(label, env, workers, round) {
       users.push({ openid, report });
     }
     const rssStart = rssMb(svc.pid);
+    // the event loop's delay is measured from one scrape to the next: this one starts the run's
+    await loopDelay(svc.base);
     let next = 0;
     const user = (c) => (c.user ??= users[next++ % users.length]);
     const json = { 'content-type': 'application/json' };
@@ -142,9 +152,10 @@ async function run(label, env, workers, round) {
       ].map(noted),
     });
     const rssEnd = rssMb(svc.pid);
+    const loop = await loopDelay(svc.base);
     const errors = r.non2xx + r.errors + r.timeouts;
     console.log(
-      `${String(round).padStart(5)} ${label.padEnd(11)} ${String(workers).padStart(7)} ${r.requests.average.toFixed(0).padStart(9)} ${String(errors).padStart(6)} ${String(r.latency.p50).padStart(7)} ${String(r.latency.p99).padStart(7)} ${rssStart.toFixed(0).padStart(9)} ${rssEnd.toFixed(0).padStart(7)}`,
+      `${String(round).padStart(5)} ${label.padEnd(11)} ${String(workers).padStart(7)} ${r.requests.average.toFixed(0).padStart(9)} ${String(errors).padStart(6)} ${String(r.latency.p50).padStart(7)} ${String(r.latency.p99).padStart(7)} ${loop.p99.toFixed(1).padStart(8)} ${loop.max.toFixed(0).padStart(8)} ${rssStart.toFixed(0).padStart(9)} ${rssEnd.toFixed(0).padStart(7)}`,
     );
     for (const f of failures) console.log(`  error answer: ${f}`);
     if (errors) for (const f of loggedFailures(logFile).slice(0, 10)) console.log(`  ${f}`);
@@ -154,7 +165,7 @@ async function run(label, env, workers, round) {
       for (const l of text.split('\n')) if (l.includes(`operation="${METRICS}"`) || l.startsWith('zhiche_db_connections') || l.startsWith('zhiche_payments_total')) console.log(`    ${l}`);
     }
     if (r.errors + r.timeouts) console.log(`  ${r.errors} connection errors, ${r.timeouts} time-outs`);
-    return { rate: r.requests.average, errors, p50: r.latency.p50, p99: r.latency.p99 };
+    return { rate: r.requests.average, errors, p50: r.latency.p50, p99: r.latency.p99, loop: loop.p99 };
   } finally {
     await svc.stop();
     if (LOGS) {
@@ -166,7 +177,7 @@ async function run(label, env, workers, round) {
 }
 
 console.log(`${CLIENTS} clients, ${SECONDS} s each, ${ROUNDS} rounds; answers per second, error answers, latency in ms, memory of the service's processes in MB`);
-console.log(`${'round'.padStart(5)} ${'engine'.padEnd(11)} ${'workers'.padStart(7)} ${'answers/s'.padStart(9)} ${'errors'.padStart(6)} ${'p50'.padStart(7)} ${'p99'.padStart(7)} ${'rss start'.padStart(9)} ${'rss end'.padStart(7)}`);
+console.log(`${'round'.padStart(5)} ${'engine'.padEnd(11)} ${'workers'.padStart(7)} ${'answers/s'.padStart(9)} ${'errors'.padStart(6)} ${'p50'.padStart(7)} ${'p99'.padStart(7)} ${'loop p99'.padStart(8)} ${'loop max'.padStart(8)} ${'rss start'.padStart(9)} ${'rss end'.padStart(7)}`);
 const why = ENGINES.includes('pg') ? pgUnavailable() : '';
 const pg = why || !ENGINES.includes('pg') ? null : await startPg();
 /** The runs of one round: each engine with each worker count (PostgreSQL on a database of its own each time). */
@@ -203,9 +214,9 @@ try {
 if (why) console.log(`PostgreSQL skipped: ${why}`);
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) / 2)];
 console.log(`\nby engine and workers, round by round (median in brackets)`);
-console.log(`${'engine'.padEnd(11)} ${'workers'.padStart(7)}  ${'p99 ms'.padEnd(24)} ${'p50 ms'.padEnd(24)} ${'errors'.padEnd(16)} answers/s`);
+console.log(`${'engine'.padEnd(11)} ${'workers'.padStart(7)}  ${'p99 ms'.padEnd(24)} ${'p50 ms'.padEnd(24)} ${'errors'.padEnd(16)} ${'loop p99 ms'.padEnd(24)} answers/s`);
 runs.forEach((r, i) => {
   const rs = results[i];
   const col = (k, d = 0) => `${rs.map((x) => x[k].toFixed(d)).join(' / ')} [${median(rs.map((x) => x[k])).toFixed(d)}]`;
-  console.log(`${r.label.padEnd(11)} ${String(r.workers).padStart(7)}  ${col('p99').padEnd(24)} ${col('p50').padEnd(24)} ${rs.map((x) => x.errors).join(' / ').padEnd(16)} ${col('rate')}`);
+  console.log(`${r.label.padEnd(11)} ${String(r.workers).padStart(7)}  ${col('p99').padEnd(24)} ${col('p50').padEnd(24)} ${rs.map((x) => x.errors).join(' / ').padEnd(16)} ${col('loop', 1).padEnd(24)} ${col('rate')}`);
 });
