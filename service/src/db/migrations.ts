@@ -386,6 +386,9 @@ const MIGRATIONS: ((t: Types, engine: Engine) => string)[] = [
   () => `
   DROP INDEX trades_order;
   CREATE INDEX trades_order ON trades(order_id, state, created_at)`,
+  // a user's orders of one kind (the violations the saved cars show as taken) without reading
+  // every order the user has
+  () => `CREATE INDEX orders_user_kind ON orders(user_id, type, deleted)`,
 ];
 
 /** How many migrations there are: the schema version of an up-to-date database. */
