@@ -174,7 +174,7 @@ function pipelined(url: string) {
 }
 
 /** How long a statement waits for another process's write to end before it fails as busy. */
-export const SQLITE_BUSY_WAIT_MS = 5000;
+const SQLITE_BUSY_WAIT_MS = 5000;
 
 /**
  * A write holds the lock for a fraction of a millisecond, and a turn of a busy loop takes several:
@@ -191,7 +191,7 @@ const isBusy = (err: unknown) => typeof (err as { code?: unknown } | null)?.code
  * 1 to 100 ms each time two processes write at once; here the loop goes on meanwhile. A
  * statement that met the lock changed nothing, so it is run again as it was.
  */
-export async function untilFree<T>(run: () => T | Promise<T>, waitMs = SQLITE_BUSY_WAIT_MS): Promise<T> {
+async function untilFree<T>(run: () => T | Promise<T>, waitMs = SQLITE_BUSY_WAIT_MS): Promise<T> {
   let met = 0;
   for (let turns = 0; ; ) {
     try {
