@@ -8,7 +8,7 @@ import { join } from 'node:path';
 const root = join(import.meta.dirname, '..');
 const BENCHES = ['bundle', 'navigation', 'lighthouse', 'polling', 'service', 'load', 'uploads'];
 // the lines that carry a figure: key=value, a ratio, a floor, a row of the load table
-const FIGURE = /=\S|ratio|floor|^\s*(SQLite|PostgreSQL)\s+\d|median|RSS/i;
+const FIGURE = /=\S|ratio|floor|^\s*(\d+\s+)?(SQLite|PostgreSQL)\s+\d|median|RSS/i;
 
 const rows = [];
 for (const name of BENCHES) {

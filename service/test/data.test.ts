@@ -171,6 +171,28 @@ describe(`storage on ${ENGINE}`, () => {
     await expect(s.data.orders.add(row('SAME-ID'))).rejects.toThrow('taken');
   });
 
+  it.skipIf(ENGINE !== 'sqlite')("writes that meet another process's write lock wait for it, and the process answers meanwhile", async () => {
+    const s = await service();
+    const openid = await s.signIn();
+    const user = (await s.data.users.byOpenid(openid))!;
+    const vipEnd = s.clock.t + 365 * 86400_000;
+    // another process's connection to the file, in the middle of its write
+    const Database = (await import('better-sqlite3')).default;
+    const other = new Database(join(s.dataDir, 'app.db'));
+    other.exec('begin immediate');
+    const waiting = [
+      s.data.withTransaction((t) => t.users.setVipEnd(user.id, vipEnd)),
+      s.data.reports.add({ user_id: user.id, type: 4, status: 1, querys: { vin: VIN1 }, ready_at: null, created_at: s.clock.t }),
+    ];
+    // SQLite's own busy wait would hold the whole process until it gave up with SQLITE_BUSY
+    expect((await s.get('/api/app/isUserVip', { openid })).code).toBe(200);
+    other.exec('commit');
+    other.close();
+    const [, reportId] = await Promise.all(waiting);
+    expect((await s.data.users.byOpenid(openid))?.vip_end).toBe(vipEnd);
+    expect((await s.data.reports.byId(reportId as number))?.querys).toEqual({ vin: VIN1 });
+  });
+
   it('two confirmations racing pay once and extend a membership once', async () => {
     const s = await service();
     const openid = await s.signIn();

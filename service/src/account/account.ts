@@ -9,11 +9,11 @@ import { eraseAccount, settleReportsOf } from '../privacy/erase';
 import { yuanText } from '../../../common/money';
 import type { Ctx } from '../core/context';
 import { absolutize, ApiError, bad, chinaTime, notFound } from '../core/util';
-import type { Order, OrderFilter, User } from '../db';
+import type { ListedOrder, Order, OrderFilter, User } from '../db';
 import { reportRecord } from '../reports/records';
 import { sharesByReport } from '../shares/links';
 import { settleDue, settleReport } from '../reports/settle';
-import { orderRecord } from '../orders/records';
+import { listedRecord } from '../orders/records';
 import { withUploadLinks } from '../core/uploadLinks';
 
 const missing = () => notFound('订单不存在');
@@ -25,12 +25,11 @@ async function own(ctx: Ctx, user: User, id: number): Promise<Order> {
 }
 
 /** An order as the lists and the detail send it. */
-function record(o: Order) {
-  const r = orderRecord(o);
+function record(o: ListedOrder) {
+  const r = listedRecord(o);
   // the violation order keeps its fines as fine_money; the detail reads violation_money
   if (r.money_info.violation_money === undefined && r.money_info.fine_money !== undefined) r.money_info.violation_money = r.money_info.fine_money;
-  const { orderDetail: _detail, ...rest } = r;
-  return rest;
+  return r;
 }
 
 export async function myPage(ctx: Ctx, user: User, base: string) {

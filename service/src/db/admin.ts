@@ -56,10 +56,11 @@ export async function dumpTables(cfg: StoreConfig): Promise<Record<string, Recor
 
 /** Makes a new database's schema as a service of `version` migrations left it, for the migrations after it to meet. */
 export async function migrateTo(cfg: StoreConfig, version: number): Promise<void> {
-  const { db, engine } = openStore(cfg);
+  const { db, writer, engine, end } = openStore(cfg);
   try {
-    await migrate(db, engine, version);
+    await migrate(writer(), engine, version);
   } finally {
+    await end?.();
     await db.destroy();
   }
 }

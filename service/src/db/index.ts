@@ -24,7 +24,7 @@ import { uploads } from './uploads';
 import { users } from './users';
 
 export type { User } from './users';
-export type { Order, NewOrderRow } from './orders';
+export type { Order, ListedOrder, NewOrderRow } from './orders';
 export type { Report, ReportOutcome } from './reports';
 export type { SettingRow } from './settings';
 export type { ShareLink } from './shares';
@@ -101,7 +101,7 @@ export interface Data extends Ops {
 /**
  * A SQLite transaction that takes the write lock when it begins. Begun the default way, a
  * transaction that read first cannot write once another process wrote meanwhile (SQLite answers
- * busy at once, without waiting); begun immediately, it waits its turn for the busy time-out.
+ * busy at once, without waiting); begun immediately, it waits its turn (the store's untilFree).
  */
 function immediate<T>(db: Kysely<Tables>, fn: (conn: Kysely<Tables>) => Promise<T>): Promise<T> {
   return db.connection().execute(async (conn) => {
@@ -120,17 +120,18 @@ function immediate<T>(db: Kysely<Tables>, fn: (conn: Kysely<Tables>) => Promise<
 
 /** Opens the database named by the config and brings its schema up to date. */
 export async function openData(cfg: StoreConfig): Promise<Data> {
-  const { db, engine, first, end, pool } = openStore(cfg);
+  const { db, writer, engine, first, end, pool } = openStore(cfg);
   try {
-    await migrate(db, engine);
+    await migrate(writer(), engine);
   } catch (err) {
+    await end?.();
     await db.destroy();
     throw err;
   }
   return {
     ...operations(db, engine, first),
     engine,
-    withTransaction: engine === 'sqlite' ? (fn) => immediate(db, (conn) => fn(operations(conn, engine))) : (fn) => db.transaction().execute((tx) => fn(operations(tx, engine))),
+    withTransaction: engine === 'sqlite' ? (fn) => immediate(writer(), (conn) => fn(operations(conn, engine))) : (fn) => db.transaction().execute((tx) => fn(operations(tx, engine))),
     pool,
     schema: async () => ({ version: await schemaVersion(db, engine), current: migrationCount() }),
     close: async () => {

@@ -381,6 +381,14 @@ const MIGRATIONS: ((t: Types, engine: Engine) => string)[] = [
     created_at ${t.time} NOT NULL
   );
   CREATE INDEX pay_issues_time ON pay_issues(created_at)`,
+  // an order's open trades by the order first: led by the state, the planner read every open
+  // trade of every order to find one order's
+  () => `
+  DROP INDEX trades_order;
+  CREATE INDEX trades_order ON trades(order_id, state, created_at)`,
+  // a user's orders of one kind (the violations the saved cars show as taken) without reading
+  // every order the user has
+  () => `CREATE INDEX orders_user_kind ON orders(user_id, type, deleted)`,
 ];
 
 /** How many migrations there are: the schema version of an up-to-date database. */

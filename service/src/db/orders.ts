@@ -12,6 +12,14 @@ export type Order = Omit<Selectable<OrdersTable>, 'money_info' | 'detail'> & {
   detail: Record<string, unknown>;
 };
 
+/** An order as lists show it: all but its detail, which only the order in full sends. */
+export type ListedOrder = Omit<Order, 'detail'>;
+
+const LISTED = [
+  'id', 'user_id', 'type', 'status', 'pay_status', 'identifier', 'total_fen', 'money_info', 'pay_type', 'trade_no', 'pay_time', 'complete_time',
+  'refund_apply_time', 'refund_apply', 'refund_reply_time', 'refund_reply', 'inspect_type', 'report_id', 'comment_id', 'deleted', 'created_at', 'deleted_at', 'photos_removed_at',
+] as const satisfies readonly Exclude<keyof OrdersTable, 'detail'>[];
+
 export interface NewOrderRow {
   user_id: number;
   type: number;
@@ -175,18 +183,19 @@ function basics(db: Kysely<Tables>, engine: Engine) {
  *  requests racing on one order exactly one changes it. */
 function ownerSide(db: Kysely<Tables>) {
   return {
-    /** The owner's orders under a filter, newest first; deleted ones never. */
-    async listOfUser(userId: number, filter: OrderFilter, limit = 500): Promise<Order[]> {
+    /** The owner's orders under a filter, newest first; deleted ones never. Without their
+     *  detail: a long list read and parsed every one's for nothing. */
+    async listOfUser(userId: number, filter: OrderFilter, limit = 500): Promise<ListedOrder[]> {
       const rows = await db
         .selectFrom('orders')
-        .selectAll()
+        .select(LISTED)
         .where('user_id', '=', userId)
         .where('deleted', '=', 0)
         .where((eb) => filtered(eb, filter))
         .orderBy('id', 'desc')
         .limit(limit)
         .execute();
-      return rows.map(toOrder);
+      return rows.map((row) => ({ ...row, money_info: fromJson(row.money_info) }));
     },
     async countOfUser(userId: number, filter: OrderFilter): Promise<number> {
       const row = await db

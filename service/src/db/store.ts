@@ -1,7 +1,7 @@
 // The two engines behind the query builder: SQLite in DATA_DIR (the default) or PostgreSQL
 // when a postgres:// address is given.
 import Database from 'better-sqlite3';
-import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, type LogConfig, type SqliteDatabase } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type DatabaseConnection, type Driver, type LogConfig, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
@@ -31,7 +31,11 @@ export interface PoolStats {
 }
 
 export interface Store {
+  /** Statements outside transactions; on SQLite no transaction runs here. */
   db: Kysely<Tables>;
+  /** Where transactions and migrations run: on SQLite a connection of their own, opened when first
+   *  asked for, so that the reads go on while a transaction waits for the write lock or holds it. */
+  writer: () => Kysely<Tables>;
   engine: Engine;
   first: FirstRow;
   pool: () => PoolStats;
@@ -169,6 +173,85 @@ function pipelined(url: string) {
   };
 }
 
+/** How long a statement waits for another process's write to end before it fails as busy. */
+const SQLITE_BUSY_WAIT_MS = 5000;
+
+/**
+ * A write holds the lock for a fraction of a millisecond, and a turn of a busy loop takes several:
+ * tried again at once for this long, then on the next turns, then after pauses growing to 10 ms.
+ */
+const RETRY_AT_ONCE_MS = 0.5;
+const NEXT_TURNS = 20;
+
+const isBusy = (err: unknown) => typeof (err as { code?: unknown } | null)?.code === 'string' && (err as { code: string }).code.startsWith('SQLITE_BUSY');
+
+/**
+ * Runs a statement, waiting out another process's write lock between tries. SQLite's own busy
+ * time-out sleeps inside the call, which stops the whole process (every request it holds) for
+ * 1 to 100 ms each time two processes write at once; here the loop goes on meanwhile. A
+ * statement that met the lock changed nothing, so it is run again as it was.
+ */
+async function untilFree<T>(run: () => T | Promise<T>, waitMs = SQLITE_BUSY_WAIT_MS): Promise<T> {
+  let met = 0;
+  for (let turns = 0; ; ) {
+    try {
+      return await run();
+    } catch (err) {
+      if (!isBusy(err)) throw err;
+      const now = performance.now();
+      met ||= now;
+      if (now - met >= waitMs) throw err;
+      if (now - met < RETRY_AT_ONCE_MS) continue;
+    }
+    turns++;
+    await new Promise((r) => (turns <= NEXT_TURNS ? setImmediate(r) : setTimeout(r, Math.min(turns - NEXT_TURNS, 10))));
+  }
+}
+
+/**
+ * SQLite's driver, its statements outside a transaction (and `begin` itself) waiting for the write
+ * lock with `untilFree`. `shared`: the one connection is lent to every caller at once, as each
+ * statement runs whole before the next; no transaction may begin on it.
+ */
+class WaitingSqliteDialect extends SqliteDialect {
+  constructor(
+    config: ConstructorParameters<typeof SqliteDialect>[0],
+    private readonly file: Database.Database,
+    private readonly shared: boolean,
+  ) {
+    super(config);
+  }
+
+  override createDriver(): Driver {
+    const driver = super.createDriver();
+    const { file, shared } = this;
+    let own: DatabaseConnection | undefined;
+    const waiting = (conn: DatabaseConnection): DatabaseConnection =>
+      (own ??= {
+        // inside a transaction begun immediately the lock is held already
+        executeQuery: (q) => (file.inTransaction ? conn.executeQuery(q) : untilFree(() => conn.executeQuery(q))),
+        streamQuery: (q, chunk) => conn.streamQuery(q, chunk),
+      });
+    return new Proxy(driver, {
+      get(target, prop, receiver) {
+        if (prop === 'acquireConnection') {
+          return async () => {
+            if (shared && own) return own;
+            // the driver's lock on its one connection, taken every time unless shared
+            const conn = await target.acquireConnection();
+            if (shared) await target.releaseConnection(conn);
+            return waiting(conn);
+          };
+        }
+        if (shared && prop === 'releaseConnection') return async () => {};
+        if (shared && prop === 'beginTransaction') return async () => Promise.reject(new Error('transactions run on the writing connection'));
+        const v = Reflect.get(target, prop, receiver);
+        return typeof v === 'function' ? v.bind(target) : v;
+      },
+    });
+  }
+}
+
 /** Connections per process: enough for the requests one process has in flight. */
 export const PG_POOL_MAX = 20;
 
@@ -189,26 +272,41 @@ export function openStore(cfg: StoreConfig): Store {
       return (await reader.query(text, parameters)).rows[0] as never;
     };
     const stats = () => ({ total: pool.totalCount, inUse: pool.totalCount - pool.idleCount, idle: pool.idleCount, waiting: pool.waitingCount });
-    return { db: new Kysely<Tables>({ dialect: new PostgresDialect({ pool }), log: logOf(cfg) }), engine: 'pg', first, end: reader.end, pool: stats };
+    const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }), log: logOf(cfg) });
+    return { db, writer: () => db, engine: 'pg', first, end: reader.end, pool: stats };
   }
   mkdirSync(cfg.dataDir, { recursive: true });
-  const file = new Database(join(cfg.dataDir, 'app.db'));
-  file.pragma('journal_mode = WAL');
-  file.pragma('synchronous = NORMAL');
-  file.pragma('foreign_keys = ON');
-  file.pragma('busy_timeout = 5000');
-  const database = cachingSqlite(file);
-  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database }), log: logOf(cfg) });
-  // the one connection may be lent to a transaction across awaits: a read then waits for it
-  // through the query builder, so that it never sees that transaction's uncommitted rows
-  const first: FirstRow = async (text, parameters) => {
-    if (file.inTransaction) return (await db.executeQuery(CompiledQuery.raw(text, [...parameters]))).rows[0] as never;
-    cfg.onQuery?.(text, parameters);
-    return database.statement(text).get(...parameters) as never;
+  const connect = () => {
+    const file = new Database(join(cfg.dataDir, 'app.db'), { timeout: SQLITE_BUSY_WAIT_MS });
+    file.pragma('journal_mode = WAL');
+    file.pragma('synchronous = NORMAL');
+    file.pragma('foreign_keys = ON');
+    // opened, no busy time-out of SQLite's own: a statement that meets another process's write
+    // waits in untilFree
+    file.pragma('busy_timeout = 0');
+    return file;
   };
-  // one connection, lent to one transaction at a time
-  const stats = () => ({ total: 1, inUse: file.inTransaction ? 1 : 0, idle: file.inTransaction ? 0 : 1, waiting: 0 });
-  return { db, engine: 'sqlite', first, pool: stats };
+  const file = connect();
+  const database = cachingSqlite(file);
+  const db = new Kysely<Tables>({ dialect: new WaitingSqliteDialect({ database }, file, true), log: logOf(cfg) });
+  // transactions: one at a time, on a connection of their own; reads on `file` see only what they committed
+  let writing: { file: Database.Database; db: Kysely<Tables> } | undefined;
+  const writer = () => {
+    if (!writing) {
+      const w = connect();
+      writing = { file: w, db: new Kysely<Tables>({ dialect: new WaitingSqliteDialect({ database: cachingSqlite(w) }, w, false), log: logOf(cfg) }) };
+    }
+    return writing.db;
+  };
+  const first: FirstRow = async (text, parameters) => {
+    cfg.onQuery?.(text, parameters);
+    return untilFree(() => database.statement(text).get(...parameters)) as never;
+  };
+  const stats = () => {
+    const busy = writing?.file.inTransaction ? 1 : 0;
+    return { total: writing ? 2 : 1, inUse: busy, idle: (writing ? 2 : 1) - busy, waiting: 0 };
+  };
+  return { db, writer, engine: 'sqlite', first, pool: stats, end: async () => void (await writing?.db.destroy()) };
 }
 
 // PostgreSQL's classes of a server gone or going: 08 connection exception, 57P0x shutdown
@@ -223,7 +321,7 @@ export function isUnavailable(err: unknown): boolean {
   const e = err as { code?: unknown; message?: unknown } | null;
   if (!e || typeof e !== 'object') return false;
   const code = typeof e.code === 'string' ? e.code : '';
-  if (PG_AWAY.test(code) || NET_AWAY.has(code) || code === 'SQLITE_BUSY' || code === 'SQLITE_LOCKED') return true;
+  if (PG_AWAY.test(code) || NET_AWAY.has(code) || isBusy(e) || code.startsWith('SQLITE_LOCKED')) return true;
   return typeof e.message === 'string' && PG_GONE.test(e.message);
 }
 

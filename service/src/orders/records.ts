@@ -1,9 +1,14 @@
 // An order as the app reads it (OrderRecord): money as plain yuan, times as China time.
 import { yuanText } from '../../../common/money';
 import { chinaTime } from '../core/util';
-import type { Order } from '../db';
+import type { ListedOrder, Order } from '../db';
 
 export function orderRecord(o: Order) {
+  return { ...listedRecord(o), orderDetail: o.detail };
+}
+
+/** An order as the lists send it: without its detail. */
+export function listedRecord(o: ListedOrder) {
   const money_info: Record<string, string> = {};
   for (const [k, v] of Object.entries(o.money_info)) money_info[k] = yuanText(v);
   return {
@@ -25,6 +30,5 @@ export function orderRecord(o: Order) {
     inspect_type: o.inspect_type,
     comment_id: o.comment_id ?? '',
     report_id: o.report_id,
-    orderDetail: o.detail,
   };
 }

@@ -2,7 +2,7 @@
 // (WECHATPAY2-SHA256-RSA2048), every answer and notice verified against one of the platform's
 // public keys (several while they rotate), notice resources decrypted with AES-256-GCM and
 // the APIv3 key.
-import { createDecipheriv, createPrivateKey, createPublicKey, createSign, createVerify, randomBytes, type KeyObject } from 'node:crypto';
+import { createDecipheriv, createPrivateKey, createPublicKey, createSign, createVerify, randomBytes, sign, type KeyObject } from 'node:crypto';
 import { NoticeRefused, ProviderError, type Notice, type OpenTrade, type PayAdapter, type RefundState, type StatementLine, type TradeState } from '../core/pay';
 
 export interface WechatPayConfig {
@@ -28,6 +28,9 @@ export interface WechatPayConfig {
 export const WECHATPAY_SKEW_S = 300;
 
 export const rsaSign = (key: string | KeyObject, text: string) => createSign('RSA-SHA256').update(text).sign(key, 'base64');
+/** `rsaSign` on the thread pool: an RSA signature takes a few hundred microseconds of the loop otherwise. */
+export const rsaSignOff = (key: KeyObject, text: string) =>
+  new Promise<string>((ok, fail) => sign('sha256', Buffer.from(text), key, (err, sig) => (err ? fail(err) : ok(sig.toString('base64')))));
 export const rsaVerify = (key: string | KeyObject, text: string, sig: string) => {
   try {
     return createVerify('RSA-SHA256').update(text).verify(key, sig, 'base64');
@@ -96,7 +99,16 @@ export class WechatPay implements PayAdapter {
   }
 
   authorization(method: string, path: string, body: string, ts = Math.floor(this.clock() / 1000), n = nonce()): string {
-    const signature = rsaSign(this.key, `${method}\n${path}\n${ts}\n${n}\n${body}\n`);
+    return this.authorizationOf(ts, n, rsaSign(this.key, `${method}\n${path}\n${ts}\n${n}\n${body}\n`));
+  }
+
+  private async signedAuthorization(method: string, path: string, body: string): Promise<string> {
+    const ts = Math.floor(this.clock() / 1000);
+    const n = nonce();
+    return this.authorizationOf(ts, n, await rsaSignOff(this.key, `${method}\n${path}\n${ts}\n${n}\n${body}\n`));
+  }
+
+  private authorizationOf(ts: number, n: string, signature: string): string {
     return `WECHATPAY2-SHA256-RSA2048 mchid="${this.cfg.mchid}",nonce_str="${n}",signature="${signature}",timestamp="${ts}",serial_no="${this.cfg.serial}"`;
   }
 
@@ -115,11 +127,12 @@ export class WechatPay implements PayAdapter {
 
   private async call(method: 'GET' | 'POST', path: string, payload?: unknown): Promise<{ status: number; json: any }> {
     const body = payload === undefined ? '' : JSON.stringify(payload);
+    const authorization = await this.signedAuthorization(method, path, body);
     let res: Response;
     try {
       res = await fetch(this.cfg.base.replace(/\/+$/, '') + path, {
         method,
-        headers: { authorization: this.authorization(method, path, body), accept: 'application/json', ...(body ? { 'content-type': 'application/json' } : {}) },
+        headers: { authorization, accept: 'application/json', ...(body ? { 'content-type': 'application/json' } : {}) },
         body: body || undefined,
         signal: AbortSignal.timeout(this.cfg.timeoutMs ?? 10000),
       });

@@ -107,7 +107,9 @@ export function deliver(url: string, headers: Record<string, string>, body: stri
 
 /** A small server for a stand-in: bodies read as text (its signatures are over the bytes). */
 export function standinServer(): FastifyInstance {
-  const app = Fastify({ logger: false });
+  // a stand-in stops at once: a connection still answering when it closes (a caller that gave up
+  // waiting) would otherwise keep it open for its keep-alive time
+  const app = Fastify({ logger: false, forceCloseConnections: true });
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: 1 << 20 }, (_req, body, done) => done(null, body));
   return app;

@@ -4,7 +4,7 @@
 // answers queries, closes, refunds and trade bills. It misbehaves on demand (`faults`).
 import { createCipheriv, generateKeyPairSync, randomBytes, type KeyObject } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { nonce, rsaSign, rsaVerify, TRADE_BILL_HEAD, type WechatPayConfig } from '../providers/wechatpay';
+import { nonce, rsaSignOff, rsaVerify, TRADE_BILL_HEAD, type WechatPayConfig } from '../providers/wechatpay';
 import { apiFault, cashierHtml, deliver, faultRoute, Faults, listenAddress, standinServer, yuan } from './common';
 
 interface Trade {
@@ -73,20 +73,19 @@ export async function startWechatPayStandin(opts: { host?: string; now?: () => n
   const app = standinServer();
   let base = '';
 
-  const signed = (body: string, at = Math.floor(now() / 1000), bad = false) => {
+  const signed = async (body: string, at = Math.floor(now() / 1000), bad = false) => {
     const p = platform[platform.length - 1];
     const n = nonce();
-    const sig = rsaSign(p.key, `${at}\n${n}\n${body}\n`);
     return {
       'Wechatpay-Serial': p.serial,
       'Wechatpay-Timestamp': String(at),
       'Wechatpay-Nonce': n,
-      'Wechatpay-Signature': bad ? rsaSign(p.key, `${at}\n${n}\n${body}x\n`) : sig,
+      'Wechatpay-Signature': await rsaSignOff(p.key, `${at}\n${n}\n${body}${bad ? 'x' : ''}\n`),
     };
   };
-  const answer = (reply: FastifyReply, code: number, json: unknown) => {
+  const answer = async (reply: FastifyReply, code: number, json: unknown) => {
     const body = json === undefined ? '' : JSON.stringify(json);
-    reply.code(code).headers(signed(body)).type('application/json');
+    reply.code(code).headers(await signed(body)).type('application/json');
     return reply.send(body);
   };
   const fail = (reply: FastifyReply, code: number, err: string, message: string) => answer(reply, code, { code: err, message });
@@ -144,7 +143,7 @@ export async function startWechatPayStandin(opts: { host?: string; now?: () => n
       resource: resource(content, original),
     });
     const at = Math.floor(now() / 1000) - (stale ? 3600 : 0);
-    const headers = { 'content-type': 'application/json', ...signed(body, at, badSign) };
+    const headers = { 'content-type': 'application/json', ...(await signed(body, at, badSign)) };
     await deliver(url, headers, body);
     if (twice) await deliver(url, headers, body);
   };
