@@ -13,7 +13,8 @@
 // Each operation is measured BENCH_ROUNDS times, the servers taking turns (service, floor, bare,
 // service...): one round's ratio moves by a tenth with what else the machine is doing.
 //   BENCH_SECONDS (default 5), BENCH_CONNECTIONS (default 32), BENCH_ROUNDS (default 3),
-//   BENCH_OPS (names, comma-separated), BENCH_SERVICE (another checkout's service, to compare)
+//   BENCH_OPS (names, comma-separated), BENCH_SERVICE (another checkout's service, to compare),
+//   BENCH_PROFILE (a folder for the service's and the floor's CPU profiles)
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
@@ -33,6 +34,8 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
 // BENCH_OPS: the operations to measure, by the start of their names (all by default)
 const ONLY = process.env.BENCH_OPS ? process.env.BENCH_OPS.split(',') : null;
+// BENCH_PROFILE: a folder where the service and the floor each write a CPU profile (node --cpu-prof)
+const PROFILE = process.env.BENCH_PROFILE ? ['--cpu-prof', '--cpu-prof-dir', resolve(process.env.BENCH_PROFILE)] : [];
 const median = (xs) => {
   const v = [...xs].sort((a, b) => a - b);
   const m = v.length >> 1;
@@ -45,6 +48,7 @@ const tree = resolve(process.env.BENCH_SERVICE || root);
 /** Starts a process whose output goes to a file (so that reading its log costs the load
  *  generator nothing) and resolves with its address once it prints "listening on <url>". */
 async function listen(cmd, args, env, logFile) {
+  const what = args.find((a) => /\.(m?js|ts)$/.test(a)) ?? 'the bare server';
   const fd = openSync(logFile, 'w');
   const p = spawn(cmd, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', fd, 'inherit'] });
   closeSync(fd);
@@ -53,11 +57,11 @@ async function listen(cmd, args, env, logFile) {
   for (let waited = 0; waited < 30000; waited += 50) {
     const m = /listening on (http:\/\/\S+)/.exec(readFileSync(logFile, 'utf8'));
     if (m) return { base: m[1], stop: () => (p.exitCode !== null ? null : new Promise((r) => (p.once('exit', r), p.kill('SIGTERM')))) };
-    if (exited !== null) throw new Error(`${args[0]} exited with ${exited}`);
+    if (exited !== null) throw new Error(`${what} exited with ${exited}`);
     await new Promise((r) => setTimeout(r, 50));
   }
   p.kill('SIGTERM');
-  throw new Error(`${args[0]} did not start`);
+  throw new Error(`${what} did not start`);
 }
 
 // the bare server: each path answers the bytes and content type the service gave for it
@@ -186,7 +190,7 @@ async function benchEngine(label, env) {
   const stops = [];
   try {
     const wx = wechatPay(dataDir);
-    const svc = await listen(process.execPath, ['--import', 'tsx', join(tree, 'service/src/main.ts')], { PORT: '0', DATA_DIR: dataDir, REPORT_DELAY_MS: '0', SIM_PROVIDERS: '1', RATE_LIMITS: 'off', PAY_JOB_MS: '0', ...wx.env, ...env }, join(dataDir, 'service.log'));
+    const svc = await listen(process.execPath, [...PROFILE, '--import', 'tsx', join(tree, 'service/src/main.ts')], { PORT: '0', DATA_DIR: dataDir, REPORT_DELAY_MS: '0', SIM_PROVIDERS: '1', RATE_LIMITS: 'off', PAY_JOB_MS: '0', ...wx.env, ...env }, join(dataDir, 'service.log'));
     stops.push(svc.stop);
     const post = (path, body) => fetch(svc.base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
     const { openid } = await signInAs(post, 'bench-user');
@@ -217,7 +221,7 @@ async function benchEngine(label, env) {
     stops.push(bare.stop);
     const target = { databaseUrl: env.DATABASE_URL, sqliteFile: join(dataDir, 'app.db') };
     const floorOps = ops.map((op) => ({ method: op.method, url: op.path, type: op.type, answer: op.answer, statements: op.statements }));
-    const floor = await listen(process.execPath, [join(root, 'bench', 'floor.mjs')], { FLOOR_OPS: JSON.stringify(floorOps), DATABASE_URL: target.databaseUrl ?? '', SQLITE_FILE: target.sqliteFile }, join(dataDir, 'floor.log'));
+    const floor = await listen(process.execPath, [...PROFILE, join(root, 'bench', 'floor.mjs')], { FLOOR_OPS: JSON.stringify(floorOps), DATABASE_URL: target.databaseUrl ?? '', SQLITE_FILE: target.sqliteFile }, join(dataDir, 'floor.log'));
     stops.push(floor.stop);
     console.log(`\n${label}: ${CONNECTIONS} connections, ${SECONDS} s per operation and server after 1 s of warming up, ${ROUNDS} rounds, the servers taking turns${tree === root ? '' : ` (service of ${tree})`}`);
     console.log('floor: Fastify and the driver running the statements the service ran, prepared once, answering the same bytes; bare: node:http answering the same bytes');

@@ -2,7 +2,7 @@
 // the request's id, which the answer carries as X-Request-Id) and one per crash with the same id, path only (the query carries the caller's openid). Lines are gathered and written once per turn of the
 // event loop.
 import type { FastifyInstance } from 'fastify';
-import { randomBytes } from 'node:crypto';
+import { randomFillSync } from 'node:crypto';
 
 export interface LineSink {
   write(line: string): void;
@@ -36,10 +36,21 @@ const pathOf = (url: string) => {
   return q < 0 ? url : url.slice(0, q);
 };
 
+// random bytes drawn for many ids at once: one draw per request cost more than the rest of a cheap request's own work
+const ID_BYTES = 8;
+const idPool = Buffer.alloc(ID_BYTES * 1024);
+let idAt = idPool.length;
+
 /** The id a balancer in front gave the request, when it looks like one; else a new one. */
 export function requestIdOf(req: { headers: Record<string, string | string[] | undefined> }): string {
   const given = req.headers['x-request-id'];
-  return typeof given === 'string' && /^[\w.:-]{8,64}$/.test(given) ? given : randomBytes(8).toString('hex');
+  if (typeof given === 'string' && /^[\w.:-]{8,64}$/.test(given)) return given;
+  if (idAt === idPool.length) {
+    randomFillSync(idPool);
+    idAt = 0;
+  }
+  idAt += ID_BYTES;
+  return idPool.toString('hex', idAt - ID_BYTES, idAt);
 }
 
 export function errorLine(err: Error, method: string, url: string, reqId?: string): string {

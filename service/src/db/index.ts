@@ -99,28 +99,32 @@ export interface Data extends Ops {
 }
 
 /**
- * A SQLite transaction that takes the write lock when it begins. Begun the default way, a
+ * SQLite transactions, each taking the write lock when it begins. Begun the default way, a
  * transaction that read first cannot write once another process wrote meanwhile (SQLite answers
  * busy at once, without waiting); begun immediately, it waits its turn for the busy time-out.
+ * Holding `db`'s one connection keeps every other query of this process waiting until it ends;
+ * its own statements go through `lent`, the same connection, whose operations are made once.
  */
-function immediate<T>(db: Kysely<Tables>, fn: (conn: Kysely<Tables>) => Promise<T>): Promise<T> {
-  return db.connection().execute(async (conn) => {
-    await sql`begin immediate`.execute(conn);
-    try {
-      const out = await fn(conn);
-      await sql`commit`.execute(conn);
-      return out;
-    } catch (err) {
-      // a failed statement may have ended the transaction already
-      await sql`rollback`.execute(conn).catch(() => {});
-      throw err;
-    }
-  });
+function immediate(db: Kysely<Tables>, lent: Kysely<Tables>): Data['withTransaction'] {
+  const ops = operations(lent, 'sqlite');
+  return (fn) =>
+    db.connection().execute(async () => {
+      await sql`begin immediate`.execute(lent);
+      try {
+        const out = await fn(ops);
+        await sql`commit`.execute(lent);
+        return out;
+      } catch (err) {
+        // a failed statement may have ended the transaction already
+        await sql`rollback`.execute(lent).catch(() => {});
+        throw err;
+      }
+    });
 }
 
 /** Opens the database named by the config and brings its schema up to date. */
 export async function openData(cfg: StoreConfig): Promise<Data> {
-  const { db, engine, first, end, pool } = openStore(cfg);
+  const { db, lent, engine, first, end, pool } = openStore(cfg);
   try {
     await migrate(db, engine);
   } catch (err) {
@@ -130,7 +134,7 @@ export async function openData(cfg: StoreConfig): Promise<Data> {
   return {
     ...operations(db, engine, first),
     engine,
-    withTransaction: engine === 'sqlite' ? (fn) => immediate(db, (conn) => fn(operations(conn, engine))) : (fn) => db.transaction().execute((tx) => fn(operations(tx, engine))),
+    withTransaction: lent ? immediate(db, lent) : (fn) => db.transaction().execute((tx) => fn(operations(tx, engine))),
     pool,
     schema: async () => ({ version: await schemaVersion(db, engine), current: migrationCount() }),
     close: async () => {

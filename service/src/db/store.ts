@@ -32,6 +32,8 @@ export interface PoolStats {
 
 export interface Store {
   db: Kysely<Tables>;
+  /** SQLite: the one connection again, for the transaction that holds it (see `withTransaction`). */
+  lent?: Kysely<Tables>;
   engine: Engine;
   first: FirstRow;
   pool: () => PoolStats;
@@ -199,6 +201,10 @@ export function openStore(cfg: StoreConfig): Store {
   file.pragma('busy_timeout = 5000');
   const database = cachingSqlite(file);
   const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database }), log: logOf(cfg) });
+  // the same connection behind a query builder of its own, used only by the transaction that
+  // holds the first one's lock: its operations are made once, not for every transaction. Never
+  // destroyed: destroying `db` closes the file
+  const lent = new Kysely<Tables>({ dialect: new SqliteDialect({ database }), log: logOf(cfg) });
   // the one connection may be lent to a transaction across awaits: a read then waits for it
   // through the query builder, so that it never sees that transaction's uncommitted rows
   const first: FirstRow = async (text, parameters) => {
@@ -208,7 +214,7 @@ export function openStore(cfg: StoreConfig): Store {
   };
   // one connection, lent to one transaction at a time
   const stats = () => ({ total: 1, inUse: file.inTransaction ? 1 : 0, idle: file.inTransaction ? 0 : 1, waiting: 0 });
-  return { db, engine: 'sqlite', first, pool: stats };
+  return { db, lent, engine: 'sqlite', first, pool: stats };
 }
 
 // PostgreSQL's classes of a server gone or going: 08 connection exception, 57P0x shutdown
