@@ -58,9 +58,11 @@ export function errorLine(err: Error, method: string, url: string, reqId?: strin
 }
 
 export function accessLog(app: FastifyInstance, sink: LineSink): void {
+  const pid = `,"pid":${process.pid},"reqId":"`;
   app.addHook('onResponse', (req, reply, done) => {
+    // a request id needs no escaping: ours are hex, a balancer's are kept only in the form requestIdOf checks
     sink.write(
-      `{"time":${Date.now()},"pid":${process.pid},"reqId":${JSON.stringify(req.id)},"msg":"request","method":"${req.method}","url":${JSON.stringify(pathOf(req.url))},"status":${reply.statusCode},"ms":${reply.elapsedTime.toFixed(1)}}\n`,
+      `{"time":${Date.now()}${pid}${req.id}","msg":"request","method":"${req.method}","url":${JSON.stringify(pathOf(req.url))},"status":${reply.statusCode},"ms":${reply.elapsedTime.toFixed(1)}}\n`,
     );
     done();
   });
