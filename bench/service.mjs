@@ -14,7 +14,7 @@
 // service...): one round's ratio moves by a tenth with what else the machine is doing.
 //   BENCH_SECONDS (default 5), BENCH_CONNECTIONS (default 32), BENCH_ROUNDS (default 3),
 //   BENCH_OPS (names, comma-separated), BENCH_SERVICE (another checkout's service, to compare),
-//   BENCH_PROFILE (a folder for the service's and the floor's CPU profiles)
+//   BENCH_PROFILE (a folder for the service's and the floor's CPU profiles), BENCH_ENGINES (sqlite,pg)
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
@@ -251,8 +251,10 @@ async function benchEngine(label, env) {
   }
 }
 
-await benchEngine('SQLite, one process', {});
-const why = pgUnavailable();
+// BENCH_ENGINES: sqlite, pg or both (the default)
+const engines = (process.env.BENCH_ENGINES ?? 'sqlite,pg').split(',');
+if (engines.includes('sqlite')) await benchEngine('SQLite, one process', {});
+const why = engines.includes('pg') ? pgUnavailable() : 'not asked for (BENCH_ENGINES)';
 if (why) {
   console.log(`\nPostgreSQL skipped: ${why}`);
 } else {
