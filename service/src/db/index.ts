@@ -1,6 +1,6 @@
 // The data layer: named async operations per table group and one way to group them in a
 // transaction. Nothing outside this folder sees SQL, a statement or a driver.
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import { audit } from './audit';
 import { cars } from './cars';
 import { glance } from './glance';
@@ -19,6 +19,7 @@ import { settings } from './settings';
 import { shares } from './shares';
 import { staff } from './staff';
 import { openStore, type Engine, type FirstRow, type PoolStats, type StoreConfig } from './store';
+import type { Direct } from './compiled';
 import type { Tables } from './schema';
 import { uploads } from './uploads';
 import { users } from './users';
@@ -105,18 +106,22 @@ export interface Data extends Ops {
  * Holding `db`'s one connection keeps every other query of this process waiting until it ends;
  * its own statements go through `lent`, the same connection, whose operations are made once.
  */
-function immediate(db: Kysely<Tables>, lent: Kysely<Tables>): Data['withTransaction'] {
-  const ops = operations(lent, 'sqlite');
+function immediate(db: Kysely<Tables>, lent: { db: Kysely<Tables>; direct: Direct }): Data['withTransaction'] {
+  const ops = operations(lent.db, 'sqlite');
   return (fn) =>
     db.connection().execute(async () => {
-      await sql`begin immediate`.execute(lent);
+      lent.direct('begin immediate', []);
       try {
         const out = await fn(ops);
-        await sql`commit`.execute(lent);
+        lent.direct('commit', []);
         return out;
       } catch (err) {
         // a failed statement may have ended the transaction already
-        await sql`rollback`.execute(lent).catch(() => {});
+        try {
+          lent.direct('rollback', []);
+        } catch {
+          // it had
+        }
         throw err;
       }
     });

@@ -8,6 +8,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Writable } from 'node:stream';
 import type { Tables } from './schema';
+import { runDirectly, type Direct } from './compiled';
 
 export type Engine = 'sqlite' | 'pg';
 
@@ -32,8 +33,9 @@ export interface PoolStats {
 
 export interface Store {
   db: Kysely<Tables>;
-  /** SQLite: the one connection again, for the transaction that holds it (see `withTransaction`). */
-  lent?: Kysely<Tables>;
+  /** SQLite: the one connection again, for the transaction that holds it (see `withTransaction`),
+   *  and its statements run at once on the driver. */
+  lent?: { db: Kysely<Tables>; direct: Direct };
   engine: Engine;
   first: FirstRow;
   pool: () => PoolStats;
@@ -204,7 +206,18 @@ export function openStore(cfg: StoreConfig): Store {
   // the same connection behind a query builder of its own, used only by the transaction that
   // holds the first one's lock: its operations are made once, not for every transaction. Never
   // destroyed: destroying `db` closes the file
-  const lent = new Kysely<Tables>({ dialect: new SqliteDialect({ database }), log: logOf(cfg) });
+  const lentDb = new Kysely<Tables>({ dialect: new SqliteDialect({ database }), log: logOf(cfg) });
+  // the texts it runs again go straight to their prepared statements: the transaction has the
+  // connection to itself, and the driver answers synchronously
+  const direct: Direct = <R>(text: string, parameters: readonly unknown[]) => {
+    cfg.onQuery?.(text, parameters);
+    const st = database.statement(text);
+    if (st.reader) return { rows: st.all(...parameters) as R[] };
+    const { changes, lastInsertRowid } = st.run(...parameters);
+    return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) };
+  };
+  runDirectly(lentDb, direct);
+  const lent = { db: lentDb, direct };
   // the one connection may be lent to a transaction across awaits: a read then waits for it
   // through the query builder, so that it never sees that transaction's uncommitted rows
   const first: FirstRow = async (text, parameters) => {
