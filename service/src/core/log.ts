@@ -1,7 +1,7 @@
 // The service's log: one JSON line per answered request (with the process that answered it and
 // the request's id, which the answer carries as X-Request-Id) and one per crash with the same id, path only (the query carries the caller's openid). Lines are gathered and written once per turn of the
 // event loop.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomFillSync } from 'node:crypto';
 
 export interface LineSink {
@@ -57,14 +57,14 @@ export function errorLine(err: Error, method: string, url: string, reqId?: strin
   return `${JSON.stringify({ time: Date.now(), level: 'error', reqId, msg: err.message, method, url: pathOf(url), stack: err.stack })}\n`;
 }
 
-export function accessLog(app: FastifyInstance, sink: LineSink): void {
+/** Writes one access line per answered request to `sink` (the caller runs it once the answer
+ *  went); what is still gathered is written when the service closes. */
+export function accessLog(app: FastifyInstance, sink: LineSink): (req: FastifyRequest, reply: FastifyReply) => void {
   const pid = `,"pid":${process.pid},"reqId":"`;
-  app.addHook('onResponse', (req, reply, done) => {
-    // a request id needs no escaping: ours are hex, a balancer's are kept only in the form requestIdOf checks
+  app.addHook('onClose', async () => sink.flush());
+  // a request id needs no escaping: ours are hex, a balancer's are kept only in the form requestIdOf checks
+  return (req, reply) =>
     sink.write(
       `{"time":${Date.now()}${pid}${req.id}","msg":"request","method":"${req.method}","url":${JSON.stringify(pathOf(req.url))},"status":${reply.statusCode},"ms":${reply.elapsedTime.toFixed(1)}}\n`,
     );
-    done();
-  });
-  app.addHook('onClose', async () => sink.flush());
 }
