@@ -146,28 +146,33 @@ const logOf = (cfg: StoreConfig): LogConfig | undefined => {
  */
 function pipelined(url: string) {
   let client: Promise<pg.Client> | null = null;
+  // the connection once it is open: a read then goes to it without waiting a turn for `client`
+  let ready: pg.Client | null = null;
   let ended = false;
   const open = () => {
     const c = new pg.Client({ connectionString: url, types: pgTypes, connectionTimeoutMillis: 5000, pipeline: true } as pg.ClientConfig);
-    const p = c.connect().then(() => (coalescing(c, setImmediate), c));
+    const p = c.connect().then(() => (coalescing(c, setImmediate), (ready = c)));
     const drop = () => {
       if (client === p) client = null;
+      if (ready === c) ready = null;
     };
     c.on('error', drop);
     c.on('end', drop);
     p.catch(drop);
     return p;
   };
+  const send = (c: pg.Client, text: string, values: readonly unknown[]) => c.query({ name: nameOf(text), text, values: values as unknown[] });
   return {
-    async query(text: string, values: readonly unknown[]) {
-      if (ended) throw new Error('Client was closed');
-      const c = await (client ??= open());
-      return c.query({ name: nameOf(text), text, values: values as unknown[] });
+    query(text: string, values: readonly unknown[]): Promise<pg.QueryResult> {
+      if (ended) return Promise.reject(new Error('Client was closed'));
+      if (ready) return send(ready, text, values);
+      return (client ??= open()).then((c) => send(c, text, values));
     },
     async end() {
       ended = true;
       const c = client;
       client = null;
+      ready = null;
       if (c) await c.then((x) => x.end(), () => {});
     },
   };
@@ -188,9 +193,9 @@ export function openStore(cfg: StoreConfig): Store {
     pool.on('error', () => {});
     pool.on('connect', (client) => client.on('error', () => {}));
     const reader = pipelined(cfg.databaseUrl);
-    const first: FirstRow = async (text, parameters) => {
+    const first: FirstRow = (text, parameters) => {
       cfg.onQuery?.(text, parameters);
-      return (await reader.query(text, parameters)).rows[0] as never;
+      return reader.query(text, parameters).then((r) => r.rows[0]);
     };
     const stats = () => ({ total: pool.totalCount, inUse: pool.totalCount - pool.idleCount, idle: pool.idleCount, waiting: pool.waitingCount });
     return { db: new Kysely<Tables>({ dialect: new PostgresDialect({ pool }), log: logOf(cfg) }), engine: 'pg', first, end: reader.end, pool: stats };
