@@ -1,42 +1,54 @@
 #!/usr/bin/env node
 // Service load, measured from outside: one service process (SQLite in a temporary folder, then a
-// throwaway PostgreSQL database when the binaries are there) and, in the same run, a bare
-// node:http server answering the same bytes. autocannon drives each with 32 connections and
-// the ratio of requests per second is printed per operation, with p50 and p99 latency. Beside
-// the write, its floor: the statements one vinQuery runs (captured from the service) replayed
-// as one transaction on the database driver alone, with the same concurrency.
+// throwaway PostgreSQL database when the binaries are there) and, in the same run, two servers
+// answering the same bytes for each operation: its stack floor (Fastify and the same driver
+// running the statements the service ran for it, prepared once, nothing else: bench/floor.mjs)
+// and a bare node:http server. autocannon drives each with 32 connections; requests per second,
+// p50 and p99 latency and the ratios service/floor and service/bare are printed per operation,
+// each round and their medians. Beside the write, the driver alone: its statements run with the
+// same concurrency and no HTTP at all.
 // The payment notice route: one WeChat Pay notice, signed with a platform key of the bench's own
 // and encrypted with its APIv3 key, sent again and again (each one verified, decrypted and
 // settled against its trade, which it paid the first time).
-// Each pair is measured BENCH_ROUNDS times, the two servers taking turns, and the medians are
-// printed: one round's ratio moves by a tenth with what else the machine is doing.
-//   BENCH_SECONDS (default 5), BENCH_CONNECTIONS (default 32), BENCH_ROUNDS (default 3)
+// Each operation is measured BENCH_ROUNDS times, the servers taking turns (service, floor, bare,
+// service...): one round's ratio moves by a tenth with what else the machine is doing.
+//   BENCH_SECONDS (default 5), BENCH_CONNECTIONS (default 32), BENCH_ROUNDS (default 3),
+//   BENCH_OPS (names, comma-separated), BENCH_SERVICE (another checkout's service, to compare),
+//   BENCH_PROFILE (a folder for the service's and the floor's CPU profiles), BENCH_ENGINES (sqlite,pg)
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { execFileSync } from 'node:child_process';
-import { createCipheriv, generateKeyPairSync, randomBytes, randomInt, createSign } from 'node:crypto';
+import { createCipheriv, generateKeyPairSync, randomBytes, createSign } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { pgUnavailable, startPg } from '../service/test/pgserver.mjs';
 import { signInAs } from './sign-in.mjs';
+import { statementRunner } from './statements.mjs';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
+// BENCH_OPS: the operations to measure, by the start of their names (all by default)
+const ONLY = process.env.BENCH_OPS ? process.env.BENCH_OPS.split(',') : null;
+// BENCH_PROFILE: a folder where the service and the floor each write a CPU profile (node --cpu-prof)
+const PROFILE = process.env.BENCH_PROFILE ? ['--cpu-prof', '--cpu-prof-dir', resolve(process.env.BENCH_PROFILE)] : [];
 const median = (xs) => {
   const v = [...xs].sort((a, b) => a - b);
   const m = v.length >> 1;
   return v.length % 2 ? v[m] : (v[m - 1] + v[m]) / 2;
 };
 const root = join(import.meta.dirname, '..');
+// BENCH_SERVICE: the tree whose service is measured (another checkout, to compare); this one by default
+const tree = resolve(process.env.BENCH_SERVICE || root);
 
 /** Starts a process whose output goes to a file (so that reading its log costs the load
  *  generator nothing) and resolves with its address once it prints "listening on <url>". */
 async function listen(cmd, args, env, logFile) {
+  const what = args.find((a) => /\.(m?js|ts)$/.test(a)) ?? 'the bare server';
   const fd = openSync(logFile, 'w');
   const p = spawn(cmd, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', fd, 'inherit'] });
   closeSync(fd);
@@ -45,11 +57,11 @@ async function listen(cmd, args, env, logFile) {
   for (let waited = 0; waited < 30000; waited += 50) {
     const m = /listening on (http:\/\/\S+)/.exec(readFileSync(logFile, 'utf8'));
     if (m) return { base: m[1], stop: () => (p.exitCode !== null ? null : new Promise((r) => (p.once('exit', r), p.kill('SIGTERM')))) };
-    if (exited !== null) throw new Error(`${args[0]} exited with ${exited}`);
+    if (exited !== null) throw new Error(`${what} exited with ${exited}`);
     await new Promise((r) => setTimeout(r, 50));
   }
   p.kill('SIGTERM');
-  throw new Error(`${args[0]} did not start`);
+  throw new Error(`${what} did not start`);
 }
 
 // the bare server: each path answers the bytes and content type the service gave for it
@@ -80,57 +92,46 @@ async function load(base, op, duration = SECONDS) {
   return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, bad: r.non2xx + r.errors };
 }
 
-/** The statements of one vinQuery, as the service ran them, on a database of its own kind. */
-function capture(env, dataDir) {
-  const out = execFileSync(join(root, 'node_modules', '.bin', 'tsx'), ['bench/capture-writes.ts'], { cwd: root, env: { ...process.env, ...env, DATA_DIR: dataDir }, encoding: 'utf8' });
+/** The statements each operation ran (a second call of it, on a service of its own over the same database). */
+function capture(env, dataDir, ops) {
+  const out = execFileSync(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'bench', 'capture.ts')], {
+    cwd: tree,
+    env: { ...process.env, ...env, DATA_DIR: dataDir, BENCH_SERVICE: tree, BENCH_OPS: JSON.stringify(ops.map(({ name, method, path, headers, body }) => ({ name, method, path, headers, body }))) },
+    encoding: 'utf8',
+    maxBuffer: 64 << 20,
+  });
   return JSON.parse(out);
 }
 
-const CONTROL = /^(begin|commit|rollback)\b/i;
+/**
+ * The captured statements with what changes from call to call put as placeholders: the order
+ * number the answer shows is a fresh one each time, and an id an insert returned (the report's,
+ * the order's) is the one that insert returns in the same call.
+ */
+function replayable({ statements, answer }) {
+  const data = answer?.data ?? {};
+  const identifier = data.order?.identifier;
+  const ids = { reports: data.report_id, orders: data.order?.id };
+  const returned = new Map(); // id value -> statement that returned it
+  return statements.map((s, i) => {
+    const parameters = s.parameters.map((p) => (identifier && p === identifier ? { fresh: identifier.length } : returned.has(p) ? { returned: [returned.get(p), 'id'] } : p));
+    const into = /^insert into "(\w+)".* returning /i.exec(s.sql)?.[1];
+    if (into && typeof ids[into] === 'number') returned.set(ids[into], i);
+    return { sql: s.sql, parameters, inTransaction: s.inTransaction };
+  });
+}
 
-/** Transactions per second of the captured statements run on the driver alone; a new order number each time. */
-async function floor(env, dataDir) {
-  const { identifier, statements } = capture(env, dataDir);
-  const body = statements.filter((s) => !CONTROL.test(s.sql));
-  const fresh = () => String(randomInt(1e9, 1e10 - 1)) + String(randomInt(1e9, 1e10 - 1));
-  const paramsOf = (id) => body.map((s) => s.parameters.map((p) => (p === identifier ? id : p)));
+/** Runs of the statements per second on the driver alone, with the bench's concurrency (SQLite's one connection takes one run at a time). */
+async function driverAlone(target, statements) {
+  const op = { statements };
+  const db = await statementRunner(target, [op]);
   const end = Date.now() + SECONDS * 1000;
   let n = 0;
-  if (env.DATABASE_URL) {
-    const pool = new pg.Pool({ connectionString: env.DATABASE_URL, max: 20 });
-    const loop = async () => {
-      while (Date.now() < end) {
-        const c = await pool.connect();
-        try {
-          await c.query('begin');
-          const ps = paramsOf(fresh());
-          for (let i = 0; i < body.length; i++) await c.query({ name: `floor${i}`, text: body[i].sql, values: ps[i] });
-          await c.query('commit');
-          n++;
-        } finally {
-          c.release();
-        }
-      }
-    };
-    await Promise.all(Array.from({ length: CONNECTIONS }, loop));
-    await pool.end();
-  } else {
-    const db = new Database(join(dataDir, 'app.db'));
-    db.pragma('journal_mode = WAL');
-    db.pragma('synchronous = NORMAL');
-    const prepared = body.map((s) => db.prepare(s.sql));
-    const begin = db.prepare('begin immediate');
-    const commit = db.prepare('commit');
-    // one connection takes one transaction at a time, as the service's does
-    while (Date.now() < end) {
-      const ps = paramsOf(fresh());
-      begin.run();
-      prepared.forEach((st, i) => (st.reader ? st.all(...ps[i]) : st.run(...ps[i])));
-      commit.run();
-      n++;
-    }
-    db.close();
-  }
+  const loop = async () => {
+    for (; Date.now() < end; n++) await db.run(op);
+  };
+  await Promise.all(Array.from({ length: target.databaseUrl ? CONNECTIONS : 1 }, loop));
+  await db.close();
   return n / SECONDS;
 }
 
@@ -181,21 +182,23 @@ async function addTrade(env, dataDir, tradeNo, orderId, fen) {
   }
 }
 
+const num = (x) => x.toFixed(0).padStart(6);
+const side = (name, r) => `${name} ${num(r.rps)} req/s p50 ${r.p50} ms p99 ${r.p99} ms${r.bad ? ` (${r.bad} failed)` : ''}`;
+
 async function benchEngine(label, env) {
   const dataDir = mkdtempSync(join(tmpdir(), 'zhiche-bench-'));
   const stops = [];
   try {
     const wx = wechatPay(dataDir);
-    const svc = await listen(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], { PORT: '0', DATA_DIR: dataDir, REPORT_DELAY_MS: '0', SIM_PROVIDERS: '1', RATE_LIMITS: 'off', PAY_JOB_MS: '0', ...wx.env, ...env }, join(dataDir, 'service.log'));
+    const svc = await listen(process.execPath, [...PROFILE, '--import', 'tsx', join(tree, 'service/src/main.ts')], { PORT: '0', DATA_DIR: dataDir, REPORT_DELAY_MS: '0', SIM_PROVIDERS: '1', RATE_LIMITS: 'off', PAY_JOB_MS: '0', ...wx.env, ...env }, join(dataDir, 'service.log'));
     stops.push(svc.stop);
     const post = (path, body) => fetch(svc.base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
-    // verified notices per second beside the bare server's answer of the same bytes
     const { openid } = await signInAs(post, 'bench-user');
-    const ops = [
+    let ops = [
       { name: 'settings', method: 'GET', path: '/api/app/setting' },
       { name: 'sample report 1', method: 'GET', path: '/api/app/reportResult?openid=&id=1' },
       { name: 'isUserVip', method: 'GET', path: `/api/app/isUserVip?openid=${openid}` },
-      { name: 'vinQuery (writes)', method: 'POST', path: '/api/app/vinQuery', body: JSON.stringify({ openid, vin: 'LZCA1B2C8P1000217' }) },
+      { name: 'vinQuery (writes)', method: 'POST', path: '/api/app/vinQuery', body: JSON.stringify({ openid, vin: 'LZCA1B2C8P1000217' }), driverAlone: true },
     ];
     // the notice of a trade of an order of the bench's user: the first one pays it
     const order = (await post('/api/app/vinQuery', { openid, vin: 'LZCB3D4E2R2000588' })).data.order;
@@ -203,41 +206,44 @@ async function benchEngine(label, env) {
     await addTrade(env, dataDir, tradeNo, order.id, Math.round(Number(order.total_money) * 100));
     const n = wx.notice(tradeNo, Math.round(Number(order.total_money) * 100));
     ops.push({ name: 'notice (verified)', method: 'POST', path: '/pay/notify/wechatpay', headers: n.headers, body: n.body, verified: true });
+    if (ONLY) ops = ops.filter((op) => ONLY.some((w) => op.name.startsWith(w)));
     const answers = [];
     for (const op of ops) {
       const res = await fetch(svc.base + op.path, { method: op.method, headers: op.headers ?? (op.body ? { 'content-type': 'application/json' } : {}), body: op.body });
       if (op.verified && res.status !== 204) throw new Error(`the notice was refused: ${res.status} ${await res.text()}`);
-      answers.push([`${op.method} ${op.path}`, res.headers.get('content-type') ?? 'application/json', Buffer.from(await res.arrayBuffer()).toString('base64')]);
+      op.type = res.headers.get('content-type') ?? 'application/json';
+      op.answer = Buffer.from(await res.arrayBuffer()).toString('base64');
+      answers.push([`${op.method} ${op.path}`, op.type, op.answer]);
     }
+    const captured = capture({ ...wx.env, ...env }, dataDir, ops);
+    for (const op of ops) op.statements = replayable(captured[op.name]);
     const bare = await listen(process.execPath, ['-e', BARE], { ANSWERS: JSON.stringify(answers) }, join(dataDir, 'bare.log'));
     stops.push(bare.stop);
-    console.log(`\n${label}: ${CONNECTIONS} connections, ${SECONDS} s per operation and server after 1 s of warming up, median of ${ROUNDS} rounds`);
-    // the two servers take turns per operation and round, so that a busy moment of the machine hits both
+    const target = { databaseUrl: env.DATABASE_URL, sqliteFile: join(dataDir, 'app.db') };
+    const floorOps = ops.map((op) => ({ method: op.method, url: op.path, type: op.type, answer: op.answer, statements: op.statements }));
+    const floor = await listen(process.execPath, [...PROFILE, join(root, 'bench', 'floor.mjs')], { FLOOR_OPS: JSON.stringify(floorOps), DATABASE_URL: target.databaseUrl ?? '', SQLITE_FILE: target.sqliteFile }, join(dataDir, 'floor.log'));
+    stops.push(floor.stop);
+    console.log(`\n${label}: ${CONNECTIONS} connections, ${SECONDS} s per operation and server after 1 s of warming up, ${ROUNDS} rounds, the servers taking turns${tree === root ? '' : ` (service of ${tree})`}`);
+    console.log('floor: Fastify and the driver running the statements the service ran, prepared once, answering the same bytes; bare: node:http answering the same bytes');
+    // the servers take turns per operation and round, so that a busy moment of the machine hits each
     for (const op of ops) {
+      console.log(`${op.name}: ${op.statements.length} statements${op.statements.length ? ` (${op.statements.map((s) => s.sql.split(' ').slice(0, 3).join(' ')).join('; ')})` : ''}`);
       const rounds = [];
       for (let i = 0; i < ROUNDS; i++) {
-        const svcRun = await load(svc.base, op, 1).then(() => load(svc.base, op));
-        const bareRun = await load(bare.base, op, 1).then(() => load(bare.base, op));
-        rounds.push({ s: svcRun, b: bareRun, ratio: svcRun.rps / bareRun.rps });
+        const r = {};
+        for (const [k, server] of [['s', svc], ['f', floor], ['b', bare]]) r[k] = await load(server.base, op, 1).then(() => load(server.base, op));
+        if (op.driverAlone) r.d = await driverAlone(target, op.statements);
+        r.sf = r.s.rps / r.f.rps;
+        r.sb = r.s.rps / r.b.rps;
+        rounds.push(r);
+        console.log(`  round ${i + 1}  ${side('service', r.s)} | ${side('floor', r.f)} | ${side('bare', r.b)} | service/floor ${r.sf.toFixed(2)} service/bare ${r.sb.toFixed(2)}${r.d ? ` | driver alone ${num(r.d)} runs/s` : ''}`);
       }
-      const med = (side, k) => median(rounds.map((r) => r[side][k]));
-      const bad = rounds.reduce((n, r) => n + r.s.bad, 0);
-      const s = { rps: med('s', 'rps'), p50: med('s', 'p50'), p99: med('s', 'p99') };
-      const b = { rps: med('b', 'rps'), p50: med('b', 'p50'), p99: med('b', 'p99') };
+      const med = (k, f = 'rps') => median(rounds.map((r) => r[k][f]));
+      const mid = (k) => ({ rps: med(k), p50: med(k, 'p50'), p99: med(k, 'p99'), bad: rounds.reduce((n, r) => n + r[k].bad, 0) });
       console.log(
-        `${op.name.padEnd(18)} service ${s.rps.toFixed(0).padStart(6)} req/s p50 ${s.p50} ms p99 ${s.p99} ms${bad ? ` (${bad} failed)` : ''}` +
-          ` | bare ${b.rps.toFixed(0).padStart(6)} req/s p50 ${b.p50} ms p99 ${b.p99} ms | ratio ${median(rounds.map((r) => r.ratio)).toFixed(2)}` +
-          (ROUNDS > 1 ? ` (rounds ${rounds.map((r) => r.ratio.toFixed(2)).join(' ')})` : ''),
+        `  median   ${side('service', mid('s'))} | floor ${num(med('f'))} req/s | bare ${num(med('b'))} req/s | ${op.name} service/floor ${median(rounds.map((r) => r.sf)).toFixed(2)} (rounds ${rounds.map((r) => r.sf.toFixed(2)).join(' ')}) service/bare ${median(rounds.map((r) => r.sb)).toFixed(2)}` +
+          (op.driverAlone ? ` | driver alone ${num(median(rounds.map((r) => r.d)))} runs/s, service/driver ${(mid('s').rps / median(rounds.map((r) => r.d))).toFixed(2)}` : ''),
       );
-      if (op.body && !op.verified) {
-        const floors = [];
-        for (let i = 0; i < ROUNDS; i++) {
-          const floorDir = mkdtempSync(join(tmpdir(), 'zhiche-floor-'));
-          floors.push(await floor(env, floorDir).finally(() => rmSync(floorDir, { recursive: true, force: true })));
-        }
-        const f = median(floors);
-        console.log(`${''.padEnd(18)} floor   ${f.toFixed(0).padStart(6)} tx/s: its statements as one transaction on the driver alone | service/floor ${(s.rps / f).toFixed(2)}`);
-      }
     }
   } finally {
     for (const stop of stops) await stop();
@@ -245,8 +251,10 @@ async function benchEngine(label, env) {
   }
 }
 
-await benchEngine('SQLite, one process', {});
-const why = pgUnavailable();
+// BENCH_ENGINES: sqlite, pg or both (the default)
+const engines = (process.env.BENCH_ENGINES ?? 'sqlite,pg').split(',');
+if (engines.includes('sqlite')) await benchEngine('SQLite, one process', {});
+const why = engines.includes('pg') ? pgUnavailable() : 'not asked for (BENCH_ENGINES)';
 if (why) {
   console.log(`\nPostgreSQL skipped: ${why}`);
 } else {

@@ -233,11 +233,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     reply.header('x-request-id', req.id);
     done();
   });
+  // one hook for the figures and the access line: each hook the framework runs costs the cheapest requests
+  const logLine = log ? accessLog(app, log) : null;
   app.addHook('onResponse', (req, reply, done) => {
     ctx.metrics.answered(req.routeOptions.url ?? 'unmatched', req.method, reply.statusCode, reply.elapsedTime / 1000);
+    logLine?.(req, reply);
     done();
   });
-  if (log) accessLog(app, log);
   self = opts.standinBase ?? (() => selfBase(app));
   // the framework closes the connections idle when the stop comes; those that were answering
   // go idle after, and would keep the stop waiting out their keep-alive time

@@ -120,6 +120,34 @@ describe(`storage on ${ENGINE}`, () => {
     expect(await data.users.byOpenid('no-such-openid')).toBeUndefined();
   });
 
+  it('a transaction takes back the writes compiled once, when it throws and when the database refuses one, and the next one runs', async () => {
+    const s = await service();
+    const data = s.data;
+    const user = (await data.users.byOpenid(await s.signIn()))!;
+    const report = (type: number) => ({ user_id: user.id, type, status: 1, querys: { vin: 'A' }, ready_at: null, created_at: 1 });
+    const kept = await data.withTransaction((t) => t.reports.add(report(4))); // its text is known from here on
+    let thrown = 0;
+    await expect(
+      data.withTransaction(async (t) => {
+        thrown = await t.reports.add(report(4));
+        await t.reports.setOrder(kept, 1);
+        throw new Error('given up');
+      }),
+    ).rejects.toThrow('given up');
+    let refused = 0;
+    await expect(
+      data.withTransaction(async (t) => {
+        refused = await t.reports.add(report(5));
+        await t.reports.add(report(null as never)); // its type may not be empty
+      }),
+    ).rejects.toThrow();
+    expect(await data.reports.byId(thrown)).toBeUndefined();
+    expect(await data.reports.byId(refused)).toBeUndefined();
+    expect((await data.reports.byId(kept))?.report_order_id ?? null).toBeNull();
+    const after = await data.withTransaction((t) => t.reports.add(report(4)));
+    expect((await data.reports.byId(after))?.type).toBe(4);
+  });
+
   it('a write compiled once binds each call its own values, and a shape whose values do not match the text is built every time', async () => {
     const s = await service();
     const db = s.data;

@@ -1,8 +1,8 @@
 // The service's log: one JSON line per answered request (with the process that answered it and
 // the request's id, which the answer carries as X-Request-Id) and one per crash with the same id, path only (the query carries the caller's openid). Lines are gathered and written once per turn of the
 // event loop.
-import type { FastifyInstance } from 'fastify';
-import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { randomFillSync } from 'node:crypto';
 
 export interface LineSink {
   write(line: string): void;
@@ -36,22 +36,35 @@ const pathOf = (url: string) => {
   return q < 0 ? url : url.slice(0, q);
 };
 
+// random bytes drawn for many ids at once: one draw per request cost more than the rest of a cheap request's own work
+const ID_BYTES = 8;
+const idPool = Buffer.alloc(ID_BYTES * 1024);
+let idAt = idPool.length;
+
 /** The id a balancer in front gave the request, when it looks like one; else a new one. */
 export function requestIdOf(req: { headers: Record<string, string | string[] | undefined> }): string {
   const given = req.headers['x-request-id'];
-  return typeof given === 'string' && /^[\w.:-]{8,64}$/.test(given) ? given : randomBytes(8).toString('hex');
+  if (typeof given === 'string' && /^[\w.:-]{8,64}$/.test(given)) return given;
+  if (idAt === idPool.length) {
+    randomFillSync(idPool);
+    idAt = 0;
+  }
+  idAt += ID_BYTES;
+  return idPool.toString('hex', idAt - ID_BYTES, idAt);
 }
 
 export function errorLine(err: Error, method: string, url: string, reqId?: string): string {
   return `${JSON.stringify({ time: Date.now(), level: 'error', reqId, msg: err.message, method, url: pathOf(url), stack: err.stack })}\n`;
 }
 
-export function accessLog(app: FastifyInstance, sink: LineSink): void {
-  app.addHook('onResponse', (req, reply, done) => {
-    sink.write(
-      `{"time":${Date.now()},"pid":${process.pid},"reqId":${JSON.stringify(req.id)},"msg":"request","method":"${req.method}","url":${JSON.stringify(pathOf(req.url))},"status":${reply.statusCode},"ms":${reply.elapsedTime.toFixed(1)}}\n`,
-    );
-    done();
-  });
+/** Writes one access line per answered request to `sink` (the caller runs it once the answer
+ *  went); what is still gathered is written when the service closes. */
+export function accessLog(app: FastifyInstance, sink: LineSink): (req: FastifyRequest, reply: FastifyReply) => void {
+  const pid = `,"pid":${process.pid},"reqId":"`;
   app.addHook('onClose', async () => sink.flush());
+  // a request id needs no escaping: ours are hex, a balancer's are kept only in the form requestIdOf checks
+  return (req, reply) =>
+    sink.write(
+      `{"time":${Date.now()}${pid}${req.id}","msg":"request","method":"${req.method}","url":${JSON.stringify(pathOf(req.url))},"status":${reply.statusCode},"ms":${reply.elapsedTime.toFixed(1)}}\n`,
+    );
 }

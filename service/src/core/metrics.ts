@@ -7,12 +7,71 @@ import type { PoolStats } from '../db';
 
 const SECONDS = [0.002, 0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10];
 
+interface OperationCell {
+  /** answers by method, then status */
+  answers: Map<string, Map<number, number>>;
+  /** latencies by bucket (not cumulative); the last one past the largest bound */
+  buckets: number[];
+  sum: number;
+  count: number;
+}
+
+type Value = { labels: Record<string, string | number>; value: number; metricName?: string };
+
+/**
+ * Answered requests by operation, method and status, and their latency by operation, read by the
+ * registry as a counter and a histogram of its own would show them. Counted in plain cells: the
+ * registry's own metrics hash their labels on every request, a cost the cheapest operations felt.
+ */
+class RequestFigures {
+  private readonly cells = new Map<string, OperationCell>();
+
+  constructor(registry: Registry) {
+    const figures = (name: string, help: string, type: 'counter' | 'histogram', values: () => Value[]) =>
+      registry.registerMetric({ name, help, type, aggregator: 'sum', get: async () => ({ name, help, type, aggregator: 'sum', values: values() }), reset: () => this.cells.clear() } as never);
+    figures('zhiche_http_requests_total', 'Answered requests by operation, method and status', 'counter', () => this.answers());
+    figures('zhiche_http_request_duration_seconds', 'Time from a request arriving to its answer, by operation', 'histogram', () => this.latencies('zhiche_http_request_duration_seconds'));
+  }
+
+  count(operation: string, method: string, status: number, seconds: number): void {
+    let cell = this.cells.get(operation);
+    if (!cell) this.cells.set(operation, (cell = { answers: new Map(), buckets: new Array<number>(SECONDS.length + 1).fill(0), sum: 0, count: 0 }));
+    let byStatus = cell.answers.get(method);
+    if (!byStatus) cell.answers.set(method, (byStatus = new Map()));
+    byStatus.set(status, (byStatus.get(status) ?? 0) + 1);
+    let b = 0;
+    while (b < SECONDS.length && seconds > SECONDS[b]) b++;
+    cell.buckets[b]++;
+    cell.sum += seconds;
+    cell.count++;
+  }
+
+  private answers(): Value[] {
+    const out: Value[] = [];
+    for (const [operation, cell] of this.cells) {
+      for (const [method, byStatus] of cell.answers) for (const [status, n] of byStatus) out.push({ labels: { operation, method, status: String(status) }, value: n });
+    }
+    return out;
+  }
+
+  private latencies(name: string): Value[] {
+    const out: Value[] = [];
+    for (const [operation, cell] of this.cells) {
+      let seen = 0;
+      SECONDS.forEach((le, i) => out.push({ labels: { le, operation }, value: (seen += cell.buckets[i]), metricName: `${name}_bucket` }));
+      out.push({ labels: { le: '+Inf', operation }, value: cell.count, metricName: `${name}_bucket` });
+      out.push({ labels: { operation }, value: cell.sum, metricName: `${name}_sum` });
+      out.push({ labels: { operation }, value: cell.count, metricName: `${name}_count` });
+    }
+    return out;
+  }
+}
+
 export class Metrics {
   readonly registry = new Registry();
   private readonly on = { registers: [this.registry] };
 
-  readonly requests = new Counter({ name: 'zhiche_http_requests_total', help: 'Answered requests by operation, method and status', labelNames: ['operation', 'method', 'status'] as const, ...this.on });
-  readonly latency = new Histogram({ name: 'zhiche_http_request_duration_seconds', help: 'Time from a request arriving to its answer, by operation', labelNames: ['operation'] as const, buckets: SECONDS, ...this.on });
+  private readonly requests = new RequestFigures(this.registry);
   readonly uploads = new Counter({ name: 'zhiche_uploads_total', help: 'Picture uploads by outcome', labelNames: ['outcome'] as const, ...this.on });
   readonly recognitions = new Counter({ name: 'zhiche_recognitions_total', help: 'Document recognitions by outcome', labelNames: ['outcome'] as const, ...this.on });
   readonly recognitionQueue = new Gauge({ name: 'zhiche_recognition_queue', help: 'Recognitions asked for and not yet answered', ...this.on });
@@ -56,8 +115,7 @@ export class Metrics {
 
   /** Counts one answered request, and the event of the business it was where its operation is one. */
   answered(operation: string, method: string, status: number, seconds: number): void {
-    this.requests.inc({ operation, method, status: String(status) });
-    this.latency.observe({ operation }, seconds);
+    this.requests.count(operation, method, status, seconds);
     const ok = status === 200;
     switch (operation) {
       case '/api/app/auth':

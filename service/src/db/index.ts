@@ -19,6 +19,7 @@ import { settings } from './settings';
 import { shares } from './shares';
 import { staff } from './staff';
 import { openStore, type Engine, type FirstRow, type PoolStats, type StoreConfig } from './store';
+import type { Direct } from './compiled';
 import type { Tables } from './schema';
 import { uploads } from './uploads';
 import { users } from './users';
@@ -99,28 +100,40 @@ export interface Data extends Ops {
 }
 
 /**
- * A SQLite transaction that takes the write lock when it begins. Begun the default way, a
+ * SQLite transactions, each taking the write lock when it begins. Begun the default way, a
  * transaction that read first cannot write once another process wrote meanwhile (SQLite answers
  * busy at once, without waiting); begun immediately, it waits its turn (the store's untilFree).
+ * Holding the writer's one connection keeps every other transaction of this process waiting
+ * until it ends; its own statements go through `lent`, the same connection, whose operations
+ * are made once and whose statements run at once on the driver.
  */
-function immediate<T>(db: Kysely<Tables>, fn: (conn: Kysely<Tables>) => Promise<T>): Promise<T> {
-  return db.connection().execute(async (conn) => {
-    await sql`begin immediate`.execute(conn);
-    try {
-      const out = await fn(conn);
-      await sql`commit`.execute(conn);
-      return out;
-    } catch (err) {
-      // a failed statement may have ended the transaction already
-      await sql`rollback`.execute(conn).catch(() => {});
-      throw err;
-    }
-  });
+function immediate(writer: () => Kysely<Tables>, lent: () => { db: Kysely<Tables>; direct: Direct }): Data['withTransaction'] {
+  let ops: Ops | undefined;
+  return (fn) =>
+    writer().connection().execute(async (conn) => {
+      const held = lent();
+      ops ??= operations(held.db, 'sqlite');
+      // through the builder: a lock another process holds is waited out without stopping this one
+      await sql`begin immediate`.execute(conn);
+      try {
+        const out = await fn(ops);
+        held.direct('commit', []);
+        return out;
+      } catch (err) {
+        // a failed statement may have ended the transaction already
+        try {
+          held.direct('rollback', []);
+        } catch {
+          // it had
+        }
+        throw err;
+      }
+    });
 }
 
 /** Opens the database named by the config and brings its schema up to date. */
 export async function openData(cfg: StoreConfig): Promise<Data> {
-  const { db, writer, engine, first, end, pool } = openStore(cfg);
+  const { db, writer, lent, engine, first, end, pool } = openStore(cfg);
   try {
     await migrate(writer(), engine);
   } catch (err) {
@@ -131,7 +144,7 @@ export async function openData(cfg: StoreConfig): Promise<Data> {
   return {
     ...operations(db, engine, first),
     engine,
-    withTransaction: engine === 'sqlite' ? (fn) => immediate(writer(), (conn) => fn(operations(conn, engine))) : (fn) => db.transaction().execute((tx) => fn(operations(tx, engine))),
+    withTransaction: lent ? immediate(writer, lent) : (fn) => db.transaction().execute((tx) => fn(operations(tx, engine))),
     pool,
     schema: async () => ({ version: await schemaVersion(db, engine), current: migrationCount() }),
     close: async () => {

@@ -3,9 +3,21 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 
 const scope = new AsyncLocalStorage<string>();
+let running = 0;
 
-/** Runs `fn` (and everything it awaits) as the work of the request with this id. */
-export const forRequest = <T>(id: string, fn: () => T): T => scope.run(id, fn);
+/**
+ * Runs `fn` (and everything it awaits) as the work of the request with this id. The scope is
+ * kept only while such work runs: left on, it makes every promise of the process dearer (async
+ * hooks), also those of the requests that never write to the log.
+ */
+export async function forRequest<T>(id: string, fn: () => T | Promise<T>): Promise<T> {
+  running++;
+  try {
+    return await scope.run(id, fn);
+  } finally {
+    if (--running === 0) scope.disable();
+  }
+}
 
 /** The id of the request being served, if any (the command line serves none). */
 export const requestId = (): string | null => scope.getStore() ?? null;

@@ -8,6 +8,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Writable } from 'node:stream';
 import type { Tables } from './schema';
+import { runDirectly, type Direct } from './compiled';
 
 export type Engine = 'sqlite' | 'pg';
 
@@ -36,6 +37,9 @@ export interface Store {
   /** Where transactions and migrations run: on SQLite a connection of their own, opened when first
    *  asked for, so that the reads go on while a transaction waits for the write lock or holds it. */
   writer: () => Kysely<Tables>;
+  /** SQLite: the writing connection again behind a query builder of its own, for the transaction
+   *  that holds it (see `withTransaction`), and its statements run at once on the driver. */
+  lent?: () => { db: Kysely<Tables>; direct: Direct };
   engine: Engine;
   first: FirstRow;
   pool: () => PoolStats;
@@ -146,28 +150,33 @@ const logOf = (cfg: StoreConfig): LogConfig | undefined => {
  */
 function pipelined(url: string) {
   let client: Promise<pg.Client> | null = null;
+  // the connection once it is open: a read then goes to it without waiting a turn for `client`
+  let ready: pg.Client | null = null;
   let ended = false;
   const open = () => {
     const c = new pg.Client({ connectionString: url, types: pgTypes, connectionTimeoutMillis: 5000, pipeline: true } as pg.ClientConfig);
-    const p = c.connect().then(() => (coalescing(c, setImmediate), c));
+    const p = c.connect().then(() => (coalescing(c, setImmediate), (ready = c)));
     const drop = () => {
       if (client === p) client = null;
+      if (ready === c) ready = null;
     };
     c.on('error', drop);
     c.on('end', drop);
     p.catch(drop);
     return p;
   };
+  const send = (c: pg.Client, text: string, values: readonly unknown[]) => c.query({ name: nameOf(text), text, values: values as unknown[] });
   return {
-    async query(text: string, values: readonly unknown[]) {
-      if (ended) throw new Error('Client was closed');
-      const c = await (client ??= open());
-      return c.query({ name: nameOf(text), text, values: values as unknown[] });
+    query(text: string, values: readonly unknown[]): Promise<pg.QueryResult> {
+      if (ended) return Promise.reject(new Error('Client was closed'));
+      if (ready) return send(ready, text, values);
+      return (client ??= open()).then((c) => send(c, text, values));
     },
     async end() {
       ended = true;
       const c = client;
       client = null;
+      ready = null;
       if (c) await c.then((x) => x.end(), () => {});
     },
   };
@@ -267,9 +276,9 @@ export function openStore(cfg: StoreConfig): Store {
     pool.on('error', () => {});
     pool.on('connect', (client) => client.on('error', () => {}));
     const reader = pipelined(cfg.databaseUrl);
-    const first: FirstRow = async (text, parameters) => {
+    const first: FirstRow = (text, parameters) => {
       cfg.onQuery?.(text, parameters);
-      return (await reader.query(text, parameters)).rows[0] as never;
+      return reader.query(text, parameters).then((r) => r.rows[0]);
     };
     const stats = () => ({ total: pool.totalCount, inUse: pool.totalCount - pool.idleCount, idle: pool.idleCount, waiting: pool.waitingCount });
     const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }), log: logOf(cfg) });
@@ -290,14 +299,30 @@ export function openStore(cfg: StoreConfig): Store {
   const database = cachingSqlite(file);
   const db = new Kysely<Tables>({ dialect: new WaitingSqliteDialect({ database }, file, true), log: logOf(cfg) });
   // transactions: one at a time, on a connection of their own; reads on `file` see only what they committed
-  let writing: { file: Database.Database; db: Kysely<Tables> } | undefined;
-  const writer = () => {
-    if (!writing) {
-      const w = connect();
-      writing = { file: w, db: new Kysely<Tables>({ dialect: new WaitingSqliteDialect({ database: cachingSqlite(w) }, w, false), log: logOf(cfg) }) };
-    }
-    return writing.db;
+  let writing: { file: Database.Database; db: Kysely<Tables>; lent: { db: Kysely<Tables>; direct: Direct } } | undefined;
+  const open = () => {
+    if (writing) return writing;
+    const w = connect();
+    const database = cachingSqlite(w);
+    // the same connection behind a query builder of its own, used only by the transaction that
+    // holds the writer's lock: its operations are made once, not for every transaction. Never
+    // destroyed: destroying the writer closes the file
+    const lentDb = new Kysely<Tables>({ dialect: new SqliteDialect({ database }), log: logOf(cfg) });
+    // the texts it runs again go straight to their prepared statements: the transaction has the
+    // connection to itself, and the driver answers synchronously
+    const direct: Direct = <R>(text: string, parameters: readonly unknown[]) => {
+      cfg.onQuery?.(text, parameters);
+      const st = database.statement(text);
+      if (st.reader) return { rows: st.all(...parameters) as R[] };
+      const { changes, lastInsertRowid } = st.run(...parameters);
+      return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) };
+    };
+    runDirectly(lentDb, direct);
+    writing = { file: w, db: new Kysely<Tables>({ dialect: new WaitingSqliteDialect({ database }, w, false), log: logOf(cfg) }), lent: { db: lentDb, direct } };
+    return writing;
   };
+  const writer = () => open().db;
+  const lent = () => open().lent;
   const first: FirstRow = async (text, parameters) => {
     cfg.onQuery?.(text, parameters);
     return untilFree(() => database.statement(text).get(...parameters)) as never;
@@ -306,7 +331,7 @@ export function openStore(cfg: StoreConfig): Store {
     const busy = writing?.file.inTransaction ? 1 : 0;
     return { total: writing ? 2 : 1, inUse: busy, idle: (writing ? 2 : 1) - busy, waiting: 0 };
   };
-  return { db, writer, engine: 'sqlite', first, pool: stats, end: async () => void (await writing?.db.destroy()) };
+  return { db, writer, lent, engine: 'sqlite', first, pool: stats, end: async () => void (await writing?.db.destroy()) };
 }
 
 // PostgreSQL's classes of a server gone or going: 08 connection exception, 57P0x shutdown

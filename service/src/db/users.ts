@@ -7,20 +7,24 @@ export type User = Selectable<UsersTable>;
 
 const BY_OPENID = new Map<Engine, string>();
 
+/** A user's row by name: the text stays what it is when a migration adds a column, and the
+ *  drivers build the same row reader for every answer. */
+const COLUMNS = ['id', 'openid', 'provider_openid', 'name', 'avatar', 'phone', 'status', 'vip_end', 'created_at', 'erased_at'] as const satisfies readonly (keyof UsersTable)[];
+
 /** `first`: the driver's own read, for the store's root only (a transaction's reads go through `db`). */
 export function users(db: Kysely<Tables>, engine: Engine, first?: FirstRow) {
   const by = (col: 'openid' | 'provider_openid' | 'id' | 'phone', v: string | number) =>
-    db.selectFrom('users').selectAll().where(col, '=', v).executeTakeFirst();
+    db.selectFrom('users').select(COLUMNS).where(col, '=', v).executeTakeFirst();
   // every signed-in request asks this: its text is built once per engine, not per call
   let byOpenidText = BY_OPENID.get(engine);
-  if (!byOpenidText) BY_OPENID.set(engine, (byOpenidText = db.selectFrom('users').selectAll().where('openid', '=', '').compile().sql));
+  if (!byOpenidText) BY_OPENID.set(engine, (byOpenidText = db.selectFrom('users').select(COLUMNS).where('openid', '=', '').compile().sql));
   return {
     byOpenid: async (openid: string) => (first ? first<User>(byOpenidText, [openid]) : (await db.executeQuery<User>(CompiledQuery.raw(byOpenidText, [openid]))).rows[0]),
     byProvider: (providerOpenid: string) => by('provider_openid', providerOpenid),
     byId: (id: number) => by('id', id),
     /** Locks the row until the transaction ends, where the engine has row locks. */
     byIdForUpdate(id: number) {
-      const q = db.selectFrom('users').selectAll().where('id', '=', id);
+      const q = db.selectFrom('users').select(COLUMNS).where('id', '=', id);
       return (engine === 'pg' ? q.forUpdate() : q).executeTakeFirst();
     },
     /** The user of a provider id, created on first sign-in; two sign-ins at once make one user. */

@@ -34,6 +34,9 @@ export interface Operation<P extends Props, R extends keyof P & string, A extend
   limit?: RateKind;
   /** The field naming the caller for the per-user rate; `openid` unless told. */
   limitBy?: string;
+  /** Its work may be written to the log of staff actions (a payment's issues): the log then names
+   *  the request. Every desk operation's may. */
+  logged?: boolean;
 }
 
 export interface Call<P extends Props, R extends keyof P, A extends Auth> {
@@ -187,6 +190,7 @@ export function api<P extends Props = {}, R extends keyof P & string = never, A 
   for (const method of typeof op.method === 'string' ? [op.method] : op.method) {
     const inQuery = method === 'GET' || op.multipart;
     const door = op.path.startsWith(DESK_PREFIX) ? 'desk' : 'app';
+    const logged = door === 'desk' || !!op.logged;
     if ((op.auth === 'staff' || op.auth === 'admin') !== (door === 'desk') && !(door === 'desk' && op.auth === 'none')) throw new Error(`${op.path}: staff operations live under ${DESK_PREFIX}, and only they`);
     if (door === 'desk' && ours) throw new Error(`${op.path}: a desk operation takes no openid`);
     if (!declared.has(app.server)) declared.set(app.server, []);
@@ -217,8 +221,9 @@ export function api<P extends Props = {}, R extends keyof P & string = never, A 
         // no lookup for a caller who names no one, where no one is needed
         const lookup = op.auth === 'user' || (ours && typeof raw.openid === 'string' && raw.openid !== '');
         const user = (lookup ? await resolveUser(ctx, raw.openid, op.auth, ours) : null) as Call<P, R, A>['user'];
+        const call = () => handler({ fields: raw as Fields<P, R>, user, staff, req, reply });
         // what the handler writes to the log of staff actions names this request
-        let data = forRequest(req.id, () => handler({ fields: raw as Fields<P, R>, user, staff, req, reply }));
+        let data = logged ? forRequest(req.id, call) : call();
         if (data instanceof Promise) data = await data;
         if (data instanceof Prepared) return reply.code(200).type(JSON_TYPE).send(data.bytes);
         if (data instanceof Download) {
