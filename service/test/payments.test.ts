@@ -204,9 +204,11 @@ describe.each(PROVIDERS)('%s through its stand-in', (_name, payType) => {
     const o = await query(openid);
     if (payType === 1) {
       standin(1).faults.add('5xx');
-      const p = await s.post('/api/app/orderPay', { openid, pay_type: 1, id: o.id });
-      expect([p.code, p.body.message.error[0]]).toEqual([502, '微信支付暂时无法下单，请稍后再试']);
+      const p = await s.app.inject({ method: 'POST', url: '/api/app/orderPay', payload: { openid, pay_type: 1, id: o.id } });
+      expect([p.statusCode, JSON.parse(p.body).message.error[0]]).toEqual([502, '微信支付暂时无法下单，请稍后再试']);
       expect(await issues()).toEqual(['open-failed']);
+      // the log's row names the request the user made
+      expect((await s.data.audit.list(1))[0]).toMatchObject({ action: 'pay-open-failed', request_id: p.headers['x-request-id'] });
     } else {
       // an Alipay order is made at the cashier: a query the gateway fails is asked again later
       standin(2).faults.add('lose');

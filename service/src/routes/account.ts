@@ -16,7 +16,7 @@ export default function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
     ({ fields, user }) => vipOrder(ctx, user, fields.vin),
   );
 
-  api(app, ctx, { method: ['GET', 'POST'], path: '/api/app/isUserVip', fields: { openid: S.openid }, auth: 'user' }, ({ user }) => {
+  api(app, ctx, { method: ['GET', 'POST'], path: '/api/app/isUserVip', fields: { openid: S.openid }, auth: 'user', logged: false }, ({ user }) => {
     const vip = isVip(user, ctx.now());
     return vip ? { vip, vip_end: chinaTime(user.vip_end) } : { vip };
   });

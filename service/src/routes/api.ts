@@ -34,8 +34,9 @@ export interface Operation<P extends Props, R extends keyof P & string, A extend
   limit?: RateKind;
   /** The field naming the caller for the per-user rate; `openid` unless told. */
   limitBy?: string;
-  /** Its work may be written to the log of staff actions (a payment's issues): the log then names
-   *  the request. Every desk operation's may. */
+  /** Its work may be written to the log of staff actions, which then names the request: true
+   *  unless told. An operation that never writes there says false, and is spared the request
+   *  scope's cost (every promise dearer while it runs). A desk operation always is. */
   logged?: boolean;
 }
 
@@ -190,7 +191,7 @@ export function api<P extends Props = {}, R extends keyof P & string = never, A 
   for (const method of typeof op.method === 'string' ? [op.method] : op.method) {
     const inQuery = method === 'GET' || op.multipart;
     const door = op.path.startsWith(DESK_PREFIX) ? 'desk' : 'app';
-    const logged = door === 'desk' || !!op.logged;
+    const logged = door === 'desk' || op.logged !== false;
     if ((op.auth === 'staff' || op.auth === 'admin') !== (door === 'desk') && !(door === 'desk' && op.auth === 'none')) throw new Error(`${op.path}: staff operations live under ${DESK_PREFIX}, and only they`);
     if (door === 'desk' && ours) throw new Error(`${op.path}: a desk operation takes no openid`);
     if (!declared.has(app.server)) declared.set(app.server, []);

@@ -14,12 +14,12 @@ export default function payRoutes(app: FastifyInstance, ctx: Ctx): void {
   api(
     app,
     ctx,
-    { method: 'POST', path: '/api/app/orderPay', fields: { openid: S.openid, pay_type: S.payType, id: S.id }, required: ['pay_type', 'id'], auth: 'user', limit: 'order', logged: true },
+    { method: 'POST', path: '/api/app/orderPay', fields: { openid: S.openid, pay_type: S.payType, id: S.id }, required: ['pay_type', 'id'], auth: 'user', limit: 'order' },
     ({ fields, user, req }) =>
       orderPay(ctx, user, fields.id, fields.pay_type, { ip: req.ip, inWechat: /MicroMessenger/i.test(String(req.headers['user-agent'] ?? '')), appBase: baseUrl(req, ctx.publicUrl) }),
   );
   // it asks the provider: counted with the order operations
-  api(app, ctx, { method: 'GET', path: '/api/app/payResult', fields: { openid: S.openid, id: S.id }, required: ['id'], auth: 'user', limit: 'order', logged: true }, ({ fields, user }) => payResult(ctx, user, fields.id));
+  api(app, ctx, { method: 'GET', path: '/api/app/payResult', fields: { openid: S.openid, id: S.id }, required: ['id'], auth: 'user', limit: 'order' }, ({ fields, user }) => payResult(ctx, user, fields.id));
 
   // the notices are signed over their bytes: they are read as text, in a context of their own
   void app.register(async (notices) => {

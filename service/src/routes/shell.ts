@@ -10,9 +10,9 @@ const phone = { type: 'string', maxLength: 32, description: '请输入正确的�
 const smsCode = { type: 'string', maxLength: 16, description: '请输入6位验证码' } as const;
 
 export default function shellRoutes(app: FastifyInstance, ctx: Ctx): void {
-  api(app, ctx, { method: 'GET', path: '/api/app/setting', auth: 'none' }, ({ req }) => ctx.settings.publicAnswer(baseUrl(req, ctx.publicUrl)));
+  api(app, ctx, { method: 'GET', path: '/api/app/setting', auth: 'none', logged: false }, ({ req }) => ctx.settings.publicAnswer(baseUrl(req, ctx.publicUrl)));
 
-  api(app, ctx, { method: 'GET', path: '/api/app/signInWays', auth: 'none' }, () => signInWays(ctx));
+  api(app, ctx, { method: 'GET', path: '/api/app/signInWays', auth: 'none', logged: false }, () => signInWays(ctx));
 
   api(
     app,
