@@ -130,9 +130,10 @@ function firstPaint(opts: { entry: string; route: string; picture: string }): Pl
 // asked for once the banner has painted (at once when a link opens another screen, which the
 // page's first script marks). The page still names every file of the entry route at once.
 function prerenderedEntry(opts: { module: string }): Plugin {
-  // the page's code and the pictures that wait: at once for a link to another screen; for the
-  // entry screen once its banner has painted (after 1.5 s at the latest on a slow network)
-  const loader = (main: string, links: Record<string, string>[]) => `      (function (main, links) {
+  // the page's code and the pictures that wait: at once for a link to another screen (without the
+  // entry screen's own files: the link's were named in the head); for the entry screen once its
+  // banner has painted (after 1.5 s at the latest on a slow network)
+  const loader = (main: string, links: Record<string, string>[], entryOnly: string[]) => `      (function (main, links, entryOnly) {
         var d = document, started = false;
         function add(tag, props) {
           var el = d.createElement(tag);
@@ -146,14 +147,15 @@ function prerenderedEntry(opts: { module: string }): Plugin {
             waiting[i].removeAttribute('data-src');
           }
         }
+        var away = d.documentElement.classList.contains('splash-away');
         function start() {
           if (started) return;
           started = true;
-          for (var j = 0; j < links.length; j++) add('link', links[j]);
+          for (var j = 0; j < links.length; j++) if (!away || entryOnly.indexOf(links[j].href) < 0) add('link', links[j]);
           add('script', { type: 'module', crossOrigin: '', src: main });
         }
-        // a link to another screen: the app draws the entry screen afresh under it
-        if (d.documentElement.classList.contains('splash-away')) return start();
+        // a link to another screen: its screen is built first, the entry screen when it is in front
+        if (away) return start();
         d.addEventListener('DOMContentLoaded', function () {
           var banner = d.querySelector('#app img:not([data-src])');
           var gone = false;
@@ -180,8 +182,83 @@ function prerenderedEntry(opts: { module: string }): Plugin {
           banner.addEventListener('error', go);
           setTimeout(go, 1500);
         });
-      })(${JSON.stringify(main)}, ${JSON.stringify(links)});`;
+      })(${JSON.stringify(main)}, ${JSON.stringify(links)}, ${JSON.stringify(entryOnly)});`;
+  // Opened from a link, the head names at once the link's own files (its screen's chunk and what
+  // it imports, the table of screens) and its first requests (the settings, the screen's data, as
+  // the app will ask them, so the app takes these answers); opened at the entry, the banner.
+  const head = (o: { api: string; banner: Record<string, string> | null; files: string[]; routes: Record<string, number[]>; requests: unknown }) => `    <script>
+      (function (d, o) {
+        var c = d.documentElement.classList;
+        function add(props) {
+          var el = d.createElement('link');
+          for (var k in props) el[k] = props[k];
+          d.head.appendChild(el);
+        }
+        if (!c.contains('splash-away')) return o.banner && add(o.banner);
+        var m = /^#\\/*(pages\\/\\w+\\/\\w+)(?:\\?([^#]*))?/.exec(location.hash);
+        var files = m && o.routes[m[1]];
+        if (!files) return;
+        for (var i = 0; i < files.length; i++) add({ rel: 'modulepreload', crossOrigin: '', href: o.files[files[i]] });
+        function get(op, qs) {
+          add({ rel: 'preload', as: 'fetch', crossOrigin: 'anonymous', href: o.api + '/api/app/' + op + (qs ? '?' + qs : '') });
+        }
+        get('setting', '');
+        var req = o.requests[m[1]];
+        if (!req) return;
+        var openid = '', query = {}, parts = (m[2] || '').split('&'), qs = [];
+        try {
+          openid = JSON.parse(localStorage.getItem('openid') || '""');
+        } catch (e) {
+          openid = localStorage.getItem('openid') || '';
+        }
+        if (typeof openid !== 'string') openid = '';
+        if (req.signedIn && !openid) return;
+        for (var j = 0; j < parts.length; j++) {
+          var eq = parts[j].indexOf('=');
+          if (eq > 0) query[parts[j].slice(0, eq)] = parts[j].slice(eq + 1);
+        }
+        for (var f = 0; f < req.fields.length; f++) {
+          var from = req.fields[f][1];
+          var v = from === 'openid' ? openid : query[from.query] || from.else;
+          if (v === undefined) return;
+          qs.push(encodeURIComponent(req.fields[f][0]) + '=' + encodeURIComponent(String(v)));
+        }
+        get(req.op, qs.join('&'));
+      })(document, ${JSON.stringify(o)});
+    </script>`;
+  // The link's first screenful, drawn at build time, shown as the cover until its screen has
+  // drawn; its styles join the page's. A signed-in cover names the user from the stored session.
+  const pick = `    <script>
+      (function (d) {
+        if (!d.documentElement.classList.contains('splash-away')) return;
+        var link = location.hash.replace(/^#\\/*/, '').split('#')[0];
+        var stored = function (k) {
+          var raw = localStorage.getItem(k) || '';
+          try {
+            var v = JSON.parse(raw);
+            return typeof v === 'string' ? v : '';
+          } catch (e) {
+            return raw;
+          }
+        };
+        var signed = stored('openid') ? 'in' : 'out';
+        function find(l) {
+          return d.querySelector('template[data-link="' + l + '"][data-signed="' + signed + '"]') || d.querySelector('template[data-link="' + l + '"][data-signed="any"]');
+        }
+        var t = /^[\\w\\/?=&-]*$/.test(link) && (find(link) || find(link.split('?')[0]));
+        if (!t) return;
+        var cover = t.content.cloneNode(true);
+        var sheets = d.querySelector('template[data-sheets="' + t.getAttribute('data-link').split('?')[0] + '"]');
+        var moved = [].slice.call(cover.querySelectorAll('style')).concat(sheets ? [].slice.call(sheets.content.childNodes) : []);
+        for (var i = 0; i < moved.length; i++) d.head.appendChild(moved[i]);
+        var walk = d.createTreeWalker(cover, NodeFilter.SHOW_TEXT), n;
+        while ((n = walk.nextNode())) n.data = n.data.replace(/\\uE000(\\w+)\\uE000/g, function (_m, k) { return stored(k); });
+        d.getElementById('splash').appendChild(cover);
+      })(document);
+    </script>`;
   let markup = '';
+  let linkData: { routes: string[]; requests: unknown; covers: { link: string; signed: string; html: string }[] } = { routes: [], requests: {}, covers: [] };
+  let api = '';
   return {
     name: 'prerendered-entry',
     apply: 'build',
@@ -197,11 +274,15 @@ function prerenderedEntry(opts: { module: string }): Plugin {
         optimizeDeps: { noDiscovery: true, include: [] },
       });
       try {
-        const mod = (await server.ssrLoadModule(opts.module)) as { renderEntry: () => Promise<string> };
+        const mod = (await server.ssrLoadModule(opts.module)) as { renderEntry: () => Promise<string>; renderLinks: () => Promise<typeof linkData> };
         markup = await mod.renderEntry();
+        linkData = await mod.renderLinks();
       } finally {
         await server.close();
       }
+    },
+    configResolved(config) {
+      api = (config.env.VITE_API_DOMAIN ?? '').replace(/\/+$/, '');
     },
     transformIndexHtml: {
       order: 'post',
@@ -212,14 +293,61 @@ function prerenderedEntry(opts: { module: string }): Plugin {
           this.warn('prerendered-entry: no empty #app in index.html; the entry screen is not in the HTML');
           return html;
         }
-        const banner = /<link rel="preload" as="image" href="([^"]+)"/.exec(html)?.[1];
+        // each route's own files: its screen's chunk and the chunks it imports, and the table of
+        // screens, less what the entry script loads anyway
+        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+        const byModule = (file: string) => chunks.find((c) => c.moduleIds.includes(resolve(import.meta.dirname, file)));
+        const entryChunk = ctx.chunk;
+        const table = byModule('src/app/page-table.ts');
+        const home = byModule('src/pages/index/index.tsx');
+        if (!entryChunk || !table || !home) throw new Error('prerendered-entry: no entry, page table or entry screen chunk');
+        const closure = (file: string, seen = new Set<string>()) => {
+          if (seen.has(file)) return seen;
+          seen.add(file);
+          const c = bundle[file];
+          if (c?.type === 'chunk') for (const i of c.imports) closure(i, seen);
+          return seen;
+        };
+        const loaded = closure(entryChunk.fileName);
+        const own = (file: string) => [...closure(file)].filter((f) => !loaded.has(f));
+        const files: string[] = [];
+        const routes: Record<string, number[]> = {};
+        const sheetsOf = new Map<string, string[]>();
+        for (const route of linkData.routes) {
+          const page = byModule(`src/${route}.tsx`);
+          if (!page) continue;
+          const mine = own(page.fileName);
+          sheetsOf.set(route, [...new Set(mine.flatMap((f) => [...((bundle[f] as OutputChunk).viteMetadata?.importedCss ?? [])]))]);
+          routes[route] = [...new Set([...mine, ...own(table.fileName)])].map((f) => {
+            const href = `/${f}`;
+            return files.includes(href) ? files.indexOf(href) : files.push(href) - 1;
+          });
+        }
+        const entryOnly = own(home.fileName).map((f) => `/${f}`);
+
+        // the banner is asked for by the head only when the page opens at the entry screen
+        let banner: Record<string, string> | null = null;
+        html = html.replace(/\s*<link rel="preload" as="image" href="([^"]+)" type="([^"]+)" fetchpriority="high" \/>/, (_m, href: string, type: string) => {
+          banner = { rel: 'preload', as: 'image', href, type, fetchPriority: 'high' };
+          return '';
+        });
+        const bannerHref = (banner as Record<string, string> | null)?.href;
         // the other pictures of the screen wait for the banner
-        const drawn = markup.replace(/<img ([^>]*?)src="([^"]+)"/g, (m, before: string, src: string) => (src === banner ? m : `<img ${before}data-src="${src}"`));
-        html = html.replace('<div id="app"></div>', () => `<div id="app">${drawn}</div>`);
+        const drawn = markup.replace(/<img ([^>]*?)src="([^"]+)"/g, (m, before: string, src: string) => (src === bannerHref ? m : `<img ${before}data-src="${src}"`));
+        // the entry screen is in the page only when it opens there: a link's page asks nothing of it
+        html = html.replace(
+          '<div id="app"></div>',
+          () =>
+            `<div id="app"></div>\n    <template id="entry-screen">${drawn}</template>\n    <script>\n      (function (d) {\n` +
+            `        if (!d.documentElement.classList.contains('splash-away')) d.getElementById('app').appendChild(d.getElementById('entry-screen').content);\n` +
+            `      })(document);\n    </script>`,
+        );
         // the styles in the page; the link stays (disabled, never fetched) so the route's import finds it
+        const inPage = new Set<string>();
         html = html.replace(/<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">/g, (m, file: string) => {
           const css = bundle[file];
           if (css?.type !== 'asset') return m;
+          inPage.add(file);
           return `<style>${String(css.source).trim()}</style>\n    <link rel="stylesheet" crossorigin href="/${file}" disabled>`;
         });
         const preloads: string[] = [];
@@ -231,9 +359,31 @@ function prerenderedEntry(opts: { module: string }): Plugin {
         let entry = '';
         html = html.replace(/<script type="module" crossorigin src="([^"]+)"><\/script>/, (_m, src: string) => {
           entry = src;
-          return `<script>\n${loader(src, links)}\n    </script>`;
+          return `<script>\n${loader(src, links, entryOnly)}\n    </script>`;
         });
         if (!entry) throw new Error('prerendered-entry: no entry script in index.html');
+        // the head's script comes right after the page's first one (which tells a link from the entry)
+        html = html.replace(/<head>[\s\S]*?<\/script>/, (m) => `${m}\n${head({ api, banner, files, routes, requests: linkData.requests })}`);
+
+        // the covers, with the styles their screens need that the page does not carry already, and
+        // their style attributes (which the page's content policy refuses) as rules
+        const covers: string[] = [];
+        for (const route of new Set(linkData.covers.map((c) => c.link.split('?')[0]))) {
+          const sheets = (sheetsOf.get(route) ?? []).filter((f) => !inPage.has(f));
+          const styles = sheets.map((f) => `<style>${String((bundle[f] as { source: string | Uint8Array }).source).trim()}</style><link rel="stylesheet" crossorigin href="/${f}" disabled>`);
+          covers.push(`<template data-sheets="${route}">${styles.join('')}</template>`);
+        }
+        linkData.covers.forEach(({ link, signed, html: cover }, n) => {
+          const rules: string[] = [];
+          const body = cover.replace(/ style="([^"]*)"/g, (_m, decl: string) => {
+            const id = `${n}-${rules.length}`;
+            rules.push(`#splash [data-s="${id}"]{${decl}}`);
+            return ` data-s="${id}"`;
+          });
+          covers.push(`<template data-link="${link}" data-signed="${signed}">${rules.length ? `<style>${rules.join('')}</style>` : ''}${body}</template>`);
+        });
+        if (!/<div id="splash"[^>]*>(?:<div[^>]*><\/div>)*<\/div>/.test(html)) throw new Error('prerendered-entry: no #splash in index.html');
+        html = html.replace(/<div id="splash"[^>]*>(?:<div[^>]*><\/div>)*<\/div>/, (m) => `${m}\n    ${covers.join('\n    ')}\n${pick}`);
         return html;
       },
     },

@@ -54,12 +54,14 @@ export class Stack {
     }
     history.replaceState({ depth: 0 }, `#/${source.entry}`);
     if (known) {
-      // the entry screen waits beneath, unbuilt, while the link's screen opens above it
-      return this.build(source.entry).then((entry) => {
+      // the entry screen waits beneath, unbuilt, while the link's screen opens above it (both
+      // in the stack at once: the entry's tab bar never draws for a moment)
+      return Promise.all([this.build(source.entry), this.build(startUrl)]).then(([entry, top]) => {
         this.tabEntries.set(source.entry, entry);
-        this.entries.value = [entry];
+        this.entries.value = [entry, top];
+        history.pushState({ depth: 1 }, `#/${startUrl}`);
         this.ready = true;
-        this.navigateTo(startUrl);
+        void this.materialise(top);
       });
     }
     return this.openTab(source.entry).then(() => {
