@@ -53,9 +53,9 @@ if (!process.env.BENCH_SKIP_BUILD) {
   execFileSync(bin('vite'), ['build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
 }
 
-// The floor: the home's banner, as the home's HTML names it, in a document of nothing else (not
+// The floor: the home's banner, as the home's HTML names it (its head asks for it), in a document of nothing else (not
 // even the browser's own request for /favicon.ico).
-const banner = /<link rel="preload" as="image" href="([^"]+)"/.exec(readFileSync(join(out, 'index.html'), 'utf8'))?.[1] ?? '/static/images/index_banner.webp';
+const banner = /"as":"image","href":"([^"]+)"/.exec(readFileSync(join(out, 'index.html'), 'utf8'))?.[1] ?? '/static/images/index_banner.webp';
 writeFileSync(
   join(out, 'bench-floor.html'),
   `<!doctype html>\n<html lang="zh-CN"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" /><title>知车</title><link rel="icon" href="data:," /></head>` +
