@@ -136,7 +136,17 @@ function prerenderedEntry(opts: { module: string }): Plugin {
   // screen's chunk and what it imports, the table of screens, its styles) and its first requests
   // (the settings, the screen's data, as the app will ask them, so the app takes these answers),
   // all named by the page at once, none of the entry screen's.
-  const loader = (o: { main: string; links: Record<string, string>[]; entryOnly: string[]; api: string; files: string[]; routes: Record<string, number[]>; sheets: Record<string, number[]>; requests: unknown }) => `      (function (d, o) {
+  const loader = (o: {
+    main: string;
+    links: Record<string, string>[];
+    entryOnly: string[];
+    api: string;
+    files: string[];
+    routes: Record<string, number[]>;
+    sheets: Record<string, number[]>;
+    requests: unknown;
+    banner: Record<string, string> | null;
+  }) => `      (function (d, o) {
         var started = false;
         function add(tag, props) {
           var el = d.createElement(tag);
@@ -146,6 +156,8 @@ function prerenderedEntry(opts: { module: string }): Plugin {
         var away = d.documentElement.classList.contains('splash-away');
         // what the page drew: the entry screen, or a link's cover
         var root = away ? '#splash' : '#app';
+        // the entry screen's banner is asked for first; a link's page asks nothing of the entry screen
+        if (!away && o.banner) add('link', o.banner);
         function pictures() {
           var waiting = d.querySelectorAll(root + ' img[data-src]');
           for (var i = 0; i < waiting.length; i++) {
@@ -213,7 +225,8 @@ function prerenderedEntry(opts: { module: string }): Plugin {
           if (!banner || (banner.complete && !banner.naturalWidth)) return go();
           function painted() {
             var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
-            if (types.indexOf('largest-contentful-paint') < 0) return requestAnimationFrame(function () { setTimeout(go); });
+            // a cover's first picture need not be its largest: its next frame is the moment
+            if (away || types.indexOf('largest-contentful-paint') < 0) return afterPaint(go);
             // where the browser tells when the banner was painted, that is the moment
             new PerformanceObserver(function (list, seen) {
               list.getEntries().forEach(function (e) {
@@ -228,20 +241,10 @@ function prerenderedEntry(opts: { module: string }): Plugin {
           setTimeout(go, 1500);
         });
       })(document, ${JSON.stringify(o)});`;
-  // Opened at the entry screen, the head asks for its banner first.
-  const head = (banner: Record<string, string>) => `    <script>
-      (function (d, banner) {
-        if (d.documentElement.classList.contains('splash-away')) return;
-        var el = d.createElement('link');
-        for (var k in banner) el[k] = banner[k];
-        d.head.appendChild(el);
-      })(document, ${JSON.stringify(banner)});
-    </script>`;
   // Opened at the entry, the entry screen goes into the app's root; opened from a link to a
   // screen the page carries a cover of (drawn at build time), the cover goes up, its styles join
   // the page's, and a signed-in cover names the user from the stored session.
-  const screens = `    <script>
-      (function (d) {
+  const screens = `      (function (d) {
         if (!d.documentElement.classList.contains('splash-away')) return void d.getElementById('app').appendChild(d.getElementById('entry-screen').content);
         var link = location.hash.replace(/^#\\/*/, '').split('#')[0];
         var stored = function (k) {
@@ -263,13 +266,11 @@ function prerenderedEntry(opts: { module: string }): Plugin {
         // its first picture leads; the others wait for it, as the home's wait for its banner
         var shown = cover.querySelectorAll('img');
         for (var i = 1; i < shown.length; i++) shown[i].setAttribute('data-src', shown[i].getAttribute('src')), shown[i].removeAttribute('src');
-        var sheets = d.querySelector('template[data-sheets="' + t.getAttribute('data-link').split('?')[0] + '"]');
-        if (sheets) d.head.appendChild(sheets.content);
+        d.head.appendChild(d.getElementById('cover-styles').content);
         var walk = d.createTreeWalker(cover, NodeFilter.SHOW_TEXT), n;
         while ((n = walk.nextNode())) n.data = n.data.replace(/\\uE000(\\w+)\\uE000/g, function (_m, k) { return stored(k); });
         d.getElementById('splash').appendChild(cover);
-      })(document);
-    </script>`;
+      })(document);`;
   let markup = '';
   let linkData: { routes: string[]; requests: unknown; covers: { link: string; signed: string; html: string }[] } = { routes: [], requests: {}, covers: [] };
   let api = '';
@@ -371,37 +372,33 @@ function prerenderedEntry(opts: { module: string }): Plugin {
         // link stays so the route's import finds it), one of markup per link and session state;
         // their style attributes (which the page's content policy refuses) become rules
         const covered = new Set(linkData.covers.map((c) => c.link.split('?')[0]));
-        const templates: string[] = [];
-        for (const route of covered) {
-          const mine = (sheetsOf.get(route) ?? []).filter((f) => !inPage.has(f));
-          templates.push(`<template data-sheets="${route}"><style>${mine.map(cssOf).join('\n')}</style>${mine.map((f) => `<link rel="stylesheet" crossorigin href="/${f}" disabled>`).join('')}</template>`);
-        }
+        const coverSheets = [...new Set([...covered].flatMap((r) => sheetsOf.get(r) ?? []))].filter((f) => !inPage.has(f));
         for (const [route, css] of sheetsOf) {
           if (covered.has(route) || !css.length) continue;
           sheets[route] = css.map(fileIndex);
         }
+        const templates: string[] = [];
         const decls: string[] = [];
         for (const { link, signed, html: cover } of linkData.covers) {
           const body = cover.replace(/ style="([^"]*)"/g, (_m, decl: string) => ` data-s="${decls.includes(decl) ? decls.indexOf(decl) : decls.push(decl) - 1}"`);
           templates.push(`<template data-link="${link}" data-signed="${signed}">${body}</template>`);
         }
+        // one style block for every cover (each inline block costs a hash in every answer's policy)
         const rules = decls.map((decl, i) => `#splash [data-s="${i}"]{${decl}}`).join('');
-        if (!/<div id="splash"[^>]*>(?:<div[^>]*><\/div>)*<\/div>/.test(html)) throw new Error('prerendered-entry: no #splash in index.html');
-        html = html.replace(
-          /<div id="splash"[^>]*>(?:<div[^>]*><\/div>)*<\/div>/,
-          (m) => `${m}\n    ${rules ? `<style>${rules}</style>\n    ` : ''}${templates.join('\n    ')}`,
+        templates.unshift(
+          `<template id="cover-styles"><style>${[...coverSheets.map(cssOf), rules].join('\n')}</style>${coverSheets.map((f) => `<link rel="stylesheet" crossorigin href="/${f}" disabled>`).join('')}</template>`,
         );
+        if (!/<div id="splash"[^>]*>(?:<div[^>]*><\/div>)*<\/div>/.test(html)) throw new Error('prerendered-entry: no #splash in index.html');
+        html = html.replace(/<div id="splash"[^>]*>(?:<div[^>]*><\/div>)*<\/div>/, (m) => `${m}\n    ${templates.join('\n    ')}`);
         // the entry screen is in the page only when it opens there: a link's page asks nothing of it
-        html = html.replace('<div id="app"></div>', () => `<div id="app"></div>\n    <template id="entry-screen">${drawn}</template>\n${screens}`);
+        html = html.replace('<div id="app"></div>', () => `<div id="app"></div>\n    <template id="entry-screen">${drawn}</template>\n    <script>\n${screens}\n    </script>`);
 
         let entry = '';
         html = html.replace(/<script type="module" crossorigin src="([^"]+)"><\/script>/, (_m, src: string) => {
           entry = src;
-          return `<script>\n${loader({ main: src, links, entryOnly, api, files, routes, sheets, requests: linkData.requests })}\n    </script>`;
+          return `<script>\n${loader({ main: src, links, entryOnly, api, files, routes, sheets, requests: linkData.requests, banner })}\n    </script>`;
         });
         if (!entry) throw new Error('prerendered-entry: no entry script in index.html');
-        // the head's script comes right after the page's first one (which tells a link from the entry)
-        if (banner) html = html.replace(/<head>[\s\S]*?<\/script>/, (m) => `${m}\n${head(banner!)}`);
         return html;
       },
     },
