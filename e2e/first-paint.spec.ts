@@ -116,6 +116,8 @@ test('a link to a tab or a list paints its own first screenful before any script
     await expect(cover.locator('.my-name')).toHaveText(signedIn ? '车主小王<b>' : '请先登录');
     expect(await cover.locator('.my-head').evaluate((e) => getComputedStyle(e).backgroundImage)).toContain('gradient');
 
+    // a page of its own, not a hash change in the same one
+    await page.goto('about:blank');
     await page.goto(`${base()}/#/pages/my/order?status=2`);
     await expect(cover.locator('.pf-titlebar-title')).toHaveText('我的订单');
     await expect(cover.locator('[role="tab"][aria-selected="true"]')).toHaveText('处理中');
