@@ -221,6 +221,21 @@ describe('screen stack', () => {
     }
   });
 
+  it('taking over the entry screen the page carries, it builds the entry first, then the screen of the address put back', async () => {
+    for (const [hash, routes] of [
+      ['#/pages/x/one?id=5', ['a', 'one']],
+      ['#/pages/tab/b', ['b']],
+    ] as const) {
+      const t = setup(hash);
+      const order: string[] = [];
+      await t.stack.attach(t.source, () => order.push(`taken over with ${t.routes().join(',')}`));
+      await flush();
+      expect(order).toEqual(['taken over with a']);
+      expect(t.routes()).toEqual(routes);
+      expect(t.built.get('pages/tab/a')).toBe(1);
+    }
+  });
+
   it('opens an address typed into the running page in place of the entry it made', async () => {
     const t = setup();
     await t.stack.attach(t.source);

@@ -38,9 +38,11 @@ export class Stack {
   constructor(private readonly history: HistoryPort = browserHistory()) {}
 
   /** Resolves once the first screen has been built and handed to the renderer: the entry
-   *  screen, or the screen of the link the page was opened from. `entryBuilt` runs once the
-   *  entry screen exists. A link's screen comes without the entry's: the entry is built when it
-   *  first comes to the front (back from the link's screen). */
+   *  screen, or the screen of the link the page was opened from. A link's screen comes without
+   *  the entry's: the entry is built when it first comes to the front (back from the link's
+   *  screen). `entryBuilt` (the page carries the entry screen's markup, to be taken over) runs
+   *  once the entry screen exists, which is then built first, before the screen of the address
+   *  (one put back after a provider's page) opens above it. */
   attach(source: PageSource, entryBuilt?: () => void): Promise<void> {
     this.source = source;
     const history = this.history;
@@ -48,6 +50,15 @@ export class Stack {
     const startUrl = history.hash.length > 2 ? history.hash.slice(1).replace(/^\/+/, '') : '';
     const { route } = parse(startUrl);
     const known = route !== '' && route !== source.entry && !!source.titleBar(route);
+    if (entryBuilt) {
+      history.replaceState({ depth: 0 }, `#/${source.entry}`);
+      return this.openTab(source.entry).then(() => {
+        this.ready = true;
+        entryBuilt();
+        if (known && this.isTab(route)) this.switchTab(startUrl);
+        else if (known) this.navigateTo(startUrl);
+      });
+    }
     if (known && this.isTab(route)) {
       history.replaceState({ depth: 0 }, `#/${route}`);
       return this.openTab(route).then(() => void (this.ready = true));
@@ -64,10 +75,7 @@ export class Stack {
         void this.materialise(top);
       });
     }
-    return this.openTab(source.entry).then(() => {
-      this.ready = true;
-      entryBuilt?.();
-    });
+    return this.openTab(source.entry).then(() => void (this.ready = true));
   }
 
   get top(): Entry | undefined {
