@@ -225,8 +225,9 @@ function prerenderedEntry(opts: { module: string }): Plugin {
           if (!banner || (banner.complete && !banner.naturalWidth)) return go();
           function painted() {
             var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
-            // a cover's first picture need not be its largest: its next frame is the moment
-            if (away || types.indexOf('largest-contentful-paint') < 0) return afterPaint(go);
+            if (types.indexOf('largest-contentful-paint') < 0) return afterPaint(go);
+            // a cover's first picture need not be its largest, when the browser does not name it
+            if (away) setTimeout(go, 200);
             // where the browser tells when the banner was painted, that is the moment
             new PerformanceObserver(function (list, seen) {
               list.getEntries().forEach(function (e) {
