@@ -80,7 +80,7 @@ const token = 'bench' + 'x'.repeat(27);
 await data.shares.add({ token, user_id: user.id, report_id: report, days: 7, expires_at: now + 7 * 86400000, created_at: now });
 // an unpaid order and a paid one, for the signed-in orders list
 for (const [i, paid] of [[1, false], [2, true]]) {
-  await data.orders.add({ user_id: user.id, type: 6, status: paid ? 2 : 1, pay_status: paid ? 2 : 1, identifier: 'BENCH' + now + i, total_fen: 1990, money_info: {}, pay_time: paid ? now : null, report_id: paid ? report : null, detail: { vin: 'LZCA1B2C8P1000217' }, created_at: now - i * 60000 });
+  await data.orders.add({ user_id: user.id, type: 6, status: paid ? 2 : 1, pay_status: paid ? 1 : 2, identifier: 'BENCH' + now + i, total_fen: 1990, money_info: {}, pay_time: paid ? now : null, report_id: paid ? report : null, detail: { vin: 'LZCA1B2C8P1000217' }, created_at: now - i * 60000 });
 }
 await data.close();
 console.log('share=/s/' + token);
