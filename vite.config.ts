@@ -130,17 +130,36 @@ function firstPaint(opts: { entry: string; route: string; picture: string }): Pl
 // asked for once the banner has painted (at once when a link opens another screen, which the
 // page's first script marks). The page still names every file of the entry route at once.
 function prerenderedEntry(opts: { module: string }): Plugin {
-  // the page's code and the pictures that wait: at once for a link to another screen; for the
-  // entry screen once its banner has painted (after 1.5 s at the latest on a slow network)
-  const loader = (main: string, links: Record<string, string>[]) => `      (function (main, links) {
-        var d = document, started = false;
+  // The page's code and the pictures that wait, once the picture that leads the first screenful
+  // has painted (after 1.5 s at the latest on a slow network): the entry screen's banner, a
+  // link's cover's first picture, or the first frame of a link's page. For a link, the link's own files (its
+  // screen's chunk and what it imports, the table of screens, its styles) and its first requests
+  // (the settings, the screen's data, as the app will ask them, so the app takes these answers),
+  // all named by the page at once, none of the entry screen's.
+  const loader = (o: {
+    main: string;
+    links: Record<string, string>[];
+    entryOnly: string[];
+    api: string;
+    files: string[];
+    routes: Record<string, number[]>;
+    sheets: Record<string, number[]>;
+    requests: unknown;
+    banner: Record<string, string> | null;
+  }) => `      (function (d, o) {
+        var started = false;
         function add(tag, props) {
           var el = d.createElement(tag);
           for (var k in props) el[k] = props[k];
           d.head.appendChild(el);
         }
+        var away = d.documentElement.classList.contains('splash-away');
+        // what the page drew: the entry screen, or a link's cover
+        var root = away ? '#splash' : '#app';
+        // the entry screen's banner is asked for first; a link's page asks nothing of the entry screen
+        if (!away && o.banner) add('link', o.banner);
         function pictures() {
-          var waiting = d.querySelectorAll('#app img[data-src]');
+          var waiting = d.querySelectorAll(root + ' img[data-src]');
           for (var i = 0; i < waiting.length; i++) {
             waiting[i].src = waiting[i].getAttribute('data-src');
             waiting[i].removeAttribute('data-src');
@@ -149,13 +168,51 @@ function prerenderedEntry(opts: { module: string }): Plugin {
         function start() {
           if (started) return;
           started = true;
-          for (var j = 0; j < links.length; j++) add('link', links[j]);
-          add('script', { type: 'module', crossOrigin: '', src: main });
+          if (away) linked();
+          for (var j = 0; j < o.links.length; j++) if (!away || o.entryOnly.indexOf(o.links[j].href) < 0) add('link', o.links[j]);
+          add('script', { type: 'module', crossOrigin: '', src: o.main });
         }
-        // a link to another screen: the app draws the entry screen afresh under it
-        if (d.documentElement.classList.contains('splash-away')) return start();
+        function linked() {
+          var m = /^#\\/*(pages\\/\\w+\\/\\w+)(?:\\?([^#]*))?/.exec(location.hash);
+          var files = m && o.routes[m[1]];
+          if (!files) return;
+          for (var i = 0; i < files.length; i++) add('link', { rel: 'modulepreload', crossOrigin: '', href: o.files[files[i]] });
+          var sheets = o.sheets[m[1]] || [];
+          for (var s = 0; s < sheets.length; s++) add('link', { rel: 'preload', as: 'style', crossOrigin: '', href: o.files[sheets[s]] });
+          function get(op, qs) {
+            add('link', { rel: 'preload', as: 'fetch', crossOrigin: 'anonymous', href: o.api + '/api/app/' + op + (qs ? '?' + qs : '') });
+          }
+          get('setting', '');
+          var req = o.requests[m[1]];
+          if (!req) return;
+          var openid = '', query = {}, parts = (m[2] || '').split('&'), qs = [];
+          try {
+            openid = JSON.parse(localStorage.getItem('openid') || '""');
+          } catch (e) {
+            openid = localStorage.getItem('openid') || '';
+          }
+          if (typeof openid !== 'string') openid = '';
+          if (req.signedIn && !openid) return;
+          for (var j = 0; j < parts.length; j++) {
+            var eq = parts[j].indexOf('=');
+            if (eq > 0) query[parts[j].slice(0, eq)] = parts[j].slice(eq + 1);
+          }
+          for (var f = 0; f < req.fields.length; f++) {
+            var from = req.fields[f][1];
+            var v = from === 'openid' ? openid : query[from.query] || from.else;
+            if (v === undefined) return;
+            qs.push(encodeURIComponent(req.fields[f][0]) + '=' + encodeURIComponent(String(v)));
+          }
+          get(req.op, qs.join('&'));
+        }
+        function afterPaint(fn) {
+          requestAnimationFrame(function () { setTimeout(fn); });
+          // no frames in a hidden tab
+          setTimeout(fn, 100);
+        }
         d.addEventListener('DOMContentLoaded', function () {
-          var banner = d.querySelector('#app img:not([data-src])');
+          // the picture that leads the first screenful (the home's banner, a cover's first)
+          var banner = d.querySelector(root + ' img:not([data-src])');
           var gone = false;
           function go() {
             if (gone) return;
@@ -163,10 +220,14 @@ function prerenderedEntry(opts: { module: string }): Plugin {
             pictures();
             start();
           }
+          // a link's page without a picture of its own: once its first frame has painted
+          if (!banner && away) return afterPaint(go);
           if (!banner || (banner.complete && !banner.naturalWidth)) return go();
           function painted() {
             var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
-            if (types.indexOf('largest-contentful-paint') < 0) return requestAnimationFrame(function () { setTimeout(go); });
+            if (types.indexOf('largest-contentful-paint') < 0) return afterPaint(go);
+            // a cover's first picture need not be its largest, when the browser does not name it
+            if (away) setTimeout(go, 200);
             // where the browser tells when the banner was painted, that is the moment
             new PerformanceObserver(function (list, seen) {
               list.getEntries().forEach(function (e) {
@@ -180,8 +241,40 @@ function prerenderedEntry(opts: { module: string }): Plugin {
           banner.addEventListener('error', go);
           setTimeout(go, 1500);
         });
-      })(${JSON.stringify(main)}, ${JSON.stringify(links)});`;
+      })(document, ${JSON.stringify(o)});`;
+  // Opened at the entry, the entry screen goes into the app's root; opened from a link to a
+  // screen the page carries a cover of (drawn at build time), the cover goes up, its styles join
+  // the page's, and a signed-in cover names the user from the stored session.
+  const screens = `      (function (d) {
+        if (!d.documentElement.classList.contains('splash-away')) return void d.getElementById('app').appendChild(d.getElementById('entry-screen').content);
+        var link = location.hash.replace(/^#\\/*/, '').split('#')[0];
+        var stored = function (k) {
+          var raw = localStorage.getItem(k) || '';
+          try {
+            var v = JSON.parse(raw);
+            return typeof v === 'string' ? v : '';
+          } catch (e) {
+            return raw;
+          }
+        };
+        var signed = stored('openid') ? 'in' : 'out';
+        function find(l) {
+          return d.querySelector('template[data-link="' + l + '"][data-signed="' + signed + '"]') || d.querySelector('template[data-link="' + l + '"][data-signed="any"]');
+        }
+        var t = /^[\\w\\/?=&-]*$/.test(link) && (find(link) || find(link.split('?')[0]));
+        if (!t) return;
+        var cover = t.content.cloneNode(true);
+        // its first picture leads; the others wait for it, as the home's wait for its banner
+        var shown = cover.querySelectorAll('img');
+        for (var i = 1; i < shown.length; i++) shown[i].setAttribute('data-src', shown[i].getAttribute('src')), shown[i].removeAttribute('src');
+        d.head.appendChild(d.getElementById('cover-styles').content);
+        var walk = d.createTreeWalker(cover, NodeFilter.SHOW_TEXT), n;
+        while ((n = walk.nextNode())) n.data = n.data.replace(/\\uE000(\\w+)\\uE000/g, function (_m, k) { return stored(k); });
+        d.getElementById('splash').appendChild(cover);
+      })(document);`;
   let markup = '';
+  let linkData: { routes: string[]; requests: unknown; covers: { link: string; signed: string; html: string }[] } = { routes: [], requests: {}, covers: [] };
+  let api = '';
   return {
     name: 'prerendered-entry',
     apply: 'build',
@@ -197,11 +290,15 @@ function prerenderedEntry(opts: { module: string }): Plugin {
         optimizeDeps: { noDiscovery: true, include: [] },
       });
       try {
-        const mod = (await server.ssrLoadModule(opts.module)) as { renderEntry: () => Promise<string> };
+        const mod = (await server.ssrLoadModule(opts.module)) as { renderEntry: () => Promise<string>; renderLinks: () => Promise<typeof linkData> };
         markup = await mod.renderEntry();
+        linkData = await mod.renderLinks();
       } finally {
         await server.close();
       }
+    },
+    configResolved(config) {
+      api = (config.env.VITE_API_DOMAIN ?? '').replace(/\/+$/, '');
     },
     transformIndexHtml: {
       order: 'post',
@@ -212,15 +309,58 @@ function prerenderedEntry(opts: { module: string }): Plugin {
           this.warn('prerendered-entry: no empty #app in index.html; the entry screen is not in the HTML');
           return html;
         }
-        const banner = /<link rel="preload" as="image" href="([^"]+)"/.exec(html)?.[1];
+        // each route's own files: its screen's chunk and the chunks it imports, and the table of
+        // screens, less what the entry script loads anyway
+        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+        const byModule = (file: string) => chunks.find((c) => c.moduleIds.includes(resolve(import.meta.dirname, file)));
+        const entryChunk = ctx.chunk;
+        const table = byModule('src/app/page-table.ts');
+        const home = byModule('src/pages/index/index.tsx');
+        if (!entryChunk || !table || !home) throw new Error('prerendered-entry: no entry, page table or entry screen chunk');
+        const closure = (file: string, seen = new Set<string>()) => {
+          if (seen.has(file)) return seen;
+          seen.add(file);
+          const c = bundle[file];
+          if (c?.type === 'chunk') for (const i of c.imports) closure(i, seen);
+          return seen;
+        };
+        const loaded = closure(entryChunk.fileName);
+        const own = (file: string) => [...closure(file)].filter((f) => !loaded.has(f));
+        // the files the page names for links, each once; a route lists them by number
+        const files: string[] = [];
+        const fileIndex = (f: string) => (files.includes(`/${f}`) ? files.indexOf(`/${f}`) : files.push(`/${f}`) - 1);
+        const routes: Record<string, number[]> = {};
+        const sheetsOf = new Map<string, string[]>();
+        for (const route of linkData.routes) {
+          const page = byModule(`src/${route}.tsx`);
+          if (!page) continue;
+          const mine = own(page.fileName);
+          sheetsOf.set(route, [...new Set(mine.flatMap((f) => [...((bundle[f] as OutputChunk).viteMetadata?.importedCss ?? [])]))]);
+          routes[route] = [...new Set([...mine, ...own(table.fileName)])].map(fileIndex);
+        }
+        const entryOnly = own(home.fileName).map((f) => `/${f}`);
+        const sheets: Record<string, number[]> = {};
+        const cssOf = (f: string) => {
+          const c = bundle[f];
+          return String(c?.type === 'asset' ? c.source : '').trim();
+        };
+
+        // the banner is asked for by the head only when the page opens at the entry screen
+        let banner: Record<string, string> | null = null;
+        html = html.replace(/\s*<link rel="preload" as="image" href="([^"]+)" type="([^"]+)" fetchpriority="high" \/>/, (_m, href: string, type: string) => {
+          banner = { rel: 'preload', as: 'image', href, type, fetchPriority: 'high' };
+          return '';
+        });
+        const bannerHref = (banner as Record<string, string> | null)?.href;
         // the other pictures of the screen wait for the banner
-        const drawn = markup.replace(/<img ([^>]*?)src="([^"]+)"/g, (m, before: string, src: string) => (src === banner ? m : `<img ${before}data-src="${src}"`));
-        html = html.replace('<div id="app"></div>', () => `<div id="app">${drawn}</div>`);
+        const drawn = markup.replace(/<img ([^>]*?)src="([^"]+)"/g, (m, before: string, src: string) => (src === bannerHref ? m : `<img ${before}data-src="${src}"`));
         // the styles in the page; the link stays (disabled, never fetched) so the route's import finds it
+        const inPage = new Set<string>();
         html = html.replace(/<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">/g, (m, file: string) => {
           const css = bundle[file];
           if (css?.type !== 'asset') return m;
-          return `<style>${String(css.source).trim()}</style>\n    <link rel="stylesheet" crossorigin href="/${file}" disabled>`;
+          inPage.add(file);
+          return `<style>${cssOf(file)}</style>\n    <link rel="stylesheet" crossorigin href="/${file}" disabled>`;
         });
         const preloads: string[] = [];
         html = html.replace(/\s*<link rel="modulepreload" crossorigin href="([^"]+)">/g, (_m, href: string) => (preloads.push(href), ''));
@@ -228,10 +368,36 @@ function prerenderedEntry(opts: { module: string }): Plugin {
         const links: Record<string, string>[] = [];
         html = html.replace(/\s*<link rel="manifest" href="([^"]+)" \/>/, (_m, href: string) => (links.push({ rel: 'manifest', href }), ''));
         for (const href of preloads) links.push({ rel: 'modulepreload', crossOrigin: '', href });
+
+        // the covers: one template of styles per screen (those the page does not carry already, the
+        // link stays so the route's import finds it), one of markup per link and session state;
+        // their style attributes (which the page's content policy refuses) become rules
+        const covered = new Set(linkData.covers.map((c) => c.link.split('?')[0]));
+        const coverSheets = [...new Set([...covered].flatMap((r) => sheetsOf.get(r) ?? []))].filter((f) => !inPage.has(f));
+        for (const [route, css] of sheetsOf) {
+          if (covered.has(route) || !css.length) continue;
+          sheets[route] = css.map(fileIndex);
+        }
+        const templates: string[] = [];
+        const decls: string[] = [];
+        for (const { link, signed, html: cover } of linkData.covers) {
+          const body = cover.replace(/ style="([^"]*)"/g, (_m, decl: string) => ` data-s="${decls.includes(decl) ? decls.indexOf(decl) : decls.push(decl) - 1}"`);
+          templates.push(`<template data-link="${link}" data-signed="${signed}">${body}</template>`);
+        }
+        // one style block for every cover (each inline block costs a hash in every answer's policy)
+        const rules = decls.map((decl, i) => `#splash [data-s="${i}"]{${decl}}`).join('');
+        templates.unshift(
+          `<template id="cover-styles"><style>${[...coverSheets.map(cssOf), rules].join('\n')}</style>${coverSheets.map((f) => `<link rel="stylesheet" crossorigin href="/${f}" disabled>`).join('')}</template>`,
+        );
+        if (!/<div id="splash"[^>]*>(?:<div[^>]*><\/div>)*<\/div>/.test(html)) throw new Error('prerendered-entry: no #splash in index.html');
+        html = html.replace(/<div id="splash"[^>]*>(?:<div[^>]*><\/div>)*<\/div>/, (m) => `${m}\n    ${templates.join('\n    ')}`);
+        // the entry screen is in the page only when it opens there: a link's page asks nothing of it
+        html = html.replace('<div id="app"></div>', () => `<div id="app"></div>\n    <template id="entry-screen">${drawn}</template>\n    <script>\n${screens}\n    </script>`);
+
         let entry = '';
         html = html.replace(/<script type="module" crossorigin src="([^"]+)"><\/script>/, (_m, src: string) => {
           entry = src;
-          return `<script>\n${loader(src, links)}\n    </script>`;
+          return `<script>\n${loader({ main: src, links, entryOnly, api, files, routes, sheets, requests: linkData.requests, banner })}\n    </script>`;
         });
         if (!entry) throw new Error('prerendered-entry: no entry script in index.html');
         return html;

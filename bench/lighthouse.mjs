@@ -1,19 +1,22 @@
 #!/usr/bin/env node
 // Lighthouse (mobile preset, simulated throttling) on the home screen, on its floor (one HTML
 // document with the home's banner picture and nothing else, served by the same server), on
-// sample reports 1, 7, 18 and 22 opened from a link, and on a share link's page (share): builds
+// sample reports 1, 7, 18 and 22 opened from a link, on a share link's page (share), and on links
+// to the My tab and the orders list, signed out and signed in (my, my_in, order, order_in): builds
 // the app into its own folder, starts the service on a free loopback port with a temporary data
 // folder, and runs each page BENCH_RUNS times (default 5) in a fresh Chromium. Prints the median of every figure and the
 // home's LCP over the floor's; the last line is name=value pairs.
 // BENCH_OUT picks the build folder, BENCH_PAGES=home,floor,report limits the pages (report is
 // every sample report; report7 one of them), BENCH_SKIP_BUILD=1 measures the build already in
-// BENCH_OUT, BENCH_REPORTS=<folder> keeps every run's JSON report.
+// BENCH_OUT, BENCH_REPORTS=<folder> keeps every run's JSON report. A run whose trace Lighthouse
+// lost (NO_NAVSTART and the like) is run again, up to three times.
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import puppeteer from 'puppeteer-core';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const root = join(import.meta.dirname, '..');
@@ -29,6 +32,12 @@ const PAGES = [
   { name: 'report22', path: '/#/pages/usedCar/result?id=22' },
   // a share link of a VIN report like sample 1, as a receiver opens it (the path comes from the service)
   { name: 'share', path: null },
+  // links to the My tab and the orders list; signed in, the page finds the session stored the way
+  // the app stores it (the bench user has a report and two orders)
+  { name: 'my', path: '/#/pages/my/my' },
+  { name: 'my_in', path: '/#/pages/my/my', signedIn: true },
+  { name: 'order', path: '/#/pages/my/order?status=0' },
+  { name: 'order_in', path: '/#/pages/my/order?status=0', signedIn: true },
 ].filter((p) => {
   const asked = process.env.BENCH_PAGES?.split(',');
   return !asked || asked.includes(p.name) || (p.name.startsWith('report') && asked.includes('report'));
@@ -44,14 +53,16 @@ if (!process.env.BENCH_SKIP_BUILD) {
   execFileSync(bin('vite'), ['build', '--outDir', out, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
 }
 
-// The floor: the home's banner, as the home's HTML names it, in a document of nothing else (not
+// The floor: the home's banner, as the home's HTML names it (its head asks for it), in a document of nothing else (not
 // even the browser's own request for /favicon.ico).
-const banner = /<link rel="preload" as="image" href="([^"]+)"/.exec(readFileSync(join(out, 'index.html'), 'utf8'))?.[1] ?? '/static/images/index_banner.webp';
+const banner = /"as":"image","href":"([^"]+)"/.exec(readFileSync(join(out, 'index.html'), 'utf8'))?.[1] ?? '/static/images/index_banner.webp';
 writeFileSync(
   join(out, 'bench-floor.html'),
   `<!doctype html>\n<html lang="zh-CN"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" /><title>知车</title><link rel="icon" href="data:," /></head>` +
     `<body><img src="${banner}" alt="" width="100%" /></body></html>\n`,
 );
+// where the session is put into the browser's storage before a signed-in run: a page of nothing
+writeFileSync(join(out, 'bench-blank.html'), `<!doctype html>\n<html><head><meta charset="UTF-8" /><link rel="icon" href="data:," /></head><body></body></html>\n`);
 
 // The service runs in its own process so its work does not share a thread with Lighthouse.
 const dataDir = mkdtempSync(join(tmpdir(), 'zhiche-lh-'));
@@ -67,6 +78,10 @@ const user = await data.users.signIn({ openid: 'bench-seller', provider_openid: 
 const report = await data.reports.add({ user_id: user.id, type: 4, status: 2, querys: { vin: 'LZCA1B2C8P1000217' }, ready_at: now, created_at: now });
 const token = 'bench' + 'x'.repeat(27);
 await data.shares.add({ token, user_id: user.id, report_id: report, days: 7, expires_at: now + 7 * 86400000, created_at: now });
+// an unpaid order and a paid one, for the signed-in orders list
+for (const [i, paid] of [[1, false], [2, true]]) {
+  await data.orders.add({ user_id: user.id, type: 6, status: paid ? 2 : 1, pay_status: paid ? 1 : 2, identifier: 'BENCH' + now + i, total_fen: 1990, money_info: {}, pay_time: paid ? now : null, report_id: paid ? report : null, detail: { vin: 'LZCA1B2C8P1000217' }, created_at: now - i * 60000 });
+}
 await data.close();
 console.log('share=/s/' + token);
 console.log('port=' + app.server.address().port);
@@ -85,19 +100,54 @@ const port = await new Promise((resolve, reject) => {
   svc.on('exit', (code) => reject(new Error(`service exited (${code})`)));
 });
 
+const origin = `http://127.0.0.1:${port}`;
 const flags = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 if (process.getuid?.() === 0) flags.push('--no-sandbox');
 
 const reports = process.env.BENCH_REPORTS ? join(root, process.env.BENCH_REPORTS) : '';
 if (reports) mkdirSync(reports, { recursive: true });
 
-async function measure(url, label) {
+// the session as the app keeps it after signing in: each key JSON-encoded in local storage
+const SESSION = { openid: 'bench-seller', name: '车主小王', avatar: '', phone: '13800138000' };
+
+/** Puts the bench user's session into the origin's storage (Lighthouse clears caches, not local storage). */
+async function signIn(port, origin) {
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null });
+  try {
+    const page = await browser.newPage();
+    await page.goto(`${origin}/bench-blank.html`);
+    await page.evaluate((s) => {
+      for (const [k, v] of Object.entries(s)) if (v) localStorage.setItem(k, JSON.stringify(v));
+    }, SESSION);
+    await page.close();
+  } finally {
+    await browser.disconnect();
+  }
+}
+
+/** A run Lighthouse could not trace (a lost navigation start, no paint seen): worth running again. */
+const LOST = new Set(['NO_NAVSTART', 'NO_FCP', 'NO_LCP', 'NO_TRACING_STARTED', 'NO_RESOURCE_REQUEST']);
+
+async function measure(page, label) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await measureOnce(page, label);
+    } catch (e) {
+      if (!LOST.has(e.code) || attempt >= 3) throw e;
+      console.log(`  ${label}: ${e.code}, run again`);
+    }
+  }
+}
+
+async function measureOnce(p, label) {
+  const url = `${origin}${p.path}`;
   const userDataDir = mkdtempSync(join(tmpdir(), 'zhiche-lh-chrome-'));
   const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: [...flags, `--user-data-dir=${userDataDir}`], userDataDir: false, logLevel: 'silent' });
   try {
+    if (p.signedIn) await signIn(chrome.port, origin);
     const res = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
     const lhr = res.lhr;
-    if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.message}`);
+    if (lhr.runtimeError) throw Object.assign(new Error(`${url}: ${lhr.runtimeError.message}`), { code: lhr.runtimeError.code });
     if (reports) writeFileSync(join(reports, `${label}.json`), res.report);
     const a = lhr.audits;
     const items = a['resource-summary']?.details?.items ?? [];
@@ -129,7 +179,7 @@ const lcp = {};
 try {
   for (const p of PAGES) {
     const runs = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await measure(`http://127.0.0.1:${port}${p.path}`, `${p.name}-${i + 1}`));
+    for (let i = 0; i < RUNS; i++) runs.push(await measure(p, `${p.name}-${i + 1}`));
     const keys = Object.keys(runs[0]);
     const med = Object.fromEntries(keys.map((k) => [k, median(runs.map((r) => r[k]))]));
     console.log(`${p.name} (${p.path}), median of ${RUNS}:`);
@@ -143,6 +193,15 @@ try {
     const ratio = Math.round((lcp.home / lcp.floor) * 100) / 100;
     console.log(`home LCP ${lcp.home} ms, floor LCP ${lcp.floor} ms: ratio ${ratio} (goal <= 1.15)`);
     pairs.push(`home_floor_ratio=${ratio}`);
+  }
+  // a link to a tab or a list opens as fast as a sample report's link, in the same run
+  if (lcp.report) {
+    for (const name of ['my', 'my_in', 'order', 'order_in']) {
+      if (!lcp[name]) continue;
+      const ratio = Math.round((lcp[name] / lcp.report) * 100) / 100;
+      console.log(`${name} LCP ${lcp[name]} ms, sample report LCP ${lcp.report} ms: ratio ${ratio} (goal <= 1)`);
+      pairs.push(`${name}_report_ratio=${ratio}`);
+    }
   }
 } finally {
   svc.kill('SIGTERM');

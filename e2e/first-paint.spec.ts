@@ -26,9 +26,10 @@ async function watch(page: Page) {
 
 test('the HTML draws the home screen; the app takes it over without a second draw or a shift, and the page names every file it loads first', async ({ page }) => {
   const html = await (await page.request.get(`${base()}/`)).text();
-  const preloadedPicture = /<link rel="preload" as="image" href="([^"]+)"/.exec(html)?.[1];
+  // the head asks for the banner when the page opens at the home
+  const preloadedPicture = /"rel":"preload","as":"image","href":"([^"]+)"/.exec(html)?.[1];
   expect(preloadedPicture).toBeTruthy();
-  const app = html.slice(html.indexOf('<div id="app">'));
+  const app = html.slice(html.indexOf('<template id="entry-screen">'));
   expect(app).toContain(`<img class="qf-banner-img" src="${preloadedPicture}"`);
   for (const text of ['我要查询', '立即查询', '查看样例报告', '违章查询', '首页', '我的']) expect(app).toContain(text);
   const named = new Set([...html.matchAll(/"(\/assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]));
@@ -94,4 +95,48 @@ test('a link to another screen opens that screen, and the home under it shows on
   // the home's pictures that waited for the link's screen are there
   await expect(front(page).locator('img[data-src]')).toHaveCount(0);
   expect(await front(page).locator('.index-tool img').first().evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
+});
+
+test('a link to a tab or a list paints its own first screenful before any script, signed out and in, and asks nothing of the home', async ({ page }) => {
+  await page.route('**/assets/*.js', (r) => r.abort());
+  const loaded: string[] = [];
+  page.on('request', (r) => loaded.push(new URL(r.url()).pathname));
+  const cover = page.locator('#splash');
+  for (const signedIn of [false, true]) {
+    await page.goto(`${base()}/agreement.html`);
+    // the session as the app stores it at sign-in
+    await page.evaluate((on) => {
+      localStorage.clear();
+      if (on) for (const [k, v] of Object.entries({ openid: 'cover-user', name: '车主小王<b>', avatar: '' })) localStorage.setItem(k, JSON.stringify(v));
+    }, signedIn);
+    await page.goto(`${base()}/#/pages/my/my`);
+    await expect(cover.locator('.pf-tabbar [aria-current="page"]')).toHaveText('我的');
+    await expect(cover.locator('.my-block h2').first()).toHaveText('我的订单');
+    // signed in, the stored name as text, never the sign-in prompt
+    await expect(cover.locator('.my-name')).toHaveText(signedIn ? '车主小王<b>' : '请先登录');
+    expect(await cover.locator('.my-head').evaluate((e) => getComputedStyle(e).backgroundImage)).toContain('gradient');
+
+    // a page of its own, not a hash change in the same one
+    await page.goto('about:blank');
+    await page.goto(`${base()}/#/pages/my/order?status=2`);
+    await expect(cover.locator('.pf-titlebar-title')).toHaveText('我的订单');
+    await expect(cover.locator('[role="tab"][aria-selected="true"]')).toHaveText('处理中');
+    expect(await cover.locator('.pf-titlebar').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(255, 255, 255)');
+  }
+  expect(loaded.filter((p) => /banner/.test(p))).toEqual([]);
+});
+
+test('a link to the orders list opens it with its data asked once, from the page, and the home is built only when it comes to the front', async ({ page }) => {
+  const loaded: string[] = [];
+  page.on('request', (r) => loaded.push(new URL(r.url()).pathname));
+  await page.goto(`${base()}/#/pages/my/order?status=1`);
+  await expect(front(page)).toHaveAttribute('data-route', 'pages/my/order');
+  await expect(page.locator('#splash')).toHaveCount(0);
+  await expect(front(page).locator('[role="tab"][aria-selected="true"]')).toHaveText('待支付');
+  expect(loaded.filter((p) => p === '/api/app/orders')).toHaveLength(1);
+  expect(loaded.filter((p) => p === '/api/app/setting')).toHaveLength(1);
+  expect(loaded.filter((p) => /banner|index_icon|index_tool/.test(p))).toEqual([]);
+  await page.goBack();
+  await expect(front(page)).toHaveAttribute('data-route', 'pages/index/index');
+  await expect(front(page).locator('.qf-banner-img')).toBeVisible();
 });

@@ -34,8 +34,10 @@ function shownInFront(selector: string, ms: number): Promise<void> {
 }
 
 // The entry screen's code is preloaded by the HTML: evaluating it now, in a task of its own,
-// keeps the first render short. A failed load is left to the screen stack to report.
-const entryCode = loadPage(ENTRY).catch(() => undefined);
+// keeps the first render short. A failed load is left to the screen stack to report. A link to
+// another screen builds the entry only once it comes to the front, so its code waits till then.
+const away = document.documentElement.classList.contains('splash-away');
+const entryCode = away ? undefined : loadPage(ENTRY).catch(() => undefined);
 // The HTML's first state is painted before the first render takes the main thread (rAF does
 // not run in a hidden tab, hence the timer).
 const painted = new Promise<void>((resolve) => {
@@ -47,7 +49,6 @@ const painted = new Promise<void>((resolve) => {
 // screen of the link has drawn once, then the cover fades quickly. What a screen draws first is
 // its frame (a report's frame draws its top with it, whatever its layout), so that is awaited.
 const html = document.documentElement.classList;
-const away = html.contains('splash-away');
 const root = document.getElementById('app')!;
 // Under the cover nobody sees the entry screen the HTML carries: it is drawn afresh, in tasks of
 // its own, rather than taken over in one long task ahead of the link's screen.

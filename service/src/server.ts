@@ -10,7 +10,7 @@ import type { Duplex } from 'node:stream';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Ctx, Generator, Recogniser } from './core/context';
-import { helmetOptions } from './core/headers';
+import { helmetOptions, policyOnlyWhereRead } from './core/headers';
 import { sharedJob, type SharedJob } from './core/jobs';
 import { limitsOf, type LimitOptions } from './core/limits';
 import { accessLog, bufferedStdout, errorLine, requestIdOf } from './core/log';
@@ -282,6 +282,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return envelope(reply, 500, { error: ['服务器内部错误，请稍后再试'] });
   });
   await app.register(helmet, helmetOptions(appDir));
+  app.addHook('onSend', policyOnlyWhereRead);
   await app.register(rateLimit, { global: false, store: rateStore(ctx) });
   app.setNotFoundHandler((_req, reply) => envelope(reply, 404, { error: ['接口或资源不存在'] }));
 

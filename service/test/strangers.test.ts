@@ -241,6 +241,20 @@ describe(`headers of the app's pages (${ENGINE})`, () => {
     expect(agreement.headers['content-security-policy']).toContain("default-src 'self'");
     expect(agreement.headers['referrer-policy']).toBe('no-referrer');
   });
+
+  it('the policy goes where a browser reads it: the service worker keeps it, a page script, a style and a picture go without', async () => {
+    const s = await service();
+    const appDir = join(s.dataDir, 'app');
+    mkdirSync(join(appDir, 'assets'), { recursive: true });
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><html><head><style>#a{}</style></head><body></body></html>');
+    for (const f of ['sw.js', 'assets/main.js', 'assets/main.css', 'assets/x.webp', 'assets/x.svg']) writeFileSync(join(appDir, f), f.endsWith('.svg') ? '<svg xmlns="http://www.w3.org/2000/svg"/>' : 'x');
+    const app = await service({ appDir });
+    const policy = async (url: string) => (await app.app.inject({ method: 'GET', url })).headers['content-security-policy'];
+    for (const url of ['/', '/sw.js', '/assets/x.svg']) expect(await policy(url), url).toContain("default-src 'self'");
+    for (const url of ['/assets/main.js', '/assets/main.css', '/assets/x.webp']) expect(await policy(url), url).toBeUndefined();
+    // the other headers stay on every file
+    expect((await app.app.inject({ method: 'GET', url: '/assets/main.js' })).headers['x-content-type-options']).toBe('nosniff');
+  });
 });
 
 describe(`malformed requests on the wire (${ENGINE})`, () => {

@@ -21,13 +21,49 @@ FRAMED.delete('pages/accident/result');
 /** Screens that read one report by the `id` of their address. */
 const READS_REPORT = new Set([...FRAMED.keys(), 'pages/accident/result', 'pages/index/score', 'pages/usedCar/usedCar']);
 
+/** Where a field of a screen's first request comes from: the session's openid, or the link's
+ *  query (with the value the screen takes when the link has none; no value and no default: the
+ *  screen asks nothing). */
+export type FirstField = 'openid' | { query: string; else?: string | number };
+
+/** The request a screen sends first when it opens, as data: the app sends it ahead of the screen's
+ *  code, and the built page ahead of the app (the same address, so the screen takes that answer). */
+export interface FirstRequest {
+  op: string;
+  fields: [string, FirstField][];
+  /** asked only by a signed-in user */
+  signedIn?: boolean;
+}
+
+const REPORT_REQUEST: FirstRequest = { op: 'reportResult', fields: [['openid', 'openid'], ['id', { query: 'id' }]] };
+
+export const FIRST_REQUESTS: Record<string, FirstRequest> = {
+  ...Object.fromEntries([...READS_REPORT].map((r) => [r, REPORT_REQUEST])),
+  'pages/my/my': { op: 'my', fields: [['openid', 'openid']], signedIn: true },
+  'pages/my/order': { op: 'orders', fields: [['status', { query: 'status', else: 0 }], ['openid', 'openid']] },
+  'pages/my/report': { op: 'reports', fields: [['type', { query: 'type', else: 0 }], ['openid', 'openid']] },
+};
+
+/** The fields of `route`'s first request from the link's query and the openid; null when it asks nothing. */
+export function firstRequest(route: string, query: Record<string, string>, openid: string): { op: string; fields: Record<string, string | number> } | null {
+  const req = FIRST_REQUESTS[route];
+  if (!req || (req.signedIn && !openid)) return null;
+  const fields: Record<string, string | number> = {};
+  for (const [name, from] of req.fields) {
+    const v = from === 'openid' ? openid : query[from.query] || from.else;
+    if (v === undefined) return null;
+    fields[name] = v;
+  }
+  return { op: req.op, fields };
+}
+
 /** Starts what the screen at `url` needs first; answers the pictures its page should hint. */
 export function startDeepLink(ctx: Ctx, url: string): string[] {
   const { route, query } = splitTarget(url);
   if (route === '' || route === ENTRY || !routeInfo(route)) return [];
   void loadPage(route).catch(() => undefined);
-  if (!READS_REPORT.has(route) || !query.id) return [];
-  ctx.api.prefetch('reportResult', { openid: ctx.session.openid, id: query.id });
-  const info = FRAMED.get(route);
+  const first = firstRequest(route, query, ctx.session.openid);
+  if (first) ctx.api.prefetch(first.op, first.fields);
+  const info = READS_REPORT.has(route) && query.id ? FRAMED.get(route) : undefined;
   return info ? [`${ctx.config.webHost}/images/report_top_bg.png`, `${ctx.config.webHost}/images/${info}`] : [];
 }

@@ -112,19 +112,31 @@ describe('ServiceClient prefetch', () => {
 
 describe('a screen opened from a link', () => {
   it.each([
-    ['#/pages/vin/result?id=5', 'id=5', ['/images/report_top_bg.png', '/images/report_info_bg.png']],
-    ['#/pages/usedCar/result?id=22', 'id=22', ['/images/report_top_bg.png', '/images/report_info_bg2.png']],
-    ['#/pages/index/score?id=9', 'id=9', []],
-    ['#/pages/accident/result?id=18', 'id=18', []],
+    ['#/pages/vin/result?id=5', 'reportResult?openid=u-9&id=5', ['/images/report_top_bg.png', '/images/report_info_bg.png']],
+    ['#/pages/usedCar/result?id=22', 'reportResult?openid=u-9&id=22', ['/images/report_top_bg.png', '/images/report_info_bg2.png']],
+    ['#/pages/index/score?id=9', 'reportResult?openid=u-9&id=9', []],
+    ['#/pages/accident/result?id=18', 'reportResult?openid=u-9&id=18', []],
     ['#/pages/vin/result', null, []],
     ['#/pages/index/index', null, []],
     ['', null, []],
     ['#/pages/nowhere/result?id=5', null, []],
+    ['#/pages/my/my', 'my?openid=u-9', []],
+    ['#/pages/my/order?status=2', 'orders?status=2&openid=u-9', []],
+    ['#/pages/my/order', 'orders?status=0&openid=u-9', []],
+    ['#/pages/my/report?type=4', 'reports?type=4&openid=u-9', []],
+    ['#/pages/vip/vip', null, []],
   ])('%s', (hash, asked, pictures) => {
     const { ctx, p } = fakeCtx();
     signIn(p, 'u-9');
     const hinted = startDeepLink(ctx, hash);
     expect(hinted.map((u) => u.replace(ctx.config.webHost, ''))).toEqual(pictures);
-    expect(p.requestsTo('/api/app/reportResult').map((r) => r.url.split('?')[1])).toEqual(asked ? [`openid=u-9&${asked}`] : []);
+    expect(p.requests.map((r) => r.url.replace(/^.*\/api\/app\//, ''))).toEqual(asked ? [asked] : []);
+  });
+
+  it('signed out, the My tab asks nothing and the orders list asks as the screen will', () => {
+    const { ctx, p } = fakeCtx();
+    startDeepLink(ctx, '#/pages/my/my');
+    startDeepLink(ctx, '#/pages/my/order?status=1');
+    expect(p.requests.map((r) => r.url.replace(/^.*\/api\/app\//, ''))).toEqual(['orders?status=1&openid=']);
   });
 });

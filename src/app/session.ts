@@ -22,6 +22,11 @@ export class Session {
     return this.openid !== '';
   }
 
+  /** The name and picture stored at sign-in: what a screen shows before the service answers. */
+  get profile(): { name: string; avatar: string } {
+    return { name: text(this.platform.storage.get('name')), avatar: text(this.platform.storage.get('avatar')) };
+  }
+
   /** Removes the identity; the settings and the hand-over keys stay. */
   signOut(): void {
     for (const k of SESSION_KEYS) this.platform.storage.remove(k);

@@ -7,6 +7,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyHelmetOptions } from '@fastify/helmet';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 
 /** 'sha256-…' sources of the inline <style> and <script> blocks of the built pages. */
 function inlineHashes(appDir: string, tag: 'style' | 'script'): string[] {
@@ -49,4 +50,19 @@ export function helmetOptions(appDir: string): FastifyHelmetOptions {
     // the agreement pages and pictures may be shown by an app served from another host
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   };
+}
+
+/** Files a browser never runs as a document or a worker: styles, page scripts, raster pictures. */
+const SUBRESOURCE = /^(text\/css|(application|text)\/javascript|image\/(png|jpeg|webp|avif|gif))\b/;
+
+/**
+ * A content security policy governs documents and workers only: on a style, a page's script or a
+ * picture it is a kilobyte of hashes in every answer that no browser reads. It stays on the pages,
+ * on anything a browser may open as a document (SVG, uploads of other types) and on the service
+ * worker's script.
+ */
+export function policyOnlyWhereRead(req: FastifyRequest, reply: FastifyReply, payload: unknown, done: (err: null, payload: unknown) => void): void {
+  const type = String(reply.getHeader('content-type') ?? '');
+  if (SUBRESOURCE.test(type) && !/^\/(sw|workbox-[\w-]+)\.js$/.test(req.url.split('?')[0])) reply.removeHeader('content-security-policy');
+  done(null, payload);
 }

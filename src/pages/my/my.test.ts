@@ -36,8 +36,14 @@ describe('My screen', () => {
   });
 
   it('signed in: the counters, user and cars; dots once there is a car; badges only above 0', async () => {
-    const { m, p } = open((p) => signIn(p, 'u-9'));
+    const { m, p } = open((p) => {
+      signIn(p, 'u-9');
+      p.storage.set('name', '老王');
+    });
+    // before the answer, the name stored at sign-in
+    expect(m.user.value).toEqual({ name: '老王', avatar: '' });
     await settle();
+    expect(m.user.value).toEqual(DATA.user);
     expect(p.requestsTo('/api/app/my')[0].query).toEqual({ openid: 'u-9' });
     expect([m.unpayOrderCount.value, m.doingOrderCount.value, m.commentOrderCount.value, m.showDots.value]).toEqual([2, 1, 0, true]);
     expect(ORDER_CELLS.map((c) => m.badge(c))).toEqual([2, 1, 0, 0, 0]);

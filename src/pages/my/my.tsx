@@ -63,8 +63,10 @@ export class My extends Screen {
   readonly service = new ServiceDialogModel(this);
 
   onShow(): void {
-    if (this.ctx.session.signedIn) void this.load();
-    else this.reset();
+    if (!this.ctx.session.signedIn) return this.reset();
+    // signed in, the header never reads "请先登录" while the service answers
+    if (text(this.user.value.id) === '') this.user.value = this.ctx.session.profile;
+    void this.load();
   }
 
   private reset(): void {

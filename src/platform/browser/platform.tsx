@@ -165,11 +165,17 @@ export function createBrowserPlatform(opts: { apiDomain: string }): BrowserPlatf
       await new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
       // the screens answer taps from now on (markup the HTML carries does not before)
       root.classList.add('pf-ready');
+      // the pickers' and devices' code comes once the first screenful has settled (a link's
+      // screen draws its data just after this), ahead of the first tap that needs it
       const idle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 1500));
-      idle(() => {
-        void loadControls().catch(() => {});
-        void loadDevices().catch(() => {});
-      });
+      window.setTimeout(
+        () =>
+          idle(() => {
+            void loadControls().catch(() => {});
+            void loadDevices().catch(() => {});
+          }),
+        1000,
+      );
     },
   };
   return platform;

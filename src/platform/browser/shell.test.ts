@@ -205,11 +205,34 @@ describe('screen stack', () => {
     await flush();
     expect(t.routes()).toEqual(routes);
     expect(t.log).toContain(loaded);
+    // the link's screen is all that is built: the entry screen waits until it comes to the front
+    expect(t.built.get('pages/tab/a')).toBe(routes.includes('a') && routes.length === 1 ? 1 : undefined);
     if (routes.length > 1) {
-      // back from the deep link lands on the entry screen, not outside the app
+      // back from the deep link lands on the entry screen, not outside the app, built now, once
       t.history.back();
       await flush();
       expect(t.routes()).toEqual(['a']);
+      expect(t.log.slice(-2)).toEqual(['a load {}', 'a show']);
+      t.stack.navigateTo('/pages/x/two');
+      await flush();
+      t.history.back();
+      await flush();
+      expect(t.built.get('pages/tab/a')).toBe(1);
+    }
+  });
+
+  it('taking over the entry screen the page carries, it builds the entry first, then the screen of the address put back', async () => {
+    for (const [hash, routes] of [
+      ['#/pages/x/one?id=5', ['a', 'one']],
+      ['#/pages/tab/b', ['b']],
+    ] as const) {
+      const t = setup(hash);
+      const order: string[] = [];
+      await t.stack.attach(t.source, () => order.push(`taken over with ${t.routes().join(',')}`));
+      await flush();
+      expect(order).toEqual(['taken over with a']);
+      expect(t.routes()).toEqual(routes);
+      expect(t.built.get('pages/tab/a')).toBe(1);
     }
   });
 

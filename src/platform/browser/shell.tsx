@@ -15,6 +15,8 @@ interface Entry {
   page: PageInstance | null;
   titleBar: TitleBar | null;
   isTab: boolean;
+  /** the screen being built, once asked for */
+  building?: Promise<void>;
 }
 
 const parse = splitTarget;
@@ -35,23 +37,45 @@ export class Stack {
 
   constructor(private readonly history: HistoryPort = browserHistory()) {}
 
-  /** Resolves once the entry screen has been built and handed to the renderer. `entryBuilt`
-   *  runs once the entry screen exists, before the screen of a link opens above it. */
+  /** Resolves once the first screen has been built and handed to the renderer: the entry
+   *  screen, or the screen of the link the page was opened from. A link's screen comes without
+   *  the entry's: the entry is built when it first comes to the front (back from the link's
+   *  screen). `entryBuilt` (the page carries the entry screen's markup, to be taken over) runs
+   *  once the entry screen exists, which is then built first, before the screen of the address
+   *  (one put back after a provider's page) opens above it. */
   attach(source: PageSource, entryBuilt?: () => void): Promise<void> {
     this.source = source;
     const history = this.history;
     history.listen(() => this.onPopState());
-    const startUrl = history.hash.length > 2 ? history.hash.slice(1) : '';
+    const startUrl = history.hash.length > 2 ? history.hash.slice(1).replace(/^\/+/, '') : '';
+    const { route } = parse(startUrl);
+    const known = route !== '' && route !== source.entry && !!source.titleBar(route);
+    if (entryBuilt) {
+      history.replaceState({ depth: 0 }, `#/${source.entry}`);
+      return this.openTab(source.entry).then(() => {
+        this.ready = true;
+        entryBuilt();
+        if (known && this.isTab(route)) this.switchTab(startUrl);
+        else if (known) this.navigateTo(startUrl);
+      });
+    }
+    if (known && this.isTab(route)) {
+      history.replaceState({ depth: 0 }, `#/${route}`);
+      return this.openTab(route).then(() => void (this.ready = true));
+    }
     history.replaceState({ depth: 0 }, `#/${source.entry}`);
-    return this.openTab(source.entry).then(() => {
-      this.ready = true;
-      entryBuilt?.();
-      if (startUrl) {
-        const { route } = parse(startUrl);
-        if (this.isTab(route)) this.switchTab(startUrl);
-        else if (route) this.navigateTo(startUrl);
-      }
-    });
+    if (known) {
+      // the entry screen waits beneath, unbuilt, while the link's screen opens above it (both
+      // in the stack at once: the entry's tab bar never draws for a moment)
+      return Promise.all([this.build(source.entry), this.build(startUrl)]).then(([entry, top]) => {
+        this.tabEntries.set(source.entry, entry);
+        this.entries.value = [entry, top];
+        history.pushState({ depth: 1 }, `#/${startUrl}`);
+        this.ready = true;
+        void this.materialise(top);
+      });
+    }
+    return this.openTab(source.entry).then(() => void (this.ready = true));
   }
 
   get top(): Entry | undefined {
@@ -77,7 +101,12 @@ export class Stack {
     return entry;
   }
 
-  private async materialise(entry: Entry): Promise<void> {
+  private materialise(entry: Entry): Promise<void> {
+    entry.building ??= this.create(entry);
+    return entry.building;
+  }
+
+  private async create(entry: Entry): Promise<void> {
     const page = (await this.source?.create(entry.route)) ?? null;
     entry.page = page;
     this.entries.value = [...this.entries.value];
@@ -101,8 +130,16 @@ export class Stack {
     }
     for (const e of this.entries.value.slice(1).reverse()) this.close(e);
     this.entries.value = [entry];
-    if (fresh) await this.materialise(entry);
-    else entry.page?.show();
+    if (fresh || !entry.page) await this.materialise(entry);
+    else entry.page.show();
+  }
+
+  /** The screen in front shows again; one that was left unbuilt beneath a link is built now. */
+  private toFront(): void {
+    const top = this.top;
+    if (!top) return;
+    if (top.page) top.page.show();
+    else void this.materialise(top);
   }
 
   private close(e: Entry): void {
@@ -197,11 +234,11 @@ export class Stack {
         this.pendingTab = null;
         history.replaceState({ depth: 0 }, `#/${tab}`);
         // the tab beneath comes to the front again: its show step runs like any other
-        if (this.entries.value[0]?.route === tab) this.top?.page?.show();
+        if (this.entries.value[0]?.route === tab) this.toFront();
         else void this.openTab(tab);
         return;
       }
-      this.top?.page?.show();
+      this.toFront();
     } else if (depth > list.length - 1) {
       // forward navigation to a closed screen is not possible: stay where we are
       history.back();
