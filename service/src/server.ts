@@ -282,20 +282,23 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return envelope(reply, 500, { error: ['服务器内部错误，请稍后再试'] });
   });
   await app.register(helmet, helmetOptions(appDir));
-  app.addHook('onSend', policyOnlyWhereRead);
   await app.register(rateLimit, { global: false, store: rateStore(ctx) });
   app.setNotFoundHandler((_req, reply) => envelope(reply, 404, { error: ['接口或资源不存在'] }));
 
-  // static files: the app at '/', pictures, the two outside picture hosts
-  await app.register(fastifyStatic, { root: appDir, prefix: '/', index: false, wildcard: true, preCompressed: true });
-  const more: [string, string][] = [
-    [join(PUBLIC_DIR, 'images'), '/images/'],
-    [join(PUBLIC_DIR, 'hosts', 'a'), '/hosts/a/'],
-    [join(PUBLIC_DIR, 'hosts', 'b'), '/hosts/b/'],
-  ];
-  for (const [root, prefix] of more) {
-    await app.register(fastifyStatic, { root, prefix, decorateReply: false, index: false });
-  }
+  // static files: the app at '/', pictures, the two outside picture hosts; in a context of their
+  // own, so that only their answers pass the policy's hook
+  await app.register(async (files) => {
+    files.addHook('onSend', policyOnlyWhereRead);
+    await files.register(fastifyStatic, { root: appDir, prefix: '/', index: false, wildcard: true, preCompressed: true });
+    const more: [string, string][] = [
+      [join(PUBLIC_DIR, 'images'), '/images/'],
+      [join(PUBLIC_DIR, 'hosts', 'a'), '/hosts/a/'],
+      [join(PUBLIC_DIR, 'hosts', 'b'), '/hosts/b/'],
+    ];
+    for (const [root, prefix] of more) {
+      await files.register(fastifyStatic, { root, prefix, decorateReply: false, index: false });
+    }
+  });
   app.get('/', { schema: { querystring: { type: 'object' } } }, async (req, reply) => {
     const index = join(appDir, 'index.html');
     // the page carries the entry screen's markup and styles: its compressed copy when the build kept one
