@@ -1,6 +1,6 @@
 // The data layer: named async operations per table group and one way to group them in a
 // transaction. Nothing outside this folder sees SQL, a statement or a driver.
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import { audit } from './audit';
 import { cars } from './cars';
 import { glance } from './glance';
@@ -18,8 +18,7 @@ import { reports } from './reports';
 import { settings } from './settings';
 import { shares } from './shares';
 import { staff } from './staff';
-import { openStore, type Engine, type FirstRow, type PoolStats, type StoreConfig } from './store';
-import type { Direct } from './compiled';
+import { openStore, type Engine, type FirstRow, type Lent, type PoolStats, type StoreConfig } from './store';
 import type { Tables } from './schema';
 import { uploads } from './uploads';
 import { users } from './users';
@@ -107,14 +106,13 @@ export interface Data extends Ops {
  * until it ends; its own statements go through `lent`, the same connection, whose operations
  * are made once and whose statements run at once on the driver.
  */
-function immediate(writer: () => Kysely<Tables>, lent: () => { db: Kysely<Tables>; direct: Direct }): Data['withTransaction'] {
+function immediate(writer: () => Kysely<Tables>, lent: () => Lent): Data['withTransaction'] {
   let ops: Ops | undefined;
   return (fn) =>
-    writer().connection().execute(async (conn) => {
+    writer().connection().execute(async () => {
       const held = lent();
       ops ??= operations(held.db, 'sqlite');
-      // through the builder: a lock another process holds is waited out without stopping this one
-      await sql`begin immediate`.execute(conn);
+      await held.begin();
       try {
         const out = await fn(ops);
         held.direct('commit', []);

@@ -31,6 +31,14 @@ export interface PoolStats {
   waiting: number;
 }
 
+/** SQLite's writing connection lent to the transaction that holds it. */
+export interface Lent {
+  db: Kysely<Tables>;
+  direct: Direct;
+  /** Begins a transaction that takes the write lock, waiting out another process's. */
+  begin(): void | Promise<void>;
+}
+
 export interface Store {
   /** Statements outside transactions; on SQLite no transaction runs here. */
   db: Kysely<Tables>;
@@ -39,7 +47,7 @@ export interface Store {
   writer: () => Kysely<Tables>;
   /** SQLite: the writing connection again behind a query builder of its own, for the transaction
    *  that holds it (see `withTransaction`), and its statements run at once on the driver. */
-  lent?: () => { db: Kysely<Tables>; direct: Direct };
+  lent?: () => Lent;
   engine: Engine;
   first: FirstRow;
   pool: () => PoolStats;
@@ -299,7 +307,7 @@ export function openStore(cfg: StoreConfig): Store {
   const database = cachingSqlite(file);
   const db = new Kysely<Tables>({ dialect: new WaitingSqliteDialect({ database }, file, true), log: logOf(cfg) });
   // transactions: one at a time, on a connection of their own; reads on `file` see only what they committed
-  let writing: { file: Database.Database; db: Kysely<Tables>; lent: { db: Kysely<Tables>; direct: Direct } } | undefined;
+  let writing: { file: Database.Database; db: Kysely<Tables>; lent: Lent } | undefined;
   const open = () => {
     if (writing) return writing;
     const w = connect();
@@ -318,7 +326,16 @@ export function openStore(cfg: StoreConfig): Store {
       return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) };
     };
     runDirectly(lentDb, direct);
-    writing = { file: w, db: new Kysely<Tables>({ dialect: new WaitingSqliteDialect({ database }, w, false), log: logOf(cfg) }), lent: { db: lentDb, direct } };
+    // at once when the lock is free, as it mostly is; else waited for between turns of the loop
+    const begin = () => {
+      try {
+        direct('begin immediate', []);
+      } catch (err) {
+        if (!isBusy(err)) throw err;
+        return untilFree(() => void direct('begin immediate', []));
+      }
+    };
+    writing = { file: w, db: new Kysely<Tables>({ dialect: new WaitingSqliteDialect({ database }, w, false), log: logOf(cfg) }), lent: { db: lentDb, direct, begin } };
     return writing;
   };
   const writer = () => open().db;
