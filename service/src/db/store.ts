@@ -36,7 +36,7 @@ export interface Lent {
   db: Kysely<Tables>;
   direct: Direct;
   /** Begins a transaction that takes the write lock, waiting out another process's. */
-  begin(): void | Promise<void>;
+  begin(): Promise<void>;
 }
 
 export interface Store {
@@ -326,15 +326,8 @@ export function openStore(cfg: StoreConfig): Store {
       return { rows: [], numAffectedRows: BigInt(changes), insertId: BigInt(lastInsertRowid) };
     };
     runDirectly(lentDb, direct);
-    // at once when the lock is free, as it mostly is; else waited for between turns of the loop
-    const begin = () => {
-      try {
-        direct('begin immediate', []);
-      } catch (err) {
-        if (!isBusy(err)) throw err;
-        return untilFree(() => void direct('begin immediate', []));
-      }
-    };
+    // on the driver itself, past the query builder: tried at once, waited for only while busy
+    const begin = () => untilFree(() => void direct('begin immediate', []));
     writing = { file: w, db: new Kysely<Tables>({ dialect: new WaitingSqliteDialect({ database }, w, false), log: logOf(cfg) }), lent: { db: lentDb, direct, begin } };
     return writing;
   };
