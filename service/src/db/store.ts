@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import type { Writable } from 'node:stream';
 import type { Tables } from './schema';
 import { runDirectly, type Direct } from './compiled';
+import { startCheckpoints } from './checkpoints';
 
 export type Engine = 'sqlite' | 'pg';
 
@@ -190,6 +191,9 @@ function pipelined(url: string) {
   };
 }
 
+/** SQLite's own: the commit that brings the log to this many pages copies it back (without the thread). */
+const SQLITE_AUTOCHECKPOINT = 1000;
+
 /** How long a statement waits for another process's write to end before it fails as busy. */
 const SQLITE_BUSY_WAIT_MS = 5000;
 
@@ -295,15 +299,24 @@ export function openStore(cfg: StoreConfig): Store {
   mkdirSync(cfg.dataDir, { recursive: true });
   const connect = () => {
     const file = new Database(join(cfg.dataDir, 'app.db'), { timeout: SQLITE_BUSY_WAIT_MS });
+    opened.push(file);
     file.pragma('journal_mode = WAL');
     file.pragma('synchronous = NORMAL');
     file.pragma('foreign_keys = ON');
     // opened, no busy time-out of SQLite's own: a statement that meets another process's write
     // waits in untilFree
     file.pragma('busy_timeout = 0');
+    // the log is copied back on the checkpoints' thread, not by the commit that fills it
+    file.pragma(`wal_autocheckpoint = ${checkpointing ? 0 : SQLITE_AUTOCHECKPOINT}`);
     return file;
   };
+  let checkpointing = true;
+  const opened: Database.Database[] = [];
   const file = connect();
+  const checkpoints = startCheckpoints(join(cfg.dataDir, 'app.db'), () => {
+    checkpointing = false;
+    for (const f of opened) if (f.open) f.pragma(`wal_autocheckpoint = ${SQLITE_AUTOCHECKPOINT}`);
+  });
   const database = cachingSqlite(file);
   const db = new Kysely<Tables>({ dialect: new WaitingSqliteDialect({ database }, file, true), log: logOf(cfg) });
   // transactions: one at a time, on a connection of their own; reads on `file` see only what they committed
@@ -341,7 +354,11 @@ export function openStore(cfg: StoreConfig): Store {
     const busy = writing?.file.inTransaction ? 1 : 0;
     return { total: writing ? 2 : 1, inUse: busy, idle: (writing ? 2 : 1) - busy, waiting: 0 };
   };
-  return { db, writer, lent, engine: 'sqlite', first, pool: stats, end: async () => void (await writing?.db.destroy()) };
+  const end = async () => {
+    await checkpoints.stop();
+    await writing?.db.destroy();
+  };
+  return { db, writer, lent, engine: 'sqlite', first, pool: stats, end };
 }
 
 // PostgreSQL's classes of a server gone or going: 08 connection exception, 57P0x shutdown
