@@ -250,6 +250,27 @@ describe(`storage on ${ENGINE}`, () => {
     again.close();
   });
 
+  it.skipIf(ENGINE !== 'pg')('a slow statement holds up only itself: what comes after it is answered meanwhile, outside and inside transactions', async () => {
+    const store = await freshStore();
+    open.push({ close: () => store.drop() });
+    const data = await openData({ dataDir: store.dataDir, databaseUrl: store.databaseUrl });
+    open.unshift(data);
+    const user = await data.users.signIn({ openid: 'lanes', provider_openid: 'wx-lanes', name: '', avatar: '', created_at: 1 });
+    const { sql } = await import('kysely');
+    const { db } = openStore({ dataDir: store.dataDir, databaseUrl: store.databaseUrl });
+    open.unshift({ close: () => db.destroy() });
+    await db.selectFrom('users').select('id').execute();
+    let slowDone = false;
+    const slow = sql`select pg_sleep(1)`.execute(db).then(() => (slowDone = true));
+    await new Promise((r) => setTimeout(r, 150));
+    const [read, written] = await Promise.all([
+      db.selectFrom('users').select('openid').where('id', '=', user.id).executeTakeFirst(),
+      db.transaction().execute((tx) => tx.updateTable('users').set({ name: '慢' }).where('id', '=', user.id).executeTakeFirst()),
+    ]);
+    expect([read?.openid, Number(written.numUpdatedRows), slowDone]).toEqual(['lanes', 1, false]);
+    await slow;
+  });
+
   it('two confirmations racing pay once and extend a membership once', async () => {
     const s = await service();
     const openid = await s.signIn();
