@@ -9,6 +9,7 @@ import { accidentReport } from '../src/reports/accidentReport';
 import { vinCheckDigit } from '../src/reports/vin';
 import { cashier, ENGINE, freshStore, signInAs, startService, VIN1, type TestService } from './helpers';
 import { startPayStandins } from '../src/standins/pay';
+import { payIssue } from '../src/orders/refund';
 
 let open: { close(): Promise<void> }[] = [];
 afterEach(async () => {
@@ -285,6 +286,9 @@ describe(`storage on ${ENGINE}`, () => {
     expect([order.pay_status, order.status]).toEqual([1, 3]);
     const issues = await s.data.payments.issues(10);
     expect(issues.map((i) => [i.kind, i.pay_type])).toEqual([['paid-twice', order.pay_type === 1 ? 2 : 1]]);
+    // a third trade told of by notices at the same instant: one issue more, one refund for staff
+    await Promise.all([0, 1, 2].map(() => payIssue(s.ctx, 'paid-twice', 1, id, 'ZC-THIRD', '又付了一次', true)));
+    expect((await s.data.payments.issuesOf(id)).filter((i) => i.kind === 'paid-twice').map((i) => i.trade_no).sort()).toEqual([issues[0].trade_no, 'ZC-THIRD'].sort());
   });
 });
 

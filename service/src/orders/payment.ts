@@ -112,8 +112,7 @@ export async function settleTrade(ctx: Ctx, payType: number, t: TradeState, via:
 /** A second trade of a paid order paid as well: that money is the user's, for staff to give back.
  *  Once for the trade, however often its provider tells of it: two issues would be two refunds. */
 async function paidTwice(ctx: Ctx, payType: number, orderId: number, first: string | null, t: TradeState): Promise<void> {
-  if ((await ctx.data.payments.issuesOf(orderId)).some((i) => i.kind === 'paid-twice' && i.trade_no === t.tradeNo)) return;
-  await payIssue(ctx, 'paid-twice', payType, orderId, t.tradeNo, `订单已由交易 ${first} 支付，交易 ${t.tradeNo} 又付了 ${fen(t.amountFen)}，需退回`);
+  await payIssue(ctx, 'paid-twice', payType, orderId, t.tradeNo, `订单已由交易 ${first} 支付，交易 ${t.tradeNo} 又付了 ${fen(t.amountFen)}，需退回`, true);
 }
 
 const fen = (n: number | null) => (n === null ? '（无）' : `${(n / 100).toFixed(2)}元`);

@@ -15,10 +15,16 @@ export const refundReply = (why: string) => `报告生成失败（${why}），�
 /** Who the audit log names for what the service did on its own. */
 export const SYSTEM_STAFF = '系统';
 
-/** Records something that went wrong with a provider: on the desk and in the audit log. */
-export async function payIssue(ctx: Ctx, kind: string, payType: number | null, orderId: number | null, tradeNo: string, detail: string): Promise<void> {
+/** Records something that went wrong with a provider: on the desk and in the audit log; `once`: not
+ *  again for the same order, kind and trade. */
+export async function payIssue(ctx: Ctx, kind: string, payType: number | null, orderId: number | null, tradeNo: string, detail: string, once = false): Promise<void> {
   const now = ctx.now();
   await ctx.data.withTransaction(async (tx) => {
+    if (once && orderId !== null) {
+      // under the order's lock: of two notices of one trade at the same instant, one records it
+      await tx.orders.byIdForUpdate(orderId);
+      if ((await tx.payments.issuesOf(orderId)).some((i) => i.kind === kind && i.trade_no === tradeNo)) return;
+    }
     await tx.payments.addIssue({ kind, pay_type: payType, order_id: orderId, trade_no: tradeNo, detail, created_at: now });
     await tx.audit.add({ staff: SYSTEM_STAFF, action: `pay-${kind}`, order_id: orderId, report_id: null, note: detail, before_status: null, before_pay_status: null, after_status: null, after_pay_status: null, created_at: now });
   });
