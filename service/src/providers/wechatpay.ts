@@ -3,6 +3,7 @@
 // public keys (several while they rotate), notice resources decrypted with AES-256-GCM and
 // the APIv3 key.
 import { createDecipheriv, createPrivateKey, createPublicKey, createSign, createVerify, randomBytes, sign, type KeyObject } from 'node:crypto';
+import { send, type Answer } from './http';
 import { NoticeRefused, ProviderError, type Notice, type OpenTrade, type PayAdapter, type RefundState, type StatementLine, type TradeState } from '../core/pay';
 
 export interface WechatPayConfig {
@@ -128,21 +129,20 @@ export class WechatPay implements PayAdapter {
   private async call(method: 'GET' | 'POST', path: string, payload?: unknown): Promise<{ status: number; json: any }> {
     const body = payload === undefined ? '' : JSON.stringify(payload);
     const authorization = await this.signedAuthorization(method, path, body);
-    let res: Response;
+    let res: Answer;
     try {
-      res = await fetch(this.cfg.base.replace(/\/+$/, '') + path, {
+      res = await send(this.cfg.base.replace(/\/+$/, '') + path, {
         method,
         headers: { authorization, accept: 'application/json', ...(body ? { 'content-type': 'application/json' } : {}) },
         body: body || undefined,
-        signal: AbortSignal.timeout(this.cfg.timeoutMs ?? 10000),
+        timeoutMs: this.cfg.timeoutMs ?? 10000,
       });
     } catch (err) {
       throw new ProviderError(`微信支付无法连接：${(err as Error).name === 'TimeoutError' ? '超时' : (err as Error).message}`);
     }
-    const text = await res.text();
+    const { text } = res;
     if (res.status >= 500) throw new ProviderError(`微信支付服务错误（HTTP ${res.status}）`);
-    const h = Object.fromEntries(res.headers);
-    const why = this.signedByPlatform(h, text, Math.floor(this.clock() / 1000));
+    const why = this.signedByPlatform(res.headers, text, Math.floor(this.clock() / 1000));
     if (why) throw new ProviderError(`微信支付应答未通过验签：${why}`);
     let json: any = {};
     try {
