@@ -243,4 +243,10 @@ test('a long order history opens with its newest page and brings the rest as it 
   // the last page was short: nothing more is asked, and nothing said
   expect(pages).toEqual(['0', '20', '40']);
   await expect(page.locator('.pf-toast')).toHaveCount(0);
+  // back from the oldest order's detail, the list is as long as it was
+  await cards.last().getByRole('button', { name: '查看详情' }).click();
+  await expect(front(page)).toHaveAttribute('data-route', 'pages/my/orderDetail');
+  await page.goBack();
+  await expect(front(page)).toHaveAttribute('data-route', 'pages/my/order');
+  await expect(front(page).locator('.ord-card')).toHaveCount(45);
 });

@@ -19,6 +19,8 @@ export interface ListConfig {
   limit?: number;
   /** a page shorter than `limit` is the last: the list ends there without asking again or saying so */
   endsShort?: boolean;
+  /** reloaded as the screen comes back, it asks again for as many pages as it showed: the list keeps its length */
+  keepsLength?: boolean;
   /** reload each time the screen comes to the front */
   reloadOnShow?: boolean;
   /** an answer other than 200; by default nothing is shown */
@@ -39,16 +41,22 @@ export class ListLoader<T = Record<string, unknown>> {
   offset = 0;
   /** a reload asked for while a request ran: it follows that request */
   private again = false;
+  /** the first page's size at the next reload */
+  private firstSize: number | undefined;
 
   constructor(
     private readonly screen: Screen<any>,
     private readonly cfg: ListConfig,
   ) {
-    if (cfg.reloadOnShow) screen.whenShown(() => void this.reload());
+    this.firstSize = cfg.limit;
+    if (cfg.reloadOnShow) screen.whenShown(() => void this.reload(cfg.keepsLength));
   }
 
-  /** The first page again, replacing the list; a failed list may be reloaded. */
-  reload(): Promise<void> {
+  /** The first page again, replacing the list; a failed list may be reloaded. `keepLength`: as
+   *  many pages as are shown (the longest page a service answers is 500). */
+  reload(keepLength = false): Promise<void> {
+    const { limit } = this.cfg;
+    this.firstSize = limit && keepLength ? Math.min(Math.max(1, Math.ceil(this.items.value.length / limit)) * limit, Math.max(limit, LONGEST_PAGE)) : limit;
     if (this.status.value === 'loading') {
       this.again = true;
       return Promise.resolve();
@@ -69,7 +77,8 @@ export class ListLoader<T = Record<string, unknown>> {
     const s = this.screen;
     const { cfg } = this;
     this.status.value = 'loading';
-    const paging = cfg.limit ? { offset: this.offset, limit: cfg.limit } : {};
+    const size = first ? this.firstSize : cfg.limit;
+    const paging = cfg.limit ? { offset: this.offset, limit: size } : {};
     const reply = await s.api.request(cfg.method ?? 'GET', cfg.op, { ...cfg.fields(), ...paging });
     if (!reply.ok) {
       this.status.value = 'error';
@@ -83,8 +92,8 @@ export class ListLoader<T = Record<string, unknown>> {
       this.items.value = first ? page : [...this.items.value, ...page];
       this.status.value = 'done';
       if (cfg.limit) {
-        this.offset += cfg.limit;
-        if (cfg.endsShort) this.ended.value = page.length < cfg.limit;
+        this.offset += size!;
+        if (cfg.endsShort) this.ended.value = page.length < size!;
         // an empty page ends the list: said once, and a marker still on screen asks no more
         else if (page.length === 0) {
           this.ended.value = true;
@@ -100,6 +109,8 @@ export class ListLoader<T = Record<string, unknown>> {
     }
   }
 }
+
+const LONGEST_PAGE = 500;
 
 const memberOf = (data: unknown, key: string): unknown => (data && typeof data === 'object' ? (data as Record<string, unknown>)[key] : undefined);
 

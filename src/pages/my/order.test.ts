@@ -41,13 +41,16 @@ describe('orders list', () => {
 
   it('a long history comes a page at a time as the list scrolls, and a short page ends it', async () => {
     const all = Array.from({ length: 25 }, (_, i) => ({ id: 100 - i, type: 6, status: 3, pay_status: 1 }));
-    const { m, p } = open({}, all);
+    const { m, p, page } = open({}, all);
     await settle();
     expect([m.orders.value.length, m.list.ended.value]).toEqual([ORDERS_PAGE, false]);
     await m.list.more();
     await m.list.more();
     expect([m.orders.value.map((o) => o.id), m.list.ended.value, p.requestsTo('/api/app/orders').length, p.toasts]).toEqual([all.map((o) => o.id), true, 2, []]);
-    // coming back shows the first page again
+    // coming back (from a detail, a payment) asks for as many as were shown; a tab for one page
+    page.show();
+    await settle();
+    expect([m.orders.value.length, p.requestsTo('/api/app/orders').at(-1)!.query.limit]).toEqual([25, '40']);
     m.pick(0);
     await settle();
     expect(m.orders.value).toHaveLength(ORDERS_PAGE);

@@ -1,6 +1,6 @@
 // The user's orders by state: pay an unpaid one ("确定支付"), delete it, open the detail, or
-// review a completed service. The service filters; the first page comes again on every show, and
-// further pages as the list scrolls to its bottom.
+// review a completed service. The service filters; the list comes again on every show, as long as
+// it was, and further pages as it scrolls to its bottom.
 import './order.css';
 import { computed, signal } from '@preact/signals';
 import { codeLabel, ORDER_FILTERS, ORDER_KINDS, ORDER_STATUS, ORDERS_PAGE, routeFilter, text } from '../../app/codes';
@@ -22,6 +22,7 @@ export class Order extends Screen<{ status?: string }> {
     limit: ORDERS_PAGE,
     endsShort: true,
     reloadOnShow: true,
+    keepsLength: true,
   });
   readonly payment = new Payment(this, { successToastMs: 2000, onPaid: () => void this.list.reload() });
   readonly orders = computed(() => this.list.items.value.map((o) => (o && typeof o === 'object' && !Array.isArray(o) ? o : {})));
