@@ -45,4 +45,4 @@ async function fill(): Promise<void> {
   }
 }
 
-void fill();
+if (typeof window !== 'undefined') void fill();
