@@ -199,7 +199,7 @@ function prerenderedEntry(opts: { module: string; fill: string }): Plugin {
           }
           for (var f = 0; f < req.fields.length; f++) {
             var from = req.fields[f][1];
-            var v = from === 'openid' ? openid : query[from.query] || from.else;
+            var v = from === 'openid' ? openid : 'value' in from ? from.value : query[from.query] || from.else;
             if (v === undefined) return;
             qs.push(encodeURIComponent(req.fields[f][0]) + '=' + encodeURIComponent(String(v)));
           }

@@ -217,3 +217,30 @@ test('account cancellation: the dialog, then a later sign-in answers the cancell
   await signInFromDialog(page, phone, '您的账号已注销');
   expect(await page.evaluate(() => localStorage.getItem('openid'))).toBeNull();
 });
+
+test('a long order history opens with its newest page and brings the rest as it scrolls', async ({ page }) => {
+  await open(page, 'pages/my/my');
+  await front(page).getByRole('button', { name: '请先登录' }).click();
+  await signInFromDialog(page);
+  await expect(front(page).locator('.my-name')).not.toHaveText('请先登录');
+  const openid = (await page.evaluate(() => JSON.parse(localStorage.getItem('openid') ?? '""'))) as string;
+  const a = api(page);
+  const ids: string[] = [];
+  for (let i = 0; i < 45; i++) ids.push((await a.post('vinQuery', { openid, vin: 'LZCA1B2C8P1000217' })).order.identifier);
+  const pages: string[] = [];
+  page.on('request', (r) => void (r.url().includes('/api/app/orders?') && pages.push(new URL(r.url()).searchParams.get('offset') ?? '')));
+  await open(page, 'pages/my/order');
+  const cards = front(page).locator('.ord-card');
+  await expect(cards).toHaveCount(20);
+  await expect(cards.first()).toContainText(`订单编号：${ids[44]}`);
+  await shoot(page, 'orders-long');
+  for (const n of [40, 45]) {
+    await cards.last().scrollIntoViewIfNeeded();
+    await expect(cards).toHaveCount(n);
+  }
+  await cards.last().scrollIntoViewIfNeeded();
+  await expect(cards.last()).toContainText(`订单编号：${ids[0]}`);
+  // the last page was short: nothing more is asked, and nothing said
+  expect(pages).toEqual(['0', '20', '40']);
+  await expect(page.locator('.pf-toast')).toHaveCount(0);
+});

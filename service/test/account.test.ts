@@ -249,6 +249,10 @@ describe(`the owner's lists (${ENGINE})`, () => {
     const ids = { unpaid: await mk(1, 2), doing: await mk(2, 1), done: await mk(3, 1), doneQuery: await mk(3, 1, 6), refunded: await mk(5, 1), asked: await mk(4, 1) };
     const list = async (status: number) => (await s.get('/api/app/orders', { openid: u, status })).body.data.orders.map((o: Order) => o.id);
     expect(await list(0)).toEqual(Object.values(ids).reverse());
+    // paged: pages of 4 follow each other with nothing lost or repeated, under a filter too
+    const page = async (status: number, offset: number) => (await s.get('/api/app/orders', { openid: u, status, offset, limit: 4 })).body.data.orders.map((o: Order) => o.id);
+    expect([await page(0, 0), await page(0, 4), await page(0, 8)]).toEqual([Object.values(ids).reverse().slice(0, 4), Object.values(ids).reverse().slice(4), []]);
+    expect(await page(3, 1)).toEqual([ids.done]);
     expect([await list(1), await list(2), await list(3), await list(5), await list(-1)]).toEqual([[ids.unpaid], [ids.doing], [ids.doneQuery, ids.done], [ids.refunded], [ids.doneQuery, ids.done]]);
     const my = (await s.get('/api/app/my', { openid: u })).body.data;
     expect([my.unpayOrderCount, my.doingOrderCount, my.commentOrderCount, my.user.id, my.cars]).toEqual([1, 1, 2, uid, []]);

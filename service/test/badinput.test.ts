@@ -201,7 +201,15 @@ const CASES: Record<string, { valid?: () => Fields; cases: () => Case[] }> = {
   'GET /api/app/my': { valid: () => ({ openid: fx.a }), cases: () => userCases({}) },
   'GET /api/app/orders': {
     valid: () => ({ openid: fx.a, status: -1 }),
-    cases: () => [['a filter outside the six', { openid: fx.a, status: 4 }], ...SQL.map((v): Case => [`sql in status: ${v}`, { openid: fx.a, status: v }]), ...userCases({ status: 0 })],
+    cases: () => [
+      ['a filter outside the six', { openid: fx.a, status: 4 }],
+      ...SQL.map((v): Case => [`sql in status: ${v}`, { openid: fx.a, status: v }]),
+      ['a negative offset', { openid: fx.a, offset: -1, limit: 20 }],
+      ['a page of 0', { openid: fx.a, offset: 0, limit: 0 }],
+      ['a page beyond the longest list', { openid: fx.a, offset: 0, limit: 501 }],
+      ...SQL.map((v): Case => [`sql in limit: ${v}`, { openid: fx.a, limit: v }]),
+      ...userCases({ status: 0 }),
+    ],
   },
   'GET /api/app/orderDetail': {
     valid: () => ({ openid: fx.a, id: fx.aOrder }),

@@ -1,5 +1,6 @@
 import { describe, it, expect, afterEach } from 'vitest';
 import { join } from 'node:path';
+import { statSync } from 'node:fs';
 import { buildServer } from '../src/server';
 import { openData } from '../src/db';
 import { openStore } from '../src/db/store';
@@ -219,6 +220,55 @@ describe(`storage on ${ENGINE}`, () => {
     const [, reportId] = await Promise.all(waiting);
     expect((await s.data.users.byOpenid(openid))?.vip_end).toBe(vipEnd);
     expect((await s.data.reports.byId(reportId as number))?.querys).toEqual({ vin: VIN1 });
+  });
+
+  it.skipIf(ENGINE !== 'sqlite')('the log is copied back into the file while the service runs, and the data stays whole', async () => {
+    const store = await freshStore();
+    open.push({ close: () => store.drop() });
+    const data = await openData({ dataDir: store.dataDir });
+    const file = join(store.dataDir, 'app.db');
+    const size = () => statSync(file).size;
+    const Database = (await import('better-sqlite3')).default;
+    let userId = 0;
+    try {
+      const user = await data.users.signIn({ openid: 'ckpt', provider_openid: 'wx-ckpt', name: '', avatar: '', created_at: 1 });
+      userId = user.id;
+      const row = { user_id: user.id, type: 4, status: 1, querys: { vin: VIN1 }, ready_at: null, created_at: 1 };
+      const before = size();
+      let last = 0;
+      for (let i = 0; i < 400; i++) last = await data.withTransaction((t) => t.reports.add({ ...row, querys: { vin: VIN1, n: i } }));
+      // copied back into the file within a few rounds of the checkpoints' thread
+      for (let waited = 0; size() <= before && waited < 5000; waited += 50) await new Promise((r) => setTimeout(r, 50));
+      expect(size()).toBeGreaterThan(before);
+      expect((await data.reports.byId(last))?.querys).toEqual({ vin: VIN1, n: 399 });
+    } finally {
+      await data.close();
+    }
+    // closed, the file holds everything without its log
+    const again = new Database(file, { readonly: true });
+    expect(again.prepare('select count(*) n from reports where user_id = ?').get(userId)).toEqual({ n: 400 });
+    again.close();
+  });
+
+  it.skipIf(ENGINE !== 'pg')('a slow statement holds up only itself: what comes after it is answered meanwhile, outside and inside transactions', async () => {
+    const store = await freshStore();
+    open.push({ close: () => store.drop() });
+    const data = await openData({ dataDir: store.dataDir, databaseUrl: store.databaseUrl });
+    open.unshift(data);
+    const user = await data.users.signIn({ openid: 'lanes', provider_openid: 'wx-lanes', name: '', avatar: '', created_at: 1 });
+    const { sql } = await import('kysely');
+    const { db } = openStore({ dataDir: store.dataDir, databaseUrl: store.databaseUrl });
+    open.unshift({ close: () => db.destroy() });
+    await db.selectFrom('users').select('id').execute();
+    let slowDone = false;
+    const slow = sql`select pg_sleep(1)`.execute(db).then(() => (slowDone = true));
+    await new Promise((r) => setTimeout(r, 150));
+    const [read, written] = await Promise.all([
+      db.selectFrom('users').select('openid').where('id', '=', user.id).executeTakeFirst(),
+      db.transaction().execute((tx) => tx.updateTable('users').set({ name: '慢' }).where('id', '=', user.id).executeTakeFirst()),
+    ]);
+    expect([read?.openid, Number(written.numUpdatedRows), slowDone]).toEqual(['lanes', 1, false]);
+    await slow;
   });
 
   it('two confirmations racing pay once and extend a membership once', async () => {

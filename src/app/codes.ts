@@ -44,6 +44,9 @@ export function reportKind(type: unknown): ReportKindInfo | undefined {
 }
 
 /** The orders list's filter (`status` of the route and of the request), in tab order. */
+/** The orders list's page: a screenful and more, so a long history costs no more to open than a short one. */
+export const ORDERS_PAGE = 20;
+
 export const ORDER_FILTERS = [
   { value: 0, label: '全部' },
   { value: 1, label: '待支付' },

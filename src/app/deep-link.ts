@@ -2,7 +2,7 @@
 // while its code is still on the way: its module is fetched at once, a report screen's report
 // with it, and the pictures of the report's frame are named for the page to hint.
 import { splitTarget } from '../../common/url';
-import { REPORT_KINDS } from './codes';
+import { ORDERS_PAGE, REPORT_KINDS } from './codes';
 import type { Ctx } from './context';
 import { loadPage } from './pages';
 import { ENTRY, routeInfo } from './routes';
@@ -21,10 +21,10 @@ FRAMED.delete('pages/accident/result');
 /** Screens that read one report by the `id` of their address. */
 const READS_REPORT = new Set([...FRAMED.keys(), 'pages/accident/result', 'pages/index/score', 'pages/usedCar/usedCar']);
 
-/** Where a field of a screen's first request comes from: the session's openid, or the link's
- *  query (with the value the screen takes when the link has none; no value and no default: the
- *  screen asks nothing). */
-export type FirstField = 'openid' | { query: string; else?: string | number };
+/** Where a field of a screen's first request comes from: the session's openid, a fixed value (a
+ *  page's offset and size), or the link's query (with the value the screen takes when the link has
+ *  none; no value and no default: the screen asks nothing). */
+export type FirstField = 'openid' | { value: string | number } | { query: string; else?: string | number };
 
 /** The request a screen sends first when it opens, as data: the app sends it ahead of the screen's
  *  code, and the built page ahead of the app (the same address, so the screen takes that answer). */
@@ -40,7 +40,10 @@ const REPORT_REQUEST: FirstRequest = { op: 'reportResult', fields: [['openid', '
 export const FIRST_REQUESTS: Record<string, FirstRequest> = {
   ...Object.fromEntries([...READS_REPORT].map((r) => [r, REPORT_REQUEST])),
   'pages/my/my': { op: 'my', fields: [['openid', 'openid']], signedIn: true },
-  'pages/my/order': { op: 'orders', fields: [['status', { query: 'status', else: 0 }], ['openid', 'openid']] },
+  'pages/my/order': {
+    op: 'orders',
+    fields: [['status', { query: 'status', else: 0 }], ['openid', 'openid'], ['offset', { value: 0 }], ['limit', { value: ORDERS_PAGE }]],
+  },
   'pages/my/report': { op: 'reports', fields: [['type', { query: 'type', else: 0 }], ['openid', 'openid']] },
 };
 
@@ -54,7 +57,7 @@ export function firstRequest(route: string, query: Record<string, string>, openi
   if (!req || (req.signedIn && !openid)) return null;
   const fields: Record<string, string | number> = {};
   for (const [name, from] of req.fields) {
-    const v = from === 'openid' ? openid : query[from.query] || from.else;
+    const v = from === 'openid' ? openid : 'value' in from ? from.value : query[from.query] || from.else;
     if (v === undefined) return null;
     fields[name] = v;
   }

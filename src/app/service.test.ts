@@ -121,8 +121,8 @@ describe('a screen opened from a link', () => {
     ['', null, []],
     ['#/pages/nowhere/result?id=5', null, []],
     ['#/pages/my/my', 'my?openid=u-9', []],
-    ['#/pages/my/order?status=2', 'orders?status=2&openid=u-9', []],
-    ['#/pages/my/order', 'orders?status=0&openid=u-9', []],
+    ['#/pages/my/order?status=2', 'orders?status=2&openid=u-9&offset=0&limit=20', []],
+    ['#/pages/my/order', 'orders?status=0&openid=u-9&offset=0&limit=20', []],
     ['#/pages/my/report?type=4', 'reports?type=4&openid=u-9', []],
     ['#/pages/vip/vip', null, []],
   ])('%s', (hash, asked, pictures) => {
@@ -137,6 +137,6 @@ describe('a screen opened from a link', () => {
     const { ctx, p } = fakeCtx();
     startDeepLink(ctx, '#/pages/my/my');
     startDeepLink(ctx, '#/pages/my/order?status=1');
-    expect(p.requests.map((r) => r.url.replace(/^.*\/api\/app\//, ''))).toEqual(['orders?status=1&openid=']);
+    expect(p.requests.map((r) => r.url.replace(/^.*\/api\/app\//, ''))).toEqual(['orders?status=1&openid=&offset=0&limit=20']);
   });
 });

@@ -48,6 +48,15 @@ describe('ListLoader', () => {
     expect(m.list.ended.value).toBe(false);
   });
 
+  it('a list that ends on a short page: 45 orders come as 20, 40, 45 and nothing is asked or said after', async () => {
+    const { m, p } = probe({ limit: 20, endsShort: true }, (p) => reviews(p, 45));
+    await m.list.reload();
+    for (let i = 0; i < 4; i++) await m.list.more();
+    expect([m.list.items.value.length, m.list.ended.value, p.requests.map((r) => r.query.offset), p.toasts]).toEqual([45, true, ['0', '20', '40'], []]);
+    await m.list.reload();
+    expect([m.list.items.value.length, m.list.ended.value]).toEqual([20, false]);
+  });
+
   it('never two requests at once: a second scroll is dropped, a second reload follows the first', async () => {
     let release: () => void = () => {};
     let filter = 'a';

@@ -18,6 +18,8 @@ export interface ListConfig {
   key: string;
   /** page size: requests carry offset and limit and later pages are appended */
   limit?: number;
+  /** a page shorter than `limit` is the last: the list ends there without asking again or saying so */
+  endsShort?: boolean;
   /** reload each time the screen comes to the front */
   reloadOnShow?: boolean;
   /** an answer other than 200; by default nothing is shown */
@@ -82,8 +84,9 @@ export class ListLoader<T = Record<string, unknown>> {
       this.status.value = 'done';
       if (cfg.limit) {
         this.offset += cfg.limit;
+        if (cfg.endsShort) this.ended.value = page.length < cfg.limit;
         // an empty page ends the list: said once, and a marker still on screen asks no more
-        if (page.length === 0) {
+        else if (page.length === 0) {
           this.ended.value = true;
           s.toast('没有更多了', 'none', 2000);
         }

@@ -49,9 +49,13 @@ export async function myPage(ctx: Ctx, user: User, base: string) {
   };
 }
 
-export async function listOrders(ctx: Ctx, user: User, filter: OrderFilter) {
+/** The longest list one answer holds: a caller that asks no page gets the newest this many. */
+export const ORDERS_MAX = 500;
+
+/** A page of the user's orders under a filter; without a limit, the newest `ORDERS_MAX`. */
+export async function listOrders(ctx: Ctx, user: User, filter: OrderFilter, offset = 0, limit = ORDERS_MAX) {
   await settleDue(ctx, user.id);
-  return { orders: (await ctx.data.orders.listOfUser(user.id, filter)).map(record) };
+  return { orders: (await ctx.data.orders.listOfUser(user.id, filter, offset, Math.min(limit, ORDERS_MAX))).map(record) };
 }
 
 export async function orderDetail(ctx: Ctx, user: User, id: number, base: string) {

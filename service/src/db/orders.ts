@@ -183,9 +183,9 @@ function basics(db: Kysely<Tables>, engine: Engine) {
  *  requests racing on one order exactly one changes it. */
 function ownerSide(db: Kysely<Tables>) {
   return {
-    /** The owner's orders under a filter, newest first; deleted ones never. Without their
-     *  detail: a long list read and parsed every one's for nothing. */
-    async listOfUser(userId: number, filter: OrderFilter, limit = 500): Promise<ListedOrder[]> {
+    /** A page of the owner's orders under a filter, newest first; deleted ones never. Without
+     *  their detail: a long list read and parsed every one's for nothing. */
+    async listOfUser(userId: number, filter: OrderFilter, offset = 0, limit = 500): Promise<ListedOrder[]> {
       const rows = await db
         .selectFrom('orders')
         .select(LISTED)
@@ -193,6 +193,7 @@ function ownerSide(db: Kysely<Tables>) {
         .where('deleted', '=', 0)
         .where((eb) => filtered(eb, filter))
         .orderBy('id', 'desc')
+        .offset(offset)
         .limit(limit)
         .execute();
       return rows.map((row) => ({ ...row, money_info: fromJson(row.money_info) }));

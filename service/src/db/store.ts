@@ -1,7 +1,7 @@
 // The two engines behind the query builder: SQLite in DATA_DIR (the default) or PostgreSQL
 // when a postgres:// address is given.
 import Database from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type DatabaseConnection, type Driver, type LogConfig, type SqliteDatabase } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type CompiledQuery, type DatabaseConnection, type Driver, type LogConfig, type QueryResult, type SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import type { Writable } from 'node:stream';
 import type { Tables } from './schema';
 import { runDirectly, type Direct } from './compiled';
+import { startCheckpoints } from './checkpoints';
 
 export type Engine = 'sqlite' | 'pg';
 
@@ -151,10 +152,11 @@ const logOf = (cfg: StoreConfig): LogConfig | undefined => {
 };
 
 /**
- * One connection on which reads outside transactions are written one after another without
- * waiting for the answers (the server answers them in order): half the driver's work per read of
- * a connection that waits for each answer. A connection that breaks fails what it carries, and
- * the next read opens another.
+ * One connection on which the statements outside transactions are written one after another
+ * without waiting for the answers (the server answers them in order, each statement its own
+ * transaction): half the driver's work per statement of a connection that waits for each answer,
+ * and no wait for a free connection. A connection that breaks fails what it carries, and the
+ * next statement opens another.
  */
 function pipelined(url: string) {
   let client: Promise<pg.Client> | null = null;
@@ -189,6 +191,44 @@ function pipelined(url: string) {
     },
   };
 }
+
+/**
+ * Pipelined connections that a slow statement (a desk search, a job's sweep) cannot stall: the
+ * server answers each in order, so whatever is sent behind a slow one waits for it. A statement
+ * goes to the first connection whose oldest unanswered statement is younger than `STALL_MS` (so
+ * that ordinarily one connection carries all, in as few writes as possible), else to the one with
+ * the fewest in flight. The others open only once needed.
+ */
+function lanes(url: string, n: number): Pipelined {
+  // the send times of each connection's unanswered statements, oldest first
+  const all = Array.from({ length: n }, () => ({ lane: pipelined(url), sent: [] as number[] }));
+  const pick = (now: number) => {
+    for (const l of all) if (l.sent.length === 0 || now - l.sent[0] < STALL_MS) return l;
+    return all.reduce((a, b) => (b.sent.length < a.sent.length ? b : a));
+  };
+  return {
+    query(text, values) {
+      const now = performance.now();
+      const chosen = pick(now);
+      chosen.sent.push(now);
+      const answered = () => void chosen.sent.shift();
+      const p = chosen.lane.query(text, values);
+      p.then(answered, answered);
+      return p;
+    },
+    async end() {
+      await Promise.all(all.map((l) => l.lane.end()));
+    },
+  };
+}
+
+/** Pipelined connections per process at most, beside the pool's (which serves transactions). */
+const PG_LANES = 3;
+/** How long a connection's oldest unanswered statement may wait before the next goes elsewhere. */
+const STALL_MS = 50;
+
+/** SQLite's own: the commit that brings the log to this many pages copies it back (without the thread). */
+const SQLITE_AUTOCHECKPOINT = 1000;
 
 /** How long a statement waits for another process's write to end before it fails as busy. */
 const SQLITE_BUSY_WAIT_MS = 5000;
@@ -269,7 +309,75 @@ class WaitingSqliteDialect extends SqliteDialect {
   }
 }
 
-/** Connections per process: enough for the requests one process has in flight. */
+type Pipelined = ReturnType<typeof pipelined>;
+
+/**
+ * A connection of the query builder that carries its statements on the pipelined connection
+ * until a transaction begins on it: then it takes one of the pool's for the transaction's length.
+ * A statement outside a transaction needs no connection of its own, so none waits for the pool.
+ */
+class PipelinedConnection implements DatabaseConnection {
+  held: DatabaseConnection | undefined;
+
+  constructor(private readonly reader: Pipelined) {}
+
+  async executeQuery<R>(q: CompiledQuery): Promise<QueryResult<R>> {
+    if (this.held) return this.held.executeQuery<R>(q);
+    const { command, rowCount, rows } = await this.reader.query(q.sql, q.parameters);
+    const changed = command === 'INSERT' || command === 'UPDATE' || command === 'DELETE' || command === 'MERGE';
+    return { numAffectedRows: changed ? BigInt(rowCount ?? 0) : undefined, rows: (rows ?? []) as R[] };
+  }
+
+  streamQuery<R>(q: CompiledQuery, chunkSize?: number): AsyncIterableIterator<QueryResult<R>> {
+    if (!this.held) throw new Error('a stream runs inside a transaction');
+    return this.held.streamQuery<R>(q, chunkSize);
+  }
+}
+
+class PipelinedPostgresDialect extends PostgresDialect {
+  constructor(
+    config: ConstructorParameters<typeof PostgresDialect>[0],
+    private readonly reader: Pipelined,
+  ) {
+    super(config);
+  }
+
+  override createDriver(): Driver {
+    const pool = super.createDriver();
+    const { reader } = this;
+    const held = (c: DatabaseConnection) => (c as PipelinedConnection).held!;
+    return {
+      init: () => pool.init(),
+      acquireConnection: async () => new PipelinedConnection(reader),
+      async beginTransaction(c, settings) {
+        const conn = c as PipelinedConnection;
+        conn.held = await pool.acquireConnection();
+        try {
+          await pool.beginTransaction(conn.held, settings);
+        } catch (err) {
+          await pool.releaseConnection(conn.held);
+          conn.held = undefined;
+          throw err;
+        }
+      },
+      commitTransaction: (c) => pool.commitTransaction(held(c)),
+      rollbackTransaction: (c) => pool.rollbackTransaction(held(c)),
+      savepoint: (c, name, compile) => pool.savepoint!(held(c), name, compile),
+      rollbackToSavepoint: (c, name, compile) => pool.rollbackToSavepoint!(held(c), name, compile),
+      releaseSavepoint: (c, name, compile) => pool.releaseSavepoint!(held(c), name, compile),
+      async releaseConnection(c) {
+        const conn = c as PipelinedConnection;
+        if (!conn.held) return;
+        const h = conn.held;
+        conn.held = undefined;
+        await pool.releaseConnection(h);
+      },
+      destroy: () => pool.destroy(),
+    };
+  }
+}
+
+/** The pool's connections per process: enough for the transactions one process has in flight. */
 export const PG_POOL_MAX = 20;
 
 export function openStore(cfg: StoreConfig): Store {
@@ -283,27 +391,37 @@ export function openStore(cfg: StoreConfig): Store {
     // it was running fails on its own, and the pool drops the connection when it comes back)
     pool.on('error', () => {});
     pool.on('connect', (client) => client.on('error', () => {}));
-    const reader = pipelined(cfg.databaseUrl);
+    const reader = lanes(cfg.databaseUrl, PG_LANES);
     const first: FirstRow = (text, parameters) => {
       cfg.onQuery?.(text, parameters);
       return reader.query(text, parameters).then((r) => r.rows[0]);
     };
     const stats = () => ({ total: pool.totalCount, inUse: pool.totalCount - pool.idleCount, idle: pool.idleCount, waiting: pool.waitingCount });
-    const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }), log: logOf(cfg) });
+    // the pool serves transactions only; every other statement goes on the pipelined connection
+    const db = new Kysely<Tables>({ dialect: new PipelinedPostgresDialect({ pool }, reader), log: logOf(cfg) });
     return { db, writer: () => db, engine: 'pg', first, end: reader.end, pool: stats };
   }
   mkdirSync(cfg.dataDir, { recursive: true });
   const connect = () => {
     const file = new Database(join(cfg.dataDir, 'app.db'), { timeout: SQLITE_BUSY_WAIT_MS });
+    opened.push(file);
     file.pragma('journal_mode = WAL');
     file.pragma('synchronous = NORMAL');
     file.pragma('foreign_keys = ON');
     // opened, no busy time-out of SQLite's own: a statement that meets another process's write
     // waits in untilFree
     file.pragma('busy_timeout = 0');
+    // the log is copied back on the checkpoints' thread, not by the commit that fills it
+    file.pragma(`wal_autocheckpoint = ${checkpointing ? 0 : SQLITE_AUTOCHECKPOINT}`);
     return file;
   };
+  let checkpointing = true;
+  const opened: Database.Database[] = [];
   const file = connect();
+  const checkpoints = startCheckpoints(join(cfg.dataDir, 'app.db'), () => {
+    checkpointing = false;
+    for (const f of opened) if (f.open) f.pragma(`wal_autocheckpoint = ${SQLITE_AUTOCHECKPOINT}`);
+  });
   const database = cachingSqlite(file);
   const db = new Kysely<Tables>({ dialect: new WaitingSqliteDialect({ database }, file, true), log: logOf(cfg) });
   // transactions: one at a time, on a connection of their own; reads on `file` see only what they committed
@@ -341,7 +459,11 @@ export function openStore(cfg: StoreConfig): Store {
     const busy = writing?.file.inTransaction ? 1 : 0;
     return { total: writing ? 2 : 1, inUse: busy, idle: (writing ? 2 : 1) - busy, waiting: 0 };
   };
-  return { db, writer, lent, engine: 'sqlite', first, pool: stats, end: async () => void (await writing?.db.destroy()) };
+  const end = async () => {
+    await checkpoints.stop();
+    await writing?.db.destroy();
+  };
+  return { db, writer, lent, engine: 'sqlite', first, pool: stats, end };
 }
 
 // PostgreSQL's classes of a server gone or going: 08 connection exception, 57P0x shutdown

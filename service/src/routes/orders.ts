@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../core/context';
 import { baseUrl } from '../core/util';
-import { commentOrder, deleteOrder, listOrders, orderDetail, refundOrder } from '../account/account';
+import { commentOrder, deleteOrder, listOrders, orderDetail, ORDERS_MAX, refundOrder } from '../account/account';
 import { api, S } from './api';
 
 const ORDER_ID = { ...S.id, description: '参数 order_id 格式不正确' } as const;
@@ -15,10 +15,15 @@ export default function orderRoutes(app: FastifyInstance, ctx: Ctx): void {
     {
       method: 'GET',
       path: '/api/app/orders',
-      fields: { openid: S.openid, status: { type: 'integer', enum: [0, 1, 2, 3, 5, -1], description: '参数 status 须为 0、1、2、3、5 或 -1' } },
+      fields: {
+        openid: S.openid,
+        status: { type: 'integer', enum: [0, 1, 2, 3, 5, -1], description: '参数 status 须为 0、1、2、3、5 或 -1' },
+        offset: { type: 'integer', minimum: 0, maximum: 1000000, description: '参数 offset 格式不正确' },
+        limit: { type: 'integer', minimum: 1, maximum: ORDERS_MAX, description: '参数 limit 格式不正确' },
+      },
       auth: 'user',
     },
-    ({ fields, user }) => listOrders(ctx, user, (fields.status ?? 0) as 0 | 1 | 2 | 3 | 5 | -1),
+    ({ fields, user }) => listOrders(ctx, user, (fields.status ?? 0) as 0 | 1 | 2 | 3 | 5 | -1, fields.offset, fields.limit),
   );
   api(app, ctx, { method: 'GET', path: '/api/app/orderDetail', fields: { openid: S.openid, id: S.id }, required: ['id'], auth: 'user' }, ({ fields, user, req }) =>
     orderDetail(ctx, user, fields.id, baseUrl(req, ctx.publicUrl)),

@@ -3,12 +3,15 @@ import { fakeCtx, mount, signIn, withSettings } from '../../app/testing';
 import { envelope, settle } from '../../platform/fake';
 import { orderButtons, orderNotice } from '../../flows/orders';
 import orderPage, { type Order } from './order';
+import { ORDERS_PAGE } from '../../app/codes';
+import { firstRequest } from '../../app/deep-link';
 
+/** The orders screen over a service holding `orders`, paged as the service pages them. */
 function open(query: Record<string, string>, orders: unknown[] = []) {
   const { ctx, p } = fakeCtx((p) => {
     signIn(p, 'u-1');
     withSettings(p, { violationPhone: '02112345678' });
-    p.on('GET', '/api/app/orders', envelope(200, { orders }));
+    p.on('GET', '/api/app/orders', (req) => envelope(200, { orders: orders.slice(Number(req.query.offset ?? 0), Number(req.query.offset ?? 0) + Number(req.query.limit ?? 500)) }));
     p.on('POST', '/api/app/orderPay', envelope(200, { orderInfo: { sign: 's' } }));
     p.on('POST', '/api/app/destroylOrder', envelope(200, {}));
   });
@@ -28,8 +31,26 @@ describe('orders list', () => {
   ])('opened with %j sends status %s and selects the tab %s', async (query, sent, tab) => {
     const { m, p } = open(query);
     await settle();
-    expect(p.requestsTo('/api/app/orders').map((r) => r.query)).toEqual([{ status: String(sent), openid: 'u-1' }]);
+    const first = { status: String(sent), openid: 'u-1', offset: '0', limit: String(ORDERS_PAGE) };
+    expect(p.requestsTo('/api/app/orders').map((r) => r.query)).toEqual([first]);
     expect(Number(m.status.value)).toBe(tab);
+    // a link's page asks the same address ahead of the screen, so the screen takes that answer
+    const early = firstRequest('pages/my/order', query, 'u-1')!;
+    expect([early.op, Object.fromEntries(Object.entries(early.fields).map(([k, v]) => [k, String(v)]))]).toEqual(['orders', first]);
+  });
+
+  it('a long history comes a page at a time as the list scrolls, and a short page ends it', async () => {
+    const all = Array.from({ length: 25 }, (_, i) => ({ id: 100 - i, type: 6, status: 3, pay_status: 1 }));
+    const { m, p } = open({}, all);
+    await settle();
+    expect([m.orders.value.length, m.list.ended.value]).toEqual([ORDERS_PAGE, false]);
+    await m.list.more();
+    await m.list.more();
+    expect([m.orders.value.map((o) => o.id), m.list.ended.value, p.requestsTo('/api/app/orders').length, p.toasts]).toEqual([all.map((o) => o.id), true, 2, []]);
+    // coming back shows the first page again
+    m.pick(0);
+    await settle();
+    expect(m.orders.value).toHaveLength(ORDERS_PAGE);
   });
 
   it('a tab fetches again, also the one already selected; every show fetches', async () => {

@@ -1,13 +1,15 @@
 // The user's orders by state: pay an unpaid one ("确定支付"), delete it, open the detail, or
-// review a completed service. The service filters; the list comes again on every show.
+// review a completed service. The service filters; the first page comes again on every show, and
+// further pages as the list scrolls to its bottom.
 import './order.css';
 import { computed, signal } from '@preact/signals';
-import { ORDER_FILTERS, routeFilter, text } from '../../app/codes';
+import { ORDER_FILTERS, ORDERS_PAGE, routeFilter, text } from '../../app/codes';
 import { definePage, Screen } from '../../app/screen';
 import { ListLoader } from '../../flows/list';
 import { deleteOrder, type OrderLike } from '../../flows/orders';
 import { Payment } from '../../flows/payment';
 import { PaymentDialog } from '../../flows/query-frame';
+import { ReachBottom } from '../../ui/reach-bottom';
 import { FilterTabs } from '../../ui/tabs';
 import { OrderCards, orderItems } from './order-cards';
 
@@ -18,6 +20,8 @@ export class Order extends Screen<{ status?: string }> {
     op: 'orders',
     key: 'orders',
     fields: () => ({ status: this.status.value, openid: this.ctx.session.openid }),
+    limit: ORDERS_PAGE,
+    endsShort: true,
     reloadOnShow: true,
   });
   readonly payment = new Payment(this, { successToastMs: 2000, onPaid: () => void this.list.reload() });
@@ -55,6 +59,7 @@ export function OrderView({ m }: { m: Order }) {
     <div class="ord">
       <FilterTabs tabs={ORDER_FILTERS} current={m.status.value} onPick={(v) => m.pick(v)} label="订单状态" />
       <OrderCards orders={orders} status={m.list.status.value} violationPhone={m.violationPhone.value} act={m.actions} />
+      {m.list.status.value === 'done' && !m.list.ended.value && <ReachBottom key={orders.length} onReach={() => void m.list.more()} />}
       <PaymentDialog payment={m.payment} payLabel="确定支付" />
     </div>
   );
