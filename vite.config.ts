@@ -5,6 +5,7 @@ import preact from '@preact/preset-vite';
 import type { ChunkingContext, OutputBundle, OutputChunk } from 'rolldown';
 import { defineConfig, type HtmlTagDescriptor, type Plugin, type PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { EARLY } from './src/platform/browser/early.js';
 
 // The app's pictures live in src/static and are addressed as /static/...: served as they are
 // in development and copied beside the build.
@@ -129,7 +130,7 @@ function firstPaint(opts: { entry: string; route: string; picture: string }): Pl
 // with the first paint: the styles are in the page, and the scripts and the other pictures are
 // asked for once the banner has painted (at once when a link opens another screen, which the
 // page's first script marks). The page still names every file of the entry route at once.
-function prerenderedEntry(opts: { module: string }): Plugin {
+function prerenderedEntry(opts: { module: string; fill: string }): Plugin {
   // The page's code and the pictures that wait, once the picture that leads the first screenful
   // has painted (after 1.5 s at the latest on a slow network): the entry screen's banner, a
   // link's cover's first picture, or the first frame of a link's page. For a link, the link's own files (its
@@ -139,12 +140,15 @@ function prerenderedEntry(opts: { module: string }): Plugin {
   const loader = (o: {
     main: string;
     links: Record<string, string>[];
+    icon: string;
     entryOnly: string[];
     api: string;
     files: string[];
     routes: Record<string, number[]>;
     sheets: Record<string, number[]>;
     requests: unknown;
+    fills: Record<string, number>;
+    early: string;
     banner: Record<string, string> | null;
   }) => `      (function (d, o) {
         var started = false;
@@ -170,29 +174,25 @@ function prerenderedEntry(opts: { module: string }): Plugin {
           started = true;
           if (away) linked();
           for (var j = 0; j < o.links.length; j++) if (!away || o.entryOnly.indexOf(o.links[j].href) < 0) add('link', o.links[j]);
+          var icon = d.querySelector('link[rel="icon"]');
+          if (icon && o.icon) icon.href = o.icon;
           add('script', { type: 'module', crossOrigin: '', src: o.main });
         }
-        function linked() {
-          var m = /^#\\/*(pages\\/\\w+\\/\\w+)(?:\\?([^#]*))?/.exec(location.hash);
-          var files = m && o.routes[m[1]];
-          if (!files) return;
-          for (var i = 0; i < files.length; i++) add('link', { rel: 'modulepreload', crossOrigin: '', href: o.files[files[i]] });
-          var sheets = o.sheets[m[1]] || [];
-          for (var s = 0; s < sheets.length; s++) add('link', { rel: 'preload', as: 'style', crossOrigin: '', href: o.files[sheets[s]] });
-          function get(op, qs) {
-            add('link', { rel: 'preload', as: 'fetch', crossOrigin: 'anonymous', href: o.api + '/api/app/' + op + (qs ? '?' + qs : '') });
-          }
-          get('setting', '');
-          var req = o.requests[m[1]];
-          if (!req) return;
-          var openid = '', query = {}, parts = (m[2] || '').split('&'), qs = [];
-          try {
-            openid = JSON.parse(localStorage.getItem('openid') || '""');
-          } catch (e) {
-            openid = localStorage.getItem('openid') || '';
-          }
-          if (typeof openid !== 'string') openid = '';
-          if (req.signedIn && !openid) return;
+        // a link: its screen, and its first requests as the app will ask them (the settings, the
+        // screen's own), by the session stored now
+        var link = away && /^#\\/*(pages\\/\\w+\\/\\w+)(?:\\?([^#]*))?/.exec(location.hash);
+        var openid = '';
+        try {
+          openid = JSON.parse(localStorage.getItem('openid') || '""');
+        } catch (e) {
+          openid = localStorage.getItem('openid') || '';
+        }
+        if (typeof openid !== 'string') openid = '';
+        var first = link ? [o.api + '/api/app/setting'] : [];
+        (function () {
+          var req = link && o.requests[link[1]];
+          if (!req || (req.signedIn && !openid)) return;
+          var query = {}, parts = (link[2] || '').split('&'), qs = [];
           for (var j = 0; j < parts.length; j++) {
             var eq = parts[j].indexOf('=');
             if (eq > 0) query[parts[j].slice(0, eq)] = parts[j].slice(eq + 1);
@@ -203,7 +203,43 @@ function prerenderedEntry(opts: { module: string }): Plugin {
             if (v === undefined) return;
             qs.push(encodeURIComponent(req.fields[f][0]) + '=' + encodeURIComponent(String(v)));
           }
-          get(req.op, qs.join('&'));
+          first.push(o.api + '/api/app/' + req.op + (qs.length ? '?' + qs.join('&') : ''));
+        })();
+        function abs(u) {
+          return new URL(u, location.href).href;
+        }
+        // a signed-in user's cover drawn from the answers: they and the script that draws them are
+        // asked for now, the app's code once the cover has drawn them; the app takes the same answers
+        var early = null, filled = null;
+        if (link && o.fills[link[1]] !== undefined && openid && first.length > 1) {
+          early = window[o.early] = { answers: {}, fill: { setting: abs(first[0]), list: abs(first[1]) }, done: null };
+          filled = new Promise(function (resolve) {
+            early.done = resolve;
+          });
+          for (var a = 0; a < first.length; a++) {
+            early.answers[abs(first[a])] = fetch(first[a])
+              .then(function (r) {
+                return r.text().then(function (t) {
+                  return { status: r.status, text: t };
+                });
+              })
+              .catch(function () {
+                return null;
+              });
+          }
+          // imported, not a script element: the page's load (which the browser's own requests
+          // follow) does not wait for it
+          import(o.files[o.fills[link[1]]]).catch(function () {
+            early.done();
+          });
+        }
+        function linked() {
+          var files = link && o.routes[link[1]];
+          if (!files) return;
+          for (var i = 0; i < files.length; i++) add('link', { rel: 'modulepreload', crossOrigin: '', href: o.files[files[i]] });
+          var sheets = o.sheets[link[1]] || [];
+          for (var s = 0; s < sheets.length; s++) add('link', { rel: 'preload', as: 'style', crossOrigin: '', href: o.files[sheets[s]] });
+          for (var r = 0; r < first.length; r++) if (!early) add('link', { rel: 'preload', as: 'fetch', crossOrigin: 'anonymous', href: first[r] });
         }
         function afterPaint(fn) {
           requestAnimationFrame(function () { setTimeout(fn); });
@@ -220,24 +256,38 @@ function prerenderedEntry(opts: { module: string }): Plugin {
             pictures();
             start();
           }
-          // a link's page without a picture of its own: once its first frame has painted
+          // a link's page without a picture of its own: once its first frame has painted, or the
+          // frame its cover drew from the answers
+          if (!banner && away && filled) {
+            setTimeout(go, 1500);
+            return void filled.then(function () {
+              var drawn = d.querySelector(root + ' [data-list="done"]');
+              if (!drawn) return afterPaint(go);
+              painted(function (el) {
+                return drawn.contains(el);
+              });
+            });
+          }
           if (!banner && away) return afterPaint(go);
           if (!banner || (banner.complete && !banner.naturalWidth)) return go();
-          function painted() {
+          // once the browser tells that what leads the first screenful has painted (leads names it)
+          function painted(leads) {
             var types = (window.PerformanceObserver && PerformanceObserver.supportedEntryTypes) || [];
             if (types.indexOf('largest-contentful-paint') < 0) return afterPaint(go);
-            // a cover's first picture need not be its largest, when the browser does not name it
+            // a cover's first picture, or its list, need not be its largest, when the browser does not name it
             if (away) setTimeout(go, 200);
-            // where the browser tells when the banner was painted, that is the moment
             new PerformanceObserver(function (list, seen) {
               list.getEntries().forEach(function (e) {
-                if (e.element === banner) seen.disconnect(), go();
+                if (e.element && leads(e.element)) seen.disconnect(), go();
               });
             }).observe({ type: 'largest-contentful-paint', buffered: true });
           }
+          function isBanner(el) {
+            return el === banner;
+          }
           // loaded is not yet painted: a picture that came before the page was parsed waits too
-          if (banner.complete) painted();
-          else banner.addEventListener('load', painted);
+          if (banner.complete) painted(isBanner);
+          else banner.addEventListener('load', function () { painted(isBanner); });
           banner.addEventListener('error', go);
           setTimeout(go, 1500);
         });
@@ -273,7 +323,7 @@ function prerenderedEntry(opts: { module: string }): Plugin {
         d.getElementById('splash').appendChild(cover);
       })(document);`;
   let markup = '';
-  let linkData: { routes: string[]; requests: unknown; covers: { link: string; signed: string; html: string }[] } = { routes: [], requests: {}, covers: [] };
+  let linkData: { routes: string[]; requests: unknown; covers: { link: string; signed: string; html: string }[]; filled: string[] } = { routes: [], requests: {}, covers: [], filled: [] };
   let api = '';
   return {
     name: 'prerendered-entry',
@@ -296,6 +346,25 @@ function prerenderedEntry(opts: { module: string }): Plugin {
       } finally {
         await server.close();
       }
+      // the module that draws a filled cover: one file, asked for beside the cover's answers
+      const { build } = await import('vite');
+      const built = await build({
+        configFile: false,
+        root: import.meta.dirname,
+        logLevel: 'error',
+        plugins: [preact({ prefreshEnabled: false })],
+        define: { 'process.env.NODE_ENV': '"production"' },
+        build: {
+          write: false,
+          target: 'es2022',
+          minify: true,
+          modulePreload: false,
+          rolldownOptions: { input: resolve(import.meta.dirname, opts.fill), output: { format: 'es', entryFileNames: 'cover-fill.js' }, preserveEntrySignatures: false },
+        },
+      });
+      const chunk = (Array.isArray(built) ? built : [built]).flatMap((b) => ('output' in b ? b.output : [])).find((c) => c.type === 'chunk');
+      if (!chunk || chunk.type !== 'chunk') throw new Error('prerendered-entry: the cover fill did not build');
+      this.emitFile({ type: 'asset', name: 'cover-fill.js', source: chunk.code });
     },
     configResolved(config) {
       api = (config.env.VITE_API_DOMAIN ?? '').replace(/\/+$/, '');
@@ -338,6 +407,13 @@ function prerenderedEntry(opts: { module: string }): Plugin {
           sheetsOf.set(route, [...new Set(mine.flatMap((f) => [...((bundle[f] as OutputChunk).viteMetadata?.importedCss ?? [])]))]);
           routes[route] = [...new Set([...mine, ...own(table.fileName)])].map(fileIndex);
         }
+        // the script that draws a filled cover, for the links that have one
+        const fills: Record<string, number> = {};
+        if (linkData.filled.length) {
+          const file = Object.values(bundle).find((a) => a.type === 'asset' && a.names.includes('cover-fill.js'))?.fileName;
+          if (!file) throw new Error('prerendered-entry: no cover fill in the bundle');
+          for (const route of linkData.filled) fills[route] = fileIndex(file);
+        }
         const entryOnly = own(home.fileName).map((f) => `/${f}`);
         const sheets: Record<string, number[]> = {};
         const cssOf = (f: string) => {
@@ -367,6 +443,10 @@ function prerenderedEntry(opts: { module: string }): Plugin {
         // the manifest is for installing: asked for with the code
         const links: Record<string, string>[] = [];
         html = html.replace(/\s*<link rel="manifest" href="([^"]+)" \/>/, (_m, href: string) => (links.push({ rel: 'manifest', href }), ''));
+        // so is the tab's icon, which a browser asks for once the page has loaded: until then an
+        // empty one stands (no icon at all would have the browser ask for /favicon.ico)
+        let icon = '';
+        html = html.replace(/<link rel="icon" href="([^"]+)" \/>/, (_m, href: string) => ((icon = href), '<link rel="icon" href="data:," />'));
         for (const href of preloads) links.push({ rel: 'modulepreload', crossOrigin: '', href });
 
         // the covers: one template of styles per screen (those the page does not carry already, the
@@ -397,7 +477,7 @@ function prerenderedEntry(opts: { module: string }): Plugin {
         let entry = '';
         html = html.replace(/<script type="module" crossorigin src="([^"]+)"><\/script>/, (_m, src: string) => {
           entry = src;
-          return `<script>\n${loader({ main: src, links, entryOnly, api, files, routes, sheets, requests: linkData.requests, banner })}\n    </script>`;
+          return `<script>\n${loader({ main: src, links, icon, entryOnly, api, files, routes, sheets, requests: linkData.requests, fills, early: EARLY, banner })}\n    </script>`;
         });
         if (!entry) throw new Error('prerendered-entry: no entry script in index.html');
         return html;
@@ -473,7 +553,7 @@ process.env.VITE_BUILD_ID ||= JSON.parse(readFileSync(resolve(import.meta.dirnam
 const sandbox = process.env.VITE_SANDBOX === '1';
 
 export default defineConfig({
-  plugins: [preact(), staticPictures(), firstPaint({ entry: 'src/main.tsx', route: 'src/pages/index/index.tsx', picture: '/static/images/index_banner' }), prerenderedEntry({ module: '/src/app/prerender.tsx' }), precompressed(), entriesKnown(), offline()],
+  plugins: [preact(), staticPictures(), firstPaint({ entry: 'src/main.tsx', route: 'src/pages/index/index.tsx', picture: '/static/images/index_banner' }), prerenderedEntry({ module: '/src/app/prerender.tsx', fill: 'src/app/cover-fill.tsx' }), precompressed(), entriesKnown(), offline()],
   build: {
     // class fields stay native: every phone browser since 2021 has them
     target: 'es2022',

@@ -22,6 +22,12 @@ export function objectsOf<T extends object = Plain>(v: unknown): T[] {
   return Array.isArray(v) ? (v.filter(isPlainObject) as T[]) : [];
 }
 
+/** The list at `key` of an answer's data; [] when there is none. */
+export function listOf(data: unknown, key: string): unknown[] {
+  const raw = isPlainObject(data) ? data[key] : undefined;
+  return Array.isArray(raw) ? raw : [];
+}
+
 /** A value as display text: texts and finite numbers as they come, else ''. */
 export function text(v: unknown): string {
   if (typeof v === 'string') return v;

@@ -2,6 +2,8 @@
 // bar) with its styles, names every file of the entry route, and the app takes that markup over
 // without drawing it again or moving it; a link to another screen never shows the home.
 import { expect, test, type Page } from '@playwright/test';
+import { randomBytes } from 'node:crypto';
+import { openData } from '../service/src/db';
 import { base, front } from './helpers';
 
 /** Layout shifts and the nodes added to or removed from the app's root, from the start. */
@@ -139,4 +141,72 @@ test('a link to the orders list opens it with its data asked once, from the page
   await page.goBack();
   await expect(front(page)).toHaveAttribute('data-route', 'pages/index/index');
   await expect(front(page).locator('.qf-banner-img')).toBeVisible();
+});
+
+/** A signed-in user of the service with an unpaid and a paid order: the session as the app stores it. */
+async function userWithOrders(): Promise<{ session: Record<string, string>; identifiers: string[] }> {
+  const data = await openData({ dataDir: process.env.E2E_DATA_DIR! });
+  try {
+    const now = Date.now();
+    const openid = 'cover-' + randomBytes(8).toString('hex');
+    const user = await data.users.signIn({ openid, provider_openid: openid, name: '车主小李', avatar: '', created_at: now });
+    const identifiers = [];
+    for (const [i, paid] of [[1, false], [2, true]] as const) {
+      const identifier = `COVER${now}${i}`;
+      await data.orders.add({ user_id: user.id, type: 6, status: paid ? 2 : 1, pay_status: paid ? 1 : 2, identifier, total_fen: 1990, money_info: {}, pay_time: paid ? now : null, report_id: null, detail: { vin: 'LZCA1B2C8P1000217' }, created_at: now - i * 60000 });
+      identifiers.push(identifier);
+    }
+    return { session: { openid, name: '车主小李', avatar: '' }, identifiers };
+  } finally {
+    await data.close();
+  }
+}
+
+test("a signed-in link to the orders list has the user's cards in its cover before the app's code, and the app takes over the same cards", async ({ page }) => {
+  const { session, identifiers } = await userWithOrders();
+  await page.setViewportSize({ width: 360, height: 780 });
+  await page.goto(`${base()}/agreement.html`);
+  await page.evaluate((s) => {
+    localStorage.clear();
+    for (const [k, v] of Object.entries(s)) localStorage.setItem(k, JSON.stringify(v));
+  }, session);
+
+  // the app's code held back: the cover alone, drawn from the page's own answers
+  await page.route('**/assets/*.js', (r) => (/\/cover-fill-[^/]+\.js$/.test(r.request().url()) ? r.continue() : r.abort()));
+  await page.goto(`${base()}/#/pages/my/order?status=0`);
+  const cover = page.locator('#splash');
+  await expect(cover.locator('.ord-card')).toHaveCount(2);
+  for (const id of identifiers) await expect(cover.getByText(`订单编号：${id}`)).toBeVisible();
+  // the unpaid order may be paid
+  await expect(cover.locator('.ord-card', { hasText: identifiers[0] }).locator('button', { hasText: '立即付款' })).toBeVisible();
+  const drawn = await cover.locator('.ord-list').evaluate((e) => e.outerHTML);
+  await page.screenshot({ path: test.info().outputPath('orders-cover-360.png') });
+
+  // with the code: the cards never leave the screen while the app takes over, and the list is asked once
+  await page.unrouteAll();
+  await page.goto('about:blank');
+  await page.addInitScript(() => {
+    const w = window as unknown as { bare: number };
+    w.bare = 0;
+    document.addEventListener('DOMContentLoaded', () => {
+      const splash = document.getElementById('splash')!;
+      new MutationObserver(() => {
+        // the cover fades: the screen under it shows its cards by then
+        if (splash.classList.contains('gone') && !document.querySelector('#app section.pf-page:not(.pf-hidden) .ord-card')) w.bare++;
+      }).observe(splash, { attributes: true, attributeFilter: ['class'] });
+    });
+  });
+  const asked: string[] = [];
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+  await page.goto(`${base()}/#/pages/my/order?status=0`);
+  await expect(page.locator('#splash')).toHaveCount(0);
+  await expect(front(page).locator('.ord-card')).toHaveCount(2);
+  expect(await front(page).locator('.ord-list').evaluate((e) => e.outerHTML)).toBe(drawn);
+  expect(await page.evaluate(() => (window as unknown as { bare: number }).bare)).toBe(0);
+  expect(asked.filter((p) => p === '/api/app/orders')).toHaveLength(1);
+  expect(asked.filter((p) => p === '/api/app/setting')).toHaveLength(1);
+  await page.screenshot({ path: test.info().outputPath('orders-app-360.png') });
+  // the app's cards act: the unpaid order's pay button opens the payment dialog
+  await front(page).locator('.ord-card', { hasText: identifiers[0] }).getByRole('button', { name: '立即付款' }).click();
+  await expect(page.getByText('确定支付')).toBeVisible();
 });

@@ -57,6 +57,8 @@ void Promise.all([entryCode, painted, returned]).then(() =>
   platform.mount(root, pageSource(ctx)).then(async () => {
     // a link that leads nowhere leaves the entry screen in front, which has drawn by now
     if (away) await shownInFront('.pf-page-body > :not(.pf-page-loading)', 5000);
+    // a cover that drew a list from the page's answers: the screen's list from the same answers
+    if (away && document.querySelector('#splash [data-list="done"]')) await shownInFront('[data-list]:not([data-list="idle"]):not([data-list="loading"])', 5000);
     const splash = document.getElementById('splash');
     // the table of the other screens comes after the first draw, ahead of the first tap
     setTimeout(warmPages, 200);

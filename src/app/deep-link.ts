@@ -47,6 +47,10 @@ export const FIRST_REQUESTS: Record<string, FirstRequest> = {
   'pages/my/report': { op: 'reports', fields: [['type', { query: 'type', else: 0 }], ['openid', 'openid']] },
 };
 
+/** Links whose cover a signed-in user finds drawn from the screen's first answer and the settings,
+ *  which the page asks for at once (the cover's script draws the list's cards from them). */
+export const FILLED_COVERS: readonly string[] = ['pages/my/order'];
+
 /** The fields of `route`'s first request from the link's query and the openid; null when it asks nothing. */
 export function firstRequest(route: string, query: Record<string, string>, openid: string): { op: string; fields: Record<string, string | number> } | null {
   const req = FIRST_REQUESTS[route];

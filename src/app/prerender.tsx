@@ -8,7 +8,7 @@ import { Shell, Stack } from '../platform/browser/shell';
 import { drawAtOnce } from '../platform/draw-at-once';
 import { loadConfig } from './config';
 import { ORDER_FILTERS, REPORT_FILTERS } from './codes';
-import { FIRST_REQUESTS } from './deep-link';
+import { FILLED_COVERS, FIRST_REQUESTS } from './deep-link';
 import { createContext } from './launch';
 import { pageSource } from './pages';
 import { ENTRY, ROUTES } from './routes';
@@ -80,5 +80,5 @@ export async function renderLinks(links: readonly string[] = LINKS) {
     else covers.push({ link, signed: 'out', html: out }, { link, signed: 'in', html: signedIn });
   }
   const routes = ROUTES.map((r) => r.route).filter((r) => r !== ENTRY);
-  return { routes, requests: FIRST_REQUESTS, covers };
+  return { routes, requests: FIRST_REQUESTS, covers, filled: FILLED_COVERS };
 }

@@ -46,7 +46,8 @@ export function isEnvelope(body: unknown): body is ApiResponse {
   return isPlainObject(body) && 'status' in body;
 }
 
-function toReply(body: unknown, answered: boolean): Reply {
+/** An answer's body as a reply: an envelope with status 200 is ok. */
+export function toReply(body: unknown, answered: boolean): Reply {
   if (!isEnvelope(body)) return { ok: false, answered, data: undefined };
   const data = (body as ApiResponse).data;
   return {

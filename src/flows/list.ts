@@ -4,6 +4,7 @@
 import { signal } from '@preact/signals';
 import type { Reply, Fields } from '../app/service';
 import type { Screen } from '../app/screen';
+import { listOf } from '../../common/values';
 
 export type ListStatus = 'idle' | 'loading' | 'done' | 'error';
 
@@ -87,8 +88,7 @@ export class ListLoader<T = Record<string, unknown>> {
       this.status.value = 'error';
       cfg.onUnreadable(reply);
     } else {
-      const raw = memberOf(reply.data, cfg.key);
-      const page = (Array.isArray(raw) ? raw : []) as T[];
+      const page = listOf(reply.data, cfg.key) as T[];
       this.items.value = first ? page : [...this.items.value, ...page];
       this.status.value = 'done';
       if (cfg.limit) {

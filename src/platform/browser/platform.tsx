@@ -9,19 +9,12 @@ import { lazily } from '../lazily';
 import { loadControls, loadDevices } from './lazy';
 import { Shell, Stack, titleOverride } from './shell';
 import { restorePayReturn, takePayReturn } from './pay-return';
+import { parseBody, takeEarly } from './early';
 
 export function platformName(ua: string): string {
   if (/android/i.test(ua)) return 'android';
   if (/iphone|ipad|ipod/i.test(ua)) return 'ios';
   return 'web';
-}
-
-function parseBody(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return text;
-  }
 }
 
 async function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<T>): Promise<T | null> {
@@ -70,7 +63,10 @@ export function createBrowserPlatform(opts: { apiDomain: string }): BrowserPlatf
   };
 
   const http = {
-    request(req: HttpRequest): Promise<HttpAnswer | null> {
+    async request(req: HttpRequest): Promise<HttpAnswer | null> {
+      // asked by the page already: that answer, once; a lost one is asked again
+      const early = req.method === 'GET' ? await takeEarly(window, req.url, location.href) : null;
+      if (early) return { statusCode: early.status, body: parseBody(early.text) };
       return withTimeout(req.timeout, async (signal) => {
         const init: RequestInit = { method: req.method, signal };
         if (req.method === 'POST') {
