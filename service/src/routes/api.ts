@@ -4,6 +4,7 @@
 // ApiErrors become failure envelopes.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../core/context';
+import { JSON_ROUTE } from '../core/headers';
 import { S, type Fields, type Props } from '../core/fields';
 import type { RateKind } from '../core/limits';
 import { ApiError, bad, Download, Prepared, unauthorized } from '../core/util';
@@ -200,9 +201,8 @@ export function api<P extends Props = {}, R extends keyof P & string = never, A 
       method,
       url: op.path,
       schema: inQuery ? { querystring: schema } : { body: schema },
-      config: { inQuery },
-      // JSON answers are no pages: the pages' headers would halve the cheap operations' rate
-      helmet: false,
+      // JSON answers are no pages: they go without the pages' security headers
+      config: { inQuery, ...JSON_ROUTE },
       // the desk's checks come before the fields': without a session nothing answers, not even what is wrong with them
       preValidation:
         door === 'desk'
