@@ -135,7 +135,8 @@ function unstorable(v: unknown, depth = 0): boolean {
 }
 
 function refuseUnstorable(raw: Record<string, unknown>, fields: Props): void {
-  for (const [k, v] of Object.entries(raw)) {
+  for (const k in raw) {
+    const v = raw[k];
     if (unstorable(v)) throw bad(`参数 ${k} 含有无法识别的字符`, k);
     // the schema's coercion lets a long digit string through as Infinity
     if (fields[k]?.type === 'integer' && !Number.isSafeInteger(v)) throw bad(fields[k].description, k);
@@ -222,9 +223,9 @@ export function api<P extends Props = {}, R extends keyof P & string = never, A 
         // no lookup for a caller who names no one, where no one is needed
         const lookup = op.auth === 'user' || (ours && typeof raw.openid === 'string' && raw.openid !== '');
         const user = (lookup ? await resolveUser(ctx, raw.openid, op.auth, ours) : null) as Call<P, R, A>['user'];
-        const call = () => handler({ fields: raw as Fields<P, R>, user, staff, req, reply });
+        const args = { fields: raw as Fields<P, R>, user, staff, req, reply };
         // what the handler writes to the log of staff actions names this request
-        let data = logged ? forRequest(req.id, call) : call();
+        let data = logged ? forRequest(req.id, () => handler(args)) : handler(args);
         if (data instanceof Promise) data = await data;
         if (data instanceof Prepared) return reply.code(200).type(JSON_TYPE).send(data.bytes);
         if (data instanceof Download) {
