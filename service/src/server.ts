@@ -2,7 +2,6 @@
 // `listen` is only in main.ts.
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer, STATUS_CODES, type ServerResponse } from 'node:http';
@@ -10,7 +9,7 @@ import type { Duplex } from 'node:stream';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Ctx, Generator, Recogniser } from './core/context';
-import { helmetOptions, policyOnlyWhereRead } from './core/headers';
+import { policyOnlyWhereRead, requestHeaders } from './core/headers';
 import { sharedJob, type SharedJob } from './core/jobs';
 import { limitsOf, type LimitOptions } from './core/limits';
 import { accessLog, bufferedStdout, errorLine, requestIdOf } from './core/log';
@@ -229,10 +228,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     clientErrorHandler: (err, socket) => clientError(err as NodeJS.ErrnoException, socket),
     frameworkErrors: (_err, _req, reply) => envelope(reply, 400, { error: ['请求地址格式不正确'] }),
   });
-  app.addHook('onRequest', (req, reply, done) => {
-    reply.header('x-request-id', req.id);
-    done();
-  });
+  app.addHook('onRequest', requestHeaders(appDir));
   // one hook for the figures and the access line: each hook the framework runs costs the cheapest requests
   const logLine = log ? accessLog(app, log) : null;
   app.addHook('onResponse', (req, reply, done) => {
@@ -281,7 +277,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     log?.write(errorLine(err, req.method, req.url, req.id));
     return envelope(reply, 500, { error: ['服务器内部错误，请稍后再试'] });
   });
-  await app.register(helmet, helmetOptions(appDir));
   await app.register(rateLimit, { global: false, store: rateStore(ctx) });
   app.setNotFoundHandler((_req, reply) => envelope(reply, 404, { error: ['接口或资源不存在'] }));
 

@@ -5,6 +5,7 @@
 // request, both logged by the user's id.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
+import { LOG_GATHER_MS } from '../src/core/log';
 import { chinaTime } from '../src/core/util';
 import { dumpTables } from '../src/db/admin';
 import { ENGINE, refundConfirmed, signInAs, tinyPng, upload, type TestService } from './helpers';
@@ -40,7 +41,8 @@ const logLines: string[] = [];
 beforeAll(async () => {
   const write = process.stdout.write.bind(process.stdout) as (...a: unknown[]) => boolean;
   vi.spyOn(process.stdout, 'write').mockImplementation(((chunk: unknown, ...rest: unknown[]) => {
-    if (typeof chunk === 'string' && chunk.startsWith('{"time"')) return logLines.push(chunk) > 0;
+    // lines come gathered, several to a write
+    if (typeof chunk === 'string' && chunk.startsWith('{"time"')) return logLines.push(...chunk.split('\n').filter(Boolean)) > 0;
     return write(chunk, ...rest);
   }) as typeof process.stdout.write);
   bench = await withDesk({ logger: true });
@@ -238,7 +240,7 @@ describe(`the logs (${ENGINE})`, () => {
     await deskCall(s, 'GET', '/desk/api/orders', { q: PERSON.phone }, clerk);
     await deskCall(s, 'POST', '/desk/api/orderPhone', { id: u.orderIds[0] }, clerk);
     await s.get('/api/app/orders', { openid: u.openid, type: 0 });
-    await new Promise((r) => setImmediate(r));
+    await new Promise((r) => setTimeout(r, LOG_GATHER_MS + 20));
     expect(logLines.length).toBeGreaterThan(30);
     expect(logLines.filter((l) => hits(l).length || l.includes(u.openid))).toEqual([]);
     // the log of staff actions names the user by id, with no text of the person's

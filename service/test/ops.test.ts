@@ -1,5 +1,8 @@
 // What whoever runs the service watches: health, readiness, the metrics and the request id.
 import { describe, it, expect, beforeAll, afterAll } from 'vitest';
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import { bufferedStdout, LOG_GATHER_MS } from '../src/core/log';
 import { rewindSchema } from '../src/db/admin';
 import { OCR_DEFAULTS, recogniserOf } from '../src/providers/ocr';
 import { cashier, startService, twinOf, VIN1, type TestService } from './helpers';
@@ -92,5 +95,21 @@ describe('request id', () => {
     expect(kept.headers['x-request-id']).toBe('lb-7f3a9c21-0001');
     const odd = await s.app.inject({ method: 'GET', url: '/healthz', headers: { 'x-request-id': '<script>"\n' } });
     expect(odd.headers['x-request-id']).toMatch(/^[0-9a-f]{16}$/);
+  });
+});
+
+describe('the access log', () => {
+  it('gathers lines into one write, and a process that ends, even by a crash, writes what it gathered', async () => {
+    const writes: string[] = [];
+    const sink = bufferedStdout({ write: (text: string) => writes.push(text) } as unknown as NodeJS.WritableStream);
+    sink.write('a\n');
+    sink.write('b\n');
+    expect(writes).toEqual([]);
+    await new Promise((r) => setTimeout(r, LOG_GATHER_MS + 30));
+    expect(writes).toEqual(['a\nb\n']);
+    const log = JSON.stringify(join(import.meta.dirname, '../src/core/log.ts'));
+    const crash = spawnSync(process.execPath, ['--import', 'tsx', '-e', `import(${log}).then(({ bufferedStdout }) => { bufferedStdout().write('last\\n'); throw new Error('crash'); })`], { encoding: 'utf8' });
+    expect(crash.status).not.toBe(0);
+    expect(crash.stdout).toBe('last\n');
   });
 });

@@ -6,8 +6,8 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyHelmetOptions } from '@fastify/helmet';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
+import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 
 /** 'sha256-…' sources of the inline <style> and <script> blocks of the built pages. */
 function inlineHashes(appDir: string, tag: 'style' | 'script'): string[] {
@@ -23,9 +23,8 @@ function inlineHashes(appDir: string, tag: 'style' | 'script'): string[] {
   return [...out];
 }
 
-export function helmetOptions(appDir: string): FastifyHelmetOptions {
+export function helmetOptions(appDir: string): HelmetOptions {
   return {
-    global: true,
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -65,4 +64,21 @@ export function policyOnlyWhereRead(req: FastifyRequest, reply: FastifyReply, pa
   const type = String(reply.getHeader('content-type') ?? '');
   if (SUBRESOURCE.test(type) && !/^\/(sw|workbox-[\w-]+)\.js$/.test(req.url.split('?')[0])) reply.removeHeader('content-security-policy');
   done(null, payload);
+}
+
+/** Marks a route whose answers are JSON: no security headers (they would halve the cheap operations' rate). */
+export const JSON_ROUTE = { json: true } as const;
+
+/**
+ * The one hook every request passes: its id goes back on the answer and, on all but the JSON
+ * operations, the security headers. The headers' middleware is built once; the framework's
+ * adapter for it ran two hooks of its own (one of them async) for every request, JSON ones too.
+ */
+export function requestHeaders(appDir: string): onRequestHookHandler {
+  const secure = helmet(helmetOptions(appDir));
+  return (req, reply, done) => {
+    reply.header('x-request-id', req.id);
+    if ((req.routeOptions.config as { json?: boolean }).json) return done();
+    secure(req.raw, reply.raw, done as (err?: unknown) => void);
+  };
 }

@@ -1,6 +1,7 @@
 // The service's log: one JSON line per answered request (with the process that answered it and
-// the request's id, which the answer carries as X-Request-Id) and one per crash with the same id, path only (the query carries the caller's openid). Lines are gathered and written once per turn of the
-// event loop.
+// the request's id, which the answer carries as X-Request-Id) and one per crash with the same id,
+// path only (the query carries the caller's openid). Lines are gathered and written together
+// every LOG_GATHER_MS or LOG_GATHER_BYTES, whichever comes first, and when the process ends.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomFillSync } from 'node:crypto';
 
@@ -9,23 +10,43 @@ export interface LineSink {
   flush(): void;
 }
 
+/** How long lines gather before they are written: a write per turn of a busy loop cost the
+ *  cheapest requests a twentieth of their time. */
+export const LOG_GATHER_MS = 50;
+const LOG_GATHER_BYTES = 64 * 1024;
+
+// the sinks with lines still to write when the process ends (an uncaught error included)
+const gathering = new Set<() => void>();
+let flushOnExit = false;
+
 export function bufferedStdout(out: NodeJS.WritableStream = process.stdout): LineSink {
   let lines: string[] = [];
-  let scheduled = false;
+  let bytes = 0;
+  let timer: NodeJS.Timeout | null = null;
   const flush = () => {
-    scheduled = false;
+    if (timer) clearTimeout(timer);
+    timer = null;
+    gathering.delete(flush);
     if (lines.length === 0) return;
     const text = lines.join('');
     lines = [];
+    bytes = 0;
     out.write(text);
   };
+  if (!flushOnExit) {
+    flushOnExit = true;
+    // standard output to a file, a pipe or a terminal is written synchronously: still in time here
+    process.once('exit', () => gathering.forEach((f) => f()));
+  }
   return {
     write(line) {
       lines.push(line);
-      if (!scheduled) {
-        scheduled = true;
-        setImmediate(flush);
-      }
+      bytes += line.length;
+      if (bytes >= LOG_GATHER_BYTES) return flush();
+      if (timer) return;
+      // the timer keeps no process alive: one that ends writes its lines on the way out
+      timer = setTimeout(flush, LOG_GATHER_MS).unref();
+      gathering.add(flush);
     },
     flush,
   };

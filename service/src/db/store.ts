@@ -175,12 +175,14 @@ function pipelined(url: string) {
     p.catch(drop);
     return p;
   };
-  const send = (c: pg.Client, text: string, values: readonly unknown[]) => c.query({ name: nameOf(text), text, values: values as unknown[] });
+  // the driver's callback form: its promise form makes two promises a statement
+  const send = (c: pg.Client, text: string, values: readonly unknown[], settle: Settle) => void c.query({ name: nameOf(text), text, values: values as unknown[] }, settle);
   return {
-    query(text: string, values: readonly unknown[]): Promise<pg.QueryResult> {
-      if (ended) return Promise.reject(new Error('Client was closed'));
-      if (ready) return send(ready, text, values);
-      return (client ??= open()).then((c) => send(c, text, values));
+    /** Sends a statement; `settle` gets its answer or its failure. */
+    send(text: string, values: readonly unknown[], settle: Settle): void {
+      if (ended) return settle(new Error('Client was closed'));
+      if (ready) return send(ready, text, values, settle);
+      (client ??= open()).then((c) => send(c, text, values, settle), settle);
     },
     async end() {
       ended = true;
@@ -199,28 +201,43 @@ function pipelined(url: string) {
  * that ordinarily one connection carries all, in as few writes as possible), else to the one with
  * the fewest in flight. The others open only once needed.
  */
-function lanes(url: string, n: number): Pipelined {
+function lanes(url: string, n: number) {
   // the send times of each connection's unanswered statements, oldest first
   const all = Array.from({ length: n }, () => ({ lane: pipelined(url), sent: [] as number[] }));
   const pick = (now: number) => {
     for (const l of all) if (l.sent.length === 0 || now - l.sent[0] < STALL_MS) return l;
     return all.reduce((a, b) => (b.sent.length < a.sent.length ? b : a));
   };
+  /** The answer, through `map`: one promise a statement, as every signed-in request reads its caller here. */
+  function query<T = pg.QueryResult>(text: string, values: readonly unknown[], map?: (r: pg.QueryResult) => T): Promise<T> {
+    const now = performance.now();
+    const chosen = pick(now);
+    chosen.sent.push(now);
+    return new Promise<T>((resolve, reject) =>
+      chosen.lane.send(text, values, (err, r) => {
+        chosen.sent.shift();
+        if (err) reject(err);
+        else resolve(map ? map(r!) : (r as T));
+      }),
+    ).catch(withCallerStack);
+  }
   return {
-    query(text, values) {
-      const now = performance.now();
-      const chosen = pick(now);
-      chosen.sent.push(now);
-      const answered = () => void chosen.sent.shift();
-      const p = chosen.lane.query(text, values);
-      p.then(answered, answered);
-      return p;
-    },
+    query,
     async end() {
       await Promise.all(all.map((l) => l.lane.end()));
     },
   };
 }
+
+type Settle = (err: Error | null, r?: pg.QueryResult) => void;
+
+/** A failure's stack leads back to the statement's caller (through the awaiting functions), not to the socket's read. */
+const withCallerStack = (err: Error): never => {
+  Error.captureStackTrace(err);
+  throw err;
+};
+
+const firstRow = (r: pg.QueryResult) => r.rows[0];
 
 /** Pipelined connections per process at most, beside the pool's (which serves transactions). */
 const PG_LANES = 3;
@@ -309,7 +326,7 @@ class WaitingSqliteDialect extends SqliteDialect {
   }
 }
 
-type Pipelined = ReturnType<typeof pipelined>;
+type Pipelined = ReturnType<typeof lanes>;
 
 /**
  * A connection of the query builder that carries its statements on the pipelined connection
@@ -394,7 +411,7 @@ export function openStore(cfg: StoreConfig): Store {
     const reader = lanes(cfg.databaseUrl, PG_LANES);
     const first: FirstRow = (text, parameters) => {
       cfg.onQuery?.(text, parameters);
-      return reader.query(text, parameters).then((r) => r.rows[0]);
+      return reader.query(text, parameters, firstRow);
     };
     const stats = () => ({ total: pool.totalCount, inUse: pool.totalCount - pool.idleCount, idle: pool.idleCount, waiting: pool.waitingCount });
     // the pool serves transactions only; every other statement goes on the pipelined connection

@@ -19,7 +19,8 @@ export function users(db: Kysely<Tables>, engine: Engine, first?: FirstRow) {
   let byOpenidText = BY_OPENID.get(engine);
   if (!byOpenidText) BY_OPENID.set(engine, (byOpenidText = db.selectFrom('users').select(COLUMNS).where('openid', '=', '').compile().sql));
   return {
-    byOpenid: async (openid: string) => (first ? first<User>(byOpenidText, [openid]) : (await db.executeQuery<User>(CompiledQuery.raw(byOpenidText, [openid]))).rows[0]),
+    byOpenid: (openid: string): Promise<User | undefined> =>
+      first ? first<User>(byOpenidText, [openid]) : db.executeQuery<User>(CompiledQuery.raw(byOpenidText, [openid])).then((r) => r.rows[0]),
     byProvider: (providerOpenid: string) => by('provider_openid', providerOpenid),
     byId: (id: number) => by('id', id),
     /** Locks the row until the transaction ends, where the engine has row locks. */

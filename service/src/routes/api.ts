@@ -4,6 +4,7 @@
 // ApiErrors become failure envelopes.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../core/context';
+import { JSON_ROUTE } from '../core/headers';
 import { S, type Fields, type Props } from '../core/fields';
 import type { RateKind } from '../core/limits';
 import { ApiError, bad, Download, Prepared, unauthorized } from '../core/util';
@@ -134,7 +135,8 @@ function unstorable(v: unknown, depth = 0): boolean {
 }
 
 function refuseUnstorable(raw: Record<string, unknown>, fields: Props): void {
-  for (const [k, v] of Object.entries(raw)) {
+  for (const k in raw) {
+    const v = raw[k];
     if (unstorable(v)) throw bad(`参数 ${k} 含有无法识别的字符`, k);
     // the schema's coercion lets a long digit string through as Infinity
     if (fields[k]?.type === 'integer' && !Number.isSafeInteger(v)) throw bad(fields[k].description, k);
@@ -200,9 +202,8 @@ export function api<P extends Props = {}, R extends keyof P & string = never, A 
       method,
       url: op.path,
       schema: inQuery ? { querystring: schema } : { body: schema },
-      config: { inQuery },
-      // JSON answers are no pages: the pages' headers would halve the cheap operations' rate
-      helmet: false,
+      // JSON answers are no pages: they go without the pages' security headers
+      config: { inQuery, ...JSON_ROUTE },
       // the desk's checks come before the fields': without a session nothing answers, not even what is wrong with them
       preValidation:
         door === 'desk'
@@ -222,9 +223,9 @@ export function api<P extends Props = {}, R extends keyof P & string = never, A 
         // no lookup for a caller who names no one, where no one is needed
         const lookup = op.auth === 'user' || (ours && typeof raw.openid === 'string' && raw.openid !== '');
         const user = (lookup ? await resolveUser(ctx, raw.openid, op.auth, ours) : null) as Call<P, R, A>['user'];
-        const call = () => handler({ fields: raw as Fields<P, R>, user, staff, req, reply });
+        const args = { fields: raw as Fields<P, R>, user, staff, req, reply };
         // what the handler writes to the log of staff actions names this request
-        let data = logged ? forRequest(req.id, call) : call();
+        let data = logged ? forRequest(req.id, () => handler(args)) : handler(args);
         if (data instanceof Promise) data = await data;
         if (data instanceof Prepared) return reply.code(200).type(JSON_TYPE).send(data.bytes);
         if (data instanceof Download) {
