@@ -553,7 +553,7 @@ process.env.VITE_BUILD_ID ||= JSON.parse(readFileSync(resolve(import.meta.dirnam
 const sandbox = process.env.VITE_SANDBOX === '1';
 
 export default defineConfig({
-  plugins: [preact(), staticPictures(), firstPaint({ entry: 'src/main.tsx', route: 'src/pages/index/index.tsx', picture: '/static/images/index_banner' }), prerenderedEntry({ module: '/src/app/prerender.tsx', fill: 'src/app/cover-fill.tsx' }), precompressed(), entriesKnown(), offline()],
+  plugins: [preact(), staticPictures(), firstPaint({ entry: 'src/main.tsx', route: 'src/pages/index/index.tsx', picture: '/static/images/index_banner' }), prerenderedEntry({ module: '/src/app/prerender.tsx', fill: 'src/cover.tsx' }), precompressed(), entriesKnown(), offline()],
   build: {
     // class fields stay native: every phone browser since 2021 has them
     target: 'es2022',

@@ -11,7 +11,7 @@ import { Payment } from '../../flows/payment';
 import { PaymentDialog } from '../../flows/query-frame';
 import { ReachBottom } from '../../ui/reach-bottom';
 import { FilterTabs } from '../../ui/tabs';
-import { OrderCards, orderItems } from './order-cards';
+import { OrderCards, orderItems } from '../../flows/order-cards';
 
 export class Order extends Screen<{ status?: string }> {
   readonly status = signal<string | number>(0);

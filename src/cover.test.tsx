@@ -1,10 +1,10 @@
 import { h, render } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import orderPage, { OrderView, type Order } from '../pages/my/order';
-import { envelope, settle } from '../platform/fake';
-import { drawOrders } from './cover-fill';
-import { miniRoot, MiniElement, MiniText, type MiniNode } from './minidom';
-import { fakeCtx, mount, signIn, withSettings } from './testing';
+import orderPage, { OrderView, type Order } from './pages/my/order';
+import { envelope, settle } from './platform/fake';
+import { drawOrders } from './cover';
+import { miniRoot, MiniElement, MiniText, type MiniNode } from './app/minidom';
+import { fakeCtx, mount, signIn, withSettings } from './app/testing';
 
 /** The markup of a mini tree, attributes in their order: what a reader of the page sees. */
 function markup(n: MiniNode): string {

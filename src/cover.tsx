@@ -4,10 +4,10 @@
 // the app's code is still on the way. The app takes the same answers and draws the same cards,
 // and the cover stays up until it has. Anything unexpected leaves the cover as it is.
 import { render } from 'preact';
-import { asObject, isPlainObject, listOf, text } from '../../common/values';
-import { OrderCards, orderItems } from '../pages/my/order-cards';
-import { earlyOf, parseBody, type EarlyAnswer } from '../platform/browser/early';
-import { toReply } from './service';
+import { asObject, isPlainObject, listOf, text } from '../common/values';
+import { OrderCards, orderItems } from './flows/order-cards';
+import { earlyOf, parseBody, type EarlyAnswer } from './platform/browser/early';
+import { toReply } from './app/service';
 
 const reply = (a: EarlyAnswer | null | undefined) => (a ? toReply(parseBody(a.text), true) : null);
 

@@ -1,9 +1,9 @@
 // The orders list's cards, a pure function of the orders and the settings they read: the screen
 // draws them, and so does the page's cover of a link to the list, from the same answer, before
 // the screen's code has come (so the two draw one and the same markup).
-import { codeLabel, ORDER_KINDS, ORDER_STATUS, text } from '../../app/codes';
-import type { ListStatus } from '../../flows/list';
-import { orderButtons, orderNotice, type OrderButton, type OrderLike } from '../../flows/orders';
+import { codeLabel, ORDER_KINDS, ORDER_STATUS, text } from '../app/codes';
+import type { ListStatus } from './list';
+import { orderButtons, orderNotice, type OrderButton, type OrderLike } from './orders';
 
 const BUTTONS = {
   comment: { label: '评论', tone: 'line' },
