@@ -328,18 +328,35 @@ class WaitingSqliteDialect extends SqliteDialect {
 
 type Pipelined = ReturnType<typeof lanes>;
 
+/** A read that takes no lock: it never waits for another transaction. */
+const PLAIN_READ = /^\s*select\b(?![\s\S]*\bfor\s+(update|share|no\s+key\s+update|key\s+share)\b)/i;
+
 /**
- * A connection of the query builder that carries its statements on the pipelined connection
- * until a transaction begins on it: then it takes one of the pool's for the transaction's length.
- * A statement outside a transaction needs no connection of its own, so none waits for the pool.
+ * A connection of the query builder that carries its reads on the pipelined connection until a
+ * transaction begins on it: then it takes one of the pool's for the transaction's length. A read
+ * outside a transaction needs no connection of its own, so none waits for the pool.
  */
+
 class PipelinedConnection implements DatabaseConnection {
   held: DatabaseConnection | undefined;
 
-  constructor(private readonly reader: Pipelined) {}
+  constructor(
+    private readonly reader: Pipelined,
+    private readonly pool: Driver,
+  ) {}
 
   async executeQuery<R>(q: CompiledQuery): Promise<QueryResult<R>> {
     if (this.held) return this.held.executeQuery<R>(q);
+    // a write may wait for a row another transaction holds, and everything sent behind it on
+    // the pipelined connection with it: writes take a connection of the pool's
+    if (!PLAIN_READ.test(q.sql)) {
+      const conn = await this.pool.acquireConnection();
+      try {
+        return await conn.executeQuery<R>(q);
+      } finally {
+        await this.pool.releaseConnection(conn);
+      }
+    }
     const { command, rowCount, rows } = await this.reader.query(q.sql, q.parameters);
     const changed = command === 'INSERT' || command === 'UPDATE' || command === 'DELETE' || command === 'MERGE';
     return { numAffectedRows: changed ? BigInt(rowCount ?? 0) : undefined, rows: (rows ?? []) as R[] };
@@ -365,7 +382,7 @@ class PipelinedPostgresDialect extends PostgresDialect {
     const held = (c: DatabaseConnection) => (c as PipelinedConnection).held!;
     return {
       init: () => pool.init(),
-      acquireConnection: async () => new PipelinedConnection(reader),
+      acquireConnection: async () => new PipelinedConnection(reader, pool),
       async beginTransaction(c, settings) {
         const conn = c as PipelinedConnection;
         conn.held = await pool.acquireConnection();
