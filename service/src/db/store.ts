@@ -379,26 +379,28 @@ class PipelinedPostgresDialect extends PostgresDialect {
   override createDriver(): Driver {
     const pool = super.createDriver();
     const { reader } = this;
-    const held = (c: DatabaseConnection) => (c as PipelinedConnection).held!;
     return {
       init: () => pool.init(),
       acquireConnection: async () => new PipelinedConnection(reader, pool),
+      // begun, committed and marked on the connection itself, which hands them to the one it
+      // holds: so they pass what the query builder wraps around it (the statement log) like any other
       async beginTransaction(c, settings) {
         const conn = c as PipelinedConnection;
         conn.held = await pool.acquireConnection();
         try {
-          await pool.beginTransaction(conn.held, settings);
+          await pool.beginTransaction(conn, settings);
         } catch (err) {
           await pool.releaseConnection(conn.held);
           conn.held = undefined;
           throw err;
         }
       },
-      commitTransaction: (c) => pool.commitTransaction(held(c)),
-      rollbackTransaction: (c) => pool.rollbackTransaction(held(c)),
-      savepoint: (c, name, compile) => pool.savepoint!(held(c), name, compile),
-      rollbackToSavepoint: (c, name, compile) => pool.rollbackToSavepoint!(held(c), name, compile),
-      releaseSavepoint: (c, name, compile) => pool.releaseSavepoint!(held(c), name, compile),
+      commitTransaction: (c) => pool.commitTransaction(c),
+      // on the held connection itself: a rollback that fails marks it to be discarded, not reused
+      rollbackTransaction: (c) => pool.rollbackTransaction((c as PipelinedConnection).held!),
+      savepoint: (c, name, compile) => pool.savepoint!(c, name, compile),
+      rollbackToSavepoint: (c, name, compile) => pool.rollbackToSavepoint!(c, name, compile),
+      releaseSavepoint: (c, name, compile) => pool.releaseSavepoint!(c, name, compile),
       async releaseConnection(c) {
         const conn = c as PipelinedConnection;
         if (!conn.held) return;
