@@ -57,7 +57,7 @@ export class ListLoader<T = Record<string, unknown>> {
    *  many pages as are shown (the longest page a service answers is 500). */
   reload(keepLength = false): Promise<void> {
     const { limit } = this.cfg;
-    this.firstSize = limit && keepLength ? Math.min(Math.max(1, Math.ceil(this.items.value.length / limit)) * limit, Math.max(limit, LONGEST_PAGE)) : limit;
+    this.firstSize = limit && keepLength ? Math.min(Math.max(1, Math.ceil(this.items.value.length / limit)) * limit, LONGEST_PAGE) : limit;
     if (this.status.value === 'loading') {
       this.again = true;
       return Promise.resolve();

@@ -152,11 +152,10 @@ const logOf = (cfg: StoreConfig): LogConfig | undefined => {
 };
 
 /**
- * One connection on which the statements outside transactions are written one after another
- * without waiting for the answers (the server answers them in order, each statement its own
- * transaction): half the driver's work per statement of a connection that waits for each answer,
- * and no wait for a free connection. A connection that breaks fails what it carries, and the
- * next statement opens another.
+ * One connection on which the reads outside transactions are written one after another without
+ * waiting for the answers (the server answers them in order): half the driver's work per read of
+ * a connection that waits for each answer, and no wait for a free connection. A connection that
+ * breaks fails what it carries, and the next read opens another.
  */
 function pipelined(url: string) {
   let client: Promise<pg.Client> | null = null;
@@ -239,7 +238,7 @@ const withCallerStack = (err: Error): never => {
 
 const firstRow = (r: pg.QueryResult) => r.rows[0];
 
-/** Pipelined connections per process at most, beside the pool's (which serves transactions). */
+/** Pipelined connections per process at most, beside the pool's (which serves transactions and writes). */
 const PG_LANES = 3;
 /** How long a connection's oldest unanswered statement may wait before the next goes elsewhere. */
 const STALL_MS = 50;
@@ -336,7 +335,6 @@ const PLAIN_READ = /^\s*select\b(?![\s\S]*\bfor\s+(update|share|no\s+key\s+updat
  * transaction begins on it: then it takes one of the pool's for the transaction's length. A read
  * outside a transaction needs no connection of its own, so none waits for the pool.
  */
-
 class PipelinedConnection implements DatabaseConnection {
   held: DatabaseConnection | undefined;
 
@@ -357,9 +355,8 @@ class PipelinedConnection implements DatabaseConnection {
         await this.pool.releaseConnection(conn);
       }
     }
-    const { command, rowCount, rows } = await this.reader.query(q.sql, q.parameters);
-    const changed = command === 'INSERT' || command === 'UPDATE' || command === 'DELETE' || command === 'MERGE';
-    return { numAffectedRows: changed ? BigInt(rowCount ?? 0) : undefined, rows: (rows ?? []) as R[] };
+    const { rows } = await this.reader.query(q.sql, q.parameters);
+    return { rows: (rows ?? []) as R[] };
   }
 
   streamQuery<R>(q: CompiledQuery, chunkSize?: number): AsyncIterableIterator<QueryResult<R>> {
@@ -433,11 +430,14 @@ export function openStore(cfg: StoreConfig): Store {
       return reader.query(text, parameters, firstRow);
     };
     const stats = () => ({ total: pool.totalCount, inUse: pool.totalCount - pool.idleCount, idle: pool.idleCount, waiting: pool.waitingCount });
-    // the pool serves transactions only; every other statement goes on the pipelined connection
+    // reads outside transactions go on the pipelined connections; the pool serves the rest
     const db = new Kysely<Tables>({ dialect: new PipelinedPostgresDialect({ pool }, reader), log: logOf(cfg) });
     return { db, writer: () => db, engine: 'pg', first, end: reader.end, pool: stats };
   }
   mkdirSync(cfg.dataDir, { recursive: true });
+  // until the checkpoints' thread is lost, the log is copied back there, not by the commit that fills it
+  let checkpointing = true;
+  const opened: Database.Database[] = [];
   const connect = () => {
     const file = new Database(join(cfg.dataDir, 'app.db'), { timeout: SQLITE_BUSY_WAIT_MS });
     opened.push(file);
@@ -447,12 +447,9 @@ export function openStore(cfg: StoreConfig): Store {
     // opened, no busy time-out of SQLite's own: a statement that meets another process's write
     // waits in untilFree
     file.pragma('busy_timeout = 0');
-    // the log is copied back on the checkpoints' thread, not by the commit that fills it
     file.pragma(`wal_autocheckpoint = ${checkpointing ? 0 : SQLITE_AUTOCHECKPOINT}`);
     return file;
   };
-  let checkpointing = true;
-  const opened: Database.Database[] = [];
   const file = connect();
   const checkpoints = startCheckpoints(join(cfg.dataDir, 'app.db'), () => {
     checkpointing = false;
